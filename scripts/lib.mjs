@@ -1,0 +1,89 @@
+// Shared steps of `npm start` and `npm test`: install what is missing, build the web client when its
+// inputs changed, and run commands with their output passed through.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = join(root, 'app');
+export const webDist = join(appDir, 'dist', 'web');
+
+export function log(message) {
+  process.stdout.write(`\x1b[36m▸ ${message}\x1b[0m\n`);
+}
+
+/** Runs a command in the repository (or `cwd`); resolves with its exit code. */
+export function run(command, args, { cwd = root, env = {} } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
+    child.on('error', () => resolve(127));
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+/** Installs the workspace's packages when node_modules is missing or older than the lock file. */
+export async function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  const manifests = [lock, join(root, 'package.json'), ...workspaceManifests()];
+  const stale =
+    !existsSync(marker) ||
+    manifests.some((file) => existsSync(file) && statSync(file).mtimeMs > statSync(marker).mtimeMs);
+  if (!stale) return;
+  log('Installing packages');
+  const code = await run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+  if (code !== 0) throw new Error('npm install failed');
+}
+
+function workspaceManifests() {
+  const { workspaces = [] } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  return workspaces.map((w) => join(root, w, 'package.json'));
+}
+
+function* files(dir) {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(path);
+    else yield path;
+  }
+}
+
+/** A fingerprint of everything the web bundle is built from, including the build-time settings. */
+function webInputsStamp() {
+  const hash = createHash('sha256');
+  const inputs = [
+    ...files(join(appDir, 'src')),
+    ...files(join(appDir, 'assets')),
+    join(appDir, 'app.json'),
+    join(appDir, 'index.ts'),
+    join(appDir, 'babel.config.js'),
+    join(appDir, 'package.json'),
+    join(root, 'package-lock.json'),
+  ].filter((file) => existsSync(file) && !/\.test\.tsx?$/.test(file));
+  for (const file of inputs.sort()) {
+    const { size, mtimeMs } = statSync(file);
+    hash.update(`${relative(root, file)}:${size}:${mtimeMs}\n`);
+  }
+  hash.update(`EXPO_PUBLIC_API_ORIGIN=${process.env.EXPO_PUBLIC_API_ORIGIN ?? ''}\n`);
+  return hash.digest('hex');
+}
+
+/** Builds the web client into app/dist/web unless the last build came from the same inputs. */
+export async function buildWeb({ force = false } = {}) {
+  const stampFile = join(webDist, '.build-stamp');
+  const stamp = webInputsStamp();
+  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+    log('Web client is up to date');
+    return 0;
+  }
+  log('Building the web client');
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
+    cwd: appDir,
+    env: { EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (code === 0) writeFileSync(stampFile, stamp);
+  return code;
+}

@@ -1,0 +1,35 @@
+// `npm test`: every check in one run — typecheck, lint, import cycles, unit and component tests, and
+// both production builds. Each step runs even when an earlier one failed; the summary lists them all.
+import { appDir, buildWeb, ensureDependencies, log, run } from './lib.mjs';
+
+await ensureDependencies();
+
+const steps = [
+  ['typecheck', () => run('npx', ['tsc', '--noEmit'], { cwd: appDir })],
+  ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'], { cwd: appDir })],
+  ['import cycles', () => run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], { cwd: appDir })],
+  ['unit and component tests', () => run('npx', ['jest', '--ci'], { cwd: appDir })],
+  ['web build', () => buildWeb({ force: process.env.CI === 'true' })],
+  [
+    'android build (Hermes)',
+    () =>
+      run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android'], {
+        cwd: appDir,
+        env: { EXPO_OFFLINE: '1', CI: '1' },
+      }),
+  ],
+];
+
+const results = [];
+for (const [name, step] of steps) {
+  log(name);
+  const started = Date.now();
+  const code = await step();
+  results.push({ name, ok: code === 0, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+}
+
+process.stdout.write('\nSummary\n');
+for (const { name, ok, seconds } of results) {
+  process.stdout.write(`  ${ok ? 'pass' : 'FAIL'}  ${name} (${seconds} s)\n`);
+}
+process.exit(results.every((r) => r.ok) ? 0 : 1);
