@@ -1,0 +1,145 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+import { Fmt } from './formatters';
+
+// 08:37:09.250 UTC on 5 March 2025.
+const instant = new Date(Date.UTC(2025, 2, 5, 8, 37, 9, 250));
+
+afterEach(() => Fmt.setTimezone(null));
+
+describe('Fmt settings', () => {
+  test('init marks the zone database ready, once and for good', () => {
+    Fmt.init();
+    Fmt.init();
+    expect(Fmt.isLoaded).toBe(true);
+  });
+
+  test.each([
+    ['UTC', 'UTC'],
+    ['Asia/Kolkata', 'Asia/Kolkata'],
+    ['Mars/Olympus_Mons', null],
+    ['', null],
+    ['+05:30', null],
+    [null, null],
+    [undefined, null],
+  ])('setTimezone(%p) sets the display zone to %p', (name, zone) => {
+    Fmt.setTimezone('UTC');
+    Fmt.setTimezone(name);
+    expect(Fmt.timezone).toBe(zone);
+  });
+});
+
+describe('Fmt date patterns', () => {
+  test.each([
+    ['UTC', 'date', '5 Mar 2025'],
+    ['UTC', 'dateTime', '5 Mar 2025, 08:37'],
+    ['UTC', 'dateTimeSeconds', '5 Mar 2025, 08:37:09'],
+    ['Asia/Kolkata', 'date', '5 Mar 2025'],
+    ['Asia/Kolkata', 'dateTime', '5 Mar 2025, 14:07'],
+    ['Asia/Kolkata', 'dateTimeSeconds', '5 Mar 2025, 14:07:09'],
+    ['America/Los_Angeles', 'dateTimeSeconds', '5 Mar 2025, 00:37:09'],
+    ['Pacific/Auckland', 'dateTimeSeconds', '5 Mar 2025, 21:37:09'],
+    ['Pacific/Honolulu', 'dateTime', '4 Mar 2025, 22:37'],
+  ] as const)('in %s, %s is %p', (zone, method, text) => {
+    Fmt.setTimezone(zone);
+    expect(Fmt[method](instant)).toBe(text);
+  });
+
+  test('hours run 00 to 23 and months are English', () => {
+    Fmt.setTimezone('UTC');
+    expect(Fmt.dateTime(new Date(Date.UTC(2025, 11, 31, 23, 5)))).toBe('31 Dec 2025, 23:05');
+    expect(Fmt.dateTime(new Date(Date.UTC(2025, 0, 1, 0, 5)))).toBe('1 Jan 2025, 00:05');
+  });
+
+  test('an unknown zone falls back to the device zone', () => {
+    Fmt.setTimezone('Asia/Kolkata');
+    Fmt.setTimezone('Not/A_Zone');
+    expect(Fmt.dateTimeSeconds(instant)).toBe(format(instant, 'd MMM y, HH:mm:ss', { locale: enUS }));
+  });
+
+  test('local gives the wall time of the display zone', () => {
+    Fmt.setTimezone('Asia/Kolkata');
+    const wall = Fmt.local(instant);
+    expect([wall.getFullYear(), wall.getMonth(), wall.getDate(), wall.getHours(), wall.getMinutes()]).toEqual(
+      [2025, 2, 5, 14, 7],
+    );
+    Fmt.setTimezone(null);
+    expect(Fmt.local(instant).getTime()).toBe(instant.getTime());
+  });
+});
+
+describe('Fmt.relative', () => {
+  const now = new Date(Date.UTC(2025, 2, 12, 12, 0, 0));
+  const ago = (ms: number) => new Date(now.getTime() - ms);
+  const s = 1000;
+  const h = 3600 * s;
+  const d = 24 * h;
+
+  test.each([
+    ['0 s', 0, 'just now'],
+    ['59.999 s', 60 * s - 1, 'just now'],
+    ['60 s', 60 * s, '1m ago'],
+    ['3599 s', 3599 * s, '59m ago'],
+    ['3600 s', 3600 * s, '1h ago'],
+    ['23 h 59 m', 24 * h - 60 * s, '23h ago'],
+    ['24 h', 24 * h, '1d ago'],
+    ['6 d 23 h', 6 * d + 23 * h, '6d ago'],
+    ['a future instant', -5 * h, 'just now'],
+  ])('%s ago is %p', (_name, age, text) => {
+    expect(Fmt.relative(ago(age), now)).toBe(text);
+  });
+
+  test('from 7 days on it is the date in the display zone', () => {
+    Fmt.setTimezone('Asia/Kolkata');
+    // 23:00 UTC on 4 March is already 5 March in India.
+    expect(Fmt.relative(new Date(Date.UTC(2025, 2, 4, 23, 0)), new Date(Date.UTC(2025, 2, 11, 23, 0)))).toBe(
+      '5 Mar 2025',
+    );
+    expect(Fmt.relative(ago(400 * d), now)).toBe(Fmt.date(ago(400 * d)));
+  });
+
+  test('defaults to the current time', () => {
+    expect(Fmt.relative(new Date())).toBe('just now');
+  });
+});
+
+describe('Fmt.titleCase', () => {
+  test.each([
+    ['withdrawal_reserve', 'Withdrawal Reserve'],
+    ['USDT_trc20', 'USDT Trc20'],
+    ['bank  transfer', 'Bank  Transfer'],
+    ['_lead', ' Lead'],
+    ['trail_', 'Trail '],
+    ['already Title', 'Already Title'],
+    ['upi id', 'Upi Id'],
+    ['', ''],
+    ['éclair', 'Éclair'],
+    ['1st_place', '1st Place'],
+  ])('%p gives %p', (text, title) => {
+    expect(Fmt.titleCase(text)).toBe(title);
+  });
+});
+
+describe('Fmt.txType', () => {
+  test.each([
+    ['demo_credit', 'Bonus credit'],
+    ['deposit', 'Deposit'],
+    ['bet_stake', 'Bet placed'],
+    ['bet_payout', 'Winning payout'],
+    ['bet_loss', 'Bet settled'],
+    ['refund', 'Refund'],
+    ['withdrawal_reserve', 'Withdrawal reserved'],
+    ['withdrawal_release', 'Funds released'],
+    ['withdrawal_confirm', 'Withdrawal completed'],
+    ['adjustment', 'Adjustment'],
+    ['reversal', 'Reversal'],
+    ['cashback_bonus', 'Cashback Bonus'],
+    ['Deposit', 'Deposit'],
+    ['DEMO_CREDIT', 'DEMO CREDIT'],
+    ['constructor', 'Constructor'],
+    ['toString', 'ToString'],
+  ])('%p is labelled %p', (type, label) => {
+    expect(Fmt.txType(type)).toBe(label);
+  });
+});
