@@ -1,14 +1,68 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-function Root() {
+import { InitialBinding } from './app/bindings';
+import { AppNavigator } from './app/routes/appNavigator';
+import { AppColors } from './app/theme/appColors';
+import { ThemeStore } from './app/theme/themeStore';
+import { Device } from './core/platform/device';
+import { installExpoDevice } from './core/platform/expo/installDevice';
+import { Fmt } from './core/utils/formatters';
+import { loadFonts } from './core/widgets/fonts';
+
+let started = false;
+let ready: () => void = () => {};
+const whenStarted = new Promise<void>((resolve) => {
+  ready = () => {
+    started = true;
+    resolve();
+  };
+});
+
+/** The root of the app: the start-up registrations run once, then the navigator shows the first route. */
+export const VireoApp = observer(function VireoApp() {
+  useState(() => InitialBinding.dependencies());
+  // Reading the revision redraws the root after every applied server theme; screens redraw on
+  // their own because they read the palette while they draw.
+  void ThemeStore.revision;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Vireo</Text>
-    </View>
+    <GestureHandlerRootView style={[styles.fill, { backgroundColor: AppColors.background }]}>
+      <AppNavigator />
+    </GestureHandlerRootView>
   );
+});
+
+/** What the platform shows until start-up has finished: the palette's background only. */
+const Root = observer(function Root() {
+  const [isStarted, setStarted] = useState(started);
+  useEffect(() => {
+    let live = true;
+    void whenStarted.then(() => live && setStarted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return isStarted ? <VireoApp /> : <View style={[styles.fill, { backgroundColor: AppColors.background }]} />;
+});
+
+const FONT_WAIT_MS = 1000;
+
+/** Start-up, strictly in order. */
+export async function main(): Promise<void> {
+  // The root is registered at once: the platform asks for it as soon as the bundle has run.
+  registerRootComponent(Root);
+  installExpoDevice();
+  Fmt.init();
+  // Every typeface ships inside the app; loading registers the bundled files (nothing is fetched
+  // from the network). A slow load must not hold up the first frame for long.
+  const fonts = loadFonts().catch(() => {});
+  await ThemeStore.restore();
+  Device.lockPortrait();
+  await Promise.race([fonts, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
+  ready();
 }
 
-export function main(): void {
-  registerRootComponent(Root);
-}
+const styles = StyleSheet.create({ fill: { flex: 1 } });

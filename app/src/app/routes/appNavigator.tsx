@@ -1,0 +1,149 @@
+import {
+  CommonActions,
+  NavigationContainer,
+  NavigationState,
+  PartialState,
+  StackActions,
+  Theme,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { CardStyleInterpolators, StackNavigationOptions, createStackNavigator } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { Easing } from 'react-native';
+
+import { registry } from '../../core/registry/registry';
+import { RouteScopeContext } from '../../core/registry/routeScope';
+import { AppNav, NavigatorPort, RouteParams } from '../../core/utils/appNav';
+import { fontFamilyFor } from '../../core/widgets/fonts';
+import type { InterfaceTheme } from '../theme/appTheme';
+import { ThemeStore } from '../theme/themeStore';
+import { AppPage, AppPages } from './appPages';
+import { createLinking } from './linking';
+
+type Params = Record<string, RouteParams | undefined>;
+
+const Stack = createStackNavigator<Params>();
+const navigationRef = createNavigationContainerRef<Params>();
+
+const SLIDE = { animation: 'timing', config: { duration: 280, easing: Easing.out(Easing.poly(4)) } } as const;
+
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle: { backgroundColor: 'transparent' },
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  gestureDirection: 'horizontal',
+  transitionSpec: { open: SLIDE, close: SLIDE },
+};
+
+const sheetOptions: StackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  cardStyle: { backgroundColor: 'transparent' },
+  cardOverlayEnabled: false,
+  animation: 'none',
+};
+
+const port: NavigatorPort = {
+  canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
+  push: (path, params) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(path, params)),
+  replace: (path, params) => navigationRef.isReady() && navigationRef.dispatch(StackActions.replace(path, params)),
+  reset: (path, params) =>
+    navigationRef.isReady() && navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: path, params }] })),
+  pop: () => navigationRef.isReady() && navigationRef.dispatch(StackActions.pop()),
+  popToHome: () => {
+    if (!navigationRef.isReady()) return;
+    const state = navigationRef.getRootState();
+    if (!state) return;
+    const home = state.routes.findIndex((route) => route.name === '/home');
+    const depth = state.routes.length - 1 - (home >= 0 ? home : 0);
+    if (depth > 0) navigationRef.dispatch(StackActions.pop(depth));
+  },
+  topParams: () => (navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.params as RouteParams | undefined) : undefined),
+};
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function collect(state: AnyState | undefined, keys: Set<string>, rids: Set<string>): void {
+  for (const route of state?.routes ?? []) {
+    if (route.key) keys.add(route.key);
+    const rid = (route.params as RouteParams | undefined)?.rid;
+    if (rid) rids.add(rid);
+    collect(route.state as AnyState | undefined, keys, rids);
+  }
+}
+
+/** Route-bound controllers and awaited results follow the stack: what left it is disposed or settled. */
+function onStateChange(state: NavigationState | undefined): void {
+  const keys = new Set<string>();
+  const rids = new Set<string>();
+  collect(state, keys, rids);
+  void registry.pruneRoutes(keys);
+  AppNav.routesChanged(rids);
+}
+
+function scoped(page: AppPage) {
+  const Screen = page.screen;
+  function RouteScreen({ route }: { route: { key: string; params?: RouteParams } }) {
+    if (page.binding) registry.bindRoute(route.key, page.binding);
+    const scope = useMemo(
+      () => ({ key: route.key, path: page.path, arg: route.params?.arg }),
+      [route.key, route.params?.arg],
+    );
+    return (
+      <RouteScopeContext.Provider value={scope}>
+        <Screen />
+      </RouteScopeContext.Provider>
+    );
+  }
+  RouteScreen.displayName = `Route(${page.path})`;
+  return RouteScreen;
+}
+
+const screens = AppPages.pages.map((page) => ({ page, component: scoped(page) }));
+const linking = createLinking(AppPages.pages.map((page) => page.path));
+
+function navigationTheme(theme: InterfaceTheme): Theme {
+  const font = (weight: '400' | '500' | '600' | '700' | '800') => ({ fontFamily: fontFamilyFor(weight), fontWeight: weight });
+  return {
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: 'transparent',
+      card: theme.topBar.background,
+      text: theme.colors.onSurface,
+      border: theme.colors.outline,
+      notification: theme.colors.error,
+    },
+    fonts: { regular: font('400'), medium: font('500'), bold: font('700'), heavy: font('800') },
+  };
+}
+
+/** The navigator of the whole app: one stack over the route table. */
+export const AppNavigator = observer(function AppNavigator() {
+  const theme = navigationTheme(ThemeStore.theme);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Vireo' }}
+      onReady={() => {
+        AppNav.attach(port);
+        onStateChange(navigationRef.getRootState());
+      }}
+      onStateChange={onStateChange}
+    >
+      <Stack.Navigator initialRouteName={AppPages.pages[0]!.path} screenOptions={screenOptions}>
+        {screens.map(({ page, component }) => (
+          <Stack.Screen
+            key={page.path}
+            name={page.path}
+            component={component}
+            options={page.presentation === 'transparentModal' ? sheetOptions : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+});

@@ -1,0 +1,74 @@
+/**
+ * What the platform-free core needs of the device, as small interfaces. The app installs the real
+ * implementations (Expo modules) at start-up; until then — and in tests — the in-memory defaults
+ * below apply, so every core module runs in plain Node.
+ */
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** A store that lives as long as the process. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  private readonly values = new Map<string, string>();
+
+  async getItem(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export interface SystemBarsStyle {
+  /** Light icons on a dark palette, dark icons on a light one. */
+  readonly lightIcons: boolean;
+  /** Colour of the navigation bar (Android). */
+  readonly navigationBarColor: string;
+}
+
+export interface DeviceFacilities {
+  /** The encrypted key-value store (tokens, remembered sign-in). */
+  encryptedStore: KeyValueStore;
+  /** The plain preferences store (theme, sound switch, promotions seen). */
+  preferences: KeyValueStore;
+  /** A new random version-4 UUID in its 36-character form. */
+  randomUuid(): string;
+  /** Styles the status and navigation bars; never throws. */
+  setSystemBars(style: SystemBarsStyle): void;
+  /** Allows portrait-up only; never throws and is not awaited. */
+  lockPortrait(): void;
+}
+
+/** A version-4 UUID from the global secure random source. */
+export function fallbackUuid(): string {
+  const bytes = new Uint8Array(16);
+  const cryptoApi = (globalThis as { crypto?: Crypto }).crypto;
+  if (cryptoApi?.randomUUID) return cryptoApi.randomUUID();
+  if (!cryptoApi?.getRandomValues) throw new Error('No secure random source on this platform');
+  cryptoApi.getRandomValues(bytes);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export const Device: DeviceFacilities = {
+  encryptedStore: new MemoryKeyValueStore(),
+  preferences: new MemoryKeyValueStore(),
+  randomUuid: fallbackUuid,
+  setSystemBars: () => {},
+  lockPortrait: () => {},
+};
+
+/** Replaces some of the device facilities (start-up, or a test). */
+export function installDevice(parts: Partial<DeviceFacilities>): void {
+  Object.assign(Device, parts);
+}

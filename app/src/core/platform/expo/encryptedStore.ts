@@ -1,0 +1,12 @@
+import * as SecureStorage from 'expo-secure-store';
+
+import type { KeyValueStore } from '../device';
+
+/** The platform's encrypted store (Android: values sealed under a key in the platform key store). */
+export function createEncryptedStore(): KeyValueStore {
+  return {
+    getItem: (key) => SecureStorage.getItemAsync(key),
+    setItem: (key, value) => SecureStorage.setItemAsync(key, value),
+    removeItem: (key) => SecureStorage.deleteItemAsync(key),
+  };
+}

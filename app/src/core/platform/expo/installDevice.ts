@@ -1,0 +1,36 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Crypto from 'expo-crypto';
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { fallbackUuid, installDevice } from '../device';
+import { createEncryptedStore } from './encryptedStore';
+import { setSystemBars } from './systemBars';
+
+/** Installs the Expo implementations of every device facility the core uses. */
+export function installExpoDevice(): void {
+  installDevice({
+    encryptedStore: createEncryptedStore(),
+    preferences: {
+      getItem: (key) => AsyncStorage.getItem(key),
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+      removeItem: (key) => AsyncStorage.removeItem(key),
+    },
+    randomUuid: () => {
+      try {
+        return Crypto.randomUUID();
+      } catch {
+        // Browsers offer randomUUID only on secure origins; getRandomValues works everywhere.
+        return fallbackUuid();
+      }
+    },
+    setSystemBars,
+    lockPortrait: () => {
+      // Browsers refuse orientation locks outside full screen; the layout is portrait either way.
+      try {
+        ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
+      } catch {
+        // Not available on this platform.
+      }
+    },
+  });
+}

@@ -1,0 +1,38 @@
+import { createContext, useContext } from 'react';
+
+import { FindOptions, Registry, ServiceType, registry as appRegistry } from './registry';
+
+/** The route a screen belongs to: its key in the navigation state, its path and its argument. */
+export interface RouteScopeValue {
+  readonly key: string;
+  readonly path: string;
+  readonly arg: unknown;
+}
+
+export const RouteScopeContext = createContext<RouteScopeValue | null>(null);
+
+function useScope(): RouteScopeValue {
+  const scope = useContext(RouteScopeContext);
+  if (!scope) throw new Error('This screen is not inside a route');
+  return scope;
+}
+
+/** The argument the screen was opened with (undefined when none). */
+export function useRouteArg<T = unknown>(): T | undefined {
+  return useScope().arg as T | undefined;
+}
+
+/** The key of the screen's route in the navigation state. */
+export function useRouteKey(): string {
+  return useScope().key;
+}
+
+/**
+ * Looks a service or controller up for this screen. A non-permanent lazy entry built by this look-up
+ * belongs to the screen's route and is disposed with it.
+ */
+export function useFind<T>(type: ServiceType<T>, tag?: string, registry: Registry = appRegistry): T {
+  const scope = useContext(RouteScopeContext);
+  const options: FindOptions = scope ? { route: scope.key } : {};
+  return registry.find(type, tag, options);
+}

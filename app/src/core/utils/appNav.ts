@@ -1,0 +1,107 @@
+/**
+ * The one way the app moves between screens. Routes are the paths of the route table; each
+ * navigation carries one untyped argument that the target screen reads itself. The navigator itself
+ * (the platform side) attaches through `NavigatorPort`, so controllers can navigate in plain Node.
+ */
+
+/** What a route carries: the screen's argument, and our id of this navigation (for its result). */
+export interface RouteParams {
+  arg?: unknown;
+  rid?: string;
+}
+
+export interface NavigatorPort {
+  canGoBack(): boolean;
+  push(path: string, params: RouteParams): void;
+  replace(path: string, params: RouteParams): void;
+  /** Clears the whole stack and shows `path` alone. */
+  reset(path: string, params: RouteParams): void;
+  pop(): void;
+  /** Pops until the route named "/home", or the first route when there is none. */
+  popToHome(): void;
+  /** The params of the route on top of the stack. */
+  topParams(): RouteParams | undefined;
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+}
+
+let nextRid = 1;
+
+class AppNavImpl {
+  private port: NavigatorPort | undefined;
+  private readonly pending = new Map<string, Pending>();
+  private dismissNotices: () => boolean = () => false;
+
+  attach(port: NavigatorPort | undefined): void {
+    this.port = port;
+  }
+
+  /** The kit's notice host registers how to close the notices on screen (answers whether any was open). */
+  setNoticeDismisser(dismiss: () => boolean): void {
+    this.dismissNotices = dismiss;
+  }
+
+  /**
+   * Opens `path` above the current route. Resolves when that route is removed: with the result it
+   * was closed with through `back`, or undefined when it went another way (replaced, cleared).
+   */
+  to<R = unknown>(path: string, arg?: unknown): Promise<R | undefined> {
+    const port = this.port;
+    if (!port) return Promise.resolve(undefined);
+    const rid = `n${nextRid++}`;
+    const result = new Promise<R | undefined>((resolve) => {
+      this.pending.set(rid, { resolve: resolve as (r: unknown) => void });
+    });
+    port.push(path, { arg, rid });
+    return result;
+  }
+
+  /** Replaces the current route with `path`. */
+  off(path: string, arg?: unknown): void {
+    this.port?.replace(path, { arg, rid: `n${nextRid++}` });
+  }
+
+  /** Clears the stack and goes to `path`; nothing before it can be returned to. */
+  offAll(path: string, arg?: unknown): void {
+    this.port?.reset(path, { arg, rid: `n${nextRid++}` });
+  }
+
+  /** Back to the shell ("/home"), or to the first route when the shell is not on the stack. */
+  untilHome(): void {
+    this.port?.popToHome();
+  }
+
+  /**
+   * The single back operation: closes every snack notice, then pops the top route (handing `result`
+   * to whoever awaits it) when there is a route below it. Never fails, never closes the last route.
+   */
+  back<R = unknown>(options: { result?: R } = {}): void {
+    try {
+      this.dismissNotices();
+    } catch {
+      // Closing notices must never stop the back operation.
+    }
+    const port = this.port;
+    if (!port || !port.canGoBack()) return;
+    const rid = port.topParams()?.rid;
+    port.pop();
+    if (rid !== undefined) this.settle(rid, options.result);
+  }
+
+  /** Called by the navigator whenever the stack changed: routes that are gone settle their waiters. */
+  routesChanged(liveRids: ReadonlySet<string>): void {
+    for (const rid of [...this.pending.keys()]) if (!liveRids.has(rid)) this.settle(rid, undefined);
+  }
+
+  private settle(rid: string, result: unknown): void {
+    const waiter = this.pending.get(rid);
+    if (!waiter) return;
+    this.pending.delete(rid);
+    waiter.resolve(result);
+  }
+}
+
+export const AppNav = new AppNavImpl();
+export type { AppNavImpl };
