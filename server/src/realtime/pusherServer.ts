@@ -1,0 +1,365 @@
+// The realtime endpoint: a Pusher protocol 7 server on top of `ws`. It owns the sockets under
+// "/app/<key>", their channel subscriptions and keep-alive; the rest of the server publishes events
+// through `publish` and signs private channels through `signChannel`.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import {
+  CloseCode,
+  SUPPORTED_PROTOCOL,
+  authMatches,
+  channelKind,
+  decodeClientFrame,
+  encodeFrame,
+  frameData,
+  isValidChannelName,
+  newSocketId,
+  signChannel,
+} from './frames.ts';
+
+export interface RealtimeLogger {
+  info(obj: object, msg?: string): void;
+  warn(obj: object, msg?: string): void;
+  debug?(obj: object, msg?: string): void;
+}
+
+export interface RealtimeOptions {
+  appKey: string;
+  appSecret: string;
+  /** Sent in connection_established; a socket silent this long is pinged. Default 30. */
+  activityTimeoutSeconds?: number;
+  /** After pinging an idle socket, close it with 4201 if no frame arrives in this time. Default 30000. */
+  pongTimeoutMs?: number;
+  logger?: RealtimeLogger;
+  /** Clock (ms) for activity bookkeeping. */
+  now?: () => number;
+}
+
+export interface RealtimeStats {
+  connections: number;
+  channels: number;
+  subscriptions: number;
+}
+
+interface Connection {
+  readonly id: string;
+  readonly ws: WebSocket;
+  readonly channels: Set<string>;
+  lastActivity: number;
+  /** When the server pinged this socket for being idle; null while the client is active. */
+  pingSentAt: number | null;
+}
+
+/** Client frames are small (subscribe, ping); anything larger is refused by ws with 1009. */
+const MAX_FRAME_BYTES = 10 * 1024;
+/** The client holds one game channel and its user channel; this only stops a socket hoarding memory. */
+const MAX_CHANNELS_PER_SOCKET = 100;
+/** A socket this far behind on writes is not reading; it is dropped rather than buffered without end. */
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+/** How long a closing socket may take to answer the close frame before it is cut. */
+const CLOSE_GRACE_MS = 1000;
+
+const PONG = encodeFrame('pusher:pong', {});
+const PING = encodeFrame('pusher:ping', {});
+
+export class RealtimeServer {
+  private readonly appKey: string;
+  private readonly appSecret: string;
+  private readonly activityTimeoutSeconds: number;
+  private readonly pongTimeoutMs: number;
+  private readonly log: RealtimeLogger;
+  private readonly now: () => number;
+  private readonly wss: WebSocketServer;
+  private readonly connections = new Map<string, Connection>();
+  private readonly channels = new Map<string, Set<Connection>>();
+  private subscriptionCount = 0;
+  private readonly sweepTimer: NodeJS.Timeout;
+  private closing: Promise<void> | null = null;
+
+  constructor(options: RealtimeOptions) {
+    const activity = options.activityTimeoutSeconds ?? 30;
+    const pong = options.pongTimeoutMs ?? 30_000;
+    if (!Number.isInteger(activity) || activity < 1) {
+      throw new RangeError('activityTimeoutSeconds must be a positive integer');
+    }
+    if (!Number.isFinite(pong) || pong <= 0) throw new RangeError('pongTimeoutMs must be positive');
+    if (!options.appKey || !options.appSecret) throw new RangeError('appKey and appSecret are required');
+    this.appKey = options.appKey;
+    this.appSecret = options.appSecret;
+    this.activityTimeoutSeconds = activity;
+    this.pongTimeoutMs = pong;
+    this.log = options.logger ?? { info() {}, warn() {} };
+    this.now = options.now ?? Date.now;
+    this.wss = new WebSocketServer({
+      noServer: true,
+      clientTracking: true,
+      maxPayload: MAX_FRAME_BYTES,
+      perMessageDeflate: false,
+    });
+    // One sweep for every socket keeps a thousand idle connections as cheap as one. Its period is a
+    // fraction of the shorter timeout, so pings and 4201 closes are late by at most that fraction.
+    const period = Math.min(1000, Math.max(20, Math.min(activity * 1000, pong) / 10));
+    this.sweepTimer = setInterval(() => this.sweep(), period);
+    this.sweepTimer.unref();
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    try {
+      if (this.closing) return rejectUpgrade(socket, 503, 'Service Unavailable');
+      const url = new URL(req.url ?? '/', 'http://realtime.invalid');
+      if (!url.pathname.startsWith('/app/')) return rejectUpgrade(socket, 404, 'Not Found');
+      const key = url.pathname.slice('/app/'.length);
+      const protocol = url.searchParams.get('protocol');
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, key, protocol));
+    } catch (err) {
+      this.log.warn({ err: errorText(err) }, 'realtime upgrade failed');
+      socket.destroy();
+    }
+  }
+
+  publish(channel: string, event: string, payload: object): number {
+    const subscribers = this.channels.get(channel);
+    if (!subscribers) return 0;
+    // Encoded once; every socket is handed the same bytes.
+    const frame = Buffer.from(encodeFrame(event, payload, channel), 'utf8');
+    let sent = 0;
+    for (const conn of subscribers) {
+      const ws = conn.ws;
+      if (ws.readyState !== WebSocket.OPEN) continue;
+      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+        this.log.info({ socket_id: conn.id }, 'realtime socket not reading, dropped');
+        this.closeSocket(ws, CloseCode.overCapacity, 'Client not reading');
+        continue;
+      }
+      ws.send(frame, { binary: false });
+      sent++;
+    }
+    return sent;
+  }
+
+  signChannel(socketId: string, channel: string): string {
+    return signChannel(this.appKey, this.appSecret, socketId, channel);
+  }
+
+  hasSocket(socketId: string): boolean {
+    const conn = this.connections.get(socketId);
+    return conn !== undefined && conn.ws.readyState === WebSocket.OPEN;
+  }
+
+  disconnectAll(code: number = CloseCode.reconnect, reason = 'Reconnect'): void {
+    if (!(code === 1000 || code === 1001 || (code >= 3000 && code <= 4999))) {
+      throw new RangeError(`close code ${code} cannot be sent`);
+    }
+    for (const ws of this.wss.clients) this.closeSocket(ws, code, reason);
+  }
+
+  stats(): RealtimeStats {
+    return {
+      connections: this.connections.size,
+      channels: this.channels.size,
+      subscriptions: this.subscriptionCount,
+    };
+  }
+
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    clearInterval(this.sweepTimer);
+    const sockets = [...this.wss.clients];
+    const closed = sockets.map((ws) =>
+      ws.readyState === WebSocket.CLOSED
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => ws.once('close', () => resolve())),
+    );
+    for (const ws of sockets) this.closeSocket(ws, 1001, 'Server shutting down');
+    this.closing = Promise.all(closed).then(
+      () => new Promise<void>((resolve) => this.wss.close(() => resolve())),
+    );
+    return this.closing;
+  }
+
+  private accept(ws: WebSocket, key: string, protocol: string | null): void {
+    ws.on('error', (err) => this.log.debug?.({ err: errorText(err) }, 'realtime socket error'));
+    if (key !== this.appKey) {
+      return this.refuse(ws, CloseCode.appNotFound, 'Unknown application key');
+    }
+    if (protocol !== SUPPORTED_PROTOCOL) {
+      return this.refuse(ws, CloseCode.unsupportedProtocol, 'Unsupported protocol version; use 7');
+    }
+    let id = newSocketId();
+    while (this.connections.has(id)) id = newSocketId();
+    const conn: Connection = { id, ws, channels: new Set(), lastActivity: this.now(), pingSentAt: null };
+    this.connections.set(id, conn);
+    ws.on('message', (data, isBinary) => this.onMessage(conn, data, isBinary));
+    ws.on('ping', () => this.touch(conn));
+    ws.on('pong', () => this.touch(conn));
+    ws.on('close', (code) => this.drop(conn, code));
+    this.log.debug?.({ socket_id: id }, 'realtime connection opened');
+    ws.send(
+      encodeFrame('pusher:connection_established', {
+        socket_id: id,
+        activity_timeout: this.activityTimeoutSeconds,
+      }),
+    );
+  }
+
+  private refuse(ws: WebSocket, code: number, message: string): void {
+    this.log.info({ code }, `realtime connection refused: ${message}`);
+    ws.send(encodeFrame('pusher:error', { code, message }));
+    this.closeSocket(ws, code, message);
+  }
+
+  private onMessage(conn: Connection, data: RawData, isBinary: boolean): void {
+    try {
+      this.touch(conn);
+      if (isBinary) return;
+      const frame = decodeClientFrame(rawText(data));
+      // Frames that are not an object with a text "event" are dropped without an answer.
+      if (!frame) return;
+      switch (frame.event) {
+        case 'pusher:ping':
+          this.send(conn, PONG);
+          return;
+        case 'pusher:subscribe':
+          return this.subscribe(conn, frameData(frame.data));
+        case 'pusher:unsubscribe':
+          return this.unsubscribe(conn, frameData(frame.data));
+        default:
+          // Client events are not relayed on any channel; say so, since a sender would otherwise wait
+          // for an echo that never comes. Other unknown events (pongs included) are only activity.
+          if (frame.event.startsWith('client-')) {
+            this.send(conn, encodeFrame('pusher:error', { code: null, message: 'Client events are not enabled' }));
+          }
+      }
+    } catch (err) {
+      this.log.warn({ socket_id: conn.id, err: errorText(err) }, 'realtime frame failed');
+    }
+  }
+
+  private subscribe(conn: Connection, data: Record<string, unknown> | null): void {
+    const channel = data?.channel;
+    if (typeof channel !== 'string') {
+      this.send(conn, encodeFrame('pusher:error', { code: null, message: 'Subscribe needs a channel name' }));
+      return;
+    }
+    if (!isValidChannelName(channel)) {
+      return this.refuseSubscription(conn, channel, 'InvalidChannel', 'Invalid channel name', 400);
+    }
+    const kind = channelKind(channel);
+    if (kind === 'presence') {
+      return this.refuseSubscription(conn, channel, 'UnsupportedChannel', 'Presence channels are not supported', 400);
+    }
+    // Public channels ignore "auth" (the official client sends an empty one); private ones must carry
+    // this socket's signature of the channel, which also covers a repeated subscribe.
+    if (kind === 'private' && !authMatches(data?.auth, this.signChannel(conn.id, channel))) {
+      return this.refuseSubscription(conn, channel, 'AuthError', 'Invalid signature for this socket and channel', 401);
+    }
+    if (!conn.channels.has(channel)) {
+      if (conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+        return this.refuseSubscription(conn, channel, 'LimitReached', 'Too many channels on one connection', 429);
+      }
+      conn.channels.add(channel);
+      let subscribers = this.channels.get(channel);
+      if (!subscribers) this.channels.set(channel, (subscribers = new Set()));
+      subscribers.add(conn);
+      this.subscriptionCount++;
+      this.log.debug?.({ socket_id: conn.id, channel }, 'realtime subscribed');
+    }
+    this.send(conn, encodeFrame('pusher_internal:subscription_succeeded', {}, channel));
+  }
+
+  private refuseSubscription(conn: Connection, channel: string, type: string, error: string, status: number): void {
+    this.log.info({ socket_id: conn.id, channel: channel.slice(0, 200), type }, 'realtime subscription refused');
+    this.send(conn, encodeFrame('pusher:subscription_error', { type, error, status }, channel));
+  }
+
+  private unsubscribe(conn: Connection, data: Record<string, unknown> | null): void {
+    const channel = data?.channel;
+    if (typeof channel === 'string' && conn.channels.has(channel)) {
+      this.removeSubscription(conn, channel);
+      this.log.debug?.({ socket_id: conn.id, channel }, 'realtime unsubscribed');
+    }
+  }
+
+  private removeSubscription(conn: Connection, channel: string): void {
+    conn.channels.delete(channel);
+    const subscribers = this.channels.get(channel);
+    if (!subscribers) return;
+    subscribers.delete(conn);
+    this.subscriptionCount--;
+    if (subscribers.size === 0) this.channels.delete(channel);
+  }
+
+  private drop(conn: Connection, code: number): void {
+    if (this.connections.get(conn.id) !== conn) return;
+    this.connections.delete(conn.id);
+    const channels = [...conn.channels];
+    for (const channel of channels) this.removeSubscription(conn, channel);
+    this.log.debug?.({ socket_id: conn.id, code, channels }, 'realtime connection closed');
+  }
+
+  private touch(conn: Connection): void {
+    conn.lastActivity = this.now();
+    conn.pingSentAt = null;
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    const idleMs = this.activityTimeoutSeconds * 1000;
+    for (const conn of this.connections.values()) {
+      if (conn.ws.readyState !== WebSocket.OPEN) continue;
+      if (conn.pingSentAt !== null) {
+        if (now - conn.pingSentAt >= this.pongTimeoutMs) {
+          this.log.debug?.({ socket_id: conn.id }, 'realtime pong not received');
+          this.closeSocket(conn.ws, CloseCode.pongTimeout, 'Pong reply not received');
+        }
+      } else if (now - conn.lastActivity >= idleMs) {
+        conn.pingSentAt = now;
+        this.send(conn, PING);
+      }
+    }
+  }
+
+  private send(conn: Connection, text: string): void {
+    if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(text);
+  }
+
+  /** Starts the close handshake; a peer that does not answer it is cut after a short grace. */
+  private closeSocket(ws: WebSocket, code: number, reason: string): void {
+    if (ws.readyState !== WebSocket.OPEN) {
+      if (ws.readyState === WebSocket.CONNECTING) ws.terminate();
+      return;
+    }
+    ws.close(code, truncateReason(reason));
+    const timer = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS);
+    timer.unref();
+    ws.once('close', () => clearTimeout(timer));
+  }
+}
+
+function rejectUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.on('error', () => {});
+  if (socket.writable) {
+    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () =>
+      socket.destroy(),
+    );
+  } else {
+    socket.destroy();
+  }
+}
+
+function rawText(data: RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data).toString('utf8');
+}
+
+/** Close reasons are limited to 123 bytes on the wire. */
+function truncateReason(reason: string): string {
+  let out = reason;
+  while (Buffer.byteLength(out, 'utf8') > 123) out = out.slice(0, -1);
+  return out;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
