@@ -100,8 +100,6 @@ function scoped(page: AppPage) {
   return RouteScreen;
 }
 
-const screens = AppPages.pages.map((page) => ({ page, component: scoped(page) }));
-const linking = createLinking(AppPages.pages.map((page) => page.path));
 
 function navigationTheme(theme: InterfaceTheme): Theme {
   const font = (weight: '400' | '500' | '600' | '700' | '800') => ({ fontFamily: fontFamilyFor(weight), fontWeight: weight });
@@ -119,9 +117,11 @@ function navigationTheme(theme: InterfaceTheme): Theme {
   };
 }
 
-/** The navigator of the whole app: one stack over the route table. */
-export const AppNavigator = observer(function AppNavigator() {
+/** The navigator of the whole app: one stack over the route table (tests may give their own pages). */
+export const AppNavigator = observer(function AppNavigator({ pages = AppPages.pages }: { pages?: readonly AppPage[] }) {
   const theme = navigationTheme(ThemeStore.theme);
+  const screens = useMemo(() => pages.map((page) => ({ page, component: scoped(page) })), [pages]);
+  const linking = useMemo(() => createLinking(pages.map((page) => page.path)), [pages]);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -134,7 +134,7 @@ export const AppNavigator = observer(function AppNavigator() {
       }}
       onStateChange={onStateChange}
     >
-      <Stack.Navigator initialRouteName={AppPages.pages[0]!.path} screenOptions={screenOptions}>
+      <Stack.Navigator initialRouteName={pages[0]!.path} screenOptions={screenOptions}>
         {screens.map(({ page, component }) => (
           <Stack.Screen
             key={page.path}

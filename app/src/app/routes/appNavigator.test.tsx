@@ -1,0 +1,87 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { Lifecycle, Registry, registry } from '../../core/registry/registry';
+import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { AppNav } from '../../core/utils/appNav';
+import { AppText } from '../../core/widgets/appText';
+import { AppPage, AppPages } from './appPages';
+import { AppNavigator } from './appNavigator';
+
+const closed: string[] = [];
+
+class GameLikeController implements Lifecycle {
+  constructor(readonly name: string) {}
+  onClose() {
+    closed.push(this.name);
+  }
+}
+
+function Home() {
+  const tab = useFind(GameLikeController, 'tab');
+  return <AppText>home with {tab.name}</AppText>;
+}
+
+function Game() {
+  const controller = useFind(GameLikeController);
+  return <AppText>game {String(useRouteArg())} by {controller.name}</AppText>;
+}
+
+function Legal() {
+  return <AppText>legal {String(useRouteArg() ?? 'terms')}</AppText>;
+}
+
+let games = 0;
+const pages: AppPage[] = [
+  { path: '/', screen: () => <View /> },
+  { path: '/home', screen: Home },
+  {
+    path: '/game',
+    screen: Game,
+    binding: (r: Registry) => r.put(GameLikeController, new GameLikeController(`game-${++games}`)),
+  },
+  { path: '/legal', screen: Legal },
+];
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  });
+}
+
+beforeEach(async () => {
+  closed.length = 0;
+  await registry.reset();
+});
+
+test('the route table starts with the start frame', async () => {
+  render(<AppNavigator />);
+  expect(AppPages.pages[0]!.path).toBe('/');
+  expect(await screen.findByText('Vireo')).toBeTruthy();
+});
+
+test("a route's binding lives exactly as long as its route; the shell's tagged controller is untouched", async () => {
+  registry.lazyPut(GameLikeController, () => new GameLikeController('tab'), { tag: 'tab' });
+  render(<AppNavigator pages={pages} />);
+  await settle();
+  act(() => AppNav.offAll('/home'));
+  expect(await screen.findByText('home with tab')).toBeTruthy();
+
+  let result: Promise<unknown> | undefined;
+  act(() => {
+    result = AppNav.to('/game', 'color-1m');
+  });
+  expect(await screen.findByText('game color-1m by game-1')).toBeTruthy();
+  act(() => AppNav.back({ result: 'done' }));
+  await settle();
+  await expect(result).resolves.toBe('done');
+  expect(closed).toEqual(['game-1']);
+  expect(registry.find(GameLikeController, 'tab').name).toBe('tab');
+
+  // Clearing the stack disposes the shell's controller, first looked up by "/home".
+  act(() => AppNav.offAll('/legal'));
+  expect(await screen.findByText('legal terms')).toBeTruthy();
+  await settle();
+  expect(closed).toEqual(['game-1', 'tab']);
+  expect(registry.isRegistered(GameLikeController, 'tab')).toBe(false);
+});
