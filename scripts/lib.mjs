@@ -23,17 +23,24 @@ export function run(command, args, { cwd = root, env = {} } = {}) {
   });
 }
 
-/** Installs the workspace's packages when node_modules is missing or older than the lock file. */
+/**
+ * Installs the workspace's packages when node_modules is missing (a clean install from the lock
+ * file) or older than a manifest (an incremental install that keeps what is already there).
+ */
 export async function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
+  if (!existsSync(marker)) {
+    log('Installing packages');
+    const code = await run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+    if (code !== 0) throw new Error('npm install failed');
+    return;
+  }
   const manifests = [lock, join(root, 'package.json'), ...workspaceManifests()];
-  const stale =
-    !existsSync(marker) ||
-    manifests.some((file) => existsSync(file) && statSync(file).mtimeMs > statSync(marker).mtimeMs);
+  const stale = manifests.some((file) => existsSync(file) && statSync(file).mtimeMs > statSync(marker).mtimeMs);
   if (!stale) return;
-  log('Installing packages');
-  const code = await run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+  log('Updating packages');
+  const code = await run('npm', ['install', '--no-audit', '--no-fund']);
   if (code !== 0) throw new Error('npm install failed');
 }
 

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { formatInTimeZone, toZonedTime } from 'date-fns-tz';
-import { enUS } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
 
 const TX_LABELS: ReadonlyMap<string, string> = new Map([
   ['demo_credit', 'Bonus credit'],
