@@ -2,7 +2,7 @@
 // inputs changed, and run commands with their output passed through.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,6 +42,9 @@ export async function ensureDependencies() {
   log('Updating packages');
   const code = await run('npm', ['install', '--no-audit', '--no-fund']);
   if (code !== 0) throw new Error('npm install failed');
+  // npm leaves the marker alone when nothing changed; touch it so the check passes next time.
+  const now = new Date();
+  utimesSync(marker, now, now);
 }
 
 function workspaceManifests() {
