@@ -1,3 +1,5 @@
+import { isMap, textForm } from '../models/json';
+
 /** The one failure of server calls. */
 export class ApiException extends Error {
   readonly code: string;
@@ -34,11 +36,10 @@ export class ApiException extends Error {
   /** Field name to its first message, from `details.fields`. */
   get fieldErrors(): Record<string, string> {
     const fields = this.details.fields;
-    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return {};
+    if (!isMap(fields)) return {};
     const out: Record<string, string> = {};
-    for (const [key, value] of Object.entries(fields as Record<string, unknown>)) {
-      const first = Array.isArray(value) && value.length > 0 ? value[0] : value;
-      out[key] = typeof first === 'string' ? first : first === undefined || first === null ? 'null' : typeof first === 'object' ? JSON.stringify(first) : String(first);
+    for (const [key, value] of Object.entries(fields)) {
+      out[key] = textForm(Array.isArray(value) && value.length > 0 ? value[0] : value);
     }
     return out;
   }
