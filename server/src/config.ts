@@ -1,0 +1,254 @@
+// Settings: read from the environment by main.ts, or passed in by tests, and validated once at
+// start. A bad value stops the server with a message naming the setting and the expected form.
+import { isIP } from 'node:net';
+import { join } from 'node:path';
+import { DEFAULT_TIMINGS, GAME_IDS, isGameId, type GameId, type RoundTiming } from './engine/games.ts';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface RateLimit {
+  max: number;
+  windowSeconds: number;
+}
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** A file path, or ":memory:" for a database that lives as long as the server. */
+  database: string;
+  rounds: Record<GameId, RoundTiming>;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** Realtime application key and secret; generated at first start and kept in the database when null. */
+  realtimeKey: string | null;
+  realtimeSecret: string | null;
+  /** Key of the hashes under which tokens are stored; generated at first start and kept when null. */
+  tokenPepper: string | null;
+  /** Operator actions exist only when this is set. */
+  operatorToken: string | null;
+  /** The built web client; nothing is served outside the API when null. */
+  webRoot: string | null;
+  logLevel: LogLevel;
+  /** Sign-in attempts allowed per phone number and address in a window; null turns the limit off. */
+  loginRateLimit: RateLimit | null;
+  appMinVersion: string;
+  appLatestVersion: string;
+}
+
+/** What callers may pass: any subset, with round timings given per game and per field. */
+export type SettingsInput = Omit<Partial<ServerSettings>, 'rounds'> & {
+  rounds?: Partial<Record<GameId, Partial<RoundTiming>>>;
+};
+
+export class SettingsError extends Error {
+  constructor(setting: string, problem: string) {
+    super(`Setting ${setting}: ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+const DEFAULTS = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: '.data',
+  accessTokenTtlSeconds: 15 * 60,
+  refreshTokenTtlSeconds: 30 * 24 * 3600,
+  logLevel: 'info' as LogLevel,
+  loginRateLimit: { max: 10, windowSeconds: 60 },
+  appMinVersion: '1.0.0',
+  appLatestVersion: '1.0.0',
+};
+
+// ---- Environment ----------------------------------------------------------------------------
+
+/** Reads the settings present in `env`; absent ones are left to the defaults. */
+export function settingsFromEnv(env: Record<string, string | undefined>): SettingsInput {
+  const input: SettingsInput = {};
+  const value = (name: string) => {
+    const v = env[name];
+    return v === undefined || v.trim() === '' ? undefined : v.trim();
+  };
+  const port = value('PORT');
+  if (port !== undefined) input.port = parseInteger('PORT', port);
+  if (value('HOST') !== undefined) input.host = value('HOST');
+  if (value('DATA_DIR') !== undefined) input.dataDir = value('DATA_DIR');
+  if (value('DATABASE') !== undefined) input.database = value('DATABASE');
+  const rounds = value('ROUND_SECONDS');
+  const locks = value('LOCK_SECONDS');
+  if (rounds !== undefined || locks !== undefined) {
+    const timings: NonNullable<SettingsInput['rounds']> = {};
+    for (const [game, seconds] of parseGameMap('ROUND_SECONDS', rounds)) {
+      timings[game] = { ...timings[game], durationSeconds: seconds };
+    }
+    for (const [game, seconds] of parseGameMap('LOCK_SECONDS', locks)) {
+      timings[game] = { ...timings[game], lockSeconds: seconds };
+    }
+    input.rounds = timings;
+  }
+  const access = value('ACCESS_TOKEN_TTL');
+  if (access !== undefined) input.accessTokenTtlSeconds = parseDuration('ACCESS_TOKEN_TTL', access);
+  const refresh = value('REFRESH_TOKEN_TTL');
+  if (refresh !== undefined) input.refreshTokenTtlSeconds = parseDuration('REFRESH_TOKEN_TTL', refresh);
+  if (value('REALTIME_KEY') !== undefined) input.realtimeKey = value('REALTIME_KEY');
+  if (value('REALTIME_SECRET') !== undefined) input.realtimeSecret = value('REALTIME_SECRET');
+  if (value('TOKEN_PEPPER') !== undefined) input.tokenPepper = value('TOKEN_PEPPER');
+  if (value('OPERATOR_TOKEN') !== undefined) input.operatorToken = value('OPERATOR_TOKEN');
+  if (value('WEB_ROOT') !== undefined) input.webRoot = value('WEB_ROOT');
+  if (value('LOG_LEVEL') !== undefined) input.logLevel = value('LOG_LEVEL') as LogLevel;
+  const limit = value('LOGIN_RATE_LIMIT');
+  if (limit !== undefined) input.loginRateLimit = parseRateLimit('LOGIN_RATE_LIMIT', limit);
+  if (value('APP_MIN_VERSION') !== undefined) input.appMinVersion = value('APP_MIN_VERSION');
+  if (value('APP_LATEST_VERSION') !== undefined) input.appLatestVersion = value('APP_LATEST_VERSION');
+  return input;
+}
+
+function parseInteger(name: string, text: string): number {
+  if (!/^\d+$/.test(text)) throw new SettingsError(name, `expected a whole number, got "${text}"`);
+  return Number(text);
+}
+
+const UNIT_SECONDS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+/** "900", "900s", "15m", "12h", "30d" → seconds. */
+export function parseDuration(name: string, text: string): number {
+  const match = /^(\d+)\s*([smhd]?)$/.exec(text);
+  if (!match) throw new SettingsError(name, `expected a duration such as 900, 15m, 12h or 30d, got "${text}"`);
+  return Number(match[1]) * UNIT_SECONDS[match[2] || 's'];
+}
+
+/** "color-30s=30,color-1m=60" → entries; every game named must exist. */
+function parseGameMap(name: string, text: string | undefined): Array<[GameId, number]> {
+  if (text === undefined) return [];
+  return text.split(',').map((part) => {
+    const match = /^\s*([a-z0-9-]+)\s*=\s*(\d+)\s*$/.exec(part);
+    if (!match) {
+      throw new SettingsError(name, `expected "<game>=<seconds>" pairs separated by commas (e.g. color-30s=30), got "${part}"`);
+    }
+    if (!isGameId(match[1])) {
+      throw new SettingsError(name, `unknown game "${match[1]}"; the games are ${GAME_IDS.join(', ')}`);
+    }
+    return [match[1], Number(match[2])];
+  });
+}
+
+/** "10/60s", "5/1m"; "off" turns the limit off. */
+function parseRateLimit(name: string, text: string): RateLimit | null {
+  if (text === 'off' || text === '0') return null;
+  const match = /^(\d+)\s*\/\s*(\d+\s*[smhd]?)$/.exec(text);
+  if (!match) throw new SettingsError(name, `expected "<attempts>/<window>" such as 10/60s, or "off", got "${text}"`);
+  return { max: Number(match[1]), windowSeconds: parseDuration(name, match[2]) };
+}
+
+// ---- Defaults and validation ----------------------------------------------------------------
+
+/** Fills in defaults and checks every value, including those passed in directly. */
+export function resolveSettings(input: SettingsInput = {}): ServerSettings {
+  const dataDir = input.dataDir ?? DEFAULTS.dataDir;
+  const settings: ServerSettings = {
+    port: input.port ?? DEFAULTS.port,
+    host: input.host ?? DEFAULTS.host,
+    dataDir,
+    database: input.database ?? join(dataDir, 'vireo.sqlite'),
+    rounds: resolveTimings(input.rounds),
+    accessTokenTtlSeconds: input.accessTokenTtlSeconds ?? DEFAULTS.accessTokenTtlSeconds,
+    refreshTokenTtlSeconds: input.refreshTokenTtlSeconds ?? DEFAULTS.refreshTokenTtlSeconds,
+    realtimeKey: input.realtimeKey ?? null,
+    realtimeSecret: input.realtimeSecret ?? null,
+    tokenPepper: input.tokenPepper ?? null,
+    operatorToken: input.operatorToken ?? null,
+    webRoot: input.webRoot ?? null,
+    logLevel: input.logLevel ?? DEFAULTS.logLevel,
+    loginRateLimit: input.loginRateLimit === undefined ? DEFAULTS.loginRateLimit : input.loginRateLimit,
+    appMinVersion: input.appMinVersion ?? DEFAULTS.appMinVersion,
+    appLatestVersion: input.appLatestVersion ?? input.appMinVersion ?? DEFAULTS.appLatestVersion,
+  };
+  validate(settings);
+  return settings;
+}
+
+/**
+ * A game whose length is changed without a lock time keeps its usual lock when the round is at
+ * least twice as long, and otherwise a proportional share of the round (at least one second).
+ */
+function resolveTimings(input: SettingsInput['rounds']): Record<GameId, RoundTiming> {
+  const result = {} as Record<GameId, RoundTiming>;
+  for (const game of GAME_IDS) {
+    const base = DEFAULT_TIMINGS[game];
+    const given = input?.[game] ?? {};
+    const durationSeconds = given.durationSeconds ?? base.durationSeconds;
+    let lockSeconds = given.lockSeconds;
+    if (lockSeconds === undefined) {
+      lockSeconds =
+        durationSeconds >= 2 * base.lockSeconds
+          ? base.lockSeconds
+          : Math.max(1, Math.floor((durationSeconds * base.lockSeconds) / base.durationSeconds));
+    }
+    result[game] = { durationSeconds, lockSeconds };
+  }
+  return result;
+}
+
+const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+const VERSION = /^\d+\.\d+\.\d+$/;
+
+function validate(s: ServerSettings): void {
+  if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) {
+    throw new SettingsError('PORT', `expected a port number from 0 to 65535, got ${s.port}`);
+  }
+  if (typeof s.host !== 'string' || !(isIP(s.host) || HOST_NAME.test(s.host))) {
+    throw new SettingsError('HOST', `expected an IP address or host name (127.0.0.1, 0.0.0.0), got "${s.host}"`);
+  }
+  if (typeof s.database !== 'string' || s.database === '') {
+    throw new SettingsError('DATABASE', 'expected a file path or :memory:');
+  }
+  for (const game of GAME_IDS) {
+    const { durationSeconds: d, lockSeconds: l } = s.rounds[game];
+    if (!Number.isInteger(d) || d < 2 || d > 86400) {
+      throw new SettingsError('ROUND_SECONDS', `${game}: a round lasts from 2 to 86400 whole seconds, got ${d}`);
+    }
+    if (!Number.isInteger(l) || l < 1 || l >= d) {
+      throw new SettingsError('LOCK_SECONDS', `${game}: betting must close at least 1 s and less than the round length (${d} s) before the end, got ${l}`);
+    }
+  }
+  for (const [name, seconds] of [
+    ['ACCESS_TOKEN_TTL', s.accessTokenTtlSeconds],
+    ['REFRESH_TOKEN_TTL', s.refreshTokenTtlSeconds],
+  ] as const) {
+    if (!Number.isInteger(seconds) || seconds < 1) throw new SettingsError(name, `expected a positive duration, got ${seconds}`);
+  }
+  if (s.refreshTokenTtlSeconds < s.accessTokenTtlSeconds) {
+    throw new SettingsError('REFRESH_TOKEN_TTL', 'must not be shorter than ACCESS_TOKEN_TTL');
+  }
+  if (s.realtimeKey !== null && !/^[A-Za-z0-9_-]{8,64}$/.test(s.realtimeKey)) {
+    throw new SettingsError('REALTIME_KEY', 'expected 8 to 64 letters, digits, "-" or "_"');
+  }
+  if (s.realtimeSecret !== null && (s.realtimeSecret.length < 16 || /\s/.test(s.realtimeSecret))) {
+    throw new SettingsError('REALTIME_SECRET', 'expected at least 16 characters without spaces');
+  }
+  if (s.tokenPepper !== null && (s.tokenPepper.length < 32 || /\s/.test(s.tokenPepper))) {
+    throw new SettingsError('TOKEN_PEPPER', 'expected at least 32 characters without spaces');
+  }
+  if (s.operatorToken !== null && (s.operatorToken.length < 16 || /\s/.test(s.operatorToken))) {
+    throw new SettingsError('OPERATOR_TOKEN', 'expected at least 16 characters without spaces');
+  }
+  if (s.webRoot !== null && (typeof s.webRoot !== 'string' || s.webRoot === '')) {
+    throw new SettingsError('WEB_ROOT', 'expected a directory path');
+  }
+  if (!(LOG_LEVELS as readonly string[]).includes(s.logLevel)) {
+    throw new SettingsError('LOG_LEVEL', `expected one of ${LOG_LEVELS.join(', ')}, got "${s.logLevel}"`);
+  }
+  if (s.loginRateLimit !== null) {
+    const { max, windowSeconds } = s.loginRateLimit;
+    if (!Number.isInteger(max) || max < 1 || !Number.isInteger(windowSeconds) || windowSeconds < 1) {
+      throw new SettingsError('LOGIN_RATE_LIMIT', 'expected at least one attempt in a window of at least one second');
+    }
+  }
+  for (const [name, version] of [
+    ['APP_MIN_VERSION', s.appMinVersion],
+    ['APP_LATEST_VERSION', s.appLatestVersion],
+  ] as const) {
+    if (!VERSION.test(version)) throw new SettingsError(name, `expected MAJOR.MINOR.PATCH, got "${version}"`);
+  }
+}

@@ -1,0 +1,303 @@
+// Player accounts: registration, sign-in, the player's record, policy acceptance and eligibility.
+import { randomInt } from 'node:crypto';
+import type { Clock } from '../clock.ts';
+import type { Db } from '../store/db.ts';
+import { COUNTRIES, countryByCode, countryOfPhone } from './countries.ts';
+import { AppError, FieldCheck } from './errors.ts';
+import type { LegalLibrary } from './legal.ts';
+import { formatMinor } from './money.ts';
+import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords.ts';
+import type { SessionService, TokenPair } from './sessions.ts';
+import { iso, isKnownTimeZone } from './time.ts';
+import type { Ledger } from './wallet.ts';
+
+export const WELCOME_BONUS_MINOR = 1_000_000;
+export const REFEREE_BONUS_MINOR = 10_000;
+export const MIN_PASSWORD_LENGTH = 8;
+
+const PHONE = /^\+[1-9]\d{7,14}$/;
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const DEFAULT_PREFERENCES = { bet_settled: true, payments: true, promotions: false };
+
+export interface RegisterBody {
+  phone: string;
+  password: string;
+  password_confirmation: string;
+  invite_code?: string;
+  country_code?: string;
+  accept_terms: boolean;
+  timezone?: string | null;
+  device_name?: string;
+}
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  username: string;
+  displayName: string;
+  countryCode: string | null;
+  timezone: string;
+  status: 'active' | 'suspended' | 'closed';
+  kycStatus: string;
+  notificationPreferences: string;
+  inviteCode: string;
+  termsVersion: string | null;
+  privacyVersion: string | null;
+  createdAt: number;
+}
+
+export interface BlockingReason {
+  check: string;
+  code: string;
+  message: string;
+}
+
+const USER_COLUMNS = `id, phone, username, display_name AS displayName, country_code AS countryCode, timezone, status,
+  kyc_status AS kycStatus, notification_preferences AS notificationPreferences, invite_code AS inviteCode,
+  terms_version AS termsVersion, privacy_version AS privacyVersion, created_at AS createdAt`;
+
+export class Accounts {
+  private readonly db: Db;
+  private readonly clock: Clock;
+  private readonly ledger: Ledger;
+  private readonly sessions: SessionService;
+  private readonly legal: LegalLibrary;
+
+  constructor(deps: { db: Db; clock: Clock; ledger: Ledger; sessions: SessionService; legal: LegalLibrary }) {
+    this.db = deps.db;
+    this.clock = deps.clock;
+    this.ledger = deps.ledger;
+    this.sessions = deps.sessions;
+    this.legal = deps.legal;
+  }
+
+  user(userId: number): UserRow {
+    const row = this.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(userId) as UserRow | undefined;
+    if (!row) throw new Error(`no user ${userId}`);
+    return row;
+  }
+
+  private userByPhone(phone: string): (UserRow & { passwordHash: string }) | undefined {
+    return this.db
+      .prepare(`SELECT ${USER_COLUMNS}, password_hash AS passwordHash FROM users WHERE phone = ?`)
+      .get(phone) as (UserRow & { passwordHash: string }) | undefined;
+  }
+
+  async register(body: RegisterBody, ip: string): Promise<TokenPair> {
+    const check = new FieldCheck();
+    const phone = body.phone.trim();
+    if (!PHONE.test(phone)) {
+      check.add('phone', 'Enter your mobile number with its country code, e.g. +919876543210.');
+    } else if (this.userByPhone(phone)) {
+      check.add('phone', 'This mobile number is already registered.');
+    }
+    if (body.password.length < MIN_PASSWORD_LENGTH) {
+      check.add('password', `Use at least ${MIN_PASSWORD_LENGTH} characters.`);
+    } else if (body.password.length > 128) {
+      check.add('password', 'Use at most 128 characters.');
+    }
+    if (body.password_confirmation !== body.password) {
+      check.add('password_confirmation', 'The passwords do not match.');
+    }
+    if (body.accept_terms !== true) {
+      check.add('accept_terms', 'Please confirm your age and accept the terms to continue.');
+    }
+    let countryCode: string | null = null;
+    if (body.country_code !== undefined && body.country_code !== '') {
+      const country = countryByCode(body.country_code);
+      if (!country) check.add('country_code', 'Choose a country from the list.');
+      else if (PHONE.test(phone) && !phone.startsWith(`+${country.dial_code}`)) {
+        check.add('phone', `This number does not start with the dial code of ${country.name} (+${country.dial_code}).`);
+      } else countryCode = country.country_code;
+    } else if (PHONE.test(phone)) {
+      countryCode = countryOfPhone(phone)?.country_code ?? null;
+    }
+    const timezone = body.timezone ?? 'UTC';
+    if (!isKnownTimeZone(timezone)) check.add('timezone', 'Your device reported a time zone we do not know.');
+    let referrer: { id: number } | undefined;
+    const invite = body.invite_code?.trim().toUpperCase();
+    if (invite) {
+      referrer = this.db.prepare("SELECT id FROM users WHERE invite_code = ? AND status = 'active'").get(invite) as
+        | { id: number }
+        | undefined;
+      if (!referrer) check.add('invite_code', 'This invite code is not valid.');
+    }
+    check.throwIfAny();
+
+    const passwordHash = await hashPassword(body.password);
+    const deviceName = deviceNameOf(body.device_name);
+    return this.db.transaction((): TokenPair => {
+      const now = this.clock.now();
+      // Checked again inside the transaction: two registrations of one number may race.
+      if (this.userByPhone(phone)) throw new AppError(422, 'validation_failed', 'Please check the highlighted fields.', {
+        phone: ['This mobile number is already registered.'],
+      });
+      const inviteCode = this.freshInviteCode();
+      const { lastInsertRowid } = this.db
+        .prepare(
+          `INSERT INTO users (phone, password_hash, username, display_name, country_code, timezone,
+                              notification_preferences, invite_code, referred_by, created_at)
+           VALUES (?, ?, ?, 'Player', ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          phone,
+          passwordHash,
+          `player_${inviteCode.toLowerCase()}`,
+          countryCode,
+          timezone,
+          JSON.stringify(DEFAULT_PREFERENCES),
+          inviteCode,
+          referrer?.id ?? null,
+          now,
+        );
+      const userId = Number(lastInsertRowid);
+      this.ledger.openWallet(userId);
+      this.ledger.post({
+        userId,
+        type: 'demo_credit',
+        amountMinor: WELCOME_BONUS_MINOR,
+        description: 'Welcome bonus',
+        postedAt: now,
+      });
+      if (referrer) {
+        this.ledger.post({
+          userId,
+          type: 'demo_credit',
+          amountMinor: REFEREE_BONUS_MINOR,
+          description: 'Invite code bonus',
+          postedAt: now,
+        });
+      }
+      this.recordAcceptance(userId, this.legal.version('terms'), this.legal.version('privacy'), now);
+      return this.sessions.create(userId, deviceName, ip);
+    })();
+  }
+
+  private freshInviteCode(): string {
+    for (;;) {
+      const code = Array.from({ length: 8 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('');
+      if (!this.db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)) return code;
+    }
+  }
+
+  async login(phone: string, password: string, deviceName: string | undefined, ip: string): Promise<TokenPair> {
+    const user = this.userByPhone(phone.trim());
+    const ok = user ? await verifyPassword(password, user.passwordHash) : await verifyAgainstDummy(password);
+    if (!user || !ok) throw new AppError(401, 'invalid_credentials', 'Incorrect mobile number or password.');
+    if (user.status === 'closed') throw new AppError(403, 'account_closed', 'This account has been closed.');
+    return this.db.transaction(() => this.sessions.create(user.id, deviceNameOf(deviceName), ip))();
+  }
+
+  acceptPolicies(userId: number, termsVersion: string, privacyVersion: string): void {
+    if (termsVersion !== this.legal.version('terms') || privacyVersion !== this.legal.version('privacy')) {
+      throw new AppError(422, 'policy_version_mismatch', 'The terms have changed again. Please review them.');
+    }
+    this.db.transaction(() => this.recordAcceptance(userId, termsVersion, privacyVersion, this.clock.now()))();
+  }
+
+  private recordAcceptance(userId: number, terms: string, privacy: string, now: number): void {
+    this.db.prepare('UPDATE users SET terms_version = ?, privacy_version = ? WHERE id = ?').run(terms, privacy, userId);
+    const log = this.db.prepare('INSERT INTO policy_acceptances (user_id, document, version, accepted_at) VALUES (?, ?, ?, ?)');
+    log.run(userId, 'terms', terms, now);
+    log.run(userId, 'privacy', privacy, now);
+  }
+
+  /** The end of the user's running break from play: a time, null for an indefinite one, undefined for none. */
+  exclusionEnd(userId: number): number | null | undefined {
+    const now = this.clock.now();
+    const row = this.db
+      .prepare(
+        `SELECT ends_at AS endsAt FROM self_exclusions WHERE user_id = ? AND starts_at <= ? AND (ends_at IS NULL OR ends_at > ?)
+          ORDER BY ends_at IS NULL DESC, ends_at DESC LIMIT 1`,
+      )
+      .get(userId, now, now) as { endsAt: number | null } | undefined;
+    return row ? row.endsAt : undefined;
+  }
+
+  blockingReasons(user: UserRow): BlockingReason[] {
+    const reasons: BlockingReason[] = [];
+    if (user.status === 'closed') {
+      reasons.push({ check: 'account_status', code: 'account_closed', message: 'This account has been closed.' });
+    } else if (user.status === 'suspended') {
+      reasons.push({
+        check: 'account_status',
+        code: 'account_suspended',
+        message: 'Your account is suspended. Please contact support.',
+      });
+    }
+    const exclusion = this.exclusionEnd(user.id);
+    if (exclusion !== undefined) {
+      reasons.push({
+        check: 'self_exclusion',
+        code: 'self_excluded',
+        message:
+          exclusion === null
+            ? 'You are on a break from play indefinitely.'
+            : `You are on a break from play until ${iso(exclusion)}.`,
+      });
+    }
+    if (user.termsVersion !== this.legal.version('terms') || user.privacyVersion !== this.legal.version('privacy')) {
+      reasons.push({
+        check: 'policies',
+        code: 'policy_acceptance_required',
+        message: 'Please review and accept the updated terms and privacy policy.',
+      });
+    }
+    return reasons;
+  }
+
+  /** Refuses play (bets, credit requests) for a blocked player, with the reason as the error. */
+  assertMayPlay(userId: number): void {
+    const reasons = this.blockingReasons(this.user(userId));
+    const first = reasons[0];
+    if (!first) return;
+    const message =
+      first.code === 'policy_acceptance_required'
+        ? 'Please accept the updated terms before you play.'
+        : first.code === 'self_excluded'
+          ? first.message.replace('You are on a break from play', 'Betting is paused during your break from play')
+          : first.message;
+    throw new AppError(403, first.code, message);
+  }
+
+  me(userId: number) {
+    const user = this.user(userId);
+    const blocking = this.blockingReasons(user);
+    return {
+      user: userJson(user),
+      wallet: this.ledger.summary(userId),
+      eligibility: { can_play: blocking.length === 0, blocking },
+    };
+  }
+}
+
+function deviceNameOf(name: string | undefined): string {
+  const trimmed = name?.trim().slice(0, 100);
+  return trimmed ? trimmed : 'Unknown device';
+}
+
+export function userJson(u: UserRow) {
+  const prefs = JSON.parse(u.notificationPreferences) as Record<string, unknown>;
+  return {
+    id: String(u.id),
+    username: u.username,
+    display_name: u.displayName,
+    country_code: u.countryCode,
+    timezone: u.timezone,
+    status: u.status,
+    kyc_status: u.kycStatus,
+    notification_preferences: Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, v === true])),
+    phone: u.phone,
+    created_at: iso(u.createdAt),
+    email_verified: false,
+    phone_verified: false,
+  };
+}
+
+/** The bonus texts of the configuration. */
+export const bonusTexts = {
+  signup: formatMinor(WELCOME_BONUS_MINOR),
+  referee: formatMinor(REFEREE_BONUS_MINOR),
+};
+
+export { COUNTRIES };

@@ -1,0 +1,215 @@
+// The round scheduler. Rounds of each game run back to back on wall-clock boundaries (multiples of
+// the round length since the epoch, UTC) and are created a few rounds ahead, each with its seed and
+// published fingerprint. One timer wakes the scheduler at the next opening, lock or end instant;
+// each wake-up applies every transition that has fallen due, in time order, and announces it.
+import type { Logger } from 'pino';
+import type { Clock, TimerHandle } from '../clock.ts';
+import { iso, utcDayStamp } from '../domain/time.ts';
+import type { Db } from '../store/db.ts';
+import { commitmentOf, newSeed } from './draw.ts';
+import type { EventPublisher } from './events.ts';
+import type { GameDefinition } from './games.ts';
+import { ROUND_COLUMNS, roundJson, type RoundRow } from './rounds.ts';
+import type { Settlement, SettledRound } from './settlement.ts';
+
+const DAY_MS = 86_400_000;
+/** Rounds kept ready beyond the current one. */
+const ROUNDS_AHEAD = 2;
+const RETRY_MS = 1000;
+
+export class RoundScheduler {
+  private readonly db: Db;
+  private readonly clock: Clock;
+  private readonly games: GameDefinition[];
+  private readonly publisher: EventPublisher;
+  private readonly settlement: Settlement;
+  private readonly logger: Logger;
+  private readonly housekeeping: () => void;
+  private timer: TimerHandle | undefined;
+  private stopped = true;
+  private lastHousekeeping = -Infinity;
+
+  constructor(deps: {
+    db: Db;
+    clock: Clock;
+    games: GameDefinition[];
+    publisher: EventPublisher;
+    settlement: Settlement;
+    logger: Logger;
+    housekeeping?: () => void;
+  }) {
+    this.db = deps.db;
+    this.clock = deps.clock;
+    this.games = deps.games;
+    this.publisher = deps.publisher;
+    this.settlement = deps.settlement;
+    this.logger = deps.logger;
+    this.housekeeping = deps.housekeeping ?? (() => {});
+  }
+
+  /**
+   * Starts the scheduler. Rounds whose end passed while the server was down are drawn from their
+   * stored seed and settled now; rounds prepared ahead with another length or lock are replaced.
+   */
+  start(): void {
+    this.stopped = false;
+    this.discardStalePreparedRounds();
+    this.tick();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Applies every due transition, prepares rounds ahead and sets the next wake-up. */
+  tick(): void {
+    if (this.stopped) return;
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    let retry = false;
+    try {
+      this.applyDueTransitions();
+      for (const game of this.games) this.prepareAhead(game);
+    } catch (err) {
+      retry = true;
+      this.logger.error({ err }, 'round scheduler step failed; retrying shortly');
+    }
+    this.runHousekeeping();
+    if (this.stopped) return;
+    const now = this.clock.now();
+    const next = retry ? now + RETRY_MS : this.nextWakeUp();
+    if (next !== undefined) this.timer = this.clock.setTimeout(() => this.tick(), Math.max(0, next - now));
+  }
+
+  private applyDueTransitions(): void {
+    const now = this.clock.now();
+    // Openings and locks first: at a boundary the next round opens at the instant the previous
+    // one ends, and its announcement should not wait for the previous round's settlement.
+    const opening = this.db
+      .prepare(`SELECT ${ROUND_COLUMNS} FROM rounds WHERE status = 'scheduled' AND opens_at <= ? AND ends_at > ? ORDER BY opens_at`)
+      .all(now, now) as RoundRow[];
+    for (const round of opening) {
+      const status = now >= round.locksAt ? 'locked' : 'open';
+      this.db.prepare("UPDATE rounds SET status = ? WHERE id = ? AND status = 'scheduled'").run(status, round.id);
+      this.announce(round.id);
+    }
+    const locking = this.db
+      .prepare(`SELECT id FROM rounds WHERE status = 'open' AND locks_at <= ? AND ends_at > ? ORDER BY locks_at`)
+      .all(now, now) as Array<{ id: number }>;
+    for (const { id } of locking) {
+      this.db.prepare("UPDATE rounds SET status = 'locked' WHERE id = ? AND status = 'open'").run(id);
+      this.announce(id);
+    }
+    const ending = this.db
+      .prepare(`SELECT id FROM rounds WHERE status IN ('scheduled', 'open', 'locked') AND ends_at <= ? ORDER BY ends_at, id`)
+      .all(now) as Array<{ id: number }>;
+    for (const { id } of ending) {
+      try {
+        const settled = this.settlement.settle(id);
+        if (settled) this.announceSettled(settled);
+      } catch (err) {
+        this.logger.error({ err, roundId: id }, 'settling a round failed');
+        throw err;
+      }
+    }
+  }
+
+  private announce(roundId: number): void {
+    const round = this.db.prepare(`SELECT ${ROUND_COLUMNS} FROM rounds WHERE id = ?`).get(roundId) as RoundRow;
+    const now = this.clock.now();
+    this.publisher.publish(`game.${round.gameId}`, 'round.updated', { round: roundJson(round, now), server_time: iso(now) });
+  }
+
+  /** Announces a final round, then each player's settled bets; called after the commit. */
+  announceSettled(settled: SettledRound): void {
+    const now = this.clock.now();
+    this.publisher.publish(`game.${settled.round.gameId}`, 'round.updated', {
+      round: roundJson(settled.round, now),
+      server_time: iso(now),
+    });
+    for (const { userId, bet } of settled.bets) this.publisher.publish(`private-user.${userId}`, 'bet.settled', { bet });
+  }
+
+  /** Creates rounds so that the current one and the next ROUNDS_AHEAD exist. */
+  private prepareAhead(game: GameDefinition): void {
+    const now = this.clock.now();
+    const length = game.durationSeconds * 1000;
+    const currentStart = Math.floor(now / length) * length;
+    const horizon = currentStart + ROUNDS_AHEAD * length;
+    const last = this.db
+      .prepare('SELECT opens_at AS opensAt, ends_at AS endsAt, code FROM rounds WHERE game_id = ? ORDER BY opens_at DESC LIMIT 1')
+      .get(game.id) as { opensAt: number; endsAt: number; code: string } | undefined;
+    // After a gap (the server was down) the rounds resume at the current boundary; rounds are
+    // never created in the past.
+    let start = last ? Math.max(Math.ceil(last.endsAt / length) * length, currentStart) : currentStart;
+    let lastCode = last?.code;
+    const insert = this.db.prepare(
+      `INSERT INTO rounds (game_id, code, period, opens_at, locks_at, ends_at, status, seed, commitment, commitment_published_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'scheduled', ?, ?, ?)`,
+    );
+    while (start <= horizon) {
+      const { code, period } = roundCode(game, start, lastCode);
+      const seed = newSeed();
+      const ends = start + length;
+      insert.run(game.id, code, period, start, ends - game.lockSeconds * 1000, ends, seed, commitmentOf(seed), now);
+      lastCode = code;
+      start = ends;
+    }
+  }
+
+  /** Not-yet-open rounds prepared under other round timings are dropped (no bet can be on them). */
+  private discardStalePreparedRounds(): void {
+    const now = this.clock.now();
+    for (const game of this.games) {
+      this.db
+        .prepare(
+          `DELETE FROM rounds WHERE game_id = ? AND status = 'scheduled' AND opens_at > ?
+             AND (ends_at - opens_at != ? OR ends_at - locks_at != ?)
+             AND NOT EXISTS (SELECT 1 FROM bets WHERE bets.round_id = rounds.id)`,
+        )
+        .run(game.id, now, game.durationSeconds * 1000, game.lockSeconds * 1000);
+    }
+  }
+
+  private nextWakeUp(): number | undefined {
+    const now = this.clock.now();
+    const row = this.db
+      .prepare(
+        `SELECT MIN(CASE WHEN status = 'scheduled' AND opens_at > @now THEN opens_at
+                         WHEN status IN ('scheduled', 'open') AND locks_at > @now THEN locks_at
+                         ELSE ends_at END) AS at
+           FROM rounds WHERE status IN ('scheduled', 'open', 'locked')`,
+      )
+      .get({ now }) as { at: number | null };
+    return row.at ?? undefined;
+  }
+
+  private runHousekeeping(): void {
+    const now = this.clock.now();
+    if (now - this.lastHousekeeping < 10 * 60_000) return;
+    this.lastHousekeeping = now;
+    try {
+      this.housekeeping();
+    } catch (err) {
+      this.logger.error({ err }, 'housekeeping failed');
+    }
+  }
+}
+
+/**
+ * "G30-20250305-0042": the game's prefix, the UTC day of the opening, and the round's place in that
+ * day. The place follows the clock (it counts round slots since midnight), and stays unique even
+ * when the round length was changed during the day.
+ */
+export function roundCode(game: GameDefinition, opensAt: number, previousCode?: string): { code: string; period: string } {
+  const length = game.durationSeconds * 1000;
+  const dayStart = Math.floor(opensAt / DAY_MS) * DAY_MS;
+  const day = utcDayStamp(opensAt);
+  let seq = opensAt / length - Math.ceil(dayStart / length) + 1;
+  const prefix = `${game.codePrefix}-${day}-`;
+  if (previousCode?.startsWith(prefix)) seq = Math.max(seq, Number(previousCode.slice(prefix.length)) + 1);
+  const number = String(seq).padStart(4, '0');
+  return { code: `${prefix}${number}`, period: `${game.codePrefix}${number}` };
+}

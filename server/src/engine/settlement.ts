@@ -1,0 +1,167 @@
+// Drawing and settling a round, or cancelling it, in one transaction each. The round's status is
+// the guard: the transaction changes it from an unsettled status to a final one first, and settles
+// nothing when another settlement got there before, so no bet is ever paid twice.
+import type { Clock } from '../clock.ts';
+import { betJson, BET_COLUMNS, type BetJson, type BetRow } from '../domain/bets.ts';
+import { formatMinor } from '../domain/money.ts';
+import type { Inbox } from '../domain/notifications.ts';
+import type { Ledger } from '../domain/wallet.ts';
+import type { Db } from '../store/db.ts';
+import { draw } from './draw.ts';
+import { payoutFor, selectionRule } from './games.ts';
+import { ROUND_COLUMNS, type RoundRow } from './rounds.ts';
+
+export const DEFAULT_CANCEL_REASON = 'Draw interrupted; all stakes refunded.';
+
+export interface SettledRound {
+  round: RoundRow;
+  bets: Array<{ userId: number; bet: BetJson }>;
+}
+
+const SELECTION_LABELS: Record<string, string> = {
+  green: 'Green',
+  red: 'Red',
+  violet: 'Violet',
+  big: 'Big',
+  small: 'Small',
+};
+const selectionLabel = (key: string) => SELECTION_LABELS[key] ?? `Number ${key}`;
+const shortCode = (code: string) => `#${code.slice(code.lastIndexOf('-') + 1)}`;
+
+export class Settlement {
+  private readonly db: Db;
+  private readonly clock: Clock;
+  private readonly ledger: Ledger;
+  private readonly inbox: Inbox;
+  private readonly stmts;
+
+  constructor(deps: { db: Db; clock: Clock; ledger: Ledger; inbox: Inbox }) {
+    this.db = deps.db;
+    this.clock = deps.clock;
+    this.ledger = deps.ledger;
+    this.inbox = deps.inbox;
+    const db = deps.db;
+    this.stmts = {
+      round: db.prepare(`SELECT ${ROUND_COLUMNS} FROM rounds WHERE id = ?`),
+      complete: db.prepare(
+        `UPDATE rounds SET status = 'completed', outcome = ?, raw_value = ?, digest = ?, completed_at = ?
+          WHERE id = ? AND status IN ('scheduled', 'open', 'locked')`,
+      ),
+      cancel: db.prepare(
+        `UPDATE rounds SET status = 'cancelled', cancel_reason = ?, cancelled_at = ?
+          WHERE id = ? AND status IN ('scheduled', 'open', 'locked')`,
+      ),
+      placedBets: db.prepare(
+        `SELECT ${BET_COLUMNS} FROM bets b JOIN rounds r ON r.id = b.round_id
+          WHERE b.round_id = ? AND b.status = 'placed' ORDER BY b.id`,
+      ),
+      settleBet: db.prepare(
+        `UPDATE bets SET status = ?, payout_minor = ?, winning_outcome = ?, settled_at = ?
+          WHERE id = ? AND status = 'placed'`,
+      ),
+      preferences: db.prepare(
+        `SELECT id, notification_preferences AS prefs FROM users
+          WHERE id IN (SELECT DISTINCT user_id FROM bets WHERE round_id = ? AND status = 'placed')`,
+      ),
+    };
+  }
+
+  /** Draws the round from its stored seed and settles every bet; null if it was already final. */
+  settle(roundId: number): SettledRound | null {
+    return this.db.transaction((): SettledRound | null => {
+      const now = this.clock.now();
+      const round = this.stmts.round.get(roundId) as RoundRow | undefined;
+      if (!round) return null;
+      const result = draw(round.seed, round.code);
+      if (this.stmts.complete.run(result.outcome, result.rawValue, result.digest, now, roundId).changes !== 1) return null;
+      const outcome = Number(result.outcome);
+      const bets = this.settleBets(round, now, (bet) => {
+        const payout = payoutFor(selectionRule(bet.selection)!, bet.stakeMinor, outcome);
+        const won = payout > 0;
+        return {
+          status: won ? 'won' : 'lost',
+          payoutMinor: payout,
+          winningOutcome: result.outcome,
+          ledgerType: won ? 'bet_payout' : 'bet_loss',
+          description: won ? `Winnings, ${round.code}` : `No win, ${round.code}`,
+          title: won ? 'You won!' : 'No win this time',
+          body: won
+            ? `${selectionLabel(bet.selection)} paid ${formatMinor(payout)} on round ${shortCode(round.code)}.`
+            : `Round ${shortCode(round.code)} drew ${result.outcome}. Your ${selectionLabel(bet.selection)} bet of ${formatMinor(bet.stakeMinor)} did not win.`,
+        };
+      });
+      return { round: this.stmts.round.get(roundId) as RoundRow, bets };
+    })();
+  }
+
+  /** Cancels the round and refunds every stake; null if it was already final. */
+  cancel(roundId: number, reason: string = DEFAULT_CANCEL_REASON): SettledRound | null {
+    return this.db.transaction((): SettledRound | null => {
+      const now = this.clock.now();
+      const round = this.stmts.round.get(roundId) as RoundRow | undefined;
+      if (!round) return null;
+      if (this.stmts.cancel.run(reason, now, roundId).changes !== 1) return null;
+      const bets = this.settleBets(round, now, (bet) => ({
+        status: 'refunded',
+        payoutMinor: bet.stakeMinor,
+        winningOutcome: null,
+        ledgerType: 'refund',
+        description: `Refund, ${round.code} cancelled`,
+        title: 'Bet refunded',
+        body: `Round ${shortCode(round.code)} was cancelled. Your stake of ${formatMinor(bet.stakeMinor)} was returned.`,
+      }));
+      return { round: this.stmts.round.get(roundId) as RoundRow, bets };
+    })();
+  }
+
+  private settleBets(
+    round: RoundRow,
+    now: number,
+    decide: (bet: BetRow) => {
+      status: 'won' | 'lost' | 'refunded';
+      payoutMinor: number;
+      winningOutcome: string | null;
+      ledgerType: 'bet_payout' | 'bet_loss' | 'refund';
+      description: string;
+      title: string;
+      body: string;
+    },
+  ): SettledRound['bets'] {
+    const wantsNotice = new Map<number, boolean>();
+    for (const row of this.stmts.preferences.all(round.id) as Array<{ id: number; prefs: string }>) {
+      wantsNotice.set(row.id, (JSON.parse(row.prefs) as Record<string, unknown>).bet_settled !== false);
+    }
+    const settled: SettledRound['bets'] = [];
+    for (const bet of this.stmts.placedBets.all(round.id) as BetRow[]) {
+      const d = decide(bet);
+      if (this.stmts.settleBet.run(d.status, d.payoutMinor, d.winningOutcome, now, bet.id).changes !== 1) continue;
+      this.ledger.post({
+        userId: bet.userId,
+        type: d.ledgerType,
+        amountMinor: d.payoutMinor,
+        description: d.description,
+        source: { type: 'bet', id: bet.id },
+        postedAt: now,
+      });
+      if (wantsNotice.get(bet.userId)) {
+        this.inbox.add({
+          userId: bet.userId,
+          type: 'bet.settled',
+          title: d.title,
+          body: d.body,
+          data: { bet_id: String(bet.id), round_id: String(round.id) },
+          createdAt: now,
+        });
+      }
+      const updated: BetRow = {
+        ...bet,
+        status: d.status,
+        payoutMinor: d.payoutMinor,
+        winningOutcome: d.winningOutcome,
+        settledAt: now,
+      };
+      settled.push({ userId: bet.userId, bet: betJson(updated) });
+    }
+    return settled;
+  }
+}

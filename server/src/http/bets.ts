@@ -1,0 +1,98 @@
+// Bets: placing one (idempotent), the player's list with filters, and one bet.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import type { BetFilters, BetStatus, PlaceBetBody } from '../domain/bets.ts';
+import { notFound, validationFailed } from '../domain/errors.ts';
+import { contentHash, requireKey } from '../domain/idempotency.ts';
+import { nextDay, parseCalendarDay, startOfDayIn } from '../domain/time.ts';
+import { isGameId } from '../engine/games.ts';
+import { toAppError } from './errors.ts';
+import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type IdParams, type Services } from './support.ts';
+
+const PlaceBody = Type.Object({
+  round_id: Type.String({ minLength: 1, maxLength: 32 }),
+  selection: Type.String({ minLength: 1, maxLength: 16 }),
+  amount: Type.String({ minLength: 1, maxLength: 32 }),
+});
+
+const ListQuery = Type.Object({
+  ...PageQuery,
+  game: Type.Optional(Type.String({ maxLength: 32 })),
+  status: Type.Optional(Type.String({ maxLength: 16 })),
+  from: Type.Optional(Type.String({ maxLength: 10 })),
+  to: Type.Optional(Type.String({ maxLength: 10 })),
+});
+
+const STATUS_FILTER: Record<string, BetStatus> = { open: 'placed', won: 'won', lost: 'lost', refunded: 'refunded' };
+
+export function betRoutes(app: FastifyInstance, services: Services): void {
+  const requireCaller = bearerHook(services);
+  const { bets, idempotency, accounts } = services;
+
+  app.post<{ Body: PlaceBetBody }>(
+    '/api/v1/bets',
+    // The body is checked inside the handler, after the key: a repeat is answered from the key
+    // before any other check, so a bet placed just before the lock is still confirmed afterwards.
+    { onRequest: requireCaller, schema: { body: PlaceBody }, attachValidation: true },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const key = requireKey(request.headers['idempotency-key']);
+      const body = (request.body ?? {}) as Partial<Record<keyof PlaceBetBody, unknown>>;
+      const result = await idempotency.run(
+        { userId: caller.userId, endpoint: 'POST /bets', key },
+        contentHash([body.round_id ?? null, body.selection ?? null, body.amount ?? null]),
+        async (remember) => {
+          if (request.validationError) throw toAppError(request.validationError, request);
+          const bet = bets.place(caller.userId, request.body, (placed) => remember(201, { data: placed }));
+          return { statusCode: 201, body: { data: bet } };
+        },
+      );
+      if (result.replayed) reply.header('Idempotent-Replayed', 'true');
+      return reply.code(result.statusCode).send(result.body);
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof ListQuery> }>(
+    '/api/v1/bets',
+    { onRequest: requireCaller, schema: { querystring: ListQuery } },
+    async (request) => {
+      const caller = callerOf(request);
+      const { page, perPage } = pageOf(request.query);
+      const q = request.query;
+      const fields: Record<string, string[]> = {};
+      const filters: BetFilters = {};
+      if (q.game !== undefined) {
+        if (isGameId(q.game)) filters.gameId = q.game;
+        else fields.game = ['This game does not exist.'];
+      }
+      if (q.status !== undefined) {
+        if (q.status in STATUS_FILTER) filters.status = STATUS_FILTER[q.status];
+        else fields.status = ['Choose open, won, lost or refunded.'];
+      }
+      // Whole days in the player's own time zone, both inclusive.
+      const zone = accounts.user(caller.userId).timezone;
+      const from = q.from === undefined ? undefined : parseCalendarDay(q.from);
+      const to = q.to === undefined ? undefined : parseCalendarDay(q.to);
+      if (from === null) fields.from = ['Use a date of the form 2025-03-05.'];
+      if (to === null) fields.to = ['Use a date of the form 2025-03-05.'];
+      if (from) filters.from = startOfDayIn(from, zone);
+      if (to) filters.until = startOfDayIn(nextDay(to), zone);
+      if (filters.from !== undefined && filters.until !== undefined && filters.from >= filters.until) {
+        fields.from = ['The first day must not be after the last day.'];
+      }
+      if (Object.keys(fields).length > 0) throw validationFailed(fields);
+      const { total, items } = bets.list(caller.userId, filters, page, perPage);
+      return pageJson(items, total, page, perPage);
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/api/v1/bets/:id',
+    { onRequest: requireCaller, schema: { params: IdParam } },
+    async (request) => {
+      const bet = bets.get(callerOf(request).userId, Number(request.params.id));
+      if (!bet) throw notFound('This bet was not found.');
+      return { data: bet };
+    },
+  );
+}

@@ -1,0 +1,109 @@
+// Games, the current round, round history, one round and its verification data.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../domain/errors.ts';
+import { amount } from '../domain/money.ts';
+import { CURRENCY, OUTCOMES, selectionRulesJson, STAKE_LIMITS, type GameDefinition } from '../engine/games.ts';
+import { roundJson, verificationJson } from '../engine/rounds.ts';
+import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type IdParams, type Services } from './support.ts';
+
+export const HISTORY_DISCLAIMER = 'Results come from a provably fair draw. Past results do not predict future rounds.';
+const RECENT_RESULTS = 10;
+
+const HistoryQuery = Type.Object({ ...PageQuery, q: Type.Optional(Type.String({ maxLength: 64 })) });
+
+function gameJson(game: GameDefinition) {
+  return {
+    id: game.id,
+    name: game.name,
+    description: game.description,
+    duration_seconds: game.durationSeconds,
+    rules: {
+      selections: selectionRulesJson(),
+      outcomes: OUTCOMES.map((o) => ({ key: o.key, label: o.key })),
+      lock_seconds: game.lockSeconds,
+      approval_status: 'approved',
+    },
+    stake_limits: {
+      currency: CURRENCY.code,
+      min: amount(STAKE_LIMITS.minMinor),
+      max: amount(STAKE_LIMITS.maxMinor),
+      presets: STAKE_LIMITS.presetsMinor.map((m) => amount(m)),
+      precision: CURRENCY.precision,
+    },
+  };
+}
+
+export function gameRoutes(app: FastifyInstance, services: Services): void {
+  const requireCaller = bearerHook(services);
+  const { rounds, bets, clock } = services;
+  const gameById = (id: string) => {
+    const game = services.games.find((g) => g.id === id);
+    if (!game) throw notFound('This game does not exist.');
+    return game;
+  };
+
+  app.get('/api/v1/games', { onRequest: requireCaller }, async () => ({ data: services.games.map(gameJson) }));
+
+  app.get<{ Params: { id: string } }>('/api/v1/games/:id/current-round', { onRequest: requireCaller }, async (request) => {
+    const game = gameById(request.params.id);
+    const now = clock.now();
+    const current = rounds.current(game.id, now);
+    const next = rounds.following(game.id, current ? current.endsAt : now + 1);
+    return {
+      current: current ? roundJson(current, now) : null,
+      next: next ? roundJson(next, now) : null,
+      recent_results: rounds.recentFinished(game.id, RECENT_RESULTS).map((r) => ({
+        round_id: String(r.id),
+        code: r.code,
+        outcome: r.status === 'completed' ? r.outcome : null,
+      })),
+      my_bets: current ? bets.onRound(callerOf(request).userId, current.id) : [],
+    };
+  });
+
+  app.get<{ Params: { id: string }; Querystring: Static<typeof HistoryQuery> }>(
+    '/api/v1/games/:id/history',
+    { onRequest: requireCaller, schema: { querystring: HistoryQuery } },
+    async (request) => {
+      const game = gameById(request.params.id);
+      const { page, perPage } = pageOf(request.query);
+      const q = request.query.q?.trim() || undefined;
+      const { total, items } = rounds.history(game.id, q, page, perPage);
+      const now = clock.now();
+      const mine = bets.onRounds(
+        callerOf(request).userId,
+        items.map((r) => r.id),
+      );
+      return {
+        ...pageJson(
+          items.map((r) => ({ ...roundJson(r, now), my_bets: mine.get(r.id) ?? [] })),
+          total,
+          page,
+          perPage,
+        ),
+        disclaimer: HISTORY_DISCLAIMER,
+      };
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/api/v1/rounds/:id',
+    { onRequest: requireCaller, schema: { params: IdParam } },
+    async (request) => {
+      const round = rounds.byId(Number(request.params.id));
+      if (!round) throw notFound('This round was not found.');
+      return { data: roundJson(round, clock.now()), my_bets: bets.onRound(callerOf(request).userId, round.id) };
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/api/v1/rounds/:id/verification',
+    { onRequest: requireCaller, schema: { params: IdParam } },
+    async (request) => {
+      const round = rounds.byId(Number(request.params.id));
+      if (!round) throw notFound('This round was not found.');
+      return { data: verificationJson(round) };
+    },
+  );
+}

@@ -1,0 +1,78 @@
+// Sandbox operator actions. They exist only when an operator token is configured, and every call
+// must present it in the X-Operator-Token header.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AppError, forbidden, notFound } from '../domain/errors.ts';
+import { isLegalKey } from '../domain/legal.ts';
+import { isFinal, roundJson } from '../engine/rounds.ts';
+import { DEFAULT_CANCEL_REASON } from '../engine/settlement.ts';
+import { IdParam, type IdParams, type Services } from './support.ts';
+
+const PublishBody = Type.Object({
+  version: Type.String({ pattern: '^[A-Za-z0-9._-]{1,32}$' }),
+  title: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  body: Type.Optional(Type.String({ minLength: 1, maxLength: 100_000 })),
+});
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** The operator actions, callable in-process as well as over HTTP. */
+export function operatorActions(services: Services) {
+  return {
+    /** Cancels a round that has not been drawn yet and refunds every bet on it. */
+    cancelRound(roundId: number, reason: string = DEFAULT_CANCEL_REASON) {
+      const round = services.rounds.byId(roundId);
+      if (!round) throw notFound('This round was not found.');
+      if (isFinal(round.status)) {
+        throw new AppError(409, 'round_not_cancellable', `This round is already ${round.status}.`);
+      }
+      const settled = services.settlement.cancel(roundId, reason);
+      if (!settled) throw new AppError(409, 'round_not_cancellable', 'This round was settled meanwhile.');
+      services.scheduler.announceSettled(settled);
+      return { round: roundJson(settled.round, services.clock.now()), refunded: settled.bets.length };
+    },
+    publishLegal(key: string, version: string, changes: { title?: string; body?: string } = {}) {
+      if (!isLegalKey(key)) throw notFound('This document does not exist.');
+      return services.legal.publish(key, version, changes);
+    },
+  };
+}
+
+export function operatorRoutes(app: FastifyInstance, services: Services): void {
+  const token = services.settings.operatorToken;
+  if (token === null) return;
+  const expected = digest(token);
+  const actions = operatorActions(services);
+  const requireOperator = async (request: FastifyRequest) => {
+    const given = request.headers['x-operator-token'];
+    // Hashing first gives equal lengths, so the comparison takes the same time for any input.
+    if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) {
+      throw forbidden('This operator action needs a valid X-Operator-Token header.');
+    }
+  };
+
+  app.post<{ Params: IdParams }>(
+    '/api/v1/sandbox/rounds/:id/cancel',
+    { onRequest: requireOperator, schema: { params: IdParam } },
+    async (request) => {
+      const reason = (request.body as { reason?: unknown } | undefined)?.reason;
+      if (reason !== undefined && (typeof reason !== 'string' || reason.trim() === '' || reason.length > 200)) {
+        throw new AppError(422, 'validation_failed', 'Please check the highlighted fields.', {
+          reason: ['Give a reason of 1 to 200 characters, or none.'],
+        });
+      }
+      const result = actions.cancelRound(Number(request.params.id), reason?.trim());
+      return { data: result.round, refunded_bets: result.refunded };
+    },
+  );
+
+  app.post<{ Params: { key: string }; Body: Static<typeof PublishBody> }>(
+    '/api/v1/sandbox/legal/:key',
+    { onRequest: requireOperator, schema: { body: PublishBody } },
+    async (request, reply) => {
+      const doc = actions.publishLegal(request.params.key, request.body.version, request.body);
+      return reply.code(201).send({ data: doc });
+    },
+  );
+}

@@ -1,0 +1,106 @@
+// What the route modules share: the services they call, the bearer check, and page parameters.
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.ts';
+import type { ServerSettings } from '../config.ts';
+import type { Accounts } from '../domain/accounts.ts';
+import type { Bets } from '../domain/bets.ts';
+import { unauthenticated, validationFailed } from '../domain/errors.ts';
+import type { IdempotencyStore } from '../domain/idempotency.ts';
+import type { LegalLibrary } from '../domain/legal.ts';
+import type { Inbox } from '../domain/notifications.ts';
+import type { Caller, SessionService } from '../domain/sessions.ts';
+import type { Ledger } from '../domain/wallet.ts';
+import type { EventPublisher } from '../engine/events.ts';
+import type { GameDefinition } from '../engine/games.ts';
+import type { RoundStore } from '../engine/rounds.ts';
+import type { RoundScheduler } from '../engine/scheduler.ts';
+import type { Settlement } from '../engine/settlement.ts';
+import type { Db } from '../store/db.ts';
+
+export interface Signer {
+  signChannel(socketId: string, channel: string): string;
+}
+
+export interface Services {
+  db: Db;
+  clock: Clock;
+  settings: ServerSettings;
+  games: GameDefinition[];
+  accounts: Accounts;
+  sessions: SessionService;
+  ledger: Ledger;
+  bets: Bets;
+  rounds: RoundStore;
+  legal: LegalLibrary;
+  inbox: Inbox;
+  idempotency: IdempotencyStore;
+  settlement: Settlement;
+  scheduler: RoundScheduler;
+  publisher: EventPublisher;
+  realtime: Signer;
+  realtimeKey: string;
+  /** The port the server listens on, for the realtime settings when a request names no usable host. */
+  listenPort(): number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller?: Caller;
+  }
+}
+
+/** Reads the bearer token; answers 401 before anything else looks at the request. */
+export function bearerHook(services: Services) {
+  return async function requireCaller(request: FastifyRequest): Promise<void> {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+    const caller = services.sessions.authenticate(match?.[1], request.ip);
+    if (!caller) throw unauthenticated();
+    request.caller = caller;
+  };
+}
+
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw unauthenticated();
+  return request.caller;
+}
+
+export const IdParam = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+export type IdParams = { id: string };
+
+const PageNumber = Type.String({ pattern: '^[0-9]{1,9}$' });
+
+export const PageQuery = {
+  page: Type.Optional(PageNumber),
+  per_page: Type.Optional(PageNumber),
+};
+
+export const DEFAULT_PER_PAGE = 20;
+export const MAX_PER_PAGE = 50;
+
+/** page (from 1) and per_page (default 20, at most 50); zero is a field error. */
+export function pageOf(query: { page?: string; per_page?: string }, allowPerPage = true): { page: number; perPage: number } {
+  const page = query.page === undefined ? 1 : Number(query.page);
+  const fields: Record<string, string[]> = {};
+  if (page < 1) fields.page = ['Pages are counted from 1.'];
+  let perPage = DEFAULT_PER_PAGE;
+  if (allowPerPage && query.per_page !== undefined) {
+    perPage = Number(query.per_page);
+    if (perPage < 1) fields.per_page = ['Ask for at least one item per page.'];
+    perPage = Math.min(perPage, MAX_PER_PAGE);
+  }
+  if (Object.keys(fields).length > 0) throw validationFailed(fields);
+  return { page, perPage };
+}
+
+export function pageJson<T>(items: T[], total: number, page: number, perPage: number) {
+  return {
+    data: items,
+    meta: { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), total, per_page: perPage },
+  };
+}
+
+export const ok = { data: { ok: true } };
+
+export type Reply = FastifyReply;

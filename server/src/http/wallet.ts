@@ -1,0 +1,45 @@
+// The wallet summary and the ledger of its transactions.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../domain/errors.ts';
+import type { LedgerCategory } from '../domain/wallet.ts';
+import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type IdParams, type Services } from './support.ts';
+
+const TransactionsQuery = Type.Object({
+  ...PageQuery,
+  category: Type.Optional(Type.Union([Type.Literal('bets'), Type.Literal('deposits'), Type.Literal('withdrawals')])),
+});
+
+export function walletRoutes(app: FastifyInstance, services: Services): void {
+  const requireCaller = bearerHook(services);
+  const { ledger } = services;
+
+  app.get('/api/v1/wallet', { onRequest: requireCaller }, async (request) => ({
+    data: ledger.summary(callerOf(request).userId),
+  }));
+
+  app.get<{ Querystring: Static<typeof TransactionsQuery> }>(
+    '/api/v1/wallet/transactions',
+    { onRequest: requireCaller, schema: { querystring: TransactionsQuery } },
+    async (request) => {
+      const { page, perPage } = pageOf(request.query);
+      const { total, items } = ledger.list(
+        callerOf(request).userId,
+        request.query.category as LedgerCategory | undefined,
+        page,
+        perPage,
+      );
+      return pageJson(items, total, page, perPage);
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/api/v1/wallet/transactions/:id',
+    { onRequest: requireCaller, schema: { params: IdParam } },
+    async (request) => {
+      const entry = ledger.entry(callerOf(request).userId, Number(request.params.id));
+      if (!entry) throw notFound('This transaction was not found.');
+      return { data: entry };
+    },
+  );
+}
