@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { CardStyleInterpolators, StackNavigationOptions, createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Easing } from 'react-native';
 
 import { registry } from '../../core/registry/registry';
@@ -19,7 +19,7 @@ import { fontFamilyFor } from '../../core/widgets/fonts';
 import type { InterfaceTheme } from '../theme/appTheme';
 import { ThemeStore } from '../theme/themeStore';
 import { AppPage, AppPages } from './appPages';
-import { createLinking } from './linking';
+import { SystemHistory, connectSystemHistory } from './systemHistory';
 
 type Params = Record<string, RouteParams | undefined>;
 
@@ -74,7 +74,7 @@ function collect(state: AnyState | undefined, keys: Set<string>, rids: Set<strin
 }
 
 /** Route-bound controllers and awaited results follow the stack: what left it is disposed or settled. */
-function onStateChange(state: NavigationState | undefined): void {
+function followStack(state: NavigationState | undefined): void {
   const keys = new Set<string>();
   const rids = new Set<string>();
   collect(state, keys, rids);
@@ -121,15 +121,22 @@ function navigationTheme(theme: InterfaceTheme): Theme {
 export const AppNavigator = observer(function AppNavigator({ pages = AppPages.pages }: { pages?: readonly AppPage[] }) {
   const theme = navigationTheme(ThemeStore.theme);
   const screens = useMemo(() => pages.map((page) => ({ page, component: scoped(page) })), [pages]);
-  const linking = useMemo(() => createLinking(pages.map((page) => page.path)), [pages]);
+  const history = useRef<SystemHistory | undefined>(undefined);
+  useEffect(() => () => history.current?.disconnect(), []);
+  const onStateChange = (state: NavigationState | undefined) => {
+    followStack(state);
+    const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+    if (route) history.current?.show(route.name, (route.params as RouteParams | undefined)?.arg);
+  };
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
-      linking={linking}
       documentTitle={{ formatter: () => 'Vireo' }}
       onReady={() => {
         AppNav.attach(port);
+        // Connected once the container has registered its own back listener, so ours runs first.
+        history.current ??= connectSystemHistory();
         onStateChange(navigationRef.getRootState());
       }}
       onStateChange={onStateChange}

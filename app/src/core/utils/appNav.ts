@@ -68,6 +68,11 @@ class AppNavImpl {
     this.port?.reset(path, { arg, rid: `n${nextRid++}` });
   }
 
+  /** True when a route lies below the top one. */
+  canGoBack(): boolean {
+    return this.port?.canGoBack() ?? false;
+  }
+
   /** Back to the shell ("/home"), or to the first route when the shell is not on the stack. */
   untilHome(): void {
     this.port?.popToHome();
