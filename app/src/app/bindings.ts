@@ -1,11 +1,20 @@
 import { ApiClient } from '../core/network/apiClient';
+import { RealtimeService } from '../core/realtime/realtimeService';
 import { Registry, registry as appRegistry } from '../core/registry/registry';
+import { SessionService } from '../core/session/sessionService';
 import { SecureStore } from '../core/storage/secureStore';
+import { AuthRepository } from '../features/auth/data/authRepository';
 
-/** The start-up registrations, in order: each permanent service is started before the next is built. */
+/**
+ * The start-up registrations, in order: each permanent service is started (its `onInit` has run)
+ * before the next is built. Repositories are built on first look-up and shared for the process.
+ */
 export const InitialBinding = {
   dependencies(registry: Registry = appRegistry): void {
     const secureStore = registry.put(SecureStore, new SecureStore(), { permanent: true });
-    registry.put(ApiClient, new ApiClient(secureStore), { permanent: true });
+    const api = registry.put(ApiClient, new ApiClient(secureStore), { permanent: true });
+    const realtime = registry.put(RealtimeService, new RealtimeService(api), { permanent: true });
+    registry.put(SessionService, new SessionService(api, secureStore, realtime), { permanent: true });
+    registry.lazyPut(AuthRepository, () => new AuthRepository(api), { permanent: true });
   },
 };

@@ -34,6 +34,18 @@ export interface SystemBarsStyle {
   readonly navigationBarColor: string;
 }
 
+/** The part of a WebSocket the realtime client uses (the platform's and the `ws` package's alike). */
+export interface WebSocketLike {
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type WebSocketFactory = (url: string) => WebSocketLike;
+
 export interface DeviceFacilities {
   /** The encrypted key-value store (tokens, remembered sign-in). */
   encryptedStore: KeyValueStore;
@@ -45,6 +57,10 @@ export interface DeviceFacilities {
   setSystemBars(style: SystemBarsStyle): void;
   /** Allows portrait-up only; never throws and is not awaited. */
   lockPortrait(): void;
+  /** Opens a WebSocket (no subprotocols, no extra headers). */
+  createWebSocket: WebSocketFactory;
+  /** Calls `listener` each time the app returns to the foreground; returns the function that stops it. */
+  addForegroundListener(listener: () => void): () => void;
 }
 
 /** A version-4 UUID from the global secure random source. */
@@ -66,6 +82,12 @@ export const Device: DeviceFacilities = {
   randomUuid: fallbackUuid,
   setSystemBars: () => {},
   lockPortrait: () => {},
+  createWebSocket: (url) => {
+    const Socket = (globalThis as { WebSocket?: new (url: string) => WebSocketLike }).WebSocket;
+    if (!Socket) throw new Error('No WebSocket on this platform');
+    return new Socket(url);
+  },
+  addForegroundListener: () => () => {},
 };
 
 /** Replaces some of the device facilities (start-up, or a test). */

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { AppState } from 'react-native';
 
-import { fallbackUuid, installDevice } from '../device';
+import { WebSocketLike, fallbackUuid, installDevice } from '../device';
 import { createEncryptedStore } from './encryptedStore';
 import { setSystemBars } from './systemBars';
 
@@ -31,6 +32,16 @@ export function installExpoDevice(): void {
       } catch {
         // Not available on this platform.
       }
+    },
+    // The platform socket has the shape the realtime client uses; only its event types are richer.
+    createWebSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    addForegroundListener: (listener) => {
+      let last = AppState.currentState;
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'active' && last !== 'active') listener();
+        last = state;
+      });
+      return () => subscription.remove();
     },
   });
 }

@@ -1,0 +1,244 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { ThemeStore } from '../../app/theme/themeStore';
+import { AppConfig } from '../models/appConfig';
+import { JsonMap, own, reqMap, reqText } from '../models/json';
+import { AppUser, Eligibility, WalletSummary } from '../models/session';
+import { ApiClient } from '../network/apiClient';
+import { ApiException } from '../network/apiException';
+import { Device } from '../platform/device';
+import type { Lifecycle } from '../registry/registry';
+import { RealtimeService } from '../realtime/realtimeService';
+import { SecureStore } from '../storage/secureStore';
+import { AppNav } from '../utils/appNav';
+import { Fmt } from '../utils/formatters';
+import { OutcomeStyle } from '../widgets/zento';
+
+const DEVICE_NAME = 'Android app';
+/** The configuration is reloaded when the app returns to the foreground after longer than this. */
+const CONFIG_STALE_MS = 30_000;
+
+export interface SessionOptions {
+  /** The device clock (ms); replaced by tests. */
+  now?: () => number;
+}
+
+/**
+ * Who is signed in and what they have: the user, the wallet summary, the eligibility to play, the
+ * unread count and the server configuration. Signs in, registers, restores and signs out; the only
+ * writer of tokens besides the API client's renewal; starts and stops the realtime connection.
+ */
+export class SessionService implements Lifecycle {
+  user: AppUser | null = null;
+  wallet: WalletSummary | null = null;
+  eligibility: Eligibility | null = null;
+  unreadCount = 0;
+  /** The last configuration loaded (not observed: screens read it when they need it). */
+  config: AppConfig | null = null;
+
+  private configLoadedAt = 0;
+  private stopForegroundListener: (() => void) | null = null;
+  /** Set from the first moment of a sign-out, so requests failing together sign out once. */
+  private signingOut = false;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly store: SecureStore,
+    private readonly realtime: RealtimeService,
+    private readonly options: SessionOptions = {},
+  ) {
+    makeObservable<SessionService, 'clearState'>(this, {
+      user: observable.ref,
+      wallet: observable.ref,
+      eligibility: observable.ref,
+      unreadCount: observable,
+      updateUser: action,
+      setUnreadCount: action,
+      clearState: action,
+    });
+  }
+
+  private now(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  onInit(): void {
+    this.api.onSessionExpired = () => void this._handleExpired();
+    this.stopForegroundListener = Device.addForegroundListener(() => this.onForeground());
+  }
+
+  onClose(): void {
+    this.stopForegroundListener?.();
+    this.stopForegroundListener = null;
+  }
+
+  /** Reloads the configuration in the background when it is older than 30 s. */
+  onForeground(): void {
+    if (this.config && this.now() - this.configLoadedAt > CONFIG_STALE_MS) {
+      this.loadConfig().catch(() => {});
+    }
+  }
+
+  get isSignedIn(): boolean {
+    return this.user !== null;
+  }
+
+  get isRealMoney(): boolean {
+    return this.wallet !== null && !this.wallet.isDemo;
+  }
+
+  get depositLabel(): string {
+    return this.isRealMoney ? 'Deposit' : 'Add credits';
+  }
+
+  get landingRoute(): string {
+    return this.eligibility?.blockedBy('policy_acceptance_required') ? '/policies' : '/home';
+  }
+
+  async login(phone: string, password: string): Promise<void> {
+    const response = await this.api.post('/auth/login', {
+      data: { phone, password, device_name: DEVICE_NAME },
+      auth: false,
+    });
+    await this.signInWith(response);
+  }
+
+  async register(fields: JsonMap): Promise<void> {
+    const response = await this.api.post('/auth/register', {
+      data: { ...fields, device_name: DEVICE_NAME },
+      auth: false,
+    });
+    await this.signInWith(response);
+  }
+
+  /** Saves the tokens and loads the user; a failure leaves nothing stored. */
+  private async signInWith(response: JsonMap): Promise<void> {
+    await this._saveTokens(response);
+    try {
+      await this.refreshMe();
+    } catch (error) {
+      try {
+        await this.store.clearTokens();
+      } catch {
+        // The sign-in has failed either way.
+      }
+      throw error;
+    }
+    this.signingOut = false;
+  }
+
+  /** The stored session at start: true when a signed-in user is loaded, false when signed out. */
+  async restore(): Promise<boolean> {
+    if (!(await this.store.accessToken())) return false;
+    try {
+      await this.refreshMe();
+      return true;
+    } catch (error) {
+      if (error instanceof ApiException && error.status === 401) {
+        await this.store.clearTokens();
+        return false;
+      }
+      throw error;
+    }
+  }
+
+  async refreshMe(): Promise<void> {
+    const response = await this.api.get('/auth/me');
+    this._applyMe(response);
+    this._connectRealtime();
+  }
+
+  async refreshWallet(): Promise<void> {
+    const response = await this.api.get('/wallet');
+    const wallet = WalletSummary.fromJson(reqMap(response, 'data'));
+    runInAction(() => {
+      this.wallet = wallet;
+    });
+  }
+
+  async loadConfig(): Promise<AppConfig> {
+    const response = await this.api.get('/app/config', { auth: false });
+    const config = new AppConfig(response);
+    // Both are read before anything is applied: a malformed palette or theme fails the load.
+    const palette = config.palette;
+    const theme = config.theme;
+    this.config = config;
+    this.configLoadedAt = this.now();
+    OutcomeStyle.registerPalette(palette);
+    await ThemeStore.applyFromServer(theme);
+    return config;
+  }
+
+  /** Signs out: the server call's failure is ignored, and the local sign-out always completes. */
+  async logout(): Promise<void> {
+    this.signingOut = true;
+    try {
+      await this.api.post('/auth/logout');
+    } catch {
+      // Signed out locally whatever the server says.
+    }
+    await this._clear();
+    AppNav.offAll('/login');
+  }
+
+  updateUser(user: AppUser): void {
+    this.user = user;
+    Fmt.setTimezone(user.timezone);
+  }
+
+  setUnreadCount(count: number): void {
+    this.unreadCount = Math.max(0, count);
+  }
+
+  _applyMe(response: JsonMap): void {
+    // Each member is applied once it reads; a later member that does not read leaves the earlier ones.
+    const user = AppUser.fromJson(reqMap(response, 'user'));
+    runInAction(() => {
+      this.user = user;
+    });
+    const wallet = WalletSummary.fromJson(reqMap(response, 'wallet'));
+    runInAction(() => {
+      this.wallet = wallet;
+    });
+    const eligibility = Eligibility.fromJson(own(response, 'eligibility'));
+    runInAction(() => {
+      this.eligibility = eligibility;
+    });
+    Fmt.setTimezone(user.timezone);
+  }
+
+  _connectRealtime(): void {
+    const settings = this.config?.realtime;
+    if (settings && this.user) this.realtime.connect(settings, this.user.id);
+  }
+
+  async _saveTokens(response: JsonMap): Promise<void> {
+    const tokens = reqMap(response, 'tokens');
+    await this.store.saveTokens(reqText(tokens, 'access_token'), reqText(tokens, 'refresh_token'));
+  }
+
+  /** Tokens deleted, realtime closed, user, wallet and eligibility forgotten; a failing store does not stop it. */
+  async _clear(): Promise<void> {
+    try {
+      await this.store.clearTokens();
+    } catch {
+      // The session ends on this device even when the store cannot be written.
+    }
+    this.realtime.disconnect();
+    this.clearState();
+  }
+
+  private clearState(): void {
+    this.user = null;
+    this.wallet = null;
+    this.eligibility = null;
+  }
+
+  /** After a failed token renewal: signs out once, with the session-expired message. */
+  async _handleExpired(): Promise<void> {
+    if (this.user === null || this.signingOut) return;
+    this.signingOut = true;
+    await this._clear();
+    AppNav.offAll('/login', { expired: true });
+  }
+}
