@@ -68,6 +68,17 @@ export class ManualClock implements Clock {
     await this.advanceTo(this.current + ms);
   }
 
+  /**
+   * Moves the clock forward by `ms` at once, as if the process had been suspended: timers that fell
+   * due on the way then fire with the clock already at the end. Use it to skip days without
+   * running every round in between.
+   */
+  async jump(ms: number): Promise<void> {
+    if (!(ms >= 0)) throw new Error('ManualClock.jump needs a non-negative duration');
+    this.current += ms;
+    await this.advanceTo(this.current);
+  }
+
   /** Moves the clock to `target` (ms since the epoch, an ISO text or a Date), firing due timers. */
   async advanceTo(target: number | string | Date): Promise<void> {
     const targetMs = typeof target === 'number' ? target : new Date(target).getTime();

@@ -1,0 +1,145 @@
+// Shared test fixtures: an in-process server on a manual clock and an in-memory database, and a
+// small HTTP client for it.
+import { ManualClock, startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
+
+/** 08:00:03 UTC on 5 March 2025: three seconds into a 30-second round, a minute-round and a 3-minute round. */
+export const T0 = Date.UTC(2025, 2, 5, 8, 0, 3);
+
+export const OPERATOR_TOKEN = 'operator-token-for-tests-0123456789';
+
+export type TestServer = RunningServer & { clock: ManualClock; api: Api };
+
+export async function startTestServer(options: ServerOptions & { clock?: ManualClock } = {}): Promise<TestServer> {
+  const clock = options.clock ?? new ManualClock(T0);
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    database: ':memory:',
+    loginRateLimit: null,
+    logLevel: 'silent',
+    ...options,
+    clock,
+  });
+  return Object.assign(server, { clock, api: new Api(server.url) });
+}
+
+export interface Reply<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  /** Sent as is, with no content type unless given in headers. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+export class Api {
+  constructor(readonly origin: string) {}
+
+  async call<T = any>(method: string, path: string, options: CallOptions = {}): Promise<Reply<T>> {
+    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let body: string | undefined = options.rawBody;
+    if (options.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = JSON.stringify(options.body);
+    }
+    const response = await fetch(this.origin + path, { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      // not JSON (static files, HTML pages)
+    }
+    return { status: response.status, body: parsed as T, headers: response.headers };
+  }
+
+  get<T = any>(path: string, token?: string, headers?: Record<string, string>) {
+    return this.call<T>('GET', `/api/v1${path}`, { token, headers });
+  }
+
+  post<T = any>(path: string, body: unknown, token?: string, headers?: Record<string, string>) {
+    return this.call<T>('POST', `/api/v1${path}`, { token, body, headers });
+  }
+}
+
+let phoneCounter = 0;
+
+/** A fresh Indian mobile number for each call. */
+export function newPhone(): string {
+  phoneCounter++;
+  return `+9198${String(70_000_000 + phoneCounter).padStart(8, '0')}`;
+}
+
+export interface Player {
+  id: string;
+  phone: string;
+  password: string;
+  access: string;
+  refresh: string;
+}
+
+export async function registerPlayer(api: Api, overrides: Record<string, unknown> = {}): Promise<Player> {
+  const phone = (overrides.phone as string | undefined) ?? newPhone();
+  const password = (overrides.password as string | undefined) ?? 'correct horse 1';
+  const reply = await api.post('/auth/register', {
+    phone,
+    password,
+    password_confirmation: password,
+    accept_terms: true,
+    timezone: 'Asia/Kolkata',
+    device_name: 'Android app',
+    ...overrides,
+  });
+  if (reply.status !== 201) throw new Error(`registration failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  const me = await api.get('/auth/me', reply.body.tokens.access_token);
+  return {
+    id: me.body.user.id,
+    phone,
+    password,
+    access: reply.body.tokens.access_token,
+    refresh: reply.body.tokens.refresh_token,
+  };
+}
+
+export async function currentRound(api: Api, token: string, game = 'color-30s') {
+  const reply = await api.get(`/games/${game}/current-round`, token);
+  if (reply.status !== 200) throw new Error(`current round: ${reply.status}`);
+  return reply.body;
+}
+
+/** The current round of the game, moving the clock on to the next round when betting has closed. */
+export async function openRound(server: TestServer, token: string, game = 'color-30s') {
+  const state = await currentRound(server.api, token, game);
+  if (state.current?.status === 'open') return state.current;
+  await server.clock.advanceTo(Date.parse(state.current?.ends_at ?? state.next.opens_at));
+  return (await currentRound(server.api, token, game)).current;
+}
+
+let keyCounter = 0;
+export const newKey = () => `00000000-0000-4000-8000-${String(++keyCounter).padStart(12, '0')}`;
+
+export async function placeBet(
+  api: Api,
+  token: string,
+  body: { round_id: string; selection: string; amount: string },
+  key: string = newKey(),
+) {
+  return api.post('/bets', body, token, { 'idempotency-key': key });
+}
+
+/** Sum of the ledger and the stored balance of every wallet, for the invariant checks. */
+export function walletBalances(server: RunningServer) {
+  return server.db
+    .prepare(
+      `SELECT w.user_id AS userId, w.available_minor AS available, w.reserved_minor AS reserved,
+              COALESCE(SUM(l.amount_minor), 0) AS ledgerAvailable, COALESCE(SUM(l.reserved_change_minor), 0) AS ledgerReserved
+         FROM wallets w LEFT JOIN ledger_entries l ON l.wallet_id = w.id GROUP BY w.id`,
+    )
+    .all() as Array<{ userId: number; available: number; reserved: number; ledgerAvailable: number; ledgerReserved: number }>;
+}
