@@ -2,7 +2,6 @@
 // "/bet?arg=1"). Nothing outside the web root is ever served, and API paths never fall back.
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { envelope } from './errors.ts';
 
@@ -38,6 +37,9 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | null): P
   const root = webRoot ? resolve(webRoot) : null;
   const hasClient = root !== null && existsSync(join(root, 'index.html')) && statSync(root).isDirectory();
   if (hasClient) {
+    // Loaded only when there is a client to serve: in-process users (the client's own test runner)
+    // start the server without one, and this plugin's dependencies are ES modules.
+    const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
