@@ -4,6 +4,8 @@ import { Registry, registry as appRegistry } from '../core/registry/registry';
 import { SessionService } from '../core/session/sessionService';
 import { SecureStore } from '../core/storage/secureStore';
 import { AuthRepository } from '../features/auth/data/authRepository';
+import { BetsRepository } from '../features/bets/data/betsRepository';
+import { GameRepository } from '../features/game/data/gameRepository';
 
 /**
  * The start-up registrations, in order: each permanent service is started (its `onInit` has run)
@@ -16,5 +18,7 @@ export const InitialBinding = {
     const realtime = registry.put(RealtimeService, new RealtimeService(api), { permanent: true });
     registry.put(SessionService, new SessionService(api, secureStore, realtime), { permanent: true });
     registry.lazyPut(AuthRepository, () => new AuthRepository(api), { permanent: true });
+    registry.lazyPut(GameRepository, () => new GameRepository(api), { permanent: true });
+    registry.lazyPut(BetsRepository, () => new BetsRepository(api), { permanent: true });
   },
 };

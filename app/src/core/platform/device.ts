@@ -46,6 +46,15 @@ export interface WebSocketLike {
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
+/** One loaded sound that can be played again from its start. */
+export interface SoundPlayer {
+  /** Stops it if it is playing and plays it from the start; never throws or waits. */
+  replay(): void;
+  stop(): void;
+}
+
+export type HapticKind = 'selection' | 'light' | 'medium';
+
 export interface DeviceFacilities {
   /** The encrypted key-value store (tokens, remembered sign-in). */
   encryptedStore: KeyValueStore;
@@ -61,6 +70,12 @@ export interface DeviceFacilities {
   createWebSocket: WebSocketFactory;
   /** Calls `listener` each time the app returns to the foreground; returns the function that stops it. */
   addForegroundListener(listener: () => void): () => void;
+  /** Calls `listener` each time the app goes to the background; returns the function that stops it. */
+  addBackgroundListener(listener: () => void): () => void;
+  /** Loads the round-start chime. */
+  createRoundStartPlayer(): SoundPlayer;
+  /** A haptic cue; never throws or waits (it does nothing where the device has none). */
+  haptic(kind: HapticKind): void;
 }
 
 /** A version-4 UUID from the global secure random source. */
@@ -88,6 +103,9 @@ export const Device: DeviceFacilities = {
     return new Socket(url);
   },
   addForegroundListener: () => () => {},
+  addBackgroundListener: () => () => {},
+  createRoundStartPlayer: () => ({ replay: () => {}, stop: () => {} }),
+  haptic: () => {},
 };
 
 /** Replaces some of the device facilities (start-up, or a test). */

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
+import * as Haptics from 'expo-haptics';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { AppState } from 'react-native';
 
 import { WebSocketLike, fallbackUuid, installDevice } from '../device';
 import { createEncryptedStore } from './encryptedStore';
+import { createRoundStartPlayer } from './sounds';
 import { setSystemBars } from './systemBars';
 
 /** Installs the Expo implementations of every device facility the core uses. */
@@ -42,6 +44,27 @@ export function installExpoDevice(): void {
         last = state;
       });
       return () => subscription.remove();
+    },
+    addBackgroundListener: (listener) => {
+      let last = AppState.currentState;
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state !== 'active' && last === 'active') listener();
+        last = state;
+      });
+      return () => subscription.remove();
+    },
+    createRoundStartPlayer,
+    haptic: (kind) => {
+      // Haptics reject where the device has none (browsers); a cue is never worth an error.
+      try {
+        const done =
+          kind === 'selection'
+            ? Haptics.selectionAsync()
+            : Haptics.impactAsync(kind === 'light' ? Haptics.ImpactFeedbackStyle.Light : Haptics.ImpactFeedbackStyle.Medium);
+        void done.catch(() => {});
+      } catch {
+        // Not available.
+      }
     },
   });
 }
