@@ -110,7 +110,7 @@ function createLogger(level: LogLevel, options: LoggerOptions | undefined): Logg
         }),
       },
     },
-    (options?.stream as DestinationStream | undefined) ?? pino.destination({ dest: 1, sync: false }),
+    (options?.stream as DestinationStream | undefined) ?? pino.destination({ dest: 1, sync: true }),
   );
 }
 
@@ -281,6 +281,7 @@ async function buildHttp(services: Services, logger: Logger): Promise<FastifyIns
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', String(request.id));
   });
+  allowCrossOrigin(app, services.settings.corsOrigins);
   // Every successful JSON object carries the server's time at the moment of answering.
   app.addHook('preSerialization', async (_request, reply, payload: unknown) => {
     if (reply.statusCode >= 200 && reply.statusCode < 300 && isPlainObject(payload)) {
@@ -314,6 +315,29 @@ async function buildHttp(services: Services, logger: Logger): Promise<FastifyIns
   operatorRoutes(app, services);
   await webRoutes(app, services.settings.webRoot);
   return app;
+}
+
+/**
+ * Cross-origin access for the listed web origins only (a development server of the web client on
+ * another port). The built client is served from this origin and needs none of it.
+ */
+function allowCrossOrigin(app: FastifyInstance, origins: string[]): void {
+  if (origins.length === 0) return;
+  const any = origins.includes('*');
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !(any || origins.includes(origin))) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    reply.header('Access-Control-Expose-Headers', 'X-Request-Id');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key, X-Request-Id')
+        .header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

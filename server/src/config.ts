@@ -30,6 +30,8 @@ export interface ServerSettings {
   operatorToken: string | null;
   /** The built web client; nothing is served outside the API when null. */
   webRoot: string | null;
+  /** Web origins allowed to call the API from another origin (a development server); "*" for any. */
+  corsOrigins: string[];
   logLevel: LogLevel;
   /** Sign-in attempts allowed per phone number and address in a window; null turns the limit off. */
   loginRateLimit: RateLimit | null;
@@ -96,6 +98,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
   if (value('TOKEN_PEPPER') !== undefined) input.tokenPepper = value('TOKEN_PEPPER');
   if (value('OPERATOR_TOKEN') !== undefined) input.operatorToken = value('OPERATOR_TOKEN');
   if (value('WEB_ROOT') !== undefined) input.webRoot = value('WEB_ROOT');
+  const cors = value('CORS_ORIGINS');
+  if (cors !== undefined) input.corsOrigins = cors.split(',').map((o) => o.trim()).filter(Boolean);
   if (value('LOG_LEVEL') !== undefined) input.logLevel = value('LOG_LEVEL') as LogLevel;
   const limit = value('LOGIN_RATE_LIMIT');
   if (limit !== undefined) input.loginRateLimit = parseRateLimit('LOGIN_RATE_LIMIT', limit);
@@ -159,6 +163,7 @@ export function resolveSettings(input: SettingsInput = {}): ServerSettings {
     tokenPepper: input.tokenPepper ?? null,
     operatorToken: input.operatorToken ?? null,
     webRoot: input.webRoot ?? null,
+    corsOrigins: input.corsOrigins ?? [],
     logLevel: input.logLevel ?? DEFAULTS.logLevel,
     loginRateLimit: input.loginRateLimit === undefined ? DEFAULTS.loginRateLimit : input.loginRateLimit,
     appMinVersion: input.appMinVersion ?? DEFAULTS.appMinVersion,
@@ -235,6 +240,11 @@ function validate(s: ServerSettings): void {
   }
   if (s.webRoot !== null && (typeof s.webRoot !== 'string' || s.webRoot === '')) {
     throw new SettingsError('WEB_ROOT', 'expected a directory path');
+  }
+  for (const origin of s.corsOrigins) {
+    if (origin !== '*' && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin)) {
+      throw new SettingsError('CORS_ORIGINS', `expected origins such as http://localhost:8081 (scheme, host, port), or *, got "${origin}"`);
+    }
   }
   if (!(LOG_LEVELS as readonly string[]).includes(s.logLevel)) {
     throw new SettingsError('LOG_LEVEL', `expected one of ${LOG_LEVELS.join(', ')}, got "${s.logLevel}"`);

@@ -60,6 +60,8 @@ describe('settings from the environment', () => {
     ['an unknown log level', { LOG_LEVEL: 'verbose' }, /LOG_LEVEL: expected one of/],
     ['a malformed rate limit', { LOGIN_RATE_LIMIT: 'ten' }, /LOGIN_RATE_LIMIT/],
     ['a version that is not x.y.z', { APP_MIN_VERSION: '1.2' }, /APP_MIN_VERSION/],
+    ['an allowed origin with a path', { CORS_ORIGINS: 'http://localhost:8081/app' }, /CORS_ORIGINS/],
+    ['a short token pepper', { TOKEN_PEPPER: 'pepper' }, /TOKEN_PEPPER/],
   ];
   for (const [name, env, message] of refused) {
     test(`refuses ${name} with a message naming the setting`, () => {

@@ -8,7 +8,7 @@ import type { LegalLibrary } from './legal.ts';
 import { formatMinor } from './money.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords.ts';
 import type { SessionService, TokenPair } from './sessions.ts';
-import { iso, isKnownTimeZone } from './time.ts';
+import { formatForPlayer, iso, isKnownTimeZone } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
 export const WELCOME_BONUS_MINOR = 1_000_000;
@@ -233,7 +233,7 @@ export class Accounts {
         message:
           exclusion === null
             ? 'You are on a break from play indefinitely.'
-            : `You are on a break from play until ${iso(exclusion)}.`,
+            : `You are on a break from play until ${formatForPlayer(exclusion, user.timezone)}.`,
       });
     }
     if (user.termsVersion !== this.legal.version('terms') || user.privacyVersion !== this.legal.version('privacy')) {

@@ -76,3 +76,21 @@ export function nextDay(day: [number, number, number]): [number, number, number]
 export function utcDayStamp(ms: number): string {
   return iso(ms).slice(0, 10).replaceAll('-', '');
 }
+
+/** "6 Mar 2025, 13:30" in the player's time zone, for messages. */
+export function formatForPlayer(ms: number, timeZone: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(ms))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.day} ${parts.month} ${parts.year}, ${parts.hour}:${parts.minute}`;
+}

@@ -1,0 +1,137 @@
+// Notifications, promotions and the other small player-facing endpoints.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { currentRound, placeBet, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
+
+describe('notifications', () => {
+  let server: TestServer;
+  let player: Player;
+  before(async () => {
+    server = await startTestServer();
+    player = await registerPlayer(server.api);
+    // 23 settled bets over eight rounds give 23 notifications: two pages and a bit.
+    for (let r = 0; r < 8; r++) {
+      const { current } = await currentRound(server.api, player.access);
+      for (let b = 0; b < (r < 7 ? 3 : 2); b++) {
+        await placeBet(server.api, player.access, { round_id: current.id, selection: 'green', amount: '10.00' });
+      }
+      await server.clock.advanceTo(Date.parse(current.ends_at));
+    }
+  });
+  after(() => server.close());
+
+  const page = async (n: number, token = player.access) => (await server.api.get(`/notifications?page=${n}`, token)).body;
+
+  test('one per settled bet, newest first, in pages with the unread count', async () => {
+    const first = await page(1);
+    assert.equal(first.data.length, 20);
+    assert.deepEqual(first.meta, { current_page: 1, last_page: 2, total: 23, per_page: 20 });
+    assert.equal(first.unread_count, 23);
+    const second = await page(2);
+    assert.equal(second.data.length, 3);
+    assert.equal(second.meta.current_page, 2);
+    const all = [...first.data, ...second.data];
+    assert.equal(new Set(all.map((n: any) => n.id)).size, 23, 'no repeats across pages');
+    const times = all.map((n: any) => Date.parse(n.created_at));
+    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    for (const n of all) {
+      assert.equal(n.type, 'bet.settled');
+      assert.equal(n.read, false);
+      assert.ok(['You won!', 'No win this time'].includes(n.title));
+      assert.equal(typeof n.body, 'string');
+      assert.equal(typeof n.data.bet_id, 'string');
+      assert.equal((await server.api.get(`/bets/${n.data.bet_id}`, player.access)).status, 200);
+    }
+  });
+
+  test('marking one read is idempotent; another player\'s is not found; read-all clears the count', async () => {
+    const [target] = (await page(1)).data;
+    for (let i = 0; i < 2; i++) {
+      const reply = await server.api.call('POST', `/api/v1/notifications/${target.id}/read`, { token: player.access });
+      assert.equal(reply.status, 200);
+    }
+    const after = await page(1);
+    assert.equal(after.unread_count, 22);
+    assert.equal(after.data.find((n: any) => n.id === target.id).read, true);
+
+    const stranger = await registerPlayer(server.api);
+    const foreign = await server.api.call('POST', `/api/v1/notifications/${after.data[1].id}/read`, { token: stranger.access });
+    assert.equal(foreign.status, 404);
+    assert.deepEqual(await page(1, stranger.access), {
+      data: [],
+      meta: { current_page: 1, last_page: 1, total: 0, per_page: 20 },
+      unread_count: 0,
+      server_time: new Date(server.clock.now()).toISOString(),
+    });
+    assert.equal((await page(1)).unread_count, 22, 'the stranger\'s attempt changed nothing');
+
+    assert.equal((await server.api.call('POST', '/api/v1/notifications/read-all', { token: player.access })).status, 200);
+    const cleared = await page(1);
+    assert.equal(cleared.unread_count, 0);
+    assert.ok([...cleared.data, ...(await page(2)).data].every((n: any) => n.read === true));
+  });
+
+  test('a player who turned off bet notifications gets none', async () => {
+    const quiet = await registerPlayer(server.api);
+    server.db
+      .prepare('UPDATE users SET notification_preferences = ? WHERE id = ?')
+      .run(JSON.stringify({ bet_settled: false, payments: true, promotions: false }), Number(quiet.id));
+    const { current } = await currentRound(server.api, quiet.access);
+    await placeBet(server.api, quiet.access, { round_id: current.id, selection: 'red', amount: '10.00' });
+    await server.clock.advanceTo(Date.parse(current.ends_at));
+    assert.equal((await page(1, quiet.access)).meta.total, 0);
+    const me = await server.api.get('/auth/me', quiet.access);
+    assert.deepEqual(me.body.user.notification_preferences, { bet_settled: false, payments: true, promotions: false });
+  });
+});
+
+describe('promotions and other player endpoints', () => {
+  let server: TestServer;
+  before(async () => (server = await startTestServer({ corsOrigins: ['http://localhost:8081'] })));
+  after(() => server.close());
+
+  test('the active promotions include the sample, in the client\'s forms', async () => {
+    const player = await registerPlayer(server.api);
+    const reply = await server.api.get('/promotions/active', player.access);
+    assert.equal(reply.status, 200);
+    assert.ok(reply.body.data.length >= 1);
+    const promo = reply.body.data[0];
+    assert.equal(typeof promo.id, 'string');
+    assert.match(promo.updated_at, /Z$/);
+    assert.equal(typeof promo.title, 'string');
+    assert.ok(['once', 'once_per_day', 'every_launch'].includes(promo.frequency));
+    assert.equal(promo.cta_action, 'play');
+    assert.equal(typeof promo.cta_label, 'string');
+    for (const key of ['subtitle', 'image_url', 'cta_url']) assert.ok(promo[key] === null || typeof promo[key] === 'string', key);
+    assert.equal((await server.api.get('/promotions/active')).status, 401);
+  });
+
+  test('a self-excluded player sees the end of the break in their own time zone', async () => {
+    const player = await registerPlayer(server.api, { timezone: 'Asia/Kolkata' });
+    const now = server.clock.now();
+    server.db
+      .prepare('INSERT INTO self_exclusions (user_id, starts_at, ends_at, created_at) VALUES (?, ?, ?, ?)')
+      .run(Number(player.id), now, Date.parse('2025-03-06T08:00:00Z'), now);
+    const me = await server.api.get('/auth/me', player.access);
+    assert.deepEqual(me.body.eligibility.blocking, [
+      { check: 'self_exclusion', code: 'self_excluded', message: 'You are on a break from play until 6 Mar 2025, 13:30.' },
+    ]);
+  });
+
+  test('cross-origin calls are allowed only from the configured origins', async () => {
+    const preflight = await server.api.call('OPTIONS', '/api/v1/bets', {
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, idempotency-key',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Idempotency-Key/);
+    const simple = await server.api.get('/app/config', undefined, { origin: 'http://localhost:8081' });
+    assert.equal(simple.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const elsewhere = await server.api.get('/app/config', undefined, { origin: 'https://evil.example' });
+    assert.equal(elsewhere.headers.get('access-control-allow-origin'), null);
+  });
+});
