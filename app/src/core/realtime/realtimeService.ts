@@ -261,7 +261,8 @@ export class RealtimeService implements Lifecycle {
     if (socket) {
       socket.onmessage = null;
       socket.onclose = null;
-      socket.onerror = null;
+      // Some sockets report closing before they were open as an error; it must find a listener.
+      socket.onerror = () => {};
       try {
         socket.close();
       } catch {
