@@ -1,0 +1,51 @@
+import { Eligibility, WalletSummary } from '../models/session';
+import type { ApiClient } from '../network/apiClient';
+import type { RealtimeService } from '../realtime/realtimeService';
+import type { SecureStore } from '../storage/secureStore';
+import { SessionService } from './sessionService';
+
+const money = (minor: number) => ({ minor, decimal: (minor / 100).toFixed(2), currency: 'INR' });
+const wallet = (isDemo: boolean) =>
+  WalletSummary.fromJson({
+    id: 'w',
+    is_demo: isDemo,
+    currency: { code: 'INR', name: 'Rupee', symbol: '₹', precision: 2 },
+    available: money(0),
+    reserved: money(0),
+    pending_withdrawals: money(0),
+    total: money(0),
+  });
+
+function service(): SessionService {
+  return new SessionService({} as ApiClient, {} as SecureStore, { connect: jest.fn(), disconnect: jest.fn() } as unknown as RealtimeService);
+}
+
+test.each([
+  ['no wallet loaded', null, 'Add credits'],
+  ['a demo wallet', wallet(true), 'Add credits'],
+  ['a real-money wallet', wallet(false), 'Deposit'],
+])('with %s the deposit action reads %p', (_name, w, label) => {
+  const session = service();
+  session.wallet = w;
+  expect(session.depositLabel).toBe(label);
+});
+
+test('the landing route is "/policies" only while the policies block play', () => {
+  const session = service();
+  expect(session.landingRoute).toBe('/home');
+  session.eligibility = Eligibility.fromJson({ blocking: [] });
+  expect(session.landingRoute).toBe('/home');
+  session.eligibility = Eligibility.fromJson({ blocking: [{ check: 'policies', code: 'policy_acceptance_required', message: '' }] });
+  expect(session.landingRoute).toBe('/policies');
+});
+
+test('a sign-out completes locally even when the server and the store both fail', async () => {
+  const api = { post: jest.fn(() => Promise.reject(new Error('offline'))) } as unknown as ApiClient;
+  const store = { clearTokens: jest.fn(() => Promise.reject(new Error('locked'))) } as unknown as SecureStore;
+  const realtime = { disconnect: jest.fn() } as unknown as RealtimeService;
+  const session = new SessionService(api, store, realtime);
+  session.wallet = wallet(false);
+  await session.logout();
+  expect(session.wallet).toBeNull();
+  expect(realtime.disconnect).toHaveBeenCalled();
+});
