@@ -2,6 +2,7 @@
 // authorisation endpoint.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import PusherImport from 'pusher-js';
 import { WebSocket } from 'ws';
 import { currentRound, openRound, placeBet, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
 
@@ -51,6 +52,10 @@ class SocketClient {
 }
 
 const payload = (f: Frame) => JSON.parse(f.data as string);
+
+// The Node build of pusher-js exports the class itself, its typings an ES default.
+type PusherClass = (typeof PusherImport)['default'];
+const Pusher = ((PusherImport as unknown as { default?: PusherClass }).default ?? PusherImport) as unknown as PusherClass;
 
 describe('live events from the running server', () => {
   let server: TestServer;
@@ -136,6 +141,41 @@ describe('live events from the running server', () => {
       'completed round',
     );
     assert.match(payload(completed).round.result.outcome, /^\d$/);
+  });
+
+  test('the official client subscribes through the server\'s own authorisation and hears the game', async () => {
+    const config = (await server.api.get('/app/config')).body.realtime;
+    const pusher = new Pusher(config.key, {
+      cluster: 'mt1',
+      wsHost: config.host,
+      wsPort: config.port,
+      forceTLS: false,
+      enabledTransports: ['ws'],
+      channelAuthorization: {
+        endpoint: `${server.url}/api/broadcasting/auth`,
+        transport: 'ajax',
+        headers: { Authorization: `Bearer ${player.access}` },
+      },
+    });
+    try {
+      const outcome = (name: string) =>
+        new Promise<string>((resolve) => {
+          const channel = pusher.subscribe(name);
+          channel.bind('pusher:subscription_succeeded', () => resolve('subscribed'));
+          channel.bind('pusher:subscription_error', (e: { status: number }) => resolve(`refused ${e.status}`));
+        });
+      assert.equal(await outcome(`private-user.${player.id}`), 'subscribed');
+      assert.equal(await outcome(`private-user.${other.id}`), 'refused 403');
+      assert.equal(await outcome('game.color-1m'), 'subscribed');
+      const heard = new Promise<any>((resolve) => pusher.channel('game.color-1m').bind('round.updated', resolve));
+      const { current } = await currentRound(server.api, player.access, 'color-1m');
+      await server.clock.advanceTo(Math.max(server.clock.now(), Date.parse(current.locks_at)));
+      const data = await heard;
+      assert.equal(data.round.game, 'color-1m');
+      assert.equal(typeof data.server_time, 'string');
+    } finally {
+      pusher.disconnect();
+    }
   });
 
   test('upgrade requests outside the realtime path are refused', async () => {

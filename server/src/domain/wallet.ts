@@ -142,7 +142,8 @@ export class Ledger {
   /** The user's entries, newest first, optionally limited to one category. */
   list(userId: number, category: LedgerCategory | undefined, page: number, perPage: number) {
     const filter = category ? `AND ${LEDGER_CATEGORIES[category]}` : '';
-    const walletId = this.walletRow(userId).id;
+    const wallet = this.walletRow(userId);
+    const walletId = wallet.id;
     const total = (
       this.db.prepare(`SELECT COUNT(*) AS n FROM ledger_entries WHERE wallet_id = ? ${filter}`).get(walletId) as {
         n: number;
@@ -154,24 +155,25 @@ export class Ledger {
           ORDER BY posted_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(walletId, perPage, (page - 1) * perPage) as EntryRow[];
-    return { total, items: rows.map(entryJson) };
+    return { total, items: rows.map((row) => entryJson(row, wallet.isDemo === 1)) };
   }
 
   /** One of the user's own entries, or undefined. */
   entry(userId: number, entryId: number) {
+    const wallet = this.walletRow(userId);
     const row = this.db
       .prepare(
         `SELECT ${ENTRY_COLUMNS} FROM ledger_entries
-          WHERE id = ? AND wallet_id = (SELECT id FROM wallets WHERE user_id = ?)`,
+          WHERE id = ? AND wallet_id = ?`,
       )
-      .get(entryId, userId) as EntryRow | undefined;
-    return row && entryJson(row);
+      .get(entryId, wallet.id) as EntryRow | undefined;
+    return row && entryJson(row, wallet.isDemo === 1);
   }
 }
 
 export const ledgerReference = (id: number) => `TXN-${String(id).padStart(8, '0')}`;
 
-function entryJson(row: EntryRow) {
+function entryJson(row: EntryRow, isDemo: boolean) {
   return {
     id: String(row.id),
     reference: ledgerReference(row.id),
@@ -180,7 +182,7 @@ function entryJson(row: EntryRow) {
     amount: amount(row.amountMinor),
     description: row.description,
     source: row.sourceType && row.sourceId ? { type: row.sourceType, id: row.sourceId } : null,
-    is_demo: true,
+    is_demo: isDemo,
     posted_at: iso(row.postedAt),
   };
 }
