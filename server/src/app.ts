@@ -257,6 +257,14 @@ async function buildHttp(services: Services, logger: Logger): Promise<FastifyIns
     },
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
+    // Errors the router raises before any route runs (a malformed percent-encoding) get the envelope too.
+    frameworkErrors: (err, request, reply) => {
+      const appError =
+        err.code === 'FST_ERR_BAD_URL'
+          ? new AppError(400, 'bad_request', 'This address is not valid.')
+          : new AppError(400, 'bad_request', 'The request could not be processed.');
+      void sendError(request, reply, appError);
+    },
     // Schema types are exact: an amount sent as a number is refused, never turned into text.
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   });

@@ -65,6 +65,7 @@ describe('the HTTP surface', () => {
       ],
       ['a body that is not an object', () => api.post('/auth/login', ['phone'], undefined), 422, 'validation_failed'],
       ['a bad id', () => api.get('/bets/abc', player.access), 404, 'not_found'],
+      ['a malformed percent-encoding', () => api.get('/bets/%E0%A4%A', player.access), 400, 'bad_request'],
       ['an id beyond any record', () => api.get('/bets/999999999999999', player.access), 404, 'not_found'],
       ['an unknown game', () => api.get('/games/color-9m/current-round', player.access), 404, 'not_found'],
       ['a page of zero', () => api.get('/notifications?page=0', player.access), 422, 'validation_failed'],
