@@ -36,6 +36,20 @@ describe('rounds on wall-clock boundaries', () => {
     }
   });
 
+  test('rounds whose window is running at start are opened at once, the rest wait', () => {
+    const rows = server.db.prepare('SELECT game_id AS game, status FROM rounds ORDER BY game_id, opens_at').all() as Array<{
+      game: string;
+      status: string;
+    }>;
+    for (const game of ['color-30s', 'color-1m', 'color-3m']) {
+      assert.deepEqual(
+        rows.filter((r) => r.game === game).map((r) => r.status),
+        ['open', 'scheduled', 'scheduled'],
+        game,
+      );
+    }
+  });
+
   test('the next round\'s commitment is published before it opens', async () => {
     const { next } = await currentRound(server.api, player.access);
     const v = await server.api.get(`/rounds/${next.id}/verification`, player.access);

@@ -70,8 +70,10 @@ export class RoundScheduler {
     this.timer = undefined;
     let retry = false;
     try {
-      this.applyDueTransitions();
+      // Rounds are prepared first, so a round created with its window already running (at the
+      // first start, or after a gap) opens and is announced in this same pass.
       for (const game of this.games) this.prepareAhead(game);
+      this.applyDueTransitions();
     } catch (err) {
       retry = true;
       this.logger.error({ err }, 'round scheduler step failed; retrying shortly');
