@@ -124,6 +124,16 @@ describe('sign-in rate limit', () => {
     await server.clock.advance(61_000);
     assert.equal((await attempt()).status, 401);
   });
+
+  test('one address trying many numbers is limited too, at ten times the limit', async () => {
+    await server.clock.advance(61_000);
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++) {
+      statuses.push((await server.api.post('/auth/login', { phone: newPhone(), password: 'wrong password' })).status);
+    }
+    assert.deepEqual(statuses.slice(0, 30), Array(30).fill(401));
+    assert.equal(statuses[30], 429);
+  });
 });
 
 describe('tokens and sessions', () => {

@@ -80,6 +80,20 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   const requireCaller = bearerHook(services);
   const { accounts, sessions } = services;
   const limit = services.settings.loginRateLimit;
+  // Besides the limit per address and number, one address gets ten times as many attempts in all,
+  // so trying many numbers from one place is slowed down too.
+  const perAddress = new (clockRateLimitStore(services.clock))();
+  const limitPerAddress = async (request: FastifyRequest) => {
+    if (!limit) return;
+    const windowMs = limit.windowSeconds * 1000;
+    await new Promise<void>((resolve, reject) =>
+      perAddress.incr(
+        request.ip,
+        (_err, { current, ttl }) => (current > limit.max * 10 ? reject(tooManyAttempts(Math.max(1, Math.ceil(ttl / 1000)))) : resolve()),
+        windowMs,
+      ),
+    );
+  };
 
   app.post<{ Body: Static<typeof RegisterBody> }>(
     '/api/v1/auth/register',
@@ -94,6 +108,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     '/api/v1/auth/login',
     {
       schema: { body: LoginBody },
+      preHandler: limitPerAddress,
       config: limit
         ? {
             rateLimit: {
