@@ -1,14 +1,20 @@
 // `npm test`: every check in one run — typecheck, lint, import cycles, unit and component tests, and
 // both production builds. Each step runs even when an earlier one failed; the summary lists them all.
-import { appDir, buildWeb, ensureDependencies, log, run } from './lib.mjs';
+import { join } from 'node:path';
+
+import { appDir, buildWeb, ensureDependencies, log, root, run } from './lib.mjs';
+
+const serverDir = join(root, 'server');
 
 await ensureDependencies();
 
 const steps = [
-  ['typecheck', () => run('npx', ['tsc', '--noEmit'], { cwd: appDir })],
+  ['typecheck (client)', () => run('npx', ['tsc', '--noEmit'], { cwd: appDir })],
+  ['typecheck (server)', () => run('npx', ['tsc', '--noEmit'], { cwd: serverDir })],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'], { cwd: appDir })],
   ['import cycles', () => run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], { cwd: appDir })],
-  ['unit and component tests', () => run('npx', ['jest', '--ci'], { cwd: appDir })],
+  ['client unit, component and integration tests', () => run('npx', ['jest', '--ci'], { cwd: appDir })],
+  ['server tests', () => run('npm', ['test'], { cwd: serverDir })],
   ['web build', () => buildWeb({ force: process.env.CI === 'true' })],
   [
     'android build (Hermes)',
