@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import { Bet, CurrentRoundState, GameType, Round, RoundDetail, multiplierBp } from '../../core/models/game';
 import { Paged } from '../../core/models/paged';
 import { ApiException } from '../../core/network/apiException';
@@ -222,6 +224,25 @@ describe('phase and the tick', () => {
     await jest.advanceTimersByTimeAsync(4_000);
     // Asked on the first tick past the end, then on the first tick more than 1.5 s later: ~every 1.6 s.
     expect(repo.snapshotCalls).toHaveLength(3);
+  });
+
+  test('a tick changes only the time, and an unchanged snapshot changes nothing', async () => {
+    makeController();
+    await settle();
+    const changed: string[] = [];
+    const watch = (name: string, read: () => unknown) => reaction(read, () => changed.push(name));
+    const stops = [
+      watch('current', () => controller.current),
+      watch('recent', () => controller.recent),
+      watch('myRoundBets', () => controller.myRoundBets),
+      watch('phase', () => controller.phase),
+      watch('now', () => controller.now),
+    ];
+    await jest.advanceTimersByTimeAsync(1_000);
+    repo.setCurrent('color-30s', round(1));
+    await controller.refreshRound();
+    stops.forEach((stop) => stop());
+    expect(new Set(changed)).toEqual(new Set(['now']));
   });
 
   test('the 5 s poll runs only while the realtime connection is down', async () => {
