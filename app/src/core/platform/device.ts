@@ -76,6 +76,12 @@ export interface DeviceFacilities {
   createRoundStartPlayer(): SoundPlayer;
   /** A haptic cue; never throws or waits (it does nothing where the device has none). */
   haptic(kind: HapticKind): void;
+  /** The installed version name ("1.4.0"), or null when the platform cannot tell. */
+  installedVersion(): string | null;
+  /** The device's time-zone database name ("Asia/Kolkata"), or null when unknown. */
+  timeZone(): string | null;
+  /** Hands a link to the platform; false when it could not be opened. */
+  openUrl(url: string): Promise<boolean>;
 }
 
 /** A version-4 UUID from the global secure random source. */
@@ -106,6 +112,15 @@ export const Device: DeviceFacilities = {
   addBackgroundListener: () => () => {},
   createRoundStartPlayer: () => ({ replay: () => {}, stop: () => {} }),
   haptic: () => {},
+  installedVersion: () => null,
+  timeZone: () => {
+    try {
+      return Intl.DateTimeFormat().resolvedOptions().timeZone ?? null;
+    } catch {
+      return null;
+    }
+  },
+  openUrl: async () => false,
 };
 
 /** Replaces some of the device facilities (start-up, or a test). */

@@ -5,7 +5,9 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { AppState } from 'react-native';
 
 import { WebSocketLike, fallbackUuid, installDevice } from '../device';
+import { installedVersion, timeZone } from './appInfo';
 import { createEncryptedStore } from './encryptedStore';
+import { openUrl } from './openUrl';
 import { createRoundStartPlayer } from './sounds';
 import { setSystemBars } from './systemBars';
 
@@ -54,6 +56,9 @@ export function installExpoDevice(): void {
       return () => subscription.remove();
     },
     createRoundStartPlayer,
+    installedVersion,
+    timeZone,
+    openUrl,
     haptic: (kind) => {
       // Haptics reject where the device has none (browsers); a cue is never worth an error.
       try {
