@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 
 /**
@@ -21,8 +22,10 @@ export function fontFamilyFor(weight: string | number | undefined): string {
   return FONT_FAMILY[String(clamped) as Weight];
 }
 
+/** The typeface in every weight, and the icon font, so icons draw from the first frame. */
 export function loadFonts(): Promise<void> {
   return Font.loadAsync({
+    ...Ionicons.font,
     [FONT_FAMILY['400']]: require('@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf'),
     [FONT_FAMILY['500']]: require('@expo-google-fonts/plus-jakarta-sans/500Medium/PlusJakartaSans_500Medium.ttf'),
     [FONT_FAMILY['600']]: require('@expo-google-fonts/plus-jakarta-sans/600SemiBold/PlusJakartaSans_600SemiBold.ttf'),

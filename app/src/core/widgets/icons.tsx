@@ -1,0 +1,85 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { AppColors } from '../../app/theme/appColors';
+import type { Color } from '../../app/theme/color';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+/**
+ * Every icon the app draws, by what it means. Screens name the meaning ("back", "offline"), so a
+ * glyph is changed in one place and the same meaning always shows the same glyph.
+ */
+export const APP_ICONS = {
+  back: 'arrow-back',
+  forward: 'chevron-forward',
+  down: 'chevron-down',
+  up: 'chevron-up',
+  close: 'close',
+  eye: 'eye-outline',
+  eyeOff: 'eye-off-outline',
+  info: 'information-circle-outline',
+  warning: 'warning-outline',
+  offline: 'cloud-offline-outline',
+  success: 'checkmark-circle',
+  check: 'checkmark',
+  documentLink: 'document-text-outline',
+  brand: 'color-filter',
+  brandOutline: 'color-filter-outline',
+  refresh: 'refresh',
+  search: 'search',
+  filter: 'options-outline',
+  all: 'apps-outline',
+  notifications: 'notifications-outline',
+  wallet: 'wallet-outline',
+  history: 'time-outline',
+  receipt: 'receipt-outline',
+  account: 'person-circle-outline',
+  invite: 'gift-outline',
+  support: 'chatbubbles-outline',
+  phone: 'call-outline',
+  lock: 'lock-closed-outline',
+  shield: 'shield-checkmark-outline',
+  copy: 'copy-outline',
+  share: 'share-social-outline',
+  link: 'open-outline',
+  calendar: 'calendar-outline',
+  add: 'add',
+  remove: 'remove',
+  trophy: 'trophy-outline',
+  deposit: 'arrow-down-circle-outline',
+  withdraw: 'arrow-up-circle-outline',
+  logout: 'log-out-outline',
+  settings: 'settings-outline',
+} as const satisfies Record<string, Glyph>;
+
+export type AppIconName = keyof typeof APP_ICONS;
+
+export interface AppIconProps {
+  name: AppIconName;
+  size?: number;
+  /** Defaults to the palette's text colour, read when the icon is drawn. */
+  color?: Color;
+  style?: StyleProp<TextStyle>;
+}
+
+/**
+ * A glyph of the app's icon set. Icons are decoration: the control around them carries the label,
+ * so screen readers skip the glyph itself.
+ */
+export const AppIcon = observer(function AppIcon({ name, size = 20, color, style }: AppIconProps) {
+  return (
+    <Ionicons
+      name={APP_ICONS[name]}
+      size={size}
+      color={color ?? AppColors.textPrimary}
+      style={style}
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+});
