@@ -1,0 +1,295 @@
+import { observer } from 'mobx-react-lite';
+import { ReactNode, Ref, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  KeyboardTypeOptions,
+  NativeSyntheticEvent,
+  Pressable,
+  ReturnKeyTypeOptions,
+  StyleProp,
+  StyleSheet,
+  TextInput,
+  TextInputProps,
+  TextInputSelectionChangeEventData,
+  View,
+  ViewStyle,
+  useWindowDimensions,
+} from 'react-native';
+
+import { AppColors } from '../../app/theme/appColors';
+import type { TextEditValue } from '../utils/decimalInputFormatter';
+import { AppText } from './appText';
+import { fontFamilyFor } from './fonts';
+import { Haptics } from './haptics';
+import { AppIcon, AppIconName } from './icons';
+import { INPUT_RESET } from './inputReset';
+import { NATIVE_DRIVER } from './nativeDriver';
+import { clampTextScale } from './textScale';
+
+/** A keystroke filter: given the field before and after an edit, the value the field should show. */
+export interface InputFormatter {
+  formatEditUpdate(oldValue: TextEditValue, newValue: TextEditValue): TextEditValue;
+}
+
+type Selection = TextEditValue['selection'];
+
+export interface AppTextFieldProps {
+  label: string;
+  /** The text shown; the screen owns it and receives every edit through `onChanged`. */
+  value: string;
+  onChanged?: (text: string) => void;
+  /** Placeholder, shown while the field is focused and empty. */
+  hint?: string;
+  /** Shown under the field (up to 3 lines) and outlines it in the danger colour. */
+  errorText?: string | null;
+  /** Shown under the field (up to 2 lines) when there is no error. */
+  helper?: string;
+  /** Hides the text (with an eye button to show it). */
+  password?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  prefixIcon?: AppIconName;
+  /** Trailing view; a password field shows its eye button instead. */
+  suffix?: ReactNode;
+  /** Applied in order to every edit; a refused keystroke leaves text and cursor as they were. */
+  inputFormatters?: readonly InputFormatter[];
+  maxLines?: number;
+  /** Refuses longer texts and shows a counter. */
+  maxLength?: number;
+  editable?: boolean;
+  autoFocus?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const LINE = 20;
+const FONT = 15;
+
+/** Where a single caret lands after an edit that turned `old` into `next`. */
+function caretAfter(old: TextEditValue, next: string): Selection {
+  const replaced = old.selection.end - old.selection.start;
+  const inserted = next.length - (old.text.length - replaced);
+  const at = Math.max(0, Math.min(next.length, old.selection.start + Math.max(0, inserted)));
+  return { start: at, end: at };
+}
+
+/**
+ * The app's text field: a filled box with a floating label, an optional prefix icon and suffix,
+ * error or helper text under it, and a character counter when the length is limited.
+ */
+export const AppTextField = observer(function AppTextField({
+  label,
+  value,
+  onChanged,
+  hint,
+  errorText,
+  helper,
+  password = false,
+  keyboardType,
+  prefixIcon,
+  suffix,
+  inputFormatters,
+  maxLines = 1,
+  maxLength,
+  editable = true,
+  autoFocus,
+  autoCapitalize,
+  autoComplete,
+  textContentType,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
+  style,
+  testID,
+}: AppTextFieldProps) {
+  const { fontScale } = useWindowDimensions();
+  const scale = clampTextScale(fontScale);
+  const [hidden, setHidden] = useState(password);
+  const [focused, setFocused] = useState(false);
+  const lines = password ? 1 : Math.max(1, maxLines);
+  const filtered = inputFormatters !== undefined && inputFormatters.length > 0;
+
+  // Only filtered fields control the cursor: after a refused keystroke it goes back where it was.
+  const [selection, setSelection] = useState<Selection>({ start: value.length, end: value.length });
+  const tracked = useRef<Selection>(selection);
+  const refusing = useRef(false);
+
+  const floated = focused || value !== '';
+  const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
+  useEffect(() => {
+    const a = Animated.timing(float, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: NATIVE_DRIVER });
+    a.start();
+    return () => a.stop();
+  }, [float, floated]);
+
+  const onChangeText = (next: string) => {
+    if (!filtered) {
+      onChanged?.(next);
+      return;
+    }
+    const old: TextEditValue = { text: value, selection: tracked.current };
+    let result: TextEditValue = { text: next, selection: caretAfter(old, next) };
+    for (const formatter of inputFormatters) result = formatter.formatEditUpdate(old, result);
+    if (result.text === next) {
+      onChanged?.(next);
+      return;
+    }
+    // Refused or rewritten: the input shows the result, cursor included. The selection change the
+    // platform reports for the refused keystroke is ignored until the next frame.
+    if (result.text !== value) onChanged?.(result.text);
+    tracked.current = result.selection;
+    setSelection({ ...result.selection });
+    refusing.current = true;
+    requestAnimationFrame(() => {
+      refusing.current = false;
+    });
+  };
+
+  const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    if (!filtered || refusing.current) return;
+    tracked.current = event.nativeEvent.selection;
+    setSelection(event.nativeEvent.selection);
+  };
+
+  const hasError = errorText != null && errorText !== '';
+  const borderColor = hasError ? AppColors.danger : focused ? AppColors.primary : AppColors.border;
+  const borderWidth = focused ? 1.5 : 1;
+  const below = hasError ? errorText : helper;
+
+  const trailing = password ? (
+    <Pressable
+      onPress={() => {
+        Haptics.selection();
+        setHidden((h) => !h);
+      }}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      style={styles.eye}
+    >
+      <AppIcon name={hidden ? 'eye' : 'eyeOff'} size={20} color={AppColors.textMuted} />
+    </Pressable>
+  ) : (
+    suffix
+  );
+
+  const labelShift = float.interpolate({ inputRange: [0, 1], outputRange: [0, -10 * scale] });
+  const labelScale = float.interpolate({ inputRange: [0, 1], outputRange: [1, 0.8] });
+
+  return (
+    <View style={style}>
+      <View
+        style={[
+          styles.box,
+          {
+            minHeight: 36 + LINE * lines * scale,
+            backgroundColor: AppColors.surfaceRaised,
+            borderColor,
+            borderWidth,
+            // The thicker focused outline grows inwards, so the text does not move.
+            paddingHorizontal: 16 - (borderWidth - 1),
+            opacity: editable ? 1 : 0.6,
+          },
+        ]}
+      >
+        {prefixIcon !== undefined && (
+          <AppIcon name={prefixIcon} size={20} color={AppColors.textMuted} style={styles.prefix} />
+        )}
+        <View style={styles.middle}>
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.label, { transform: [{ translateY: labelShift }, { scale: labelScale }] }]}
+          >
+            <AppText
+              numberOfLines={1}
+              style={{
+                fontSize: FONT,
+                lineHeight: LINE,
+                fontWeight: '500',
+                color: hasError ? AppColors.danger : focused ? AppColors.primaryBright : AppColors.textSecondary,
+              }}
+            >
+              {label}
+            </AppText>
+          </Animated.View>
+          <TextInput
+            ref={inputRef}
+            testID={testID}
+            value={value}
+            onChangeText={onChangeText}
+            onSelectionChange={filtered ? onSelectionChange : undefined}
+            selection={filtered ? selection : undefined}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder={floated ? hint : undefined}
+            placeholderTextColor={AppColors.textMuted}
+            secureTextEntry={password && hidden}
+            autoCorrect={password ? false : undefined}
+            spellCheck={password ? false : undefined}
+            autoCapitalize={password ? 'none' : autoCapitalize}
+            autoComplete={autoComplete}
+            textContentType={textContentType}
+            keyboardType={keyboardType ?? 'default'}
+            multiline={lines > 1}
+            numberOfLines={lines > 1 ? lines : undefined}
+            maxLength={maxLength}
+            editable={editable}
+            autoFocus={autoFocus}
+            returnKeyType={returnKeyType}
+            onSubmitEditing={onSubmitEditing}
+            allowFontScaling={false}
+            cursorColor={AppColors.primary}
+            selectionColor={AppColors.primary}
+            accessibilityLabel={label}
+            accessibilityHint={below ?? undefined}
+            aria-invalid={hasError}
+            style={[
+              styles.input,
+              INPUT_RESET,
+              {
+                color: AppColors.textPrimary,
+                fontFamily: fontFamilyFor(500),
+                fontSize: FONT * scale,
+                lineHeight: lines > 1 ? LINE * scale : undefined,
+                minHeight: LINE * lines * scale,
+                textAlignVertical: lines > 1 ? 'top' : 'center',
+              },
+            ]}
+          />
+        </View>
+        {trailing != null && <View style={styles.suffix}>{trailing}</View>}
+      </View>
+      {(below != null || maxLength !== undefined) && (
+        <View style={styles.below}>
+          <AppText
+            numberOfLines={hasError ? 3 : 2}
+            style={[styles.belowText, { color: hasError ? AppColors.danger : AppColors.textMuted }]}
+          >
+            {below ?? ''}
+          </AppText>
+          {maxLength !== undefined && (
+            <AppText style={[styles.counter, { color: AppColors.textMuted }]}>{`${value.length}/${maxLength}`}</AppText>
+          )}
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 8 },
+  prefix: { marginRight: 12 },
+  middle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingTop: 22, paddingBottom: 8 },
+  label: { position: 'absolute', left: 0, right: 0, top: 16, transformOrigin: 'left top' },
+  input: { padding: 0, margin: 0 },
+  suffix: { marginLeft: 8 },
+  eye: { padding: 4 },
+  below: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 6 },
+  belowText: { flex: 1, fontSize: 12, lineHeight: 16 },
+  counter: { fontSize: 12, lineHeight: 16, marginLeft: 8 },
+});
