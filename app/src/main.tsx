@@ -12,6 +12,7 @@ import { Device } from './core/platform/device';
 import { installExpoDevice } from './core/platform/expo/installDevice';
 import { Fmt } from './core/utils/formatters';
 import { loadFonts } from './core/widgets/fonts';
+import { NoticeHost } from './core/widgets/noticeHost';
 
 let started = false;
 let ready: () => void = () => {};
@@ -31,6 +32,7 @@ export const VireoApp = observer(function VireoApp() {
   return (
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: AppColors.background }]}>
       <AppNavigator />
+      <NoticeHost />
     </GestureHandlerRootView>
   );
 });

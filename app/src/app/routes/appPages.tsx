@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import type { Registry } from '../../core/registry/registry';
+import { AppSheetView } from '../../core/widgets/sheetRoute';
+import { SHEET_ROUTE } from '../../core/widgets/sheets';
 import { StartFrameView } from '../../features/splash/startFrameView';
 
 /** One route: its path, the screen that shows it, and what it registers when it opens. */
@@ -15,5 +17,8 @@ export interface AppPage {
 
 /** Every screen of the app, reached by its path. The first entry is the initial route. */
 export const AppPages: { readonly pages: readonly AppPage[] } = {
-  pages: [{ path: '/', screen: StartFrameView }],
+  pages: [
+    { path: '/', screen: StartFrameView },
+    { path: SHEET_ROUTE, screen: AppSheetView, presentation: 'transparentModal' },
+  ],
 };

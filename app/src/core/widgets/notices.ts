@@ -1,0 +1,90 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import type { AppIconName } from './icons';
+
+/** The palette colour a notice is tinted with. */
+export type NoticeTone = 'danger' | 'success' | 'info';
+
+export interface Notice {
+  readonly id: number;
+  readonly message: string;
+  readonly tone: NoticeTone;
+  readonly icon: AppIconName;
+}
+
+/** How long a notice stays on screen. */
+export const NOTICE_MS = 4000;
+
+/**
+ * The notice on screen, if any. Any code may show one (controllers included); the notice layer at
+ * the root draws it. Without a mounted layer nothing is shown, and nothing waits to be shown later.
+ */
+class NoticeStore {
+  current: Notice | null = null;
+  /** The current notice has had its time and is fading out. */
+  leaving = false;
+
+  private hosts = 0;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeObservable<NoticeStore, 'expire'>(this, {
+      current: observable.ref,
+      leaving: observable,
+      show: action,
+      remove: action,
+      dismiss: action,
+      expire: action,
+    });
+  }
+
+  /** Replaces whatever notice is shown, at once: notices never queue. */
+  show(message: string, tone: NoticeTone, icon: AppIconName): void {
+    if (this.hosts === 0) return;
+    this.clearTimer();
+    const id = this.nextId++;
+    this.current = { id, message, tone, icon };
+    this.leaving = false;
+    this.timer = setTimeout(() => this.expire(id), NOTICE_MS);
+  }
+
+  /** The layer has faded notice `id` out. */
+  remove(id: number): void {
+    if (this.current?.id !== id) return;
+    this.current = null;
+    this.leaving = false;
+  }
+
+  /** Closes the notice at once; answers whether one was shown. */
+  dismiss(): boolean {
+    this.clearTimer();
+    const shown = this.current !== null;
+    this.current = null;
+    this.leaving = false;
+    return shown;
+  }
+
+  /** A notice layer was mounted; the returned function unmounts it. */
+  attachHost(): () => void {
+    this.hosts += 1;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.hosts -= 1;
+      if (this.hosts === 0) this.dismiss();
+    };
+  }
+
+  private expire(id: number): void {
+    if (this.current?.id === id) this.leaving = true;
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+export const Notices = new NoticeStore();

@@ -1,0 +1,116 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../app/theme/appColors';
+import { ApiException } from '../network/apiException';
+import { AppNav } from '../utils/appNav';
+import { AppText } from './appText';
+import { AppButton } from './buttons';
+import type { AppIconName } from './icons';
+import { NoticeTone, Notices } from './notices';
+import { typo } from './typography';
+
+/** The route that shows a bottom sheet over the screen that opened it. */
+export const SHEET_ROUTE = '/sheet';
+
+/** The content of each open sheet, by the id its route carries; an entry lives as long as its call. */
+const contents = new Map<string, ReactNode>();
+let nextSheet = 1;
+
+/** The content of the sheet route opened with `id` (undefined once that sheet has closed). */
+export function sheetContent(id: unknown): ReactNode | undefined {
+  return typeof id === 'string' ? contents.get(id) : undefined;
+}
+
+/**
+ * Shows `child` in a bottom sheet and completes with the value the sheet is closed with
+ * (`closeSheet(value)`, or `AppNav.back({ result })`), or undefined when the player dismisses it:
+ * a tap on the backdrop, a drag down, the system back.
+ *
+ * The sheet is a route of the stack, so a screen opened from the sheet appears above it, and back
+ * closes whatever is on top first.
+ */
+export async function showAppSheet<T>(child: ReactNode): Promise<T | undefined> {
+  const id = `s${nextSheet++}`;
+  contents.set(id, child);
+  try {
+    return await AppNav.to<T>(SHEET_ROUTE, id);
+  } finally {
+    contents.delete(id);
+  }
+}
+
+/** Closes the sheet on top with `result` (for the content of a sheet). */
+export function closeSheet<T>(result?: T): void {
+  AppNav.back({ result });
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  /** Shown in a framed box under the message: a summary of the request, a password field. */
+  body?: ReactNode;
+  /** The confirm button warns (closing an account, cancelling a request). */
+  destructive?: boolean;
+}
+
+const _Confirm = observer(function _Confirm({ title, message, confirmLabel, body, destructive = false }: ConfirmOptions) {
+  return (
+    <View style={styles.confirm}>
+      <AppText accessibilityRole="header" style={[typo('headlineSmall'), { color: AppColors.textPrimary }]}>
+        {title}
+      </AppText>
+      <AppText style={[typo('bodyMedium'), styles.message, { color: AppColors.textSecondary }]}>{message}</AppText>
+      {body != null && (
+        <View style={[styles.body, { backgroundColor: AppColors.surfaceRaised, borderColor: AppColors.border }]}>{body}</View>
+      )}
+      <AppButton
+        label={confirmLabel}
+        variant={destructive ? 'destructive' : 'primary'}
+        expand
+        onPressed={() => closeSheet(true)}
+        style={styles.confirmButton}
+      />
+      <AppButton label="Cancel" variant="ghost" expand onPressed={() => closeSheet(false)} style={styles.cancel} />
+    </View>
+  );
+});
+
+/**
+ * Asks the player to confirm an action. True only when the confirm button was pressed; "Cancel"
+ * and dismissing the sheet both give false.
+ */
+export async function confirmAction(options: ConfirmOptions): Promise<boolean> {
+  const result = await showAppSheet<boolean>(<_Confirm {...options} />);
+  return result === true;
+}
+
+/** The one presenter of notices: the message with its icon in the tone colour, replacing any other. */
+function _snack(message: string, tone: NoticeTone, icon: AppIconName): void {
+  Notices.show(message, tone, icon);
+}
+
+const FALLBACK_ERROR = 'Something went wrong. Please try again.';
+
+/** An error notice: the server's message for an `ApiException`, a general apology for anything else. */
+export function showError(error: unknown): void {
+  _snack(error instanceof ApiException ? error.message : FALLBACK_ERROR, 'danger', 'warning');
+}
+
+export function showSuccess(message: string): void {
+  _snack(message, 'success', 'success');
+}
+
+export function showInfo(message: string): void {
+  _snack(message, 'info', 'info');
+}
+
+const styles = StyleSheet.create({
+  confirm: { alignItems: 'stretch' },
+  message: { marginTop: 8 },
+  body: { marginTop: 16, borderWidth: 1, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  confirmButton: { marginTop: 24 },
+  cancel: { marginTop: 8 },
+});
