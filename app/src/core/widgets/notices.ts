@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { ApiException } from '../network/apiException';
 import type { AppIconName } from './icons';
 
 /** The palette colour a notice is tinted with. */
@@ -88,3 +89,18 @@ class NoticeStore {
 }
 
 export const Notices = new NoticeStore();
+
+const FALLBACK_ERROR = 'Something went wrong. Please try again.';
+
+/** An error notice: the server's message for an `ApiException`, a general apology for anything else. */
+export function showError(error: unknown): void {
+  Notices.show(error instanceof ApiException ? error.message : FALLBACK_ERROR, 'danger', 'warning');
+}
+
+export function showSuccess(message: string): void {
+  Notices.show(message, 'success', 'success');
+}
+
+export function showInfo(message: string): void {
+  Notices.show(message, 'info', 'info');
+}

@@ -3,12 +3,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../app/theme/appColors';
-import { ApiException } from '../network/apiException';
 import { AppNav } from '../utils/appNav';
 import { AppText } from './appText';
 import { AppButton } from './buttons';
-import type { AppIconName } from './icons';
-import { NoticeTone, Notices } from './notices';
 import { typo } from './typography';
 
 /** The route that shows a bottom sheet over the screen that opened it. */
@@ -87,25 +84,8 @@ export async function confirmAction(options: ConfirmOptions): Promise<boolean> {
   return result === true;
 }
 
-/** The one presenter of notices: the message with its icon in the tone colour, replacing any other. */
-function _snack(message: string, tone: NoticeTone, icon: AppIconName): void {
-  Notices.show(message, tone, icon);
-}
-
-const FALLBACK_ERROR = 'Something went wrong. Please try again.';
-
-/** An error notice: the server's message for an `ApiException`, a general apology for anything else. */
-export function showError(error: unknown): void {
-  _snack(error instanceof ApiException ? error.message : FALLBACK_ERROR, 'danger', 'warning');
-}
-
-export function showSuccess(message: string): void {
-  _snack(message, 'success', 'success');
-}
-
-export function showInfo(message: string): void {
-  _snack(message, 'info', 'info');
-}
+// The notices are platform-free (controllers show them too); screens reach them from here as well.
+export { showError, showInfo, showSuccess } from './notices';
 
 const styles = StyleSheet.create({
   confirm: { alignItems: 'stretch' },

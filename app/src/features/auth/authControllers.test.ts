@@ -4,7 +4,7 @@ import { MemoryKeyValueStore, installDevice } from '../../core/platform/device';
 import type { SessionService } from '../../core/session/sessionService';
 import { SecureStore } from '../../core/storage/secureStore';
 import { AppNav, NavigatorPort, RouteParams } from '../../core/utils/appNav';
-import { Notices } from '../../core/utils/notices';
+import { collectNotices } from '../../testing/notices';
 import { EXPIRED_MESSAGE, LoginController } from './loginController';
 import { PHONE_PATTERN, cleanPhone, defaultCountry, fullPhone } from './phone';
 import { RegisterController } from './registerController';
@@ -14,6 +14,7 @@ const NEPAL = { country_code: 'NP', name: 'Nepal', dial_code: '977', min_age: 18
 
 let resets: string[];
 let notices: string[];
+let stopNotices: () => void = () => {};
 let session: { config: AppConfig | null; landingRoute: string; login: jest.Mock; register: jest.Mock };
 
 beforeEach(() => {
@@ -23,7 +24,9 @@ beforeEach(() => {
     reset: (path: string, _params: RouteParams) => void resets.push(path),
     canGoBack: () => false,
   } as unknown as NavigatorPort);
-  Notices.setPresenter((message) => notices.push(message));
+  const collected = collectNotices();
+  notices = collected.messages;
+  stopNotices = collected.stop;
   session = {
     config: new AppConfig({ countries: [INDIA, NEPAL], registration: { default_country: 'IN' } }),
     landingRoute: '/home',
@@ -31,6 +34,8 @@ beforeEach(() => {
     register: jest.fn(() => Promise.resolve()),
   };
 });
+
+afterEach(() => stopNotices());
 
 describe('phone rules', () => {
   test.each([

@@ -7,7 +7,7 @@ import { Device } from '../../core/platform/device';
 import type { Lifecycle } from '../../core/registry/registry';
 import type { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
-import { showError } from '../../core/utils/notices';
+import { showError } from '../../core/widgets/notices';
 import { PHONE_PATTERN, defaultCountry, fullPhone } from './phone';
 
 /** The fields the registration form shows; a server message for any other goes to a notice. */

@@ -7,7 +7,7 @@ import { installDevice } from '../../core/platform/device';
 import type { RealtimeEvent, RealtimeService } from '../../core/realtime/realtimeService';
 import type { SessionService } from '../../core/session/sessionService';
 import { GameSounds } from '../../core/utils/gameSounds';
-import { Notices } from '../../core/utils/notices';
+import { collectNotices } from '../../testing/notices';
 import { ServerClock } from '../../core/utils/serverClock';
 import type { GameRepository } from './data/gameRepository';
 import { GameController } from './gameController';
@@ -130,6 +130,7 @@ let session: { wallet: { available: { minor: number } } | null; user: { id: stri
 let controller: GameController;
 let chimes: number;
 let notices: string[];
+let stopNotices: () => void = () => {};
 let keys: number;
 
 function makeController(gameId: string | null = 'color-30s') {
@@ -155,11 +156,14 @@ beforeEach(() => {
   notices = [];
   keys = 0;
   installDevice({ createRoundStartPlayer: () => ({ replay: () => void chimes++, stop: () => {} }) });
-  Notices.setPresenter((message) => notices.push(message));
+  const collected = collectNotices();
+  notices = collected.messages;
+  stopNotices = collected.stop;
   repo.setCurrent('color-30s', round(1));
 });
 
 afterEach(() => {
+  stopNotices();
   controller?.onClose();
   jest.useRealTimers();
 });

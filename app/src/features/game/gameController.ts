@@ -10,7 +10,7 @@ import type { RealtimeEvent, RealtimeService } from '../../core/realtime/realtim
 import type { Lifecycle } from '../../core/registry/registry';
 import type { SessionService } from '../../core/session/sessionService';
 import { GameSounds } from '../../core/utils/gameSounds';
-import { showError } from '../../core/utils/notices';
+import { showError } from '../../core/widgets/notices';
 import { ServerClock } from '../../core/utils/serverClock';
 import type { GameRepository } from './data/gameRepository';
 import { sameBets, sameRecent, sameRound } from './roundEquality';

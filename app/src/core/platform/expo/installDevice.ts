@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
-import * as Haptics from 'expo-haptics';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { AppState } from 'react-native';
 
 import { WebSocketLike, fallbackUuid, installDevice } from '../device';
+import { Haptics } from '../../widgets/haptics';
 import { installedVersion, timeZone } from './appInfo';
 import { createEncryptedStore } from './encryptedStore';
 import { openUrl } from './openUrl';
@@ -59,17 +59,6 @@ export function installExpoDevice(): void {
     installedVersion,
     timeZone,
     openUrl,
-    haptic: (kind) => {
-      // Haptics reject where the device has none (browsers); a cue is never worth an error.
-      try {
-        const done =
-          kind === 'selection'
-            ? Haptics.selectionAsync()
-            : Haptics.impactAsync(kind === 'light' ? Haptics.ImpactFeedbackStyle.Light : Haptics.ImpactFeedbackStyle.Medium);
-        void done.catch(() => {});
-      } catch {
-        // Not available.
-      }
-    },
+    haptic: (kind) => Haptics[kind](),
   });
 }
