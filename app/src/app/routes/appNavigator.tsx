@@ -28,9 +28,10 @@ const navigationRef = createNavigationContainerRef<Params>();
 
 const SLIDE = { animation: 'timing', config: { duration: 280, easing: Easing.out(Easing.poly(4)) } } as const;
 
+// Cards fill the screen: on the web a card otherwise grows with its content, and nothing scrolls.
 const screenOptions: StackNavigationOptions = {
   headerShown: false,
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: { flex: 1, backgroundColor: 'transparent' },
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   gestureDirection: 'horizontal',
   transitionSpec: { open: SLIDE, close: SLIDE },
@@ -39,7 +40,7 @@ const screenOptions: StackNavigationOptions = {
 const sheetOptions: StackNavigationOptions = {
   headerShown: false,
   presentation: 'transparentModal',
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: { flex: 1, backgroundColor: 'transparent' },
   cardOverlayEnabled: false,
   animation: 'none',
 };
@@ -125,7 +126,9 @@ export const AppNavigator = observer(function AppNavigator({ pages = AppPages.pa
   useEffect(() => () => history.current?.disconnect(), []);
   const onStateChange = (state: NavigationState | undefined) => {
     followStack(state);
-    const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+    // The address follows the screen on show; a sheet over it keeps the screen's address.
+    const stack = navigationRef.isReady() ? navigationRef.getRootState()?.routes ?? [] : [];
+    const route = [...stack].reverse().find((r) => pages.find((p) => p.path === r.name)?.presentation !== 'transparentModal');
     if (route) history.current?.show(route.name, (route.params as RouteParams | undefined)?.arg);
   };
   return (
