@@ -86,7 +86,8 @@ function followStack(state: NavigationState | undefined): void {
 function scoped(page: AppPage) {
   const Screen = page.screen;
   function RouteScreen({ route }: { route: { key: string; params?: RouteParams } }) {
-    if (page.binding) registry.bindRoute(route.key, page.binding);
+    const binding = page.binding;
+    if (binding) registry.bindRoute(route.key, (r) => binding(r, route.params?.arg));
     const scope = useMemo(
       () => ({ key: route.key, path: page.path, arg: route.params?.arg }),
       [route.key, route.params?.arg],

@@ -9,8 +9,8 @@ import { StartFrameView } from '../../features/splash/startFrameView';
 export interface AppPage {
   readonly path: string;
   readonly screen: ComponentType;
-  /** Runs once when the route is opened; what it registers is disposed with the route. */
-  readonly binding?: (registry: Registry) => void;
+  /** Runs once when the route is opened, with its argument; what it registers is disposed with the route. */
+  readonly binding?: (registry: Registry, arg: unknown) => void;
   /** A sheet-like route drawn over the one below it instead of sliding in. */
   readonly presentation?: 'card' | 'transparentModal';
 }
