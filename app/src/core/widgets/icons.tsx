@@ -53,6 +53,13 @@ export const APP_ICONS = {
   withdraw: 'arrow-up-circle-outline',
   logout: 'log-out-outline',
   settings: 'settings-outline',
+  game: 'game-controller-outline',
+  soundOn: 'volume-high-outline',
+  soundOff: 'volume-mute-outline',
+  help: 'help-circle-outline',
+  timer: 'timer-outline',
+  dice: 'dice-outline',
+  download: 'download-outline',
 } as const satisfies Record<string, Glyph>;
 
 export type AppIconName = keyof typeof APP_ICONS;
