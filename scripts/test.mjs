@@ -5,17 +5,20 @@ import { join } from 'node:path';
 import { appDir, buildWeb, ensureDependencies, log, root, run } from './lib.mjs';
 
 const serverDir = join(root, 'server');
+const e2eDir = join(root, 'e2e');
 
 await ensureDependencies();
 
 const steps = [
   ['typecheck (client)', () => run('npx', ['tsc', '--noEmit'], { cwd: appDir })],
   ['typecheck (server)', () => run('npx', ['tsc', '--noEmit'], { cwd: serverDir })],
+  ['typecheck (browser tests)', () => run('npx', ['tsc', '--noEmit'], { cwd: e2eDir })],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'], { cwd: appDir })],
   ['import cycles', () => run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], { cwd: appDir })],
   ['client unit, component and integration tests', () => run('npx', ['jest', '--ci'], { cwd: appDir })],
   ['server tests', () => run('npm', ['test'], { cwd: serverDir })],
   ['web build', () => buildWeb({ force: process.env.CI === 'true' })],
+  ['browser tests', () => run('npx', ['playwright', 'test'], { cwd: e2eDir })],
   [
     'android build (Hermes)',
     () =>
