@@ -82,6 +82,11 @@ export class Fmt {
       : formatInTimeZone(instant, Fmt.zone, pattern, { locale: enUS });
   }
 
+  /** "14:07:09": the time of day alone, for rows whose date is clear from their place. */
+  static time(instant: Date): string {
+    return Fmt.pattern(instant, 'HH:mm:ss');
+  }
+
   /** "5 Mar 2025". */
   static date(instant: Date): string {
     return Fmt.pattern(instant, 'd MMM y');
