@@ -60,6 +60,8 @@ export const APP_ICONS = {
   timer: 'timer-outline',
   dice: 'dice-outline',
   download: 'download-outline',
+  previousPage: 'chevron-back',
+  nextPage: 'chevron-forward',
 } as const satisfies Record<string, Glyph>;
 
 export type AppIconName = keyof typeof APP_ICONS;
