@@ -92,6 +92,15 @@ test('a second route of one kind shadows the first until it is removed', async (
   expect(registry.find(Controller).name).toBe('first');
 });
 
+test("a shadowed route's screen still finds its own entry; other look-ups get the newest", () => {
+  const registry = new Registry();
+  registry.bindRoute('login-1', (r) => r.put(Controller, new Controller('first')));
+  registry.bindRoute('login-2', (r) => r.put(Controller, new Controller('second')));
+  expect(registry.find(Controller, undefined, { route: 'login-1' }).name).toBe('first');
+  expect(registry.find(Controller, undefined, { route: 'login-2' }).name).toBe('second');
+  expect(registry.find(Controller, undefined, { route: 'wallet-3' }).name).toBe('second');
+});
+
 test('a failing close hook does not keep other entries alive, and a closed entry never gets ready', async () => {
   const registry = new Registry();
   const failing = { onClose: () => Promise.reject(new Error('boom')) };

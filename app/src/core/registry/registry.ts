@@ -80,7 +80,9 @@ export class Registry {
 
   /** The registered instance of `type` (and `tag`); throws when there is none. */
   find<T>(type: ServiceType<T>, tag?: string, options: FindOptions = {}): T {
-    const entry = this.top(type, tag);
+    // A screen gets its own route's entry even while a later route of the same kind shadows it
+    // (a second sign-in screen above the first): the lower screen redraws with its own controller.
+    const entry = (options.route !== undefined ? this.ownedBy(type, tag, options.route) : undefined) ?? this.top(type, tag);
     if (!entry) throw new Error(`${describe(type, tag)} is not registered`);
     if (entry.instance === undefined && entry.factory) {
       entry.instance = entry.factory();
@@ -148,6 +150,12 @@ export class Registry {
     const stack = byTag.get(tag ?? UNTAGGED) ?? [];
     stack.push(entry);
     byTag.set(tag ?? UNTAGGED, stack);
+  }
+
+  private ownedBy(type: ServiceType<unknown>, tag: string | undefined, route: string): Entry | undefined {
+    const stack = this.slots.get(type)?.get(tag ?? UNTAGGED) ?? [];
+    for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.route === route) return stack[i];
+    return undefined;
   }
 
   private top(type: ServiceType<unknown>, tag: string | undefined): Entry | undefined {
