@@ -1,24 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import { ReactNode, Ref, useEffect, useRef, useState } from 'react';
+import { ReactNode, Ref, useEffect, useState } from 'react';
 import {
   Animated,
   KeyboardTypeOptions,
-  NativeSyntheticEvent,
   Pressable,
   ReturnKeyTypeOptions,
   StyleProp,
   StyleSheet,
   TextInput,
   TextInputProps,
-  TextInputSelectionChangeEventData,
   View,
   ViewStyle,
   useWindowDimensions,
 } from 'react-native';
 
 import { AppColors } from '../../app/theme/appColors';
-import type { TextEditValue } from '../utils/decimalInputFormatter';
 import { AppText } from './appText';
+import { InputFormatter, useFilteredEdits } from './filteredEdits';
 import { fontFamilyFor } from './fonts';
 import { Haptics } from './haptics';
 import { AppIcon, AppIconName } from './icons';
@@ -26,12 +24,7 @@ import { INPUT_RESET } from './inputReset';
 import { NATIVE_DRIVER } from './nativeDriver';
 import { clampTextScale } from './textScale';
 
-/** A keystroke filter: given the field before and after an edit, the value the field should show. */
-export interface InputFormatter {
-  formatEditUpdate(oldValue: TextEditValue, newValue: TextEditValue): TextEditValue;
-}
-
-type Selection = TextEditValue['selection'];
+export type { InputFormatter } from './filteredEdits';
 
 export interface AppTextFieldProps {
   label: string;
@@ -70,14 +63,6 @@ export interface AppTextFieldProps {
 const LINE = 20;
 const FONT = 15;
 
-/** Where a single caret lands after an edit that turned `old` into `next`. */
-function caretAfter(old: TextEditValue, next: string): Selection {
-  const replaced = old.selection.end - old.selection.start;
-  const inserted = next.length - (old.text.length - replaced);
-  const at = Math.max(0, Math.min(next.length, old.selection.start + Math.max(0, inserted)));
-  return { start: at, end: at };
-}
-
 /**
  * The app's text field: a filled box with a floating label, an optional prefix icon and suffix,
  * error or helper text under it, and a character counter when the length is limited.
@@ -112,12 +97,7 @@ export const AppTextField = observer(function AppTextField({
   const [hidden, setHidden] = useState(password);
   const [focused, setFocused] = useState(false);
   const lines = password ? 1 : Math.max(1, maxLines);
-  const filtered = inputFormatters !== undefined && inputFormatters.length > 0;
-
-  // Only filtered fields control the cursor: after a refused keystroke it goes back where it was.
-  const [selection, setSelection] = useState<Selection>({ start: value.length, end: value.length });
-  const tracked = useRef<Selection>(selection);
-  const refusing = useRef(false);
+  const edits = useFilteredEdits(value, onChanged, inputFormatters);
 
   const floated = focused || value !== '';
   const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
@@ -126,35 +106,6 @@ export const AppTextField = observer(function AppTextField({
     a.start();
     return () => a.stop();
   }, [float, floated]);
-
-  const onChangeText = (next: string) => {
-    if (!filtered) {
-      onChanged?.(next);
-      return;
-    }
-    const old: TextEditValue = { text: value, selection: tracked.current };
-    let result: TextEditValue = { text: next, selection: caretAfter(old, next) };
-    for (const formatter of inputFormatters) result = formatter.formatEditUpdate(old, result);
-    if (result.text === next) {
-      onChanged?.(next);
-      return;
-    }
-    // Refused or rewritten: the input shows the result, cursor included. The selection change the
-    // platform reports for the refused keystroke is ignored until the next frame.
-    if (result.text !== value) onChanged?.(result.text);
-    tracked.current = result.selection;
-    setSelection({ ...result.selection });
-    refusing.current = true;
-    requestAnimationFrame(() => {
-      refusing.current = false;
-    });
-  };
-
-  const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
-    if (!filtered || refusing.current) return;
-    tracked.current = event.nativeEvent.selection;
-    setSelection(event.nativeEvent.selection);
-  };
 
   const hasError = errorText != null && errorText !== '';
   const borderColor = hasError ? AppColors.danger : focused ? AppColors.primary : AppColors.border;
@@ -221,9 +172,9 @@ export const AppTextField = observer(function AppTextField({
             ref={inputRef}
             testID={testID}
             value={value}
-            onChangeText={onChangeText}
-            onSelectionChange={filtered ? onSelectionChange : undefined}
-            selection={filtered ? selection : undefined}
+            onChangeText={edits.onChangeText}
+            onSelectionChange={edits.onSelectionChange}
+            selection={edits.selection}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             placeholder={floated ? hint : undefined}

@@ -42,6 +42,7 @@ export const APP_ICONS = {
   phone: 'call-outline',
   lock: 'lock-closed-outline',
   shield: 'shield-checkmark-outline',
+  fingerprint: 'finger-print',
   copy: 'copy-outline',
   share: 'share-social-outline',
   link: 'open-outline',
