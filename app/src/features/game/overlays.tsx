@@ -1,0 +1,560 @@
+import { comparer, computed } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
+
+import { AppColors } from '../../app/theme/appColors';
+import { BLACK, Color, WHITE, withOpacity } from '../../app/theme/color';
+import type { Bet } from '../../core/models/game';
+import { registry } from '../../core/registry/registry';
+import { SessionService } from '../../core/session/sessionService';
+import { AppNav } from '../../core/utils/appNav';
+import { AppText } from '../../core/widgets/appText';
+import { AppButton } from '../../core/widgets/buttons';
+import { fontFamilyFor } from '../../core/widgets/fonts';
+import { GlossyBall } from '../../core/widgets/gameTokens';
+import { Haptics } from '../../core/widgets/haptics';
+import { AppIcon } from '../../core/widgets/icons';
+import { useSafeInsets } from '../../core/widgets/insets';
+import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
+import { Zento } from '../../core/widgets/zento';
+import type { GameController, RevealResult } from './gameController';
+import { _SelectionBadge, _period } from './gamePieces';
+import { OverlayBlur } from './overlayBlur';
+import { _CancelledMark, _CheckRing, _Confetti, _Glow, _RadialVeil, _Rays, useReducedMotion } from './overlayPainters';
+import { Verdict, nextRoundText, outcomeTags, resultInText, revealVerdict } from './verdict';
+
+/** How long the bet-placed confirmation stays. */
+export const BET_PLACED_MS = 3200;
+/** How long a round without bets is revealed before the overlay closes by itself. */
+export const QUIET_REVEAL_MS = 4000;
+
+const PLACED_INTRO_MS = 900;
+const REVEAL_INTRO_MS = 1100;
+const LOOP_MS = 6000;
+const VEIL = '#05040c';
+
+function walletSymbol(): string | null {
+  const session = registry.isRegistered(SessionService) ? registry.find(SessionService) : null;
+  return session?.wallet?.currency.symbol ?? null;
+}
+
+/**
+ * A value derived from the controller that redraws its view only when the value itself changes:
+ * a text of whole seconds computed from the 200 ms clock redraws once a second.
+ */
+function useDerived<T>(controller: GameController, derive: (c: GameController) => T): T {
+  const value = useMemo(() => computed(() => derive(controller), { equals: comparer.structural }), [controller, derive]);
+  return value.get();
+}
+
+/** An intro animation from 0 to 1, started when the overlay appears and stopped when it goes. */
+function useIntro(duration: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const run = Animated.timing(value, { toValue: 1, duration, easing: Easing.out(Easing.cubic), useNativeDriver: NATIVE_DRIVER });
+    run.start();
+    return () => run.stop();
+  }, [value, duration]);
+  return value;
+}
+
+/** A value that runs from 0 to 1 every `period` for as long as the overlay lives; it stands still under reduced motion. */
+function useLoop(period: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
+  useEffect(() => {
+    if (reduced) return;
+    const run = Animated.loop(Animated.timing(value, { toValue: 1, duration: period, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }));
+    run.start();
+    return () => run.stop();
+  }, [value, period, reduced]);
+  return value;
+}
+
+/** A one-shot timer of the view: cancelled when the view goes, so `fire` never runs after it. */
+function useTimer(ms: number | null, fire: () => void): void {
+  const latest = useRef(fire);
+  useEffect(() => {
+    latest.current = fire;
+  });
+  useEffect(() => {
+    if (ms === null) return;
+    const timer = setTimeout(() => latest.current(), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+}
+
+// ── Live pieces: the only parts of the overlays that follow the clock ────────────────────────────
+
+const resultIn = (c: GameController) => resultInText(c.current, c.now);
+
+const ResultIn = observer(function ResultIn({ controller }: { controller: GameController }) {
+  const text = useDerived(controller, resultIn);
+  return (
+    <View style={[styles.liveRow, { backgroundColor: AppColors.glass(0.04), borderColor: AppColors.glass(0.08) }]}>
+      <AppIcon name="timer" size={16} color={AppColors.textSecondary} />
+      <AppText style={[styles.liveLabel, { color: AppColors.textSecondary }]}>Result in</AppText>
+      <AppText accessibilityRole="timer" style={[styles.liveValue, { color: AppColors.textPrimary }]}>
+        {text}
+      </AppText>
+    </View>
+  );
+});
+
+const nextRound = (c: GameController) => nextRoundText(c.phase, c.current, c.now);
+
+/** "Next round open · betting closes in 12s" or "Next round starting…", on a translucent pill. */
+const NextRoundPill = observer(function NextRoundPill({ controller }: { controller: GameController }) {
+  const { open, text } = useDerived(controller, nextRound);
+  const tone = open ? AppColors.success : AppColors.warning;
+  return (
+    <View style={[styles.pill, { backgroundColor: withOpacity(WHITE, 0.08), borderColor: withOpacity(WHITE, 0.14) }]}>
+      <View style={[styles.pillDot, { backgroundColor: withOpacity(tone, 0.18) }]}>
+        <AppIcon name={open ? 'timer' : 'history'} size={14} color={tone} />
+      </View>
+      <AppText style={styles.pillText} numberOfLines={1}>
+        {text}
+      </AppText>
+    </View>
+  );
+});
+
+// ── Pieces of the result overlay ─────────────────────────────────────────────────────────────────
+
+/** A capitalised label on its colour: the colours and the size of the drawn number. */
+function Tag({ label, color }: { label: string; color: Color }) {
+  return (
+    <View style={[styles.tag, { backgroundColor: color, boxShadow: `0px 6px 14px -6px ${withOpacity(color, 0.8)}` }]}>
+      <AppText style={styles.tagText}>{label}</AppText>
+    </View>
+  );
+}
+
+/** A large amount painted with the gold gradient. */
+function GoldAmount({ text, size }: { text: string; size: number }) {
+  const id = `gold${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const gold = AppColors.goldGradient;
+  const height = Math.round(size * 1.3);
+  return (
+    <View accessible accessibilityRole="text" accessibilityLabel={text} style={{ height, alignSelf: 'stretch' }}>
+      <Svg width="100%" height={height}>
+        <Defs>
+          <SvgGradient id={id} x1="0" y1="0" x2="0" y2="1">
+            {gold.colors.map((c, i) => (
+              <Stop key={i} offset={i / (gold.colors.length - 1)} stopColor={c} />
+            ))}
+          </SvgGradient>
+        </Defs>
+        <SvgText x="50%" y={size} textAnchor="middle" fontFamily={fontFamilyFor(800)} fontSize={size} fill={`url(#${id})`}>
+          {text}
+        </SvgText>
+      </Svg>
+    </View>
+  );
+}
+
+function KindIcon({ verdict }: { verdict: Verdict }) {
+  const color = verdict.accent;
+  switch (verdict.kind) {
+    case 'win':
+      return <AppIcon name="trophy" size={22} color={color} />;
+    case 'loss':
+      return <AppIcon name="close" size={22} color={color} />;
+    case 'none':
+      return <AppIcon name="info" size={22} color={color} />;
+    case 'cancelled':
+      return <_CancelledMark size={20} color={color} />;
+  }
+}
+
+/** The verdict: headline, amount, what it means, and the bets behind it. */
+const VerdictCard = observer(function VerdictCard({ verdict }: { verdict: Verdict }) {
+  const { accent } = verdict;
+  return (
+    <View
+      style={[
+        styles.verdict,
+        {
+          backgroundColor: withOpacity(AppColors.surface, 0.94),
+          borderColor: withOpacity(accent, 0.7),
+          boxShadow: `0px 0px 28px -4px ${withOpacity(accent, 0.45)}, 0px 18px 36px -12px ${withOpacity(BLACK, 0.6)}`,
+        },
+      ]}
+    >
+      <View style={styles.headlineRow}>
+        <KindIcon verdict={verdict} />
+        <AppText accessibilityRole="header" style={[styles.headline, { color: accent }]}>
+          {verdict.headline}
+        </AppText>
+      </View>
+      {verdict.amount !== null &&
+        (verdict.kind === 'win' ? (
+          <GoldAmount text={verdict.amount} size={36} />
+        ) : (
+          <AppText style={[styles.amount, { color: accent }]} numberOfLines={1} adjustsFontSizeToFit>
+            {verdict.amount}
+          </AppText>
+        ))}
+      <AppText style={[styles.detail, { color: AppColors.textSecondary }]}>{verdict.detail}</AppText>
+      {verdict.rows.length > 0 && (
+        <View style={[styles.rows, { borderTopColor: AppColors.glass(0.1) }]}>
+          {verdict.rows.map((row) => (
+            <View key={row.id} style={styles.betRow}>
+              <View style={styles.badgeCell}>
+                <_SelectionBadge selection={row.selection} size={26} />
+              </View>
+              <AppText style={[styles.betStake, { color: AppColors.textSecondary }]} numberOfLines={1}>
+                {row.stake}
+              </AppText>
+              <AppText
+                numberOfLines={1}
+                style={[
+                  styles.betResult,
+                  {
+                    color: row.tone === 'won' ? AppColors.success : row.tone === 'refunded' ? AppColors.textSecondary : AppColors.danger,
+                  },
+                ]}
+              >
+                {row.result}
+              </AppText>
+            </View>
+          ))}
+          {verdict.more !== null && <AppText style={[styles.more, { color: AppColors.textMuted }]}>{verdict.more}</AppText>}
+        </View>
+      )}
+    </View>
+  );
+});
+
+// ── The bet-placed overlay ───────────────────────────────────────────────────────────────────────
+
+export interface OverlayProps {
+  controller: GameController;
+}
+
+/**
+ * Confirms the bet just placed (the controller's `lastPlaced`) for 3.2 s. The game screen keys it
+ * by the bet's id, so a newer bet starts a fresh confirmation; an older one never clears a newer
+ * bet's.
+ */
+export const BetPlacedOverlay = observer(function BetPlacedOverlay({ controller }: OverlayProps) {
+  const [bet] = useState<Bet | null>(() => controller.lastPlaced);
+  const { width } = useWindowDimensions();
+  const insets = useSafeInsets();
+  const intro = useIntro(PLACED_INTRO_MS);
+  const [drain] = useState(() => new Animated.Value(1));
+
+  const dismiss = () => {
+    if (bet && controller.lastPlaced?.id === bet.id) controller.clearLastPlaced();
+  };
+  useTimer(bet ? BET_PLACED_MS : null, dismiss);
+  useEffect(() => {
+    Haptics.medium();
+    const run = Animated.timing(drain, { toValue: 0, duration: BET_PLACED_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER });
+    run.start();
+    return () => run.stop();
+  }, [drain]);
+
+  if (!bet) return null;
+  const symbol = walletSymbol() ?? bet.stake.currency;
+  const color = Zento.colorOf(bet.selection);
+  const fade = intro.interpolate({ inputRange: [0, 0.45], outputRange: [0, 1], extrapolate: 'clamp' });
+  const scale = intro.interpolate({ inputRange: [0, 0.5, 0.75, 1], outputRange: [0.86, 1.03, 0.995, 1] });
+  const ring = intro.interpolate({ inputRange: [0.15, 0.95], outputRange: [0, 1], extrapolate: 'clamp' });
+
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+        <_RadialVeil center={VEIL} edge={VEIL} centerOpacity={0.5} edgeOpacity={0.88} />
+      </Animated.View>
+      <OverlayBlur strength={8} progress={fade} duration={PLACED_INTRO_MS / 2} />
+      <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityRole="button" accessibilityLabel="Close" />
+      <View pointerEvents="box-none" style={[styles.center, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
+        <Animated.View
+          style={[
+            styles.placedCard,
+            {
+              width: Math.min(width - 40, 360),
+              backgroundColor: withOpacity(AppColors.surface, 0.96),
+              borderColor: AppColors.glass(0.1),
+              boxShadow: `0px 0px 40px -10px ${withOpacity(AppColors.success, 0.45)}, 0px 24px 48px -16px ${withOpacity(BLACK, 0.7)}`,
+              opacity: fade,
+              transform: [{ scale }],
+            },
+          ]}
+        >
+          <_CheckRing progress={ring} size={92} color={AppColors.success} />
+          <AppText accessibilityRole="header" accessibilityLiveRegion="polite" style={[styles.placedTitle, { color: AppColors.textPrimary }]}>
+            Bet placed!
+          </AppText>
+          <AppText style={[styles.placedSub, { color: AppColors.textSecondary }]}>Good luck — your pick is locked in.</AppText>
+
+          <View style={[styles.details, { backgroundColor: AppColors.glass(0.04), borderColor: AppColors.glass(0.08) }]}>
+            <View style={styles.detailTop}>
+              <_SelectionBadge selection={bet.selection} size={40} />
+              <View style={styles.detailPick}>
+                <AppText style={[styles.pickLabel, { color }]} numberOfLines={1}>
+                  {Zento.labelOf(bet.selection)}
+                </AppText>
+                <AppText style={[styles.caption, { color: AppColors.textMuted }]} numberOfLines={1}>
+                  {`Period ${bet.roundCode !== null ? _period(bet.roundCode) : '—'}`}
+                </AppText>
+              </View>
+              <View style={styles.detailStake}>
+                <AppText style={[styles.stakeValue, { color: AppColors.textPrimary }]} numberOfLines={1}>
+                  {`${symbol} ${bet.stake.formatted}`}
+                </AppText>
+                <AppText style={[styles.caption, { color: AppColors.textMuted }]}>Stake</AppText>
+              </View>
+            </View>
+            <View style={[styles.rule, { backgroundColor: AppColors.glass(0.08) }]} />
+            <View style={styles.winRow}>
+              <AppText style={[styles.winLabel, { color: AppColors.textSecondary }]}>Win up to</AppText>
+              <AppText style={[styles.winValue, { color: AppColors.gold }]} numberOfLines={1}>
+                {`${symbol} ${bet.potentialReturn.formatted}`}
+              </AppText>
+            </View>
+          </View>
+
+          <ResultIn controller={controller} />
+
+          <View style={styles.buttons}>
+            <AppButton
+              label="Receipt"
+              variant="secondary"
+              style={styles.two}
+              onPressed={() => {
+                controller.clearLastPlaced();
+                void AppNav.to('/bet', bet.id);
+              }}
+            />
+            <AppButton label="Bet again" variant="gold" icon="game" style={styles.three} onPressed={dismiss} />
+          </View>
+          <View style={[styles.track, { backgroundColor: AppColors.glass(0.06) }]}>
+            <Animated.View style={[styles.bar, { backgroundColor: color, transform: [{ scaleX: drain }] }]} />
+          </View>
+        </Animated.View>
+      </View>
+    </View>
+  );
+});
+
+// ── The result overlay ───────────────────────────────────────────────────────────────────────────
+
+/** The drawn ball in front of its rays and glow; it falls in, turning and growing, with the intro. */
+function Stage({ verdict, round, intro, loop }: { verdict: Verdict; round: RevealResult['round']; intro: Animated.Value; loop: Animated.Value }) {
+  const fall = intro.interpolate({ inputRange: [0, 0.4, 0.47, 0.55], outputRange: [-60, 0, -7, 0], extrapolate: 'clamp' });
+  const turn = intro.interpolate({ inputRange: [0, 0.55], outputRange: ['-200deg', '0deg'], extrapolate: 'clamp' });
+  const grow = intro.interpolate({ inputRange: [0, 0.55], outputRange: [0.4, 1], extrapolate: 'clamp' });
+  const shine = intro.interpolate({ inputRange: [0, 0.5], outputRange: [0, 1], extrapolate: 'clamp' });
+  return (
+    <View style={styles.stage}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.centerItems, { opacity: shine }]}>
+        <_Rays turn={loop} size={230} color={verdict.accent} />
+      </Animated.View>
+      <Animated.View style={[styles.glow, { opacity: shine }]}>
+        <_Glow size={150} color={verdict.outcomeColor} strength={0.7} />
+      </Animated.View>
+      <Animated.View style={{ transform: [{ translateY: fall }, { rotate: turn }, { scale: grow }] }}>
+        {verdict.kind === 'cancelled' ? (
+          <View accessible accessibilityRole="image" accessibilityLabel="Cancelled">
+            <_CancelledMark size={110} color={verdict.accent} />
+          </View>
+        ) : (
+          <GlossyBall outcome={round.outcome} size={136} showIcon grounded />
+        )}
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * Reveals a finished round (the controller's `reveal`): the drawn number and the player's verdict
+ * on it. The game screen keys it by the round's id. A round without bets closes by itself after 4 s
+ * or on a tap; with bets, or cancelled, it stays until the player chooses.
+ */
+export const RevealOverlay = observer(function RevealOverlay({ controller }: OverlayProps) {
+  const [reveal] = useState<RevealResult | null>(() => controller.reveal);
+  const insets = useSafeInsets();
+  const { width } = useWindowDimensions();
+  const intro = useIntro(REVEAL_INTRO_MS);
+  const loop = useLoop(LOOP_MS);
+
+  const quiet = reveal !== null && reveal.myBets.length === 0 && !reveal.round.isCancelled;
+  // Only the reveal this overlay was made for: a newer round's reveal is not closed by an old timer.
+  const dismissOwn = () => {
+    if (reveal && controller.reveal?.round.id === reveal.round.id) controller.dismissReveal();
+  };
+  useTimer(quiet ? QUIET_REVEAL_MS : null, dismissOwn);
+  useEffect(() => {
+    if (reveal?.myBets.some((b) => b.status === 'won')) Haptics.success();
+  }, [reveal]);
+
+  if (!reveal) return null;
+  const verdict = revealVerdict(reveal, walletSymbol());
+  const { round } = reveal;
+  const fade = intro.interpolate({ inputRange: [0, 0.4], outputRange: [0, 1], extrapolate: 'clamp' });
+  const tagsIn = intro.interpolate({ inputRange: [0.4, 0.7], outputRange: [0, 1], extrapolate: 'clamp' });
+  const cardIn = intro.interpolate({ inputRange: [0.45, 0.85], outputRange: [0, 1], extrapolate: 'clamp' });
+  const cardRise = intro.interpolate({ inputRange: [0.45, 0.85], outputRange: [24, 0], extrapolate: 'clamp' });
+  const restIn = intro.interpolate({ inputRange: [0.65, 1], outputRange: [0, 1], extrapolate: 'clamp' });
+
+  const content = (
+    <>
+      <Animated.View style={{ opacity: fade }}>
+        <AppText style={styles.period}>{`PERIOD ${_period(round.code)}`}</AppText>
+      </Animated.View>
+      <Stage verdict={verdict} round={round} intro={intro} loop={loop} />
+      {verdict.digit !== null && (
+        <Animated.View style={[styles.tags, { opacity: tagsIn }]}>
+          {outcomeTags(verdict.digit).map((tag) => (
+            <Tag key={tag.label} label={tag.label} color={tag.color} />
+          ))}
+        </Animated.View>
+      )}
+      <Animated.View style={{ width: Math.min(width - 40, 380), opacity: cardIn, transform: [{ translateY: cardRise }] }}>
+        <VerdictCard verdict={verdict} />
+      </Animated.View>
+      <Animated.View style={{ opacity: restIn }}>
+        <NextRoundPill controller={controller} />
+      </Animated.View>
+      <Animated.View style={[styles.revealActions, { width: Math.min(width - 40, 380), opacity: restIn }]}>
+        {verdict.kind === 'none' ? (
+          <AppText style={styles.hint}>Closes automatically · tap to continue</AppText>
+        ) : (
+          <View style={styles.buttons}>
+            <AppButton
+              label="Details"
+              variant="secondary"
+              style={styles.one}
+              onPressed={() => {
+                controller.dismissReveal();
+                void AppNav.to('/round', round.id);
+              }}
+            />
+            <AppButton
+              label={verdict.kind === 'win' ? 'Play again' : 'Next round'}
+              variant="gold"
+              icon="game"
+              style={styles.two}
+              onPressed={() => controller.dismissReveal()}
+            />
+          </View>
+        )}
+      </Animated.View>
+    </>
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(VEIL, 0.9) }]} />
+      </Animated.View>
+      <OverlayBlur strength={10} progress={fade} duration={REVEAL_INTRO_MS / 2} />
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+        <_RadialVeil center={verdict.accent} edge={verdict.accent} centerOpacity={0.3} edgeOpacity={0} />
+      </Animated.View>
+      {verdict.kind === 'win' && (
+        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: tagsIn }]}>
+          <_Confetti loop={loop} />
+        </Animated.View>
+      )}
+      <ScrollView
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={[styles.revealScroll, { paddingTop: insets.top + 20, paddingBottom: insets.bottom + 24 }]}
+        showsVerticalScrollIndicator={false}
+      >
+        {verdict.kind === 'none' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Continue"
+            onPress={() => controller.dismissReveal()}
+            style={styles.revealContent}
+          >
+            {content}
+          </Pressable>
+        ) : (
+          <View style={styles.revealContent}>{content}</View>
+        )}
+      </ScrollView>
+    </View>
+  );
+});
+
+export { NextRoundPill as _NextRoundPill, Tag as _Tag, VerdictCard as _VerdictCard };
+
+const styles = StyleSheet.create({
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  centerItems: { alignItems: 'center', justifyContent: 'center' },
+
+  placedCard: { borderRadius: 22, borderWidth: 1, paddingTop: 24, paddingHorizontal: 18, paddingBottom: 20, alignItems: 'center', overflow: 'hidden' },
+  placedTitle: { fontSize: 24, fontWeight: '900', marginTop: 14, letterSpacing: -0.3 },
+  placedSub: { fontSize: 13.5, fontWeight: '500', marginTop: 4, textAlign: 'center' },
+  details: { alignSelf: 'stretch', borderRadius: 14, borderWidth: 1, padding: 14, marginTop: 18 },
+  detailTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  detailPick: { flex: 1, gap: 2 },
+  pickLabel: { fontSize: 16, fontWeight: '800' },
+  caption: { fontSize: 12, fontWeight: '600' },
+  detailStake: { alignItems: 'flex-end', gap: 2 },
+  stakeValue: { fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  rule: { height: StyleSheet.hairlineWidth * 2, marginVertical: 12 },
+  winRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  winLabel: { fontSize: 13.5, fontWeight: '600' },
+  winValue: { fontSize: 17, fontWeight: '900', fontVariant: ['tabular-nums'] },
+  liveRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginTop: 10,
+  },
+  liveLabel: { flex: 1, fontSize: 13.5, fontWeight: '600' },
+  liveValue: { fontSize: 15, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  buttons: { alignSelf: 'stretch', flexDirection: 'row', gap: 10, marginTop: 16 },
+  one: { flex: 1 },
+  two: { flex: 2 },
+  three: { flex: 3 },
+  track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, overflow: 'hidden' },
+  bar: { height: 3, width: '100%', transformOrigin: 'left center' },
+
+  revealScroll: { flexGrow: 1 },
+  revealContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  period: { color: withOpacity(WHITE, 0.6), fontSize: 13, fontWeight: '800', letterSpacing: 2.4 },
+  stage: { width: 230, height: 230, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  glow: { position: 'absolute', width: 150, height: 150, left: 40, top: 40 },
+  tags: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  tag: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
+  tagText: { color: WHITE, fontSize: 12, fontWeight: '900', letterSpacing: 1.2 },
+  verdict: { borderRadius: 20, borderWidth: 1.4, paddingVertical: 18, paddingHorizontal: 18, alignItems: 'center' },
+  headlineRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headline: { fontSize: 20, fontWeight: '900', letterSpacing: 0.4 },
+  amount: { fontSize: 34, fontWeight: '900', marginTop: 6, fontVariant: ['tabular-nums'] },
+  detail: { fontSize: 13.5, fontWeight: '500', textAlign: 'center', marginTop: 6, lineHeight: 19 },
+  rows: { alignSelf: 'stretch', borderTopWidth: 1, marginTop: 14, paddingTop: 8 },
+  betRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  badgeCell: { width: 70, alignItems: 'flex-start' },
+  betStake: { flex: 1, fontSize: 13, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  betResult: { fontSize: 13.5, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  more: { fontSize: 12.5, fontWeight: '600', textAlign: 'center', marginTop: 6 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingLeft: 6,
+    paddingRight: 14,
+    paddingVertical: 6,
+    marginTop: 16,
+  },
+  pillDot: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  pillText: { color: WHITE, fontSize: 13, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  revealActions: { alignItems: 'center', marginTop: 4 },
+  hint: { color: withOpacity(WHITE, 0.55), fontSize: 12.5, fontWeight: '600', marginTop: 14 },
+});
