@@ -11,6 +11,7 @@ import { ThemeStore } from './app/theme/themeStore';
 import { Device } from './core/platform/device';
 import { installExpoDevice } from './core/platform/expo/installDevice';
 import { Fmt } from './core/utils/formatters';
+import { CinematicBackdrop } from './core/widgets/backdrop';
 import { loadFonts } from './core/widgets/fonts';
 import { NoticeHost } from './core/widgets/noticeHost';
 
@@ -31,6 +32,8 @@ export const VireoApp = observer(function VireoApp() {
   void ThemeStore.revision;
   return (
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: AppColors.background }]}>
+      {/* One backdrop behind the whole stack: pages are transparent and slide over it. */}
+      <CinematicBackdrop />
       <AppNavigator />
       <NoticeHost />
     </GestureHandlerRootView>

@@ -3,6 +3,8 @@ import { View } from 'react-native';
 
 import { Lifecycle, Registry, registry } from '../../core/registry/registry';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { SessionService } from '../../core/session/sessionService';
+import { SecureStore } from '../../core/storage/secureStore';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { AppPage, AppPages } from './appPages';
@@ -54,10 +56,13 @@ beforeEach(async () => {
   await registry.reset();
 });
 
-test('the route table starts with the start frame', async () => {
+test('the route table starts with the splash', async () => {
+  // A session whose configuration never arrives keeps the splash on screen.
+  registry.put(SecureStore, new SecureStore());
+  registry.put(SessionService, { loadConfig: () => new Promise(() => {}) } as unknown as SessionService);
   render(<AppNavigator />);
   expect(AppPages.pages[0]!.path).toBe('/');
-  expect(await screen.findByText('Vireo')).toBeTruthy();
+  expect(await screen.findByText('Pick a number. Call the colour.')).toBeTruthy();
 });
 
 test("a route's binding lives exactly as long as its route; the shell's tagged controller is untouched", async () => {

@@ -1,9 +1,20 @@
 import type { ComponentType } from 'react';
 
 import type { Registry } from '../../core/registry/registry';
+import { SessionService } from '../../core/session/sessionService';
+import { SecureStore } from '../../core/storage/secureStore';
 import { AppSheetView } from '../../core/widgets/sheetRoute';
 import { SHEET_ROUTE } from '../../core/widgets/sheets';
-import { StartFrameView } from '../../features/splash/startFrameView';
+import { LoginController } from '../../features/auth/loginController';
+import { LoginView } from '../../features/auth/loginView';
+import { PoliciesView } from '../../features/auth/policiesView';
+import { RegisterController } from '../../features/auth/registerController';
+import { RegisterView } from '../../features/auth/registerView';
+import { SignedInFrame } from '../../features/home/signedInFrame';
+import { OnboardingView } from '../../features/splash/onboardingView';
+import { SplashController } from '../../features/splash/splashController';
+import { SplashView } from '../../features/splash/splashView';
+import { UpdateRequiredView } from '../../features/splash/updateRequiredView';
 
 /** One route: its path, the screen that shows it, and what it registers when it opens. */
 export interface AppPage {
@@ -18,7 +29,25 @@ export interface AppPage {
 /** Every screen of the app, reached by its path. The first entry is the initial route. */
 export const AppPages: { readonly pages: readonly AppPage[] } = {
   pages: [
-    { path: '/', screen: StartFrameView },
+    {
+      path: '/',
+      screen: SplashView,
+      binding: (r) => r.put(SplashController, new SplashController(r.find(SessionService), r.find(SecureStore))),
+    },
     { path: SHEET_ROUTE, screen: AppSheetView, presentation: 'transparentModal' },
+    { path: '/update-required', screen: UpdateRequiredView },
+    { path: '/onboarding', screen: OnboardingView },
+    {
+      path: '/login',
+      screen: LoginView,
+      binding: (r, arg) => r.put(LoginController, new LoginController(r.find(SessionService), r.find(SecureStore), arg)),
+    },
+    {
+      path: '/register',
+      screen: RegisterView,
+      binding: (r, arg) => r.put(RegisterController, new RegisterController(r.find(SessionService), arg)),
+    },
+    { path: '/policies', screen: PoliciesView },
+    { path: '/home', screen: SignedInFrame },
   ],
 };

@@ -1,0 +1,82 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { JsonMap } from '../../core/models/json';
+import { ApiException } from '../../core/network/apiException';
+import { registry } from '../../core/registry/registry';
+import { loadFonts } from '../../core/widgets/fonts';
+import { EntryServices, configDoc, entryServices, meDoc, renderEntry, settle } from '../../testing/entryHarness';
+import { collectNotices } from '../../testing/notices';
+
+let s: EntryServices;
+let notices: ReturnType<typeof collectNotices>;
+let config: JsonMap;
+
+beforeAll(() => loadFonts());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await registry.reset();
+  s = entryServices();
+  config = configDoc();
+  s.api
+    .on('GET', '/app/config', () => config)
+    .on('POST', '/auth/policies/accept', () => ({}))
+    .on('GET', '/auth/me', () => meDoc('Asha'));
+  notices = collectNotices();
+  renderEntry('/policies');
+  await settle();
+});
+
+afterEach(() => {
+  notices.stop();
+  jest.useRealTimers();
+});
+
+async function accept() {
+  fireEvent.press(screen.getByRole('checkbox', { name: 'I have read and accept the updated terms.' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Accept and continue' }));
+  await settle();
+}
+
+test('the button waits for the tick', () => {
+  expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeDisabled();
+});
+
+test('accepting sends the versions in force now, reloads the player and goes home', async () => {
+  // The terms changed again after start-up: the fresh configuration decides.
+  config = configDoc({ legal: { terms: { version: 't-9' }, privacy: { version: 'p-3' } } });
+  await accept();
+  expect(s.api.sent('/auth/policies/accept')).toEqual([{ terms_version: 't-9', privacy_version: 'p-3' }]);
+  expect(s.api.calls.map((c) => c.path)).toEqual(['/app/config', '/auth/policies/accept', '/auth/me']);
+  expect(screen.getByText('Asha')).toBeTruthy();
+});
+
+test.each([
+  ['terms', { privacy: { version: 'p-3' } }],
+  ['privacy', { terms: { version: 't-2' } }],
+])('without a %s version nothing is sent, the player is told, and the button works again', async (_missing, legal) => {
+  config = configDoc({ legal });
+  await accept();
+  expect(s.api.sent('/auth/policies/accept')).toEqual([]);
+  expect(notices.messages).toEqual(['Something went wrong. Please try again.']);
+  expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeEnabled();
+  expect(screen.queryByText('Asha')).toBeNull();
+});
+
+test("the server's refusal is shown in a notice and the screen stays", async () => {
+  s.api.on('POST', '/auth/policies/accept', () => {
+    throw new ApiException('version_mismatch', 'These terms are no longer current.', 409);
+  });
+  await accept();
+  expect(notices.messages).toEqual(['These terms are no longer current.']);
+  expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeEnabled();
+});
+
+test('"Sign out" signs out and shows the sign-in screen', async () => {
+  s.api.on('POST', '/auth/logout', () => ({}));
+  await s.store.saveTokens('a1', 'r1');
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  await settle();
+  expect(await s.store.accessToken()).toBeNull();
+  expect(screen.getByRole('header', { name: 'Log in' })).toBeTruthy();
+});

@@ -1,0 +1,80 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../app/theme/appColors';
+import { useFind } from '../../core/registry/routeScope';
+import { SessionService } from '../../core/session/sessionService';
+import { AppNav } from '../../core/utils/appNav';
+import { AppText } from '../../core/widgets/appText';
+import { AppButton } from '../../core/widgets/buttons';
+import { showError } from '../../core/widgets/notices';
+import { AppCardLink } from '../../core/widgets/surfaces';
+import { _AuthBody, _RoundCheck } from './authPieces';
+import { AuthRepository } from './data/authRepository';
+
+const ACCEPT = 'I have read and accept the updated terms.';
+
+/** The acceptance of updated terms ("/policies"), before a signed-in player may go on. */
+export const PoliciesView = observer(function PoliciesView() {
+  const session = useFind(SessionService);
+  const auth = useFind(AuthRepository);
+  const [accepted, setAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    setBusy(true);
+    try {
+      // The versions to accept are the ones in force now, not those of the configuration at start.
+      const config = await session.loadConfig();
+      const terms = config.legalVersion('terms');
+      const privacy = config.legalVersion('privacy');
+      if (terms === null || privacy === null) {
+        // Nothing can be accepted without both versions; the button works again for a later try.
+        showError(null);
+        return;
+      }
+      await auth.acceptPolicies(terms, privacy);
+      await session.refreshMe();
+      AppNav.offAll('/home');
+    } catch (error) {
+      showError(error);
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  return (
+    <_AuthBody title="We've updated our terms" subtitle="Please review the latest Terms and Privacy Policy to continue.">
+      <AppCardLink title="Terms of Service" onTap={() => void AppNav.to('/legal', 'terms')} />
+      <View style={styles.gap} />
+      <AppCardLink title="Privacy Policy" onTap={() => void AppNav.to('/legal', 'privacy')} />
+      <Pressable
+        onPress={() => setAccepted((a) => !a)}
+        accessibilityRole="checkbox"
+        accessibilityLabel={ACCEPT}
+        aria-checked={accepted}
+        style={styles.accept}
+      >
+        <_RoundCheck checked={accepted} />
+        <AppText style={[styles.acceptText, { color: AppColors.textPrimary }]}>{ACCEPT}</AppText>
+      </Pressable>
+      <AppButton label="Accept and continue" expand onPressed={accepted ? submit : undefined} loading={busy} />
+      <View style={styles.gap} />
+      <AppButton label="Sign out" variant="ghost" expand onPressed={() => session.logout()} />
+    </_AuthBody>
+  );
+});
+
+const styles = StyleSheet.create({
+  gap: { height: 12 },
+  accept: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 24 },
+  acceptText: { flex: 1, fontSize: 14.5, lineHeight: 21, marginLeft: 12 },
+});

@@ -1,0 +1,167 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../app/theme/appColors';
+import type { AppConfig } from '../../core/models/appConfig';
+import { useFind } from '../../core/registry/routeScope';
+import { SessionService } from '../../core/session/sessionService';
+import { AppNav } from '../../core/utils/appNav';
+import { AppText } from '../../core/widgets/appText';
+import type { TextFieldHandle } from '../../core/widgets/hintField';
+import { AllowedText } from '../../core/widgets/filteredEdits';
+import { AppIcon } from '../../core/widgets/icons';
+import { _AuthBody, _AuthInput, _AuthTab, _FieldLabel, _Link, _PillButton, _RoundCheck } from './authPieces';
+import { _isBonus, _trim } from './bonusText';
+import { dialCountries } from './phone';
+import { _PhoneInput } from './phoneInput';
+import { RegisterController } from './registerController';
+
+const INVITE = [new AllowedText(/^[A-Za-z0-9]*$/)];
+
+const openTerms = () => void AppNav.to('/legal', 'terms');
+const openPrivacy = () => void AppNav.to('/legal', 'privacy');
+
+/** The banner's text, or null when the configuration offers no sign-up bonus. */
+export function _bonusLine(config: AppConfig | null): string | null {
+  const signup = config?.signupBonus ?? null;
+  if (!config || !_isBonus(signup)) return null;
+  const referee = config.referralsEnabled ? config.refereeBonus : null;
+  const invite = _isBonus(referee) ? ` (+${_trim(referee)} with an invite code)` : '';
+  return `Get ${_trim(signup)} bonus credits when you register${invite}`;
+}
+
+const _BonusBanner = observer(function BonusBanner({ text }: { text: string }) {
+  const g = AppColors.goldGradient;
+  return (
+    <View style={styles.banner}>
+      <LinearGradient style={StyleSheet.absoluteFill} colors={g.colors} locations={g.locations} start={g.start} end={g.end} />
+      <AppIcon name="invite" size={22} color={AppColors.onGold} />
+      <AppText style={[styles.bannerText, { color: AppColors.onGold }]}>{text}</AppText>
+    </View>
+  );
+});
+
+const CONSENT = 'I am 18+ and have read and agree to the Terms and Privacy Agreement';
+
+/** The registration screen ("/register"). */
+export const RegisterView = observer(function RegisterView() {
+  const c = useFind(RegisterController);
+  const config = useFind(SessionService).config;
+  const password = useRef<TextFieldHandle>(null);
+  const confirmation = useRef<TextFieldHandle>(null);
+  const invite = useRef<TextFieldHandle>(null);
+  const bindClose = useCallback(
+    (close: () => void) => {
+      c.closeAutofill = close;
+    },
+    [c],
+  );
+  const bonus = _bonusLine(config);
+  const showInvite = config === null || config.referralsEnabled;
+
+  return (
+    <_AuthBody bindAutofillClose={bindClose}>
+      <_AuthTab icon="phone" label="Register your phone" />
+      {bonus !== null && <_BonusBanner text={bonus} />}
+      <_FieldLabel icon="phone" label="Phone number" />
+      <_PhoneInput
+        dial={c.dial}
+        countryCode={c.countryCode}
+        countries={dialCountries(config)}
+        onPickCountry={(code, dial) => c.setCountry(code, dial)}
+        value={c.phone}
+        onChanged={(text) => c.setPhone(text)}
+        error={c.errors.phone}
+        onNext={() => password.current?.focus()}
+      />
+      <_FieldLabel icon="lock" label="Set password" />
+      <_AuthInput
+        value={c.password}
+        onChanged={(text) => c.setPassword(text)}
+        hint="Set password"
+        obscure
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="next"
+        keepKeyboard
+        onSubmit={() => confirmation.current?.focus()}
+        error={c.errors.password}
+        inputRef={password}
+      />
+      <_FieldLabel icon="lock" label="Confirm password" />
+      <_AuthInput
+        value={c.confirmation}
+        onChanged={(text) => c.setConfirmation(text)}
+        hint="Confirm password"
+        obscure
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType={showInvite ? 'next' : 'done'}
+        keepKeyboard={showInvite}
+        onSubmit={showInvite ? () => invite.current?.focus() : undefined}
+        error={c.errors.password_confirmation}
+        inputRef={confirmation}
+      />
+      {showInvite && (
+        <>
+          <_FieldLabel icon="invite" label="Invite code" />
+          <_AuthInput
+            value={c.inviteCode}
+            // Codes are upper case; one typed in lower case on a hardware keyboard shows as it will be sent.
+            onChanged={(text) => c.setInviteCode(text.toUpperCase())}
+            hint="Invite code (optional)"
+            inputFormatters={INVITE}
+            maxLength={12}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            autoComplete="off"
+            returnKeyType="done"
+            error={c.errors.invite_code}
+            inputRef={invite}
+          />
+        </>
+      )}
+      <Pressable
+        onPress={() => c.toggleTerms()}
+        accessibilityRole="checkbox"
+        accessibilityLabel={CONSENT}
+        aria-checked={c.acceptTerms}
+        accessibilityActions={[
+          { name: 'terms', label: 'Terms' },
+          { name: 'privacy', label: 'Privacy Agreement' },
+        ]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'terms') openTerms();
+          if (event.nativeEvent.actionName === 'privacy') openPrivacy();
+        }}
+        style={styles.consent}
+      >
+        <_RoundCheck checked={c.acceptTerms} />
+        <AppText style={[styles.consentText, { color: AppColors.textSecondary }]}>
+          I am 18+ and have read and agree to the <_Link text="Terms" onTap={openTerms} /> and{' '}
+          <_Link text="Privacy Agreement" onTap={openPrivacy} />
+        </AppText>
+      </Pressable>
+      {c.errors.accept_terms !== undefined && (
+        <AppText style={[styles.consentError, { color: AppColors.danger }]}>{c.errors.accept_terms}</AppText>
+      )}
+      <View style={styles.actions}>
+        <_PillButton label="Register" onTap={() => void c.submit()} loading={c.busy} />
+        <View style={styles.gap} />
+        <_PillButton label="I have an account" emphasis="Login" outline onTap={() => AppNav.off('/login')} />
+      </View>
+    </_AuthBody>
+  );
+});
+
+const styles = StyleSheet.create({
+  banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, overflow: 'hidden', paddingHorizontal: 14, paddingVertical: 12, marginTop: 14 },
+  bannerText: { flex: 1, fontSize: 13.5, fontWeight: '800', lineHeight: 19, marginLeft: 10 },
+  consent: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 22 },
+  consentText: { flex: 1, fontSize: 14, lineHeight: 21, marginLeft: 10 },
+  consentError: { fontSize: 12.5, marginTop: 8, marginLeft: 34 },
+  actions: { marginTop: 26 },
+  gap: { height: 14 },
+});
