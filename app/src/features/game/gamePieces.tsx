@@ -12,6 +12,7 @@ import { NumberBall } from '../../core/widgets/gameTokens';
 import { Haptics } from '../../core/widgets/haptics';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
 import { Zento } from '../../core/widgets/zento';
+import { renderProbe } from '../../core/utils/renderProbe';
 
 /** A multiplier as the board shows it: "2.00" → "2", "4.50" → "4.5", "1.95" and "10" unchanged. */
 export function _trimX(multiplier: string): string {
@@ -145,6 +146,7 @@ function RefreshButton({ onTap }: { onTap: () => Promise<unknown> }) {
 
 /** The balance at the top of the game screen, with withdraw and deposit. */
 export const _WalletCard = observer(function _WalletCard() {
+  renderProbe('_WalletCard');
   const current = session();
   const wallet = current?.wallet ?? null;
   const balance = wallet ? `${wallet.currency.symbol} ${wallet.available.formatted}` : '—';

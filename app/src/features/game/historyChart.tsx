@@ -11,6 +11,7 @@ import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { Haptics } from '../../core/widgets/haptics';
 import { Zento } from '../../core/widgets/zento';
+import { renderProbe } from '../../core/utils/renderProbe';
 import { _period } from './gamePieces';
 import { TableColumn, _NoRows, _TableHeader, _TableLoading, drawnDigit } from './historyTable';
 
@@ -136,6 +137,7 @@ const _ChartRow = observer(function _ChartRow({ row, geometry }: { row: ChartRow
 
 /** The drawn numbers of the page as a grid of digits, with the trend line joining them row by row. */
 export const _Chart = observer(function Chart({ page }: { page: Paged<Round> | null }) {
+  renderProbe('Chart');
   const [width, setWidth] = useState(0);
   if (page === null) return <_TableLoading />;
   const rows = chartRows(page.data);

@@ -10,6 +10,7 @@ import { Haptics } from '../../core/widgets/haptics';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
 import { AppCard } from '../../core/widgets/surfaces';
+import { renderProbe } from '../../core/utils/renderProbe';
 import type { GameController } from './gameController';
 import { _Chart } from './historyChart';
 import { _GameHistoryTable, _MyHistory } from './historyTable';
@@ -86,6 +87,7 @@ const _Tab = observer(function HistoryTab(props: { label: string; selected: bool
 });
 
 const _HistoryTabs = observer(function _HistoryTabs({ controller }: { controller: HistorySource }) {
+  renderProbe('_HistoryTabs');
   const selected = controller.historyTab;
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
@@ -97,6 +99,7 @@ const _HistoryTabs = observer(function _HistoryTabs({ controller }: { controller
 });
 
 const _HistoryContent = observer(function _HistoryContent({ controller }: { controller: HistorySource }) {
+  renderProbe('_HistoryContent');
   switch (controller.historyTab) {
     case 1:
       return <_Chart page={controller.historyPage} />;
@@ -139,6 +142,7 @@ const _PagerButton = observer(function _PagerButton(props: {
 
 /** Previous, "current/last" and next for the page of the tab on show. */
 export const _Pager = observer(function _Pager({ controller }: { controller: HistorySource }) {
+  renderProbe('_Pager');
   const page = controller.historyTab === 2 ? controller.myHistoryPage : controller.historyPage;
   const state = pagerState(page, controller.historyLoading);
   if (state === null) return null;
@@ -175,6 +179,7 @@ export const _Pager = observer(function _Pager({ controller }: { controller: His
  * bets, a page at a time. Each piece observes only the values it shows.
  */
 export const HistorySection = observer(function HistorySection({ controller }: { controller: HistorySource }) {
+  renderProbe('HistorySection');
   return (
     <View style={styles.section}>
       <_HistoryTabs controller={controller} />

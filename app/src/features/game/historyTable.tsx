@@ -15,6 +15,7 @@ import { Haptics } from '../../core/widgets/haptics';
 import { AppIconName } from '../../core/widgets/icons';
 import { EmptyState, Skeleton } from '../../core/widgets/states';
 import { Zento } from '../../core/widgets/zento';
+import { renderProbe } from '../../core/utils/renderProbe';
 import { _SelectionBadge, _period } from './gamePieces';
 
 /** The drawn number of a round, or null when its outcome is not exactly one digit (cancelled, pending). */
@@ -158,6 +159,7 @@ const _RoundRow = observer(function _RoundRow({ round }: { round: Round }) {
 
 /** The rounds of the page: period, number, size and colours; a row opens the round. */
 export const _GameHistoryTable = observer(function _GameHistoryTable({ page }: { page: Paged<Round> | null }) {
+  renderProbe('_GameHistoryTable');
   if (page === null) return <_TableLoading />;
   if (page.data.length === 0) return <_NoRows icon="history" title="No results yet" subtitle="Results appear here after each draw." />;
   return (
@@ -202,6 +204,7 @@ const _BetRow = observer(function _BetRow({ bet }: { bet: Bet }) {
 
 /** The player's bets in this game, one row each; a row opens the bet. */
 export const _MyHistory = observer(function _MyHistory({ page }: { page: Paged<Bet> | null }) {
+  renderProbe('_MyHistory');
   if (page === null) return <_TableLoading />;
   if (page.data.length === 0) return <_NoRows icon="receipt" title="No bets yet" subtitle="Your bets in this game appear here." />;
   return (

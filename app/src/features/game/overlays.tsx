@@ -1,6 +1,5 @@
-import { comparer, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
 
@@ -18,7 +17,9 @@ import { Haptics } from '../../core/widgets/haptics';
 import { AppIcon } from '../../core/widgets/icons';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
+import { useDerived } from '../../core/widgets/useDerived';
 import { Zento } from '../../core/widgets/zento';
+import { renderProbe } from '../../core/utils/renderProbe';
 import type { GameController, RevealResult } from './gameController';
 import { _SelectionBadge, _period } from './gamePieces';
 import { OverlayBlur } from './overlayBlur';
@@ -38,15 +39,6 @@ const VEIL = '#05040c';
 function walletSymbol(): string | null {
   const session = registry.isRegistered(SessionService) ? registry.find(SessionService) : null;
   return session?.wallet?.currency.symbol ?? null;
-}
-
-/**
- * A value derived from the controller that redraws its view only when the value itself changes:
- * a text of whole seconds computed from the 200 ms clock redraws once a second.
- */
-function useDerived<T>(controller: GameController, derive: (c: GameController) => T): T {
-  const value = useMemo(() => computed(() => derive(controller), { equals: comparer.structural }), [controller, derive]);
-  return value.get();
 }
 
 /** An intro animation from 0 to 1, started when the overlay appears and stopped when it goes. */
@@ -91,6 +83,7 @@ function useTimer(ms: number | null, fire: () => void): void {
 const resultIn = (c: GameController) => resultInText(c.current, c.now);
 
 const ResultIn = observer(function ResultIn({ controller }: { controller: GameController }) {
+  renderProbe('ResultIn');
   const text = useDerived(controller, resultIn);
   return (
     <View style={[styles.liveRow, { backgroundColor: AppColors.glass(0.04), borderColor: AppColors.glass(0.08) }]}>
@@ -107,6 +100,7 @@ const nextRound = (c: GameController) => nextRoundText(c.phase, c.current, c.now
 
 /** "Next round open · betting closes in 12s" or "Next round starting…", on a translucent pill. */
 const NextRoundPill = observer(function NextRoundPill({ controller }: { controller: GameController }) {
+  renderProbe('NextRoundPill');
   const { open, text } = useDerived(controller, nextRound);
   const tone = open ? AppColors.success : AppColors.warning;
   return (
@@ -240,6 +234,7 @@ export interface OverlayProps {
  * bet's.
  */
 export const BetPlacedOverlay = observer(function BetPlacedOverlay({ controller }: OverlayProps) {
+  renderProbe('BetPlacedOverlay');
   const [bet] = useState<Bet | null>(() => controller.lastPlaced);
   const { width } = useWindowDimensions();
   const insets = useSafeInsets();
@@ -376,6 +371,7 @@ function Stage({ verdict, round, intro, loop }: { verdict: Verdict; round: Revea
  * or on a tap; with bets, or cancelled, it stays until the player chooses.
  */
 export const RevealOverlay = observer(function RevealOverlay({ controller }: OverlayProps) {
+  renderProbe('RevealOverlay');
   const [reveal] = useState<RevealResult | null>(() => controller.reveal);
   const insets = useSafeInsets();
   const { width } = useWindowDimensions();

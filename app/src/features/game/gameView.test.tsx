@@ -1,0 +1,126 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { registry } from '../../core/registry/registry';
+import { GameController } from './gameController';
+import { GameView } from './gameView';
+import { headerGameName, liveSubtitle, tabGameName } from './gameHeader';
+import { lockSeconds } from './betBoard';
+import { countdownText, recentDigits } from './timerTicket';
+import type { RealtimeService } from '../../core/realtime/realtimeService';
+import type { SessionService } from '../../core/session/sessionService';
+import { FakeGameRepo, T0, registerSession } from '../../testing/gameFixture';
+import type { GameRepository } from './data/gameRepository';
+
+const mockRenders: Record<string, number> = {};
+jest.mock('../../core/utils/renderProbe', () => ({
+  renderProbe: (name: string) => {
+    mockRenders[name] = (mockRenders[name] ?? 0) + 1;
+  },
+}));
+
+describe('the clock texts', () => {
+  test.each([
+    [1_200, '00:02', '02'],
+    [1_000, '00:01', '02'],
+    [400, '00:01', '01'],
+    [0, '00:00', '01'],
+    [-50, '00:00', '00'],
+    [29_001, '00:30', '30'],
+    [125_000, '02:05', '126'],
+  ])('%p ms before the end: the ticket shows %s and the lock overlay %s', (left, ticket, lock) => {
+    const end = T0 + 60_000;
+    expect(countdownText(end - left, end)).toBe(ticket);
+    expect(lockSeconds(end - left, end)).toBe(lock);
+  });
+
+  test('without a round the ticket shows zero', () => {
+    expect(countdownText(T0, null)).toBe('00:00');
+  });
+});
+
+describe('names and results', () => {
+  test.each([
+    ['Zento 30s', '30s', 'Zento\n30s'],
+    ['Rapid 30s', 'Rapid 30s', 'Rapid 30s'],
+    ['Zento Zento 1m', 'Zento 1m', 'Zento\nZento 1m'],
+  ])('%p shows as %p in the header and %p on its tab', (name, header, tab) => {
+    expect(headerGameName(name)).toBe(header);
+    expect(tabGameName(name)).toBe(tab);
+  });
+
+  test.each([
+    ['Zento 30s', '0042', 'Live · 30s · #0042'],
+    [null, '0042', 'Live · #0042'],
+    ['Zento 1m', null, 'Live · 1m'],
+    [null, null, 'Live'],
+  ])('the subtitle of %p and %p is %p', (name, short, subtitle) => {
+    expect(liveSubtitle(name, short)).toBe(subtitle);
+  });
+
+  test('recent results skip anything that is not one digit and keep the newest five', () => {
+    const r = (outcome: string | null) => ({ roundId: 'x', code: 'c', outcome });
+    expect(recentDigits([r('3'), r(null), r('10'), r('x'), r('0'), r('9'), r('1'), r('2'), r('4')])).toEqual([3, 0, 9, 1, 2]);
+    expect(recentDigits([r(null), r('')])).toEqual([]);
+  });
+});
+
+describe('the screen', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    jest.setSystemTime(T0 + 2_000);
+    await registry.reset();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function mount() {
+    const session = registerSession();
+    const realtime = { connected: true, events: { listen: () => () => {} }, subscribe() {}, unsubscribe() {} };
+    const controller = new GameController(
+      new FakeGameRepo() as unknown as GameRepository,
+      session as SessionService,
+      realtime as unknown as RealtimeService,
+      { gameId: 'color-30s' },
+    );
+    registry.put(GameController, controller, { tag: 'tab' });
+    render(<GameView embedded tag="tab" />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    return controller;
+  }
+
+  test('a tick redraws only the pieces that show the time, and those once a second', async () => {
+    await mount();
+    expect(screen.getByLabelText('Time remaining 00:28')).toBeTruthy();
+    for (const key of Object.keys(mockRenders)) delete mockRenders[key];
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(screen.getByLabelText('Time remaining 00:18')).toBeTruthy();
+    const { Countdown = 0, ...others } = mockRenders;
+    expect(Countdown).toBeGreaterThanOrEqual(10);
+    expect(Countdown).toBeLessThanOrEqual(11);
+    expect(others).toEqual({});
+  });
+
+  test('at the lock the board is covered with the seconds to the draw; the rest stays as it was', async () => {
+    await mount();
+    for (const key of Object.keys(mockRenders)) delete mockRenders[key];
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(23_400); // 4.6 s before the end
+    });
+    expect(screen.getByLabelText('Betting closed · drawing the number')).toBeTruthy();
+    expect(mockRenders.GameHeader ?? 0).toBe(0);
+    expect(mockRenders.TimerTicket ?? 0).toBe(0);
+    expect(mockRenders.NumberGrid ?? 0).toBe(0);
+    expect(mockRenders.HistorySection ?? 0).toBe(0);
+  });
+
+  test('the tab form has no back button', async () => {
+    await mount();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.getByLabelText('Mute sounds')).toBeTruthy();
+  });
+});

@@ -1,0 +1,140 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../app/theme/appColors';
+import { useFind } from '../../core/registry/routeScope';
+import { registry } from '../../core/registry/registry';
+import { SessionService } from '../../core/session/sessionService';
+import { AppText } from '../../core/widgets/appText';
+import { RefreshAction, pullToRefresh } from '../../core/widgets/refreshControl';
+import { ErrorState, Skeleton } from '../../core/widgets/states';
+import { renderProbe } from '../../core/utils/renderProbe';
+import { BetBoard, LockOverlay } from './betBoard';
+import { GameController } from './gameController';
+import { GameHeader, ModeTabs } from './gameHeader';
+import { _SelectionBadge, _WalletCard } from './gamePieces';
+import { HistorySection } from './historySection';
+import { BetPlacedOverlay, RevealOverlay } from './overlays';
+import { TimerTicket } from './timerTicket';
+import { WebDownloadStrip } from './webDownloadStrip';
+
+export interface GameViewProps {
+  /** True inside the shell's play tab (no back button). */
+  embedded?: boolean;
+  /** The registry tag of the controller ("tab" in the shell; none for the "/game" route). */
+  tag?: string;
+}
+
+const GameSkeleton = observer(function GameSkeleton() {
+  renderProbe('GameSkeleton');
+  return (
+    <View style={styles.skeleton}>
+      {[40, 130, 84, 120, 260].map((height, i) => (
+        <Skeleton key={i} height={height} radius={12} />
+      ))}
+    </View>
+  );
+});
+
+/** The player's bets on the round on show. */
+export const RoundBets = observer(function RoundBets({ controller }: { controller: GameController }) {
+  renderProbe('RoundBets');
+  const bets = controller.myRoundBets;
+  if (bets.length === 0) return null;
+  return (
+    <View style={[styles.card, { backgroundColor: AppColors.surface, borderColor: AppColors.glass(0.07) }]}>
+      <AppText style={[styles.cardTitle, { color: AppColors.textPrimary }]}>Your bets this round</AppText>
+      <View style={styles.bets}>
+        {bets.map((bet) => (
+          <View key={bet.id} style={[styles.bet, { backgroundColor: AppColors.surfaceRaised, borderColor: AppColors.border }]}>
+            <_SelectionBadge selection={bet.selection} size={22} />
+            <AppText style={[styles.betStake, { color: AppColors.textPrimary }]}>{bet.stake.formatted}</AppText>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+/** The list of the screen: everything under the header. */
+const GameBody = observer(function GameBody({ controller }: { controller: GameController }) {
+  renderProbe('GameBody');
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await controller.refreshRound();
+      await controller.loadHistory();
+      const session = registry.isRegistered(SessionService) ? registry.find(SessionService) : null;
+      await session?.refreshWallet().catch(() => {});
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.list}
+      refreshControl={pullToRefresh({ refreshing, onRefresh: () => void refresh() })}
+    >
+      <RefreshAction refreshing={refreshing} onRefresh={() => void refresh()} />
+      <WebDownloadStrip />
+      <_WalletCard />
+      <ModeTabs controller={controller} />
+      <TimerTicket controller={controller} />
+      <View>
+        <BetBoard controller={controller} />
+        <LockOverlay controller={controller} />
+      </View>
+      <RoundBets controller={controller} />
+      <HistorySection controller={controller} />
+    </ScrollView>
+  );
+});
+
+/** What the screen shows under its header: the skeleton, the error, or the game. */
+const GameContent = observer(function GameContent({ controller }: { controller: GameController }) {
+  renderProbe('GameContent');
+  if (controller.loading && controller.games.length === 0) return <GameSkeleton />;
+  if (controller.loadError !== null && controller.current === null) {
+    return <ErrorState error={controller.loadError} onRetry={() => controller.load()} />;
+  }
+  return <GameBody controller={controller} />;
+});
+
+const Overlays = observer(function Overlays({ controller }: { controller: GameController }) {
+  renderProbe('Overlays');
+  const placed = controller.lastPlaced;
+  const reveal = controller.reveal;
+  return (
+    <>
+      {placed && <BetPlacedOverlay key={placed.id} controller={controller} />}
+      {reveal && <RevealOverlay key={reveal.round.id} controller={controller} />}
+    </>
+  );
+});
+
+/** The live game screen of one game controller. */
+export const GameView = observer(function GameView({ embedded = false, tag }: GameViewProps) {
+  renderProbe('GameView');
+  const controller = useFind(GameController, tag);
+  return (
+    <View style={styles.fill}>
+      <GameHeader controller={controller} embedded={embedded} />
+      <GameContent controller={controller} />
+      <Overlays controller={controller} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingHorizontal: 14, paddingTop: 12, paddingBottom: 28, gap: 12 },
+  skeleton: { padding: 14, gap: 12 },
+  card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 10 },
+  cardTitle: { fontSize: 15, fontWeight: '800' },
+  bets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  bet: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 18, borderWidth: 1, paddingLeft: 4, paddingRight: 10, paddingVertical: 4 },
+  betStake: { fontSize: 13, fontWeight: '700', fontVariant: ['tabular-nums'] },
+});

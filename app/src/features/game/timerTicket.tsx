@@ -1,0 +1,134 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../app/theme/appColors';
+import { withOpacity } from '../../app/theme/color';
+import type { RecentResult } from '../../core/models/game';
+import { AppText } from '../../core/widgets/appText';
+import { NumberBall } from '../../core/widgets/gameTokens';
+import { Haptics } from '../../core/widgets/haptics';
+import { AppIcon } from '../../core/widgets/icons';
+import { useDerived } from '../../core/widgets/useDerived';
+import { Zento } from '../../core/widgets/zento';
+import { renderProbe } from '../../core/utils/renderProbe';
+import type { GameController } from './gameController';
+import { _period } from './gamePieces';
+import { showHowToPlay } from './gameHeader';
+
+/** Whole seconds to the draw, rounded up ("00:30" at 29.001 s); zero when past or without a round. */
+export function countdownText(nowMs: number, endsAtMs: number | null): string {
+  const left = endsAtMs === null ? 0 : Math.max(0, endsAtMs - nowMs);
+  const seconds = Math.ceil(left / 1000);
+  const mm = String(Math.floor(seconds / 60)).padStart(2, '0');
+  const ss = String(seconds % 60).padStart(2, '0');
+  return `${mm}:${ss}`;
+}
+
+/** The latest drawn digits, newest first: results without a single digit (cancelled rounds) are skipped. */
+export function recentDigits(recent: readonly RecentResult[], count = 5): number[] {
+  return recent
+    .filter((r) => r.outcome !== null && Zento.isDigitKey(r.outcome))
+    .slice(0, count)
+    .map((r) => Number(r.outcome));
+}
+
+const tickerText = (c: GameController) => countdownText(c.now.getTime(), c.current?.endsAt.getTime() ?? null);
+
+/** The countdown boxes: the only part of the ticket that moves with the clock (once a second). */
+export const Countdown = observer(function Countdown({ controller }: { controller: GameController }) {
+  renderProbe('Countdown');
+  const text = useDerived(controller, tickerText);
+  return (
+    <View style={styles.digits} accessible accessibilityRole="timer" accessibilityLabel={`Time remaining ${text}`}>
+      {[...text].map((char, i) => (
+        <View
+          key={i}
+          style={[styles.digitBox, char === ':' ? styles.colonBox : null, { backgroundColor: char === ':' ? 'transparent' : '#1b1205' }]}
+        >
+          <AppText style={[styles.digit, { color: AppColors.gold }]}>{char}</AppText>
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const RecentRow = observer(function RecentRow({ controller }: { controller: GameController }) {
+  renderProbe('RecentRow');
+  const digits = recentDigits(controller.recent);
+  if (digits.length === 0) return <AppText style={[styles.noResults, { color: AppColors.onGold }]}>No results yet</AppText>;
+  return (
+    <View style={styles.recent}>
+      {digits.map((digit, i) => (
+        <NumberBall key={i} number={digit} size={26} />
+      ))}
+    </View>
+  );
+});
+
+const TicketPeriod = observer(function TicketPeriod({ controller }: { controller: GameController }) {
+  renderProbe('TicketPeriod');
+  const round = controller.current;
+  return <AppText style={[styles.period, { color: AppColors.onGold }]}>{round ? _period(round.code) : '—'}</AppText>;
+});
+
+/** The gold ticket: the rules, the game, the latest results, and the countdown to the draw. */
+export const TimerTicket = observer(function TimerTicket({ controller }: { controller: GameController }) {
+  renderProbe('TimerTicket');
+  const ink = AppColors.onGold;
+  return (
+    <LinearGradient {...AppColors.goldGradient} style={[styles.ticket, { boxShadow: AppColors.glow(AppColors.gold, 0.7) }]}>
+      <View style={styles.left}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="How to play"
+          onPress={() => {
+            Haptics.selection();
+            showHowToPlay(controller);
+          }}
+          style={[styles.howTo, { borderColor: withOpacity(ink, 0.4) }]}
+        >
+          <AppIcon name="help" size={14} color={ink} />
+          <AppText style={[styles.howToLabel, { color: ink }]}>How to play</AppText>
+        </Pressable>
+        <AppText style={[styles.gameName, { color: ink }]} numberOfLines={1}>
+          {controller.game?.name ?? ''}
+        </AppText>
+        <RecentRow controller={controller} />
+      </View>
+      <View style={[styles.divider, { borderColor: withOpacity(ink, 0.35) }]} />
+      <View style={styles.right}>
+        <AppText style={[styles.remaining, { color: ink }]}>Time remaining</AppText>
+        <Countdown controller={controller} />
+        <TicketPeriod controller={controller} />
+      </View>
+    </LinearGradient>
+  );
+});
+
+const styles = StyleSheet.create({
+  ticket: { borderRadius: 14, flexDirection: 'row', padding: 14, minHeight: 120 },
+  left: { flex: 1, justifyContent: 'space-between', gap: 8 },
+  howTo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 9,
+    paddingVertical: 4,
+  },
+  howToLabel: { fontSize: 12, fontWeight: '700' },
+  gameName: { fontSize: 16, fontWeight: '800' },
+  recent: { flexDirection: 'row', gap: 4 },
+  noResults: { fontSize: 12.5, fontWeight: '600', opacity: 0.8 },
+  divider: { borderLeftWidth: 1.5, borderStyle: 'dashed', marginHorizontal: 12 },
+  right: { alignItems: 'flex-end', justifyContent: 'space-between', gap: 6 },
+  remaining: { fontSize: 12.5, fontWeight: '700' },
+  digits: { flexDirection: 'row', gap: 3 },
+  digitBox: { width: 22, height: 32, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  colonBox: { width: 12 },
+  digit: { fontSize: 20, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  period: { fontSize: 13, fontWeight: '800', fontVariant: ['tabular-nums'] },
+});
