@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { act, render } from '@testing-library/react-native';
 
 import { AppNavigator } from '../app/routes/appNavigator';
@@ -111,9 +112,26 @@ function Elsewhere() {
   return <AppText>{`elsewhere ${JSON.stringify(arg ?? null)}`}</AppText>;
 }
 
-/** The app's route table starting at `first`, with stand-ins for the legal and support screens. */
+/** Where a signed-in player lands: the name of who is signed in. */
+const SignedIn = observer(function SignedIn() {
+  const session = registry.find(SessionService);
+  return (
+    <>
+      <AppText>Signed in as</AppText>
+      <AppText>{session.user?.displayName ?? 'nobody'}</AppText>
+    </>
+  );
+});
+
+/** Screens beyond the entry flow, replaced by stand-ins: the flow is tested on its own. */
+const STAND_INS: Record<string, AppPage> = {
+  '/home': { path: '/home', screen: SignedIn },
+  '/game': { path: '/game', screen: Elsewhere },
+};
+
+/** The app's route table starting at `first`, with stand-ins for the screens outside the entry flow. */
 export function entryPages(first: string): AppPage[] {
-  const pages = AppPages.pages;
+  const pages = AppPages.pages.map((p) => STAND_INS[p.path] ?? p);
   const start = pages.find((p) => p.path === first)!;
   return [
     start,

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { RealtimeService } from '../../core/realtime/realtimeService';
 import type { Registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
 import { SecureStore } from '../../core/storage/secureStore';
@@ -10,7 +11,9 @@ import { LoginView } from '../../features/auth/loginView';
 import { PoliciesView } from '../../features/auth/policiesView';
 import { RegisterController } from '../../features/auth/registerController';
 import { RegisterView } from '../../features/auth/registerView';
-import { SignedInFrame } from '../../features/home/signedInFrame';
+import { GameRepository } from '../../features/game/data/gameRepository';
+import { GameController } from '../../features/game/gameController';
+import { GameView } from '../../features/game/gameView';
 import { OnboardingView } from '../../features/splash/onboardingView';
 import { SplashController } from '../../features/splash/splashController';
 import { SplashView } from '../../features/splash/splashView';
@@ -24,6 +27,14 @@ export interface AppPage {
   readonly binding?: (registry: Registry, arg: unknown) => void;
   /** A sheet-like route drawn over the one below it instead of sliding in. */
   readonly presentation?: 'card' | 'transparentModal';
+}
+
+function newGameController(r: Registry, gameId: string | null): GameController {
+  return new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId });
+}
+
+function PlayTab() {
+  return <GameView embedded tag="tab" />;
 }
 
 /** Every screen of the app, reached by its path. The first entry is the initial route. */
@@ -48,6 +59,16 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       binding: (r, arg) => r.put(RegisterController, new RegisterController(r.find(SessionService), arg)),
     },
     { path: '/policies', screen: PoliciesView },
-    { path: '/home', screen: SignedInFrame },
+    // Until the tabbed shell exists, "/home" is the play tab on its own.
+    {
+      path: '/home',
+      screen: PlayTab,
+      binding: (r) => r.put(GameController, newGameController(r, null), { tag: 'tab' }),
+    },
+    {
+      path: '/game',
+      screen: GameView,
+      binding: (r, arg) => r.put(GameController, newGameController(r, typeof arg === 'string' ? arg : null)),
+    },
   ],
 };
