@@ -12,6 +12,7 @@ import { resolveSettings } from '../../server/src/config.ts';
 import { Accounts } from '../../server/src/domain/accounts.ts';
 import { Bets } from '../../server/src/domain/bets.ts';
 import { LegalLibrary } from '../../server/src/domain/legal.ts';
+import { Limits } from '../../server/src/domain/limits.ts';
 import { Inbox } from '../../server/src/domain/notifications.ts';
 import { SessionService } from '../../server/src/domain/sessions.ts';
 import { Ledger } from '../../server/src/domain/wallet.ts';
@@ -45,7 +46,8 @@ async function runOnce(database: string): Promise<Figures> {
   const legal = new LegalLibrary(db, clock);
   const accounts = new Accounts({ db, clock, ledger, sessions, legal });
   const rounds = new RoundStore(db);
-  const bets = new Bets({ db, clock, rounds, ledger, accounts });
+  const limits = new Limits({ db, clock, coolOffHours: settings.coolOffHours });
+  const bets = new Bets({ db, clock, rounds, ledger, accounts, limits });
   const settlement = new Settlement({ db, clock, ledger, inbox });
   let published = 0;
   const publisher = new EventPublisher(() => published++);

@@ -15,8 +15,11 @@ import { Bets } from './domain/bets.ts';
 import { AppError } from './domain/errors.ts';
 import { IdempotencyStore } from './domain/idempotency.ts';
 import { LegalLibrary } from './domain/legal.ts';
+import { Limits } from './domain/limits.ts';
 import { Inbox } from './domain/notifications.ts';
+import { Profiles } from './domain/profile.ts';
 import { SessionService } from './domain/sessions.ts';
+import { StepUp } from './domain/stepUp.ts';
 import { iso } from './domain/time.ts';
 import { Ledger } from './domain/wallet.ts';
 import { EventPublisher } from './engine/events.ts';
@@ -33,7 +36,9 @@ import { gameRoutes } from './http/games.ts';
 import { legalRoutes } from './http/legal.ts';
 import { notificationRoutes } from './http/notifications.ts';
 import { operatorActions, operatorRoutes } from './http/operator.ts';
+import { profileRoutes } from './http/profile.ts';
 import { promotionRoutes } from './http/promotions.ts';
+import { responsibleGamingRoutes } from './http/responsibleGaming.ts';
 import type { Services } from './http/support.ts';
 import { walletRoutes } from './http/wallet.ts';
 import { webRoutes } from './http/web.ts';
@@ -173,7 +178,10 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
       idempotency.purge();
     },
   });
-  const bets = new Bets({ db, clock, rounds, ledger, accounts });
+  const limits = new Limits({ db, clock, coolOffHours: settings.coolOffHours });
+  const stepUp = new StepUp(db, clock);
+  const profiles = new Profiles({ db, clock, accounts, sessions, stepUp });
+  const bets = new Bets({ db, clock, rounds, ledger, accounts, limits });
 
   let listenPort = settings.port;
   const services: Services = {
@@ -187,6 +195,9 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
     bets,
     rounds,
     legal,
+    limits,
+    profiles,
+    stepUp,
     inbox,
     idempotency,
     settlement,
@@ -317,6 +328,8 @@ async function buildHttp(services: Services, logger: Logger): Promise<FastifyIns
   gameRoutes(app, services);
   betRoutes(app, services);
   legalRoutes(app, services);
+  profileRoutes(app, services);
+  responsibleGamingRoutes(app, services);
   notificationRoutes(app, services);
   promotionRoutes(app, services);
   broadcastingRoutes(app, services);

@@ -37,6 +37,8 @@ export interface ServerSettings {
   loginRateLimit: RateLimit | null;
   appMinVersion: string;
   appLatestVersion: string;
+  /** Hours before a raised or removed responsible-gaming limit takes effect. */
+  coolOffHours: number;
 }
 
 /** What callers may pass: any subset, with round timings given per game and per field. */
@@ -61,6 +63,7 @@ const DEFAULTS = {
   loginRateLimit: { max: 10, windowSeconds: 60 },
   appMinVersion: '1.0.0',
   appLatestVersion: '1.0.0',
+  coolOffHours: 24,
 };
 
 // ---- Environment ----------------------------------------------------------------------------
@@ -105,6 +108,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
   if (limit !== undefined) input.loginRateLimit = parseRateLimit('LOGIN_RATE_LIMIT', limit);
   if (value('APP_MIN_VERSION') !== undefined) input.appMinVersion = value('APP_MIN_VERSION');
   if (value('APP_LATEST_VERSION') !== undefined) input.appLatestVersion = value('APP_LATEST_VERSION');
+  const coolOff = value('COOL_OFF_HOURS');
+  if (coolOff !== undefined) input.coolOffHours = parseInteger('COOL_OFF_HOURS', coolOff);
   return input;
 }
 
@@ -168,6 +173,7 @@ export function resolveSettings(input: SettingsInput = {}): ServerSettings {
     loginRateLimit: input.loginRateLimit === undefined ? DEFAULTS.loginRateLimit : input.loginRateLimit,
     appMinVersion: input.appMinVersion ?? DEFAULTS.appMinVersion,
     appLatestVersion: input.appLatestVersion ?? input.appMinVersion ?? DEFAULTS.appLatestVersion,
+    coolOffHours: input.coolOffHours ?? DEFAULTS.coolOffHours,
   };
   validate(settings);
   return settings;
@@ -260,5 +266,9 @@ function validate(s: ServerSettings): void {
     ['APP_LATEST_VERSION', s.appLatestVersion],
   ] as const) {
     if (!VERSION.test(version)) throw new SettingsError(name, `expected MAJOR.MINOR.PATCH, got "${version}"`);
+  }
+  // A raise must wait for at least an hour, or a limit would protect nobody.
+  if (!Number.isInteger(s.coolOffHours) || s.coolOffHours < 1 || s.coolOffHours > 720) {
+    throw new SettingsError('COOL_OFF_HOURS', `expected whole hours from 1 to 720, got ${s.coolOffHours}`);
   }
 }

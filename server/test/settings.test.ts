@@ -15,6 +15,7 @@ describe('settings from the environment', () => {
     assert.equal(s.operatorToken, null);
     assert.equal(s.realtimeKey, null);
     assert.deepEqual(s.loginRateLimit, { max: 10, windowSeconds: 60 });
+    assert.equal(s.coolOffHours, 24);
   });
 
   test('values are read in their documented forms', () => {
@@ -30,6 +31,7 @@ describe('settings from the environment', () => {
         LOGIN_RATE_LIMIT: '5/30s',
         OPERATOR_TOKEN: 'x'.repeat(20),
         LOG_LEVEL: 'debug',
+        COOL_OFF_HOURS: '2',
       }),
     );
     assert.equal(s.port, 0);
@@ -41,6 +43,7 @@ describe('settings from the environment', () => {
     assert.equal(s.accessTokenTtlSeconds, 120);
     assert.equal(s.refreshTokenTtlSeconds, 7 * 86400);
     assert.deepEqual(s.loginRateLimit, { max: 5, windowSeconds: 30 });
+    assert.equal(s.coolOffHours, 2);
     assert.equal(resolveSettings(settingsFromEnv({ LOGIN_RATE_LIMIT: 'off' })).loginRateLimit, null);
   });
 
@@ -62,6 +65,8 @@ describe('settings from the environment', () => {
     ['a version that is not x.y.z', { APP_MIN_VERSION: '1.2' }, /APP_MIN_VERSION/],
     ['an allowed origin with a path', { CORS_ORIGINS: 'http://localhost:8081/app' }, /CORS_ORIGINS/],
     ['a short token pepper', { TOKEN_PEPPER: 'pepper' }, /TOKEN_PEPPER/],
+    ['a cool-off of no time', { COOL_OFF_HOURS: '0' }, /COOL_OFF_HOURS: expected whole hours from 1 to 720/],
+    ['a cool-off that is not whole hours', { COOL_OFF_HOURS: '1.5' }, /COOL_OFF_HOURS: expected a whole number/],
   ];
   for (const [name, env, message] of refused) {
     test(`refuses ${name} with a message naming the setting`, () => {

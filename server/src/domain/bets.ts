@@ -6,6 +6,7 @@ import { acceptsBets, type RoundStore } from '../engine/rounds.ts';
 import type { Db } from '../store/db.ts';
 import type { Accounts } from './accounts.ts';
 import { AppError } from './errors.ts';
+import type { Limits } from './limits.ts';
 import { amount, formatMinor, parseAmount } from './money.ts';
 import { iso, isoOrNull } from './time.ts';
 import type { Ledger } from './wallet.ts';
@@ -82,13 +83,15 @@ export class Bets {
   private readonly rounds: RoundStore;
   private readonly ledger: Ledger;
   private readonly accounts: Accounts;
+  private readonly limits: Limits;
 
-  constructor(deps: { db: Db; clock: Clock; rounds: RoundStore; ledger: Ledger; accounts: Accounts }) {
+  constructor(deps: { db: Db; clock: Clock; rounds: RoundStore; ledger: Ledger; accounts: Accounts; limits: Limits }) {
     this.db = deps.db;
     this.clock = deps.clock;
     this.rounds = deps.rounds;
     this.ledger = deps.ledger;
     this.accounts = deps.accounts;
+    this.limits = deps.limits;
   }
 
   /**
@@ -120,6 +123,7 @@ export class Bets {
             : `Maximum stake is ${formatMinor(STAKE_LIMITS.maxMinor)}.`;
         throw new AppError(422, 'stake_out_of_range', message, { amount: [message] });
       }
+      this.limits.assertBetAllowed(userId, stake.minor);
       const { lastInsertRowid } = this.db
         .prepare(
           `INSERT INTO bets (user_id, round_id, selection, stake_minor, multiplier_bp, potential_return_minor, currency,

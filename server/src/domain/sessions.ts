@@ -167,6 +167,15 @@ export class SessionService {
     return rows.map((r) => ({ ...r, current: r.id === currentSessionId }));
   }
 
+  /** Ends every live session of the user except `keepSessionId`; returns how many were ended. */
+  revokeOthers(userId: number, keepSessionId: number, reason: string): number {
+    const others = this.db
+      .prepare('SELECT id FROM sessions WHERE user_id = ? AND id <> ? AND revoked_at IS NULL')
+      .all(userId, keepSessionId) as Array<{ id: number }>;
+    for (const { id } of others) this.revoke(id, reason);
+    return others.length;
+  }
+
   /** Revokes one of the user's own live sessions; false when there is none with that id. */
   revokeOwn(userId: number, sessionId: number): boolean {
     const row = this.db

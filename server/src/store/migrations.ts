@@ -224,6 +224,38 @@ export const MIGRATIONS: readonly Migration[] = [
       ).run(p.title, p.subtitle, p.frequency, p.theme, p.ctaLabel, p.ctaAction, p.startsAt, p.updatedAt);
     },
   },
+  {
+    version: 2,
+    name: 'responsible-gaming limits, break reasons, account closures',
+    up(db) {
+      db.exec(`
+        -- One row per player and limit type. Values are minor units for money limits and whole
+        -- minutes for session_minutes; NULL is no limit. A scheduled raise or removal waits in the
+        -- pending columns until pending_effective_at.
+        CREATE TABLE rg_limits (
+          user_id              INTEGER NOT NULL REFERENCES users (id),
+          type                 TEXT NOT NULL,
+          value                INTEGER,
+          pending_value        INTEGER,
+          pending_removal      INTEGER NOT NULL DEFAULT 0 CHECK (pending_removal IN (0, 1)),
+          pending_effective_at INTEGER,
+          updated_at           INTEGER NOT NULL,
+          PRIMARY KEY (user_id, type)
+        ) STRICT;
+
+        ALTER TABLE self_exclusions ADD COLUMN period TEXT;
+        ALTER TABLE self_exclusions ADD COLUMN reason TEXT;
+
+        CREATE TABLE account_closures (
+          id        INTEGER PRIMARY KEY,
+          user_id   INTEGER NOT NULL REFERENCES users (id),
+          reason    TEXT,
+          closed_at INTEGER NOT NULL
+        ) STRICT;
+        CREATE INDEX account_closures_user ON account_closures (user_id);
+      `);
+    },
+  },
 ];
 
 /** Applies every migration newer than the database, each in its own transaction. */

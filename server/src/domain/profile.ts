@@ -1,0 +1,168 @@
+// The player's own changes to the account: the display name and notification preferences, the
+// password, a break from play, and closing the account. Each sensitive one is confirmed with the
+// password first.
+import type { Clock } from '../clock.ts';
+import type { Db } from '../store/db.ts';
+import { userJson, type Accounts } from './accounts.ts';
+import { AppError, FieldCheck, validationFailed } from './errors.ts';
+import { hashPassword } from './passwords.ts';
+import type { SessionService } from './sessions.ts';
+import type { StepUp } from './stepUp.ts';
+import { formatForPlayer } from './time.ts';
+
+export const MAX_DISPLAY_NAME = 24;
+export const MIN_NEW_PASSWORD = 10;
+const MAX_PREFERENCES = 32;
+const PREFERENCE_KEY = /^[a-z][a-z0-9_]{0,39}$/;
+const CONTROL = /\p{Cc}/u;
+
+const DAY = 24 * 3600_000;
+
+/** Break periods and their lengths; "permanent" has no end. */
+export const EXCLUSION_PERIODS: Record<string, number | null> = {
+  '24h': DAY,
+  '7d': 7 * DAY,
+  '30d': 30 * DAY,
+  '180d': 180 * DAY,
+  '365d': 365 * DAY,
+  permanent: null,
+};
+
+export interface ProfileChanges {
+  display_name?: string;
+  notification_preferences?: Record<string, unknown>;
+}
+
+export class Profiles {
+  private readonly db: Db;
+  private readonly clock: Clock;
+  private readonly accounts: Accounts;
+  private readonly sessions: SessionService;
+  private readonly stepUp: StepUp;
+
+  constructor(deps: { db: Db; clock: Clock; accounts: Accounts; sessions: SessionService; stepUp: StepUp }) {
+    this.db = deps.db;
+    this.clock = deps.clock;
+    this.accounts = deps.accounts;
+    this.sessions = deps.sessions;
+    this.stepUp = deps.stepUp;
+  }
+
+  /** A closed account keeps its last token only to sign out with; it changes nothing more. */
+  assertOpen(userId: number): void {
+    if (this.accounts.user(userId).status === 'closed') {
+      throw new AppError(403, 'account_closed', 'This account has been closed.');
+    }
+  }
+
+  update(userId: number, changes: ProfileChanges) {
+    this.assertOpen(userId);
+    const check = new FieldCheck();
+    let displayName: string | undefined;
+    if (changes.display_name !== undefined) {
+      displayName = changes.display_name.trim();
+      const length = [...displayName].length;
+      if (length === 0) check.add('display_name', 'Enter a display name.');
+      else if (length > MAX_DISPLAY_NAME) check.add('display_name', `Use at most ${MAX_DISPLAY_NAME} characters.`);
+      else if (CONTROL.test(displayName)) check.add('display_name', 'Use letters, numbers, spaces and punctuation only.');
+    }
+    let preferences: Record<string, boolean> | undefined;
+    if (changes.notification_preferences !== undefined) {
+      const given = Object.entries(changes.notification_preferences);
+      // Keys the server does not know yet are kept as sent, so another app version can read them back.
+      const stored = JSON.parse(this.accounts.user(userId).notificationPreferences) as Record<string, unknown>;
+      preferences = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, v === true]));
+      for (const [key, value] of given) {
+        if (!PREFERENCE_KEY.test(key)) check.add('notification_preferences', `"${key.slice(0, 40)}" is not a preference name.`);
+        else if (typeof value !== 'boolean') check.add(`notification_preferences.${key}`, 'Send this as true or false.');
+        else preferences[key] = value;
+      }
+      if (Object.keys(preferences).length > MAX_PREFERENCES) {
+        check.add('notification_preferences', `Send at most ${MAX_PREFERENCES} preferences.`);
+      }
+    }
+    if (displayName === undefined && preferences === undefined) {
+      throw validationFailed({}, 'Send a display name or notification preferences to change.');
+    }
+    check.throwIfAny();
+    this.db.transaction(() => {
+      if (displayName !== undefined) {
+        this.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(displayName, userId);
+      }
+      if (preferences !== undefined) {
+        this.db.prepare('UPDATE users SET notification_preferences = ? WHERE id = ?').run(JSON.stringify(preferences), userId);
+      }
+    })();
+    return userJson(this.accounts.user(userId));
+  }
+
+  /** Changes the password and signs out every other session; the caller's session stays. */
+  async changePassword(
+    caller: { userId: number; sessionId: number },
+    body: { current_password: string; password: string; password_confirmation: string },
+  ): Promise<void> {
+    this.assertOpen(caller.userId);
+    await this.stepUp.verify(caller.userId, body.current_password, 'Your current password is not correct.');
+    const check = new FieldCheck();
+    const next = body.password;
+    if (next.length < MIN_NEW_PASSWORD || next.length > 128 || !/\p{L}/u.test(next) || !/\p{N}/u.test(next)) {
+      check.add('password', `Use ${MIN_NEW_PASSWORD} to 128 characters with letters and numbers.`);
+    } else if (next === body.current_password) {
+      check.add('password', 'Choose a password different from your current one.');
+    }
+    if (body.password_confirmation !== next) check.add('password_confirmation', 'The passwords do not match.');
+    check.throwIfAny();
+    const hash = await hashPassword(next);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, caller.userId);
+      this.sessions.revokeOthers(caller.userId, caller.sessionId, 'password_changed');
+    })();
+  }
+
+  /** Starts a break from play; the answer's message names its end. */
+  async selfExclude(userId: number, period: string, password: string, reason: string | null): Promise<{ message: string }> {
+    this.assertOpen(userId);
+    if (!Object.prototype.hasOwnProperty.call(EXCLUSION_PERIODS, period)) {
+      const message = 'Choose a break of 24 hours, 7, 30, 180 or 365 days, or indefinitely.';
+      throw validationFailed({ period: [message] }, message);
+    }
+    await this.stepUp.verify(userId, password);
+    const user = this.accounts.user(userId);
+    return this.db.transaction(() => {
+      const running = this.accounts.exclusionEnd(userId);
+      if (running !== undefined) {
+        throw new AppError(
+          409,
+          'exclusion_active',
+          running === null
+            ? 'You are already on a break from play indefinitely.'
+            : `You are already on a break from play until ${formatForPlayer(running, user.timezone)}.`,
+        );
+      }
+      const now = this.clock.now();
+      const length = EXCLUSION_PERIODS[period];
+      const endsAt = length === null ? null : now + length;
+      this.db
+        .prepare('INSERT INTO self_exclusions (user_id, starts_at, ends_at, created_at, period, reason) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(userId, now, endsAt, now, period, reason);
+      return {
+        message:
+          endsAt === null
+            ? 'You are on a break from play indefinitely. Contact support to review it.'
+            : `You are on a break until ${formatForPlayer(endsAt, user.timezone)}.`,
+      };
+    })();
+  }
+
+  /** Closes the account: every other session ends now, and the calling one when it signs out. */
+  async close(caller: { userId: number; sessionId: number }, password: string, reason: string | null): Promise<void> {
+    this.assertOpen(caller.userId);
+    await this.stepUp.verify(caller.userId, password);
+    this.db.transaction(() => {
+      const now = this.clock.now();
+      this.db.prepare("UPDATE users SET status = 'closed' WHERE id = ?").run(caller.userId);
+      this.db.prepare('INSERT INTO account_closures (user_id, reason, closed_at) VALUES (?, ?, ?)').run(caller.userId, reason, now);
+      this.sessions.revokeOthers(caller.userId, caller.sessionId, 'account_closed');
+    })();
+  }
+}

@@ -1,0 +1,56 @@
+// The player's profile: the display name and notification preferences, the password, and closing
+// the account.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { bearerHook, callerOf, ok, type Services } from './support.ts';
+
+const ProfileBody = Type.Object({
+  display_name: Type.Optional(Type.String({ maxLength: 200 })),
+  notification_preferences: Type.Optional(Type.Record(Type.String(), Type.Unknown(), { maxProperties: 64 })),
+});
+
+const PasswordBody = Type.Object({
+  current_password: Type.String({ maxLength: 1024 }),
+  password: Type.String({ maxLength: 1024 }),
+  password_confirmation: Type.String({ maxLength: 1024 }),
+});
+
+const CloseBody = Type.Object({
+  password: Type.String({ maxLength: 1024 }),
+  reason: Type.Optional(Type.Union([Type.String({ maxLength: 250 }), Type.Null()])),
+});
+
+/** A reason as stored: trimmed, and none when blank. */
+export const reasonOf = (reason: string | null | undefined) => {
+  const trimmed = reason?.trim();
+  return trimmed ? trimmed : null;
+};
+
+export function profileRoutes(app: FastifyInstance, services: Services): void {
+  const requireCaller = bearerHook(services);
+  const { profiles } = services;
+
+  app.patch<{ Body: Static<typeof ProfileBody> }>(
+    '/api/v1/profile',
+    { onRequest: requireCaller, schema: { body: ProfileBody } },
+    async (request) => ({ data: profiles.update(callerOf(request).userId, request.body ?? {}) }),
+  );
+
+  app.post<{ Body: Static<typeof PasswordBody> }>(
+    '/api/v1/profile/password',
+    { onRequest: requireCaller, schema: { body: PasswordBody } },
+    async (request) => {
+      await profiles.changePassword(callerOf(request), request.body);
+      return ok;
+    },
+  );
+
+  app.post<{ Body: Static<typeof CloseBody> }>(
+    '/api/v1/profile/close',
+    { onRequest: requireCaller, schema: { body: CloseBody } },
+    async (request) => {
+      await profiles.close(callerOf(request), request.body.password, reasonOf(request.body.reason));
+      return ok;
+    },
+  );
+}

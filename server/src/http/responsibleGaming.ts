@@ -1,0 +1,44 @@
+// Responsible gaming: the player's limits and a break from play.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { reasonOf } from './profile.ts';
+import { bearerHook, callerOf, type Services } from './support.ts';
+
+const LimitsBody = Type.Object({
+  limits: Type.Record(Type.String(), Type.Union([Type.String({ maxLength: 32 }), Type.Null()]), { maxProperties: 16 }),
+});
+
+const ExclusionBody = Type.Object({
+  period: Type.String({ maxLength: 16 }),
+  password: Type.String({ maxLength: 1024 }),
+  reason: Type.Optional(Type.Union([Type.String({ maxLength: 250 }), Type.Null()])),
+});
+
+export function responsibleGamingRoutes(app: FastifyInstance, services: Services): void {
+  const requireCaller = bearerHook(services);
+  const { limits, profiles } = services;
+
+  app.get('/api/v1/responsible-gaming/limits', { onRequest: requireCaller }, async (request) =>
+    limits.json(callerOf(request).userId),
+  );
+
+  app.put<{ Body: Static<typeof LimitsBody> }>(
+    '/api/v1/responsible-gaming/limits',
+    { onRequest: requireCaller, schema: { body: LimitsBody } },
+    async (request) => {
+      const { userId } = callerOf(request);
+      profiles.assertOpen(userId);
+      limits.update(userId, request.body.limits);
+      return limits.json(userId);
+    },
+  );
+
+  app.post<{ Body: Static<typeof ExclusionBody> }>(
+    '/api/v1/responsible-gaming/self-exclusion',
+    { onRequest: requireCaller, schema: { body: ExclusionBody } },
+    async (request) => {
+      const { period, password, reason } = request.body;
+      return profiles.selfExclude(callerOf(request).userId, period, password, reasonOf(reason));
+    },
+  );
+}
