@@ -211,7 +211,8 @@ export const CinematicBackdrop = observer(function CinematicBackdrop() {
 
   const bottom = lerp(AppColors.background2, AppColors.background, 0.5);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    // Clipped: the glows and the grid reach past the screen's edges, which would let the page scroll.
+    <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none" onLayout={onLayout} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <LinearGradient
         colors={[AppColors.background2, AppColors.background, bottom]}
         locations={[0, 0.55, 1]}
@@ -232,5 +233,6 @@ export const CinematicBackdrop = observer(function CinematicBackdrop() {
 });
 
 const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
   glow: { position: 'absolute' },
 });
