@@ -113,6 +113,8 @@ export const OnboardingView = observer(function OnboardingView() {
   const width = size.width;
   const [index, setIndex] = useState(0);
   const offset = useRef(0);
+  /** The page a "Continue" is moving to, until the pager settles there. */
+  const moving = useRef<number | null>(null);
   const stopScroll = useRef<() => void>(() => {});
   useEffect(() => () => stopScroll.current(), []);
 
@@ -134,12 +136,16 @@ export const OnboardingView = observer(function OnboardingView() {
     if (pageWidth <= 0) return;
     const page = Math.min(PAGES.length - 1, Math.max(0, Math.round(offset.current / pageWidth)));
     if (page !== index) setIndex(page);
+    if (moving.current !== null && Math.abs(offset.current - moving.current * pageWidth) < 1) moving.current = null;
   };
 
   const next = () => {
     if (list.current === null || width <= 0) return;
+    // A second tap while the pager is still moving goes on from the page it is moving to.
+    const target = Math.min(PAGES.length - 1, (moving.current ?? index) + 1);
+    moving.current = target;
     stopScroll.current();
-    stopScroll.current = scrollPagerTo(list.current, offset.current, (index + 1) * width);
+    stopScroll.current = scrollPagerTo(list.current, offset.current, target * width);
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
