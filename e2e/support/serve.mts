@@ -11,7 +11,7 @@ const server = await startServer({
   loginRateLimit: null,
   logLevel: 'warn',
   rounds: {
-    'color-30s': { durationSeconds: Number(process.env.ROUND_SECONDS ?? 12), lockSeconds: Number(process.env.LOCK_SECONDS ?? 4) },
+    'color-30s': { durationSeconds: Number(process.env.ROUND_SECONDS ?? 16), lockSeconds: Number(process.env.LOCK_SECONDS ?? 4) },
   },
 });
 process.stdout.write(`ready ${server.url}\n`);

@@ -1,0 +1,61 @@
+import { Page, expect } from '@playwright/test';
+
+let phones = 0;
+
+/** A mobile number no other test of this run has used (national part, for the +91 dial code). */
+export function newNationalNumber(): string {
+  phones += 1;
+  return String(7_000_000_000 + ((Date.now() % 100_000) * 1000 + phones) % 2_999_999_999).slice(0, 10);
+}
+
+export const PASSWORD = 'correct horse 9';
+
+/** Opens the app at its start; it always begins with the splash. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(process.env.E2E_BASE_URL!);
+}
+
+/** The field with this placeholder on the screen on show (screens below it stay mounted). */
+export function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+}
+
+/** A button of the screen on show. */
+export function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+}
+
+/** Fills and sends the registration form; lands on the game screen. */
+export async function register(page: Page, national = newNationalNumber()): Promise<string> {
+  await field(page, 'Please enter the phone number').fill(national);
+  await field(page, 'Set password').fill(PASSWORD);
+  await field(page, 'Confirm password').fill(PASSWORD);
+  await page.getByRole('checkbox').filter({ visible: true }).first().click();
+  await button(page, 'Register').click();
+  await expect(page.getByLabel(/^Time remaining \d\d:\d\d$/)).toBeVisible();
+  return national;
+}
+
+/** The seconds left in the round on show, from the timer ticket. */
+export async function secondsLeft(page: Page): Promise<number> {
+  const label = (await page.getByLabel(/^Time remaining \d\d:\d\d$/).getAttribute('aria-label')) ?? '';
+  const [, mm, ss] = /(\d\d):(\d\d)$/.exec(label) ?? [];
+  return Number(mm) * 60 + Number(ss);
+}
+
+/** Waits for a round that has just begun, so a bet has the whole open window. */
+export async function waitForFreshRound(page: Page, atLeast: number): Promise<void> {
+  await expect.poll(() => secondsLeft(page), { timeout: 40_000, intervals: [200] }).toBeGreaterThanOrEqual(atLeast);
+}
+
+/** Signs the player out on this device the way an expired session does: the tokens are gone. */
+export async function dropSession(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.removeItem('vireo.secure.access_token');
+    localStorage.removeItem('vireo.secure.refresh_token');
+  });
+}
+
+export function shot(name: string): string {
+  return `artifacts/screenshots/${name}.png`;
+}
