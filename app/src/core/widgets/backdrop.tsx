@@ -7,6 +7,7 @@ import Svg, { Circle, Defs, Line, RadialGradient, Stop } from 'react-native-svg'
 import { AppColors } from '../../app/theme/appColors';
 import { lerp, withOpacity } from '../../app/theme/color';
 import { NATIVE_DRIVER } from './nativeDriver';
+import { seededRandom } from '../utils/seededRandom';
 
 const LOOP_MS = 24_000;
 const STARS = 70;
@@ -14,17 +15,6 @@ const FAN_LINES = 17;
 const FLOOR_LINES = 9;
 const HORIZON = 0.72;
 
-/** A small fixed generator, seeded per star, so the sky is the same on every start. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Star {
   x: number;
@@ -34,7 +24,7 @@ interface Star {
 }
 
 const SKY: Star[] = Array.from({ length: STARS }, (_, i) => {
-  const next = seeded(i * 7919);
+  const next = seededRandom(i * 7919);
   return { x: next(), y: next() * 0.7, r: 0.3 + next() * 1.2, group: Math.floor(next() * 4) };
 });
 

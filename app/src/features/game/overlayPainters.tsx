@@ -3,6 +3,7 @@ import { AccessibilityInfo, Animated, StyleSheet, View, useWindowDimensions } fr
 import Svg, { Circle, Defs, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { Color, WHITE, fromArgb } from '../../app/theme/color';
+import { seededRandom } from '../../core/utils/seededRandom';
 
 // Decoration only: every moving part here is a transform or an opacity driven by an Animated value
 // that the overlay owns, so nothing re-renders while it moves.
@@ -192,17 +193,6 @@ export const CONFETTI_COLORS: readonly Color[] = [0xffffc94d, 0xff17b26a, 0xfff0
 export const CONFETTI_SEED = 7;
 export const CONFETTI_PIECES = 70;
 
-/** A small, fast pseudo-random generator (mulberry32): the same seed always gives the same run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface ConfettiPiece {
   readonly x: number;
@@ -220,7 +210,7 @@ export interface ConfettiPiece {
 
 /** The confetti pattern: positions and speeds from the seeded generator, colours in turn. */
 export function confettiPieces(seed = CONFETTI_SEED, count = CONFETTI_PIECES): ConfettiPiece[] {
-  const next = seeded(seed);
+  const next = seededRandom(seed);
   return Array.from({ length: count }, (_, i) => ({
     x: next(),
     phase: next(),
