@@ -256,6 +256,65 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 3,
+    name: 'credit requests and withdrawals',
+    up(db) {
+      db.exec(`
+        -- next_step_at: when the sandbox acts on a request by itself (confirming a sandbox credit,
+        -- expiring an unpaid payment page, moving a withdrawal on); NULL when nothing is due.
+        CREATE TABLE deposits (
+          id                 INTEGER PRIMARY KEY,
+          user_id            INTEGER NOT NULL REFERENCES users (id),
+          method             TEXT NOT NULL,
+          amount_minor       INTEGER NOT NULL CHECK (amount_minor > 0),
+          currency           TEXT NOT NULL,
+          status             TEXT NOT NULL CHECK (status IN ('pending', 'confirmed', 'failed', 'expired', 'cancelled')),
+          provider_reference TEXT,
+          failure_reason     TEXT,
+          created_at         INTEGER NOT NULL,
+          updated_at         INTEGER NOT NULL,
+          confirmed_at       INTEGER,
+          expires_at         INTEGER,
+          next_step_at       INTEGER
+        ) STRICT;
+        CREATE INDEX deposits_user ON deposits (user_id, created_at DESC, id DESC);
+        CREATE INDEX deposits_due ON deposits (next_step_at) WHERE next_step_at IS NOT NULL;
+
+        -- payout_details: a JSON object of texts in the method's field order. fee_minor is fixed at
+        -- creation; the amount paid out is amount_minor - fee_minor.
+        CREATE TABLE withdrawals (
+          id               INTEGER PRIMARY KEY,
+          user_id          INTEGER NOT NULL REFERENCES users (id),
+          method           TEXT NOT NULL,
+          amount_minor     INTEGER NOT NULL CHECK (amount_minor > 0),
+          fee_minor        INTEGER NOT NULL CHECK (fee_minor >= 0 AND fee_minor <= amount_minor),
+          currency         TEXT NOT NULL,
+          payout_details   TEXT NOT NULL,
+          status           TEXT NOT NULL CHECK (status IN ('pending', 'under_review', 'approved', 'processing', 'paid',
+                                                          'rejected', 'cancelled', 'failed')),
+          funds_released   INTEGER NOT NULL DEFAULT 0 CHECK (funds_released IN (0, 1)),
+          rejection_reason TEXT,
+          created_at       INTEGER NOT NULL,
+          updated_at       INTEGER NOT NULL,
+          approved_at      INTEGER,
+          paid_at          INTEGER,
+          cancelled_at     INTEGER,
+          next_step_at     INTEGER
+        ) STRICT;
+        CREATE INDEX withdrawals_user ON withdrawals (user_id, created_at DESC, id DESC);
+        CREATE INDEX withdrawals_due ON withdrawals (next_step_at) WHERE next_step_at IS NOT NULL;
+
+        -- A credit request is credited once; a withdrawal is reserved once and settled once.
+        CREATE UNIQUE INDEX ledger_deposit_once ON ledger_entries (source_id)
+          WHERE source_type = 'deposit' AND type = 'deposit';
+        CREATE UNIQUE INDEX ledger_withdrawal_reserved_once ON ledger_entries (source_id)
+          WHERE source_type = 'withdrawal' AND type = 'withdrawal_reserve';
+        CREATE UNIQUE INDEX ledger_withdrawal_settled_once ON ledger_entries (source_id)
+          WHERE source_type = 'withdrawal' AND type IN ('withdrawal_confirm', 'withdrawal_release');
+      `);
+    },
+  },
 ];
 
 /** Applies every migration newer than the database, each in its own transaction. */
