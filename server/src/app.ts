@@ -12,16 +12,19 @@ import { systemClock, type Clock } from './clock.ts';
 import { resolveSettings, type LogLevel, type ServerSettings, type SettingsInput } from './config.ts';
 import { Accounts } from './domain/accounts.ts';
 import { Bets } from './domain/bets.ts';
+import { Deposits } from './domain/deposits.ts';
 import { AppError } from './domain/errors.ts';
 import { IdempotencyStore } from './domain/idempotency.ts';
 import { LegalLibrary } from './domain/legal.ts';
 import { Limits } from './domain/limits.ts';
 import { Inbox } from './domain/notifications.ts';
+import { PaymentSchedule } from './domain/paymentSchedule.ts';
 import { Profiles } from './domain/profile.ts';
 import { SessionService } from './domain/sessions.ts';
 import { StepUp } from './domain/stepUp.ts';
 import { iso } from './domain/time.ts';
 import { Ledger } from './domain/wallet.ts';
+import { Withdrawals } from './domain/withdrawals.ts';
 import { EventPublisher } from './engine/events.ts';
 import { buildCatalogue } from './engine/games.ts';
 import { RoundStore } from './engine/rounds.ts';
@@ -36,6 +39,8 @@ import { gameRoutes } from './http/games.ts';
 import { legalRoutes } from './http/legal.ts';
 import { notificationRoutes } from './http/notifications.ts';
 import { operatorActions, operatorRoutes } from './http/operator.ts';
+import { paymentPageRoutes } from './http/paymentPage.ts';
+import { paymentRoutes } from './http/payments.ts';
 import { profileRoutes } from './http/profile.ts';
 import { promotionRoutes } from './http/promotions.ts';
 import { responsibleGamingRoutes } from './http/responsibleGaming.ts';
@@ -90,6 +95,8 @@ export const REDACTED_PATHS = [
   'body.current_password',
   'body.refresh_token',
   'body.phone',
+  'body.token',
+  'body.payout_details',
   '*.password',
   '*.password_confirmation',
   '*.refresh_token',
@@ -109,7 +116,7 @@ function createLogger(level: LogLevel, options: LoggerOptions | undefined): Logg
         err: pino.stdSerializers.err,
         req: (req: FastifyRequest) => ({
           method: req.method,
-          url: req.url,
+          url: withoutSecrets(req.url),
           ip: req.ip,
           headers: { ...req.headers },
         }),
@@ -117,6 +124,13 @@ function createLogger(level: LogLevel, options: LoggerOptions | undefined): Logg
     },
     (options?.stream as DestinationStream | undefined) ?? pino.destination({ dest: 1, sync: true }),
   );
+}
+
+/** Query values that are capabilities (the payment page's token) are censored in logged addresses. */
+const SECRET_QUERY = /([?&]token=)[^&#]*/gi;
+
+export function withoutSecrets(url: string): string {
+  return url.replace(SECRET_QUERY, '$1[redacted]');
 }
 
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
@@ -182,6 +196,47 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
   const stepUp = new StepUp(db, clock);
   const profiles = new Profiles({ db, clock, accounts, sessions, stepUp });
   const bets = new Bets({ db, clock, rounds, ledger, accounts, limits });
+  // Payment requests announce every change on the owner's channel after its commit, and move the
+  // one payment timer to the next step due.
+  const payments = new PaymentSchedule(clock, logger.child({ module: 'payments' }));
+  const deposits = new Deposits({
+    db,
+    clock,
+    ledger,
+    accounts,
+    limits,
+    inbox,
+    pageKey: Buffer.from(secret('payment_page_key', 32), 'utf8'),
+    sandboxConfirmMs: settings.sandboxDepositSeconds * 1000,
+    changed: (row) => {
+      publisher.publish(`private-user.${row.userId}`, 'deposit.updated', { deposit: deposits.json(row, null) });
+      payments.reschedule();
+    },
+  });
+  const stepSeconds = settings.withdrawalStepSeconds;
+  const withdrawals = new Withdrawals({
+    db,
+    clock,
+    ledger,
+    accounts,
+    inbox,
+    stepUp,
+    settings: {
+      cancellable: settings.withdrawalCancellable,
+      stepMs: stepSeconds && {
+        pending: stepSeconds.pending * 1000,
+        under_review: stepSeconds.under_review * 1000,
+        approved: stepSeconds.approved * 1000,
+        processing: stepSeconds.processing * 1000,
+      },
+    },
+    changed: (row) => {
+      publisher.publish(`private-user.${row.userId}`, 'withdrawal.updated', { withdrawal: withdrawals.json(row) });
+      payments.reschedule();
+    },
+  });
+  payments.add(deposits);
+  payments.add(withdrawals);
 
   let listenPort = settings.port;
   const services: Services = {
@@ -193,6 +248,8 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
     sessions,
     ledger,
     bets,
+    deposits,
+    withdrawals,
     rounds,
     legal,
     limits,
@@ -210,6 +267,7 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
 
   // Rounds that ended while the server was down are settled before the first request is served.
   scheduler.start();
+  payments.start();
 
   const app = await buildHttp(services, logger);
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -222,6 +280,7 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
     await app.listen({ port: settings.port, host: settings.host });
   } catch (err) {
     scheduler.stop();
+    payments.stop();
     await realtime.close();
     await app.close();
     throw err;
@@ -246,6 +305,7 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
     close() {
       closing ??= (async () => {
         scheduler.stop();
+        payments.stop();
         await realtime.close();
         await app.close();
         db.close();
@@ -327,6 +387,8 @@ async function buildHttp(services: Services, logger: Logger): Promise<FastifyIns
   walletRoutes(app, services);
   gameRoutes(app, services);
   betRoutes(app, services);
+  paymentRoutes(app, services);
+  paymentPageRoutes(app, services);
   legalRoutes(app, services);
   profileRoutes(app, services);
   responsibleGamingRoutes(app, services);

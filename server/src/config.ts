@@ -39,7 +39,17 @@ export interface ServerSettings {
   appLatestVersion: string;
   /** Hours before a raised or removed responsible-gaming limit takes effect. */
   coolOffHours: number;
+  /** Seconds before a sandbox credit request confirms by itself. */
+  sandboxDepositSeconds: number;
+  /** How long each open withdrawal status lasts before the sandbox moves on; null leaves it to the operator. */
+  withdrawalStepSeconds: Record<WithdrawalStep, number> | null;
+  /** The withdrawal statuses from which the player may still cancel (none where reversing is forbidden). */
+  withdrawalCancellable: WithdrawalStep[];
 }
+
+/** The statuses a withdrawal passes through before it is paid, in order. */
+export const WITHDRAWAL_STEPS = ['pending', 'under_review', 'approved', 'processing'] as const;
+export type WithdrawalStep = (typeof WITHDRAWAL_STEPS)[number];
 
 /** What callers may pass: any subset, with round timings given per game and per field. */
 export type SettingsInput = Omit<Partial<ServerSettings>, 'rounds'> & {
@@ -64,6 +74,9 @@ const DEFAULTS = {
   appMinVersion: '1.0.0',
   appLatestVersion: '1.0.0',
   coolOffHours: 24,
+  sandboxDepositSeconds: 3,
+  withdrawalStepSeconds: { pending: 15, under_review: 15, approved: 5, processing: 5 } as Record<WithdrawalStep, number>,
+  withdrawalCancellable: ['pending', 'under_review'] as WithdrawalStep[],
 };
 
 // ---- Environment ----------------------------------------------------------------------------
@@ -110,7 +123,35 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
   if (value('APP_LATEST_VERSION') !== undefined) input.appLatestVersion = value('APP_LATEST_VERSION');
   const coolOff = value('COOL_OFF_HOURS');
   if (coolOff !== undefined) input.coolOffHours = parseInteger('COOL_OFF_HOURS', coolOff);
+  const sandboxDeposit = value('SANDBOX_DEPOSIT_SECONDS');
+  if (sandboxDeposit !== undefined) input.sandboxDepositSeconds = parseInteger('SANDBOX_DEPOSIT_SECONDS', sandboxDeposit);
+  const steps = value('WITHDRAWAL_STEP_SECONDS');
+  if (steps !== undefined) input.withdrawalStepSeconds = parseWithdrawalSteps('WITHDRAWAL_STEP_SECONDS', steps);
+  const cancellable = value('WITHDRAWAL_CANCELLABLE');
+  if (cancellable !== undefined) input.withdrawalCancellable = parseCancellable('WITHDRAWAL_CANCELLABLE', cancellable);
   return input;
+}
+
+/** "15,15,5,5": seconds in pending, under review, approved and processing; "manual": operator only. */
+function parseWithdrawalSteps(name: string, text: string): Record<WithdrawalStep, number> | null {
+  if (text === 'manual') return null;
+  const parts = text.split(',').map((p) => p.trim());
+  if (parts.length !== WITHDRAWAL_STEPS.length || parts.some((p) => !/^\d+$/.test(p))) {
+    throw new SettingsError(name, `expected four whole numbers of seconds (pending, under review, approved, processing) such as 15,15,5,5, or "manual", got "${text}"`);
+  }
+  return Object.fromEntries(WITHDRAWAL_STEPS.map((step, i) => [step, Number(parts[i])])) as Record<WithdrawalStep, number>;
+}
+
+/** "pending,under_review"; "none" where a withdrawal may never be reversed. */
+function parseCancellable(name: string, text: string): WithdrawalStep[] {
+  if (text === 'none') return [];
+  const parts = text.split(',').map((p) => p.trim());
+  for (const part of parts) {
+    if (!(WITHDRAWAL_STEPS as readonly string[]).includes(part)) {
+      throw new SettingsError(name, `expected statuses among ${WITHDRAWAL_STEPS.join(', ')} separated by commas, or "none", got "${part}"`);
+    }
+  }
+  return [...new Set(parts)] as WithdrawalStep[];
 }
 
 function parseInteger(name: string, text: string): number {
@@ -174,6 +215,10 @@ export function resolveSettings(input: SettingsInput = {}): ServerSettings {
     appMinVersion: input.appMinVersion ?? DEFAULTS.appMinVersion,
     appLatestVersion: input.appLatestVersion ?? input.appMinVersion ?? DEFAULTS.appLatestVersion,
     coolOffHours: input.coolOffHours ?? DEFAULTS.coolOffHours,
+    sandboxDepositSeconds: input.sandboxDepositSeconds ?? DEFAULTS.sandboxDepositSeconds,
+    withdrawalStepSeconds:
+      input.withdrawalStepSeconds === undefined ? { ...DEFAULTS.withdrawalStepSeconds } : input.withdrawalStepSeconds,
+    withdrawalCancellable: input.withdrawalCancellable ?? [...DEFAULTS.withdrawalCancellable],
   };
   validate(settings);
   return settings;
@@ -270,5 +315,21 @@ function validate(s: ServerSettings): void {
   // A raise must wait for at least an hour, or a limit would protect nobody.
   if (!Number.isInteger(s.coolOffHours) || s.coolOffHours < 1 || s.coolOffHours > 720) {
     throw new SettingsError('COOL_OFF_HOURS', `expected whole hours from 1 to 720, got ${s.coolOffHours}`);
+  }
+  if (!Number.isInteger(s.sandboxDepositSeconds) || s.sandboxDepositSeconds < 0 || s.sandboxDepositSeconds > 3600) {
+    throw new SettingsError('SANDBOX_DEPOSIT_SECONDS', `expected whole seconds from 0 to 3600, got ${s.sandboxDepositSeconds}`);
+  }
+  if (s.withdrawalStepSeconds !== null) {
+    for (const step of WITHDRAWAL_STEPS) {
+      const seconds = s.withdrawalStepSeconds[step];
+      if (!Number.isInteger(seconds) || seconds < 0 || seconds > 30 * 86400) {
+        throw new SettingsError('WITHDRAWAL_STEP_SECONDS', `${step}: expected whole seconds from 0 to 2592000, got ${seconds}`);
+      }
+    }
+  }
+  for (const step of s.withdrawalCancellable) {
+    if (!(WITHDRAWAL_STEPS as readonly string[]).includes(step)) {
+      throw new SettingsError('WITHDRAWAL_CANCELLABLE', `"${step}" is not one of ${WITHDRAWAL_STEPS.join(', ')}`);
+    }
   }
 }

@@ -5,6 +5,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError, forbidden, notFound } from '../domain/errors.ts';
 import { isLegalKey } from '../domain/legal.ts';
+import { WITHDRAWAL_STATUSES, type WithdrawalStatus } from '../domain/withdrawals.ts';
 import { isFinal, roundJson } from '../engine/rounds.ts';
 import { DEFAULT_CANCEL_REASON } from '../engine/settlement.ts';
 import { IdParam, type IdParams, type Services } from './support.ts';
@@ -36,6 +37,10 @@ export function operatorActions(services: Services) {
       if (!isLegalKey(key)) throw notFound('This document does not exist.');
       return services.legal.publish(key, version, changes);
     },
+    /** Moves a withdrawal on: to `status` (approve, reject, pay, fail…), or to its next step. */
+    advanceWithdrawal(withdrawalId: number, status?: WithdrawalStatus, reason?: string) {
+      return services.withdrawals.advance(withdrawalId, status, reason);
+    },
   };
 }
 
@@ -64,6 +69,27 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
       }
       const result = actions.cancelRound(Number(request.params.id), reason?.trim());
       return { data: result.round, refunded_bets: result.refunded };
+    },
+  );
+
+  // The body is optional (no body moves the request to its next step), so it is checked here.
+  app.post<{ Params: IdParams }>(
+    '/api/v1/sandbox/withdrawals/:id/advance',
+    { onRequest: requireOperator, schema: { params: IdParam } },
+    async (request) => {
+      const body = (request.body ?? {}) as { status?: unknown; reason?: unknown };
+      const fields: Record<string, string[]> = {};
+      const status = body.status;
+      if (status !== undefined && !(WITHDRAWAL_STATUSES as readonly unknown[]).includes(status)) {
+        fields.status = [`Give one of ${WITHDRAWAL_STATUSES.join(', ')}, or none for the next step.`];
+      }
+      const reason = body.reason;
+      if (reason !== undefined && (typeof reason !== 'string' || reason.trim() === '' || reason.length > 200)) {
+        fields.reason = ['Give a reason of 1 to 200 characters, or none.'];
+      }
+      if (Object.keys(fields).length > 0) throw new AppError(422, 'validation_failed', 'Please check the highlighted fields.', fields);
+      const moved = actions.advanceWithdrawal(Number(request.params.id), status as WithdrawalStatus | undefined, (reason as string | undefined)?.trim());
+      return { data: moved };
     },
   );
 

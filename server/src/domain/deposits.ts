@@ -1,0 +1,315 @@
+// Credit requests. A request is created pending; the sandbox method confirms it by itself a few
+// seconds later, the simulated UPI method waits for the player on the payment page this server
+// serves. Confirmation credits the wallet in the same transaction that changes the status, and the
+// status guard makes every change happen at most once. Every read names the request's owner.
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Clock } from '../clock.ts';
+import { CURRENCY } from '../engine/games.ts';
+import type { Db } from '../store/db.ts';
+import type { Accounts } from './accounts.ts';
+import { AppError, validationFailed } from './errors.ts';
+import type { Limits } from './limits.ts';
+import { amount, formatMinor } from './money.ts';
+import type { Inbox } from './notifications.ts';
+import { depositMethod, methodJson, notifyPayment, requestedAmount, type MethodDefinition, DEPOSIT_METHODS } from './paymentMethods.ts';
+import { formatForPlayer, iso, isoOrNull } from './time.ts';
+import type { Ledger } from './wallet.ts';
+
+export type DepositStatus = 'pending' | 'confirmed' | 'failed' | 'expired' | 'cancelled';
+
+/** How long the payment page of a request stays usable. */
+export const PAYMENT_PAGE_TTL_MS = 15 * 60_000;
+
+export interface DepositRow {
+  id: number;
+  userId: number;
+  method: string;
+  amountMinor: number;
+  status: DepositStatus;
+  providerReference: string | null;
+  failureReason: string | null;
+  createdAt: number;
+  updatedAt: number;
+  confirmedAt: number | null;
+  expiresAt: number | null;
+  nextStepAt: number | null;
+}
+
+const COLUMNS = `id, user_id AS userId, method, amount_minor AS amountMinor, status, provider_reference AS providerReference,
+  failure_reason AS failureReason, created_at AS createdAt, updated_at AS updatedAt, confirmed_at AS confirmedAt,
+  expires_at AS expiresAt, next_step_at AS nextStepAt`;
+
+export const depositReference = (id: number) => `DEP-${String(id).padStart(8, '0')}`;
+
+/** Sandbox amounts whose minor units end in 13 are declined, so a failure can be tried at will. */
+const declinedInSandbox = (minor: number) => minor % 100 === 13;
+
+const NOTICES: Record<string, string> = {
+  sandbox: 'Sandbox credits are for testing and confirm by themselves within a few seconds.',
+  upi_sim: 'This is a simulated payment page: no real money is charged.',
+};
+
+export interface DepositBody {
+  method: string;
+  amount: string;
+}
+
+export type DepositJson = ReturnType<Deposits['json']>;
+
+export type PageAction = 'pay' | 'decline';
+
+export class Deposits {
+  private readonly db: Db;
+  private readonly clock: Clock;
+  private readonly ledger: Ledger;
+  private readonly accounts: Accounts;
+  private readonly limits: Limits;
+  private readonly inbox: Inbox;
+  private readonly pageKey: Buffer;
+  private readonly sandboxConfirmMs: number;
+  private readonly changed: (row: DepositRow) => void;
+
+  constructor(deps: {
+    db: Db;
+    clock: Clock;
+    ledger: Ledger;
+    accounts: Accounts;
+    limits: Limits;
+    inbox: Inbox;
+    /** Key of the payment pages' tokens. */
+    pageKey: Buffer;
+    sandboxConfirmMs: number;
+    /** Called after the commit of every change of a request (creation included). */
+    changed: (row: DepositRow) => void;
+  }) {
+    this.db = deps.db;
+    this.clock = deps.clock;
+    this.ledger = deps.ledger;
+    this.accounts = deps.accounts;
+    this.limits = deps.limits;
+    this.inbox = deps.inbox;
+    this.pageKey = deps.pageKey;
+    this.sandboxConfirmMs = deps.sandboxConfirmMs;
+    this.changed = deps.changed;
+  }
+
+  methods() {
+    return DEPOSIT_METHODS.map(methodJson);
+  }
+
+  /**
+   * Creates a pending request in one transaction with the limit check; `inTransaction` stores the
+   * idempotent response with it. `origin` is this server as the player reached it, for the page link.
+   */
+  create(userId: number, body: DepositBody, origin: string, inTransaction: (deposit: DepositJson) => void = () => {}): DepositJson {
+    this.assertMayAddCredits(userId);
+    const method = depositMethod(body.method);
+    if (!method) throw validationFailed({ method: ['Choose one of the offered methods.'] }, 'Choose one of the offered methods.');
+    const amountMinor = requestedAmount(body.amount, method);
+    const row = this.db.transaction((): DepositRow => {
+      const now = this.clock.now();
+      this.limits.assertCreditAllowed(userId, amountMinor, (since) => this.requestedSince(userId, since));
+      const sandbox = method.isSandbox;
+      const { lastInsertRowid } = this.db
+        .prepare(
+          `INSERT INTO deposits (user_id, method, amount_minor, currency, status, provider_reference, created_at, updated_at,
+                                 expires_at, next_step_at)
+           VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          userId,
+          method.code,
+          amountMinor,
+          CURRENCY.code,
+          sandbox ? `SBX-${randomBytes(5).toString('hex').toUpperCase()}` : null,
+          now,
+          now,
+          sandbox ? null : now + PAYMENT_PAGE_TTL_MS,
+          sandbox ? now + this.sandboxConfirmMs : now + PAYMENT_PAGE_TTL_MS,
+        );
+      const created = this.row(userId, Number(lastInsertRowid))!;
+      inTransaction(this.json(created, origin));
+      return created;
+    })();
+    this.changed(row);
+    return this.json(row, origin);
+  }
+
+  /** Bets and credit requests are paused for a blocked player; the message says why. */
+  private assertMayAddCredits(userId: number): void {
+    const user = this.accounts.user(userId);
+    const first = this.accounts.blockingReasons(user)[0];
+    if (!first) return;
+    let message = first.message;
+    if (first.code === 'self_excluded') {
+      const end = this.accounts.exclusionEnd(userId);
+      message =
+        end === null || end === undefined
+          ? 'Adding credits is paused during your break from play.'
+          : `Adding credits is paused during your break from play, until ${formatForPlayer(end, user.timezone)}.`;
+    } else if (first.code === 'policy_acceptance_required') {
+      message = 'Please accept the updated terms before you add credits.';
+    }
+    throw new AppError(403, first.code, message);
+  }
+
+  /** The amount of the player's requests made at or after `since` that are waiting or credited. */
+  private requestedSince(userId: number, since: number): number {
+    return (
+      this.db
+        .prepare(
+          `SELECT COALESCE(SUM(amount_minor), 0) AS n FROM deposits
+            WHERE user_id = ? AND created_at >= ? AND status IN ('pending', 'confirmed')`,
+        )
+        .get(userId, since) as { n: number }
+    ).n;
+  }
+
+  private row(userId: number, id: number): DepositRow | undefined {
+    return this.db.prepare(`SELECT ${COLUMNS} FROM deposits WHERE id = ? AND user_id = ?`).get(id, userId) as DepositRow | undefined;
+  }
+
+  /** One of the player's own requests. */
+  get(userId: number, id: number, origin: string): DepositJson | undefined {
+    const row = this.row(userId, id);
+    return row && this.json(row, origin);
+  }
+
+  list(userId: number, page: number, perPage: number, origin: string) {
+    const total = (this.db.prepare('SELECT COUNT(*) AS n FROM deposits WHERE user_id = ?').get(userId) as { n: number }).n;
+    const rows = this.db
+      .prepare(`SELECT ${COLUMNS} FROM deposits WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(userId, perPage, (page - 1) * perPage) as DepositRow[];
+    return { total, items: rows.map((row) => this.json(row, origin)) };
+  }
+
+  /** The request's JSON; the payment page link is given while the page can still be used. */
+  json(row: DepositRow, origin: string | null) {
+    const method = depositMethod(row.method);
+    const paymentUrl =
+      origin !== null && method !== undefined && !method.isSandbox && row.status === 'pending'
+        ? `${origin}/sandbox/payments/${row.id}?token=${this.pageToken(row.id)}`
+        : null;
+    return {
+      id: String(row.id),
+      reference: depositReference(row.id),
+      method: { code: row.method, name: method?.name ?? row.method },
+      amount: amount(row.amountMinor),
+      status: row.status,
+      is_simulated: true,
+      notice: NOTICES[row.method] ?? null,
+      provider_reference: row.providerReference,
+      payment_url: paymentUrl,
+      failure_reason: row.failureReason,
+      created_at: iso(row.createdAt),
+      confirmed_at: isoOrNull(row.confirmedAt),
+      expires_at: isoOrNull(row.expiresAt),
+    };
+  }
+
+  // ---- The payment page ------------------------------------------------------------------------
+
+  /** The page's token: only whoever was given the link can use it, and it names one request. */
+  pageToken(id: number): string {
+    return createHmac('sha256', this.pageKey).update(`deposit-page:${id}`).digest('base64url');
+  }
+
+  /** The request behind a page link, or undefined when the id or the token is wrong. */
+  forPage(id: number, token: string): { row: DepositRow; method: MethodDefinition } | undefined {
+    const expected = Buffer.from(this.pageToken(id));
+    const given = Buffer.from(token);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    const row = this.db.prepare(`SELECT ${COLUMNS} FROM deposits WHERE id = ?`).get(id) as DepositRow | undefined;
+    const method = row && depositMethod(row.method);
+    if (!row || !method || method.isSandbox) return undefined;
+    return { row, method };
+  }
+
+  /** The player paid or declined on the page; a request that is no longer pending is left as it is. */
+  actOnPage(id: number, token: string, action: PageAction): DepositRow | undefined {
+    const found = this.forPage(id, token);
+    if (!found) return undefined;
+    const { row } = found;
+    if (row.status !== 'pending' || (row.expiresAt !== null && row.expiresAt <= this.clock.now())) {
+      this.runDue();
+      return this.row(row.userId, id);
+    }
+    if (action === 'decline') {
+      this.finish(row, 'failed', 'The payment was declined on the payment page.');
+    } else if (declinedInSandbox(row.amountMinor)) {
+      this.finish(row, 'failed', 'The provider declined this payment (sandbox amounts ending in 13 are declined).');
+    } else {
+      this.finish(row, 'confirmed', null, `UPI${String(randomInt(1e11, 1e12))}`);
+    }
+    return this.row(row.userId, id);
+  }
+
+  // ---- What the sandbox does by itself ---------------------------------------------------------
+
+  nextDueAt(): number | undefined {
+    const row = this.db.prepare("SELECT MIN(next_step_at) AS at FROM deposits WHERE status = 'pending'").get() as { at: number | null };
+    return row.at ?? undefined;
+  }
+
+  /** Confirms sandbox requests whose delay has passed and expires unpaid pages. */
+  runDue(): void {
+    const now = this.clock.now();
+    const due = this.db
+      .prepare(`SELECT ${COLUMNS} FROM deposits WHERE status = 'pending' AND next_step_at <= ? ORDER BY next_step_at, id`)
+      .all(now) as DepositRow[];
+    for (const row of due) {
+      const method = depositMethod(row.method);
+      if (method?.isSandbox) {
+        if (declinedInSandbox(row.amountMinor)) {
+          this.finish(row, 'failed', 'The provider declined this payment (sandbox amounts ending in 13 are declined).');
+        } else {
+          this.finish(row, 'confirmed', null);
+        }
+      } else {
+        this.finish(row, 'expired', null);
+      }
+    }
+  }
+
+  /** Moves a pending request to a final status once; confirmation credits the wallet in the same transaction. */
+  private finish(row: DepositRow, status: Exclude<DepositStatus, 'pending'>, reason: string | null, providerReference?: string): void {
+    const done = this.db.transaction((): DepositRow | undefined => {
+      const now = this.clock.now();
+      const changed = this.db
+        .prepare(
+          `UPDATE deposits SET status = ?, failure_reason = ?, provider_reference = COALESCE(?, provider_reference),
+                  confirmed_at = ?, updated_at = ?, next_step_at = NULL
+            WHERE id = ? AND status = 'pending'`,
+        )
+        .run(status, reason, providerReference ?? null, status === 'confirmed' ? now : null, now, row.id).changes;
+      if (changed !== 1) return undefined;
+      const reference = depositReference(row.id);
+      if (status === 'confirmed') {
+        this.ledger.post({
+          userId: row.userId,
+          type: 'deposit',
+          amountMinor: row.amountMinor,
+          description: `Credit request ${reference}`,
+          source: { type: 'deposit', id: row.id },
+          postedAt: now,
+        });
+      }
+      const shown = `${formatMinor(row.amountMinor)} ${CURRENCY.code}`;
+      const notice = {
+        confirmed: { title: 'Credits added', body: `${shown} was added to your balance (${reference}).` },
+        failed: { title: 'Credit request failed', body: reason ?? `Your credit request ${reference} failed.` },
+        expired: { title: 'Credit request expired', body: `Your credit request ${reference} of ${shown} expired without payment.` },
+        cancelled: { title: 'Credit request cancelled', body: `Your credit request ${reference} was cancelled.` },
+      }[status];
+      notifyPayment(this.db, this.inbox, {
+        userId: row.userId,
+        type: 'deposit.updated',
+        ...notice,
+        data: { deposit_id: String(row.id) },
+        createdAt: now,
+      });
+      return this.row(row.userId, row.id);
+    })();
+    if (done) this.changed(done);
+  }
+}

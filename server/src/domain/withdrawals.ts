@@ -1,0 +1,389 @@
+// Withdrawals. Creating one reserves the amount at once (available down, reserved up) in the same
+// transaction that checks the balance, so two requests at the same moment cannot both spend it.
+// Staff review follows: under review → approved → processing → paid, on the sandbox's timers or an
+// operator's action. Payment settles the reserve; a rejection, failure or cancellation returns it.
+// Each change is guarded by the status it leaves, so it happens once whatever races with it.
+import type { Clock } from '../clock.ts';
+import { CURRENCY } from '../engine/games.ts';
+import type { Db } from '../store/db.ts';
+import type { Accounts } from './accounts.ts';
+import { AppError, FieldCheck, notFound, validationFailed } from './errors.ts';
+import { amount, formatMinor } from './money.ts';
+import type { Inbox } from './notifications.ts';
+import {
+  feeFor,
+  masked,
+  methodJson,
+  notifyPayment,
+  requestedAmount,
+  withdrawalMethod,
+  WITHDRAWAL_METHODS,
+  type MethodDefinition,
+} from './paymentMethods.ts';
+import type { StepUp } from './stepUp.ts';
+import { iso, isoOrNull } from './time.ts';
+import type { Ledger } from './wallet.ts';
+
+export const WITHDRAWAL_STATUSES = [
+  'pending',
+  'under_review',
+  'approved',
+  'processing',
+  'paid',
+  'rejected',
+  'cancelled',
+  'failed',
+] as const;
+export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
+
+/** The statuses a request passes through on its way to payment, in order. */
+export const OPEN_STATUSES = ['pending', 'under_review', 'approved', 'processing'] as const;
+export type OpenStatus = (typeof OPEN_STATUSES)[number];
+
+export function isOpenStatus(value: string): value is OpenStatus {
+  return (OPEN_STATUSES as readonly string[]).includes(value);
+}
+
+/** Where each open status may go: its next step first, then the ways out. */
+const MOVES: Record<OpenStatus, readonly WithdrawalStatus[]> = {
+  pending: ['under_review', 'rejected'],
+  under_review: ['approved', 'rejected'],
+  approved: ['processing', 'rejected', 'failed'],
+  processing: ['paid', 'failed'],
+};
+
+const RELEASING: ReadonlySet<WithdrawalStatus> = new Set(['rejected', 'cancelled', 'failed']);
+
+/** Sandbox amounts ending in 13 are rejected in review, and those ending in 66 fail at the provider. */
+const REJECTED_IN_SANDBOX = 'Rejected in review (sandbox amounts ending in 13 are rejected).';
+const FAILED_IN_SANDBOX = 'The provider could not pay out (sandbox amounts ending in 66 fail).';
+
+export interface WithdrawalRow {
+  id: number;
+  userId: number;
+  method: string;
+  amountMinor: number;
+  feeMinor: number;
+  payoutDetails: string;
+  status: WithdrawalStatus;
+  fundsReleased: number;
+  rejectionReason: string | null;
+  createdAt: number;
+  updatedAt: number;
+  approvedAt: number | null;
+  paidAt: number | null;
+  cancelledAt: number | null;
+  nextStepAt: number | null;
+}
+
+const COLUMNS = `id, user_id AS userId, method, amount_minor AS amountMinor, fee_minor AS feeMinor,
+  payout_details AS payoutDetails, status, funds_released AS fundsReleased, rejection_reason AS rejectionReason,
+  created_at AS createdAt, updated_at AS updatedAt, approved_at AS approvedAt, paid_at AS paidAt,
+  cancelled_at AS cancelledAt, next_step_at AS nextStepAt`;
+
+export const withdrawalReference = (id: number) => `WDR-${String(id).padStart(8, '0')}`;
+
+export interface WithdrawalBody {
+  method: string;
+  amount: string;
+  payout_details: Record<string, string>;
+  password: string;
+}
+
+export type WithdrawalJson = ReturnType<Withdrawals['json']>;
+
+export interface WithdrawalSettings {
+  /** The open statuses from which the player may still cancel (empty where the law forbids it). */
+  cancellable: readonly OpenStatus[];
+  /** How long each open status lasts before the sandbox moves on; null leaves every step to the operator. */
+  stepMs: Readonly<Record<OpenStatus, number>> | null;
+}
+
+const TITLES: Record<Exclude<WithdrawalStatus, 'pending'>, string> = {
+  under_review: 'Withdrawal under review',
+  approved: 'Withdrawal approved',
+  processing: 'Withdrawal sent for payment',
+  paid: 'Withdrawal paid',
+  rejected: 'Withdrawal rejected',
+  cancelled: 'Withdrawal cancelled',
+  failed: 'Withdrawal failed',
+};
+
+export class Withdrawals {
+  private readonly db: Db;
+  private readonly clock: Clock;
+  private readonly ledger: Ledger;
+  private readonly accounts: Accounts;
+  private readonly inbox: Inbox;
+  private readonly stepUp: StepUp;
+  private readonly settings: WithdrawalSettings;
+  private readonly changed: (row: WithdrawalRow) => void;
+
+  constructor(deps: {
+    db: Db;
+    clock: Clock;
+    ledger: Ledger;
+    accounts: Accounts;
+    inbox: Inbox;
+    stepUp: StepUp;
+    settings: WithdrawalSettings;
+    /** Called after the commit of every change of a request (creation included). */
+    changed: (row: WithdrawalRow) => void;
+  }) {
+    this.db = deps.db;
+    this.clock = deps.clock;
+    this.ledger = deps.ledger;
+    this.accounts = deps.accounts;
+    this.inbox = deps.inbox;
+    this.stepUp = deps.stepUp;
+    this.settings = deps.settings;
+    this.changed = deps.changed;
+  }
+
+  methods() {
+    return WITHDRAWAL_METHODS.map(methodJson);
+  }
+
+  /**
+   * Checks the request, then the password, then reserves the amount in one transaction with a
+   * fresh balance check; `inTransaction` stores the idempotent response with it. A player on a break
+   * from play may still withdraw.
+   */
+  async create(userId: number, body: WithdrawalBody, inTransaction: (w: WithdrawalJson) => void = () => {}): Promise<WithdrawalJson> {
+    if (this.accounts.user(userId).status === 'closed') throw new AppError(403, 'account_closed', 'This account has been closed.');
+    const method = withdrawalMethod(body.method);
+    if (!method) throw validationFailed({ method: ['Choose one of the offered payout methods.'] }, 'Choose one of the offered payout methods.');
+    const check = new FieldCheck();
+    let amountMinor = 0;
+    try {
+      amountMinor = requestedAmount(body.amount, method);
+    } catch (err) {
+      if (!(err instanceof AppError) || !err.fields) throw err;
+      for (const message of err.fields.amount ?? []) check.add('amount', message);
+    }
+    const feeMinor = check.has('amount') ? 0 : feeFor(method, amountMinor);
+    if (!check.has('amount') && feeMinor > amountMinor) check.add('amount', 'The fee is larger than this amount.');
+    if (!check.has('amount') && amountMinor > this.ledger.availableMinor(userId)) check.add('amount', 'Exceeds your available balance.');
+    const details = payoutDetailsOf(method, body.payout_details, check);
+    check.throwIfAny();
+
+    await this.stepUp.verify(userId, body.password);
+
+    const row = this.db.transaction((): WithdrawalRow => {
+      const now = this.clock.now();
+      // Checked again here: another request may have reserved the money while the password was checked.
+      if (amountMinor > this.ledger.availableMinor(userId)) {
+        throw new AppError(422, 'insufficient_funds', 'Exceeds your available balance.', { amount: ['Exceeds your available balance.'] });
+      }
+      const { lastInsertRowid } = this.db
+        .prepare(
+          `INSERT INTO withdrawals (user_id, method, amount_minor, fee_minor, currency, payout_details, status,
+                                    created_at, updated_at, next_step_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
+        )
+        .run(userId, method.code, amountMinor, feeMinor, CURRENCY.code, JSON.stringify(details), now, now, this.nextStepAt('pending', now));
+      const id = Number(lastInsertRowid);
+      this.ledger.post({
+        userId,
+        type: 'withdrawal_reserve',
+        amountMinor: -amountMinor,
+        reservedChangeMinor: amountMinor,
+        description: `Withdrawal ${withdrawalReference(id)} to ${method.name}`,
+        source: { type: 'withdrawal', id },
+        postedAt: now,
+      });
+      const created = this.row(userId, id)!;
+      inTransaction(this.json(created));
+      return created;
+    })();
+    this.changed(row);
+    return this.json(row);
+  }
+
+  private row(userId: number, id: number): WithdrawalRow | undefined {
+    return this.db.prepare(`SELECT ${COLUMNS} FROM withdrawals WHERE id = ? AND user_id = ?`).get(id, userId) as
+      | WithdrawalRow
+      | undefined;
+  }
+
+  /** One of the player's own requests. */
+  get(userId: number, id: number): WithdrawalJson | undefined {
+    const row = this.row(userId, id);
+    return row && this.json(row);
+  }
+
+  list(userId: number, page: number, perPage: number) {
+    const total = (this.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(userId) as { n: number }).n;
+    const rows = this.db
+      .prepare(`SELECT ${COLUMNS} FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(userId, perPage, (page - 1) * perPage) as WithdrawalRow[];
+    return { total, items: rows.map((row) => this.json(row)) };
+  }
+
+  canCancel(status: WithdrawalStatus): boolean {
+    return (this.settings.cancellable as readonly string[]).includes(status);
+  }
+
+  json(row: WithdrawalRow) {
+    const method = withdrawalMethod(row.method);
+    const stored = JSON.parse(row.payoutDetails) as Record<string, string>;
+    const details: Record<string, string> = {};
+    for (const [key, value] of Object.entries(stored)) {
+      details[key] = method?.fields.find((f) => f.key === key)?.sensitive ? masked(value) : value;
+    }
+    return {
+      id: String(row.id),
+      reference: withdrawalReference(row.id),
+      method: { code: row.method, name: method?.name ?? row.method },
+      amount: amount(row.amountMinor),
+      fee: amount(row.feeMinor),
+      net_amount: amount(row.amountMinor - row.feeMinor),
+      status: row.status,
+      can_cancel: this.canCancel(row.status),
+      is_simulated: true,
+      funds_released: row.fundsReleased === 1,
+      payout_details: details,
+      notice: isOpenStatus(row.status) ? 'Your reserved amount stays out of play until the withdrawal is paid or returned.' : null,
+      rejection_reason: row.rejectionReason,
+      created_at: iso(row.createdAt),
+      updated_at: iso(row.updatedAt),
+      approved_at: isoOrNull(row.approvedAt),
+      paid_at: isoOrNull(row.paidAt),
+      cancelled_at: isoOrNull(row.cancelledAt),
+    };
+  }
+
+  /** The player cancels while that is still allowed; the reserved amount goes back to the balance. */
+  cancel(userId: number, id: number): WithdrawalJson {
+    const row = this.row(userId, id);
+    if (!row) throw notFound('This withdrawal was not found.');
+    if (!this.canCancel(row.status) || !this.move(row, 'cancelled', null)) {
+      throw new AppError(409, 'withdrawal_not_cancellable', 'This withdrawal can no longer be cancelled.');
+    }
+    return this.json(this.row(userId, id)!);
+  }
+
+  /** The operator moves a request on: to `to`, or by default to its next step. */
+  advance(id: number, to?: WithdrawalStatus, reason?: string): WithdrawalJson {
+    const row = this.db.prepare(`SELECT ${COLUMNS} FROM withdrawals WHERE id = ?`).get(id) as WithdrawalRow | undefined;
+    if (!row) throw notFound('This withdrawal was not found.');
+    if (!isOpenStatus(row.status)) {
+      throw new AppError(409, 'withdrawal_final', `This withdrawal is already ${row.status.replace('_', ' ')}.`);
+    }
+    const target = to ?? MOVES[row.status][0];
+    if (!MOVES[row.status].includes(target)) {
+      throw new AppError(409, 'invalid_transition', `A withdrawal that is ${row.status.replace('_', ' ')} cannot become ${target.replace('_', ' ')}.`);
+    }
+    const defaultReason = target === 'rejected' ? 'Rejected in review.' : target === 'failed' ? 'The provider could not pay out.' : null;
+    if (!this.move(row, target, reason ?? defaultReason)) throw new AppError(409, 'invalid_transition', 'This withdrawal changed meanwhile.');
+    return this.json(this.row(row.userId, id)!);
+  }
+
+  // ---- What the sandbox does by itself ---------------------------------------------------------
+
+  private nextStepAt(status: WithdrawalStatus, now: number): number | null {
+    const steps = this.settings.stepMs;
+    return steps && isOpenStatus(status) ? now + steps[status] : null;
+  }
+
+  nextDueAt(): number | undefined {
+    const row = this.db
+      .prepare("SELECT MIN(next_step_at) AS at FROM withdrawals WHERE status IN ('pending', 'under_review', 'approved', 'processing')")
+      .get() as { at: number | null };
+    return row.at ?? undefined;
+  }
+
+  /** Moves every request whose step is due to its next status. */
+  runDue(): void {
+    const due = this.db
+      .prepare(
+        `SELECT ${COLUMNS} FROM withdrawals
+          WHERE status IN ('pending', 'under_review', 'approved', 'processing') AND next_step_at <= ?
+          ORDER BY next_step_at, id`,
+      )
+      .all(this.clock.now()) as WithdrawalRow[];
+    for (const row of due) {
+      const status = row.status as OpenStatus;
+      if (status === 'under_review' && row.amountMinor % 100 === 13) this.move(row, 'rejected', REJECTED_IN_SANDBOX);
+      else if (status === 'processing' && row.amountMinor % 100 === 66) this.move(row, 'failed', FAILED_IN_SANDBOX);
+      else this.move(row, MOVES[status][0], null);
+    }
+  }
+
+  /**
+   * One change of status, with its ledger entry and notification, in one transaction; false when
+   * the request had already left `row.status`.
+   */
+  private move(row: WithdrawalRow, to: WithdrawalStatus, reason: string | null): boolean {
+    const done = this.db.transaction((): WithdrawalRow | undefined => {
+      const now = this.clock.now();
+      const releases = RELEASING.has(to);
+      const changed = this.db
+        .prepare(
+          `UPDATE withdrawals SET status = @to, updated_at = @now, next_step_at = @next,
+                  approved_at = CASE WHEN @to = 'approved' THEN @now ELSE approved_at END,
+                  paid_at = CASE WHEN @to = 'paid' THEN @now ELSE paid_at END,
+                  cancelled_at = CASE WHEN @to = 'cancelled' THEN @now ELSE cancelled_at END,
+                  rejection_reason = COALESCE(@reason, rejection_reason),
+                  funds_released = CASE WHEN @releases = 1 THEN 1 ELSE funds_released END
+            WHERE id = @id AND status = @from`,
+        )
+        .run({ to, now, next: this.nextStepAt(to, now), reason, releases: releases ? 1 : 0, id: row.id, from: row.status }).changes;
+      if (changed !== 1) return undefined;
+      const reference = withdrawalReference(row.id);
+      if (to === 'paid' || releases) {
+        this.ledger.post({
+          userId: row.userId,
+          type: to === 'paid' ? 'withdrawal_confirm' : 'withdrawal_release',
+          amountMinor: to === 'paid' ? 0 : row.amountMinor,
+          reservedChangeMinor: -row.amountMinor,
+          description: to === 'paid' ? `Withdrawal ${reference} paid out` : `Withdrawal ${reference} ${to}: funds released`,
+          source: { type: 'withdrawal', id: row.id },
+          postedAt: now,
+        });
+      }
+      notifyPayment(this.db, this.inbox, {
+        userId: row.userId,
+        type: 'withdrawal.updated',
+        title: TITLES[to as Exclude<WithdrawalStatus, 'pending'>],
+        body: bodyOf(to, reference, row, reason),
+        data: { withdrawal_id: String(row.id) },
+        createdAt: now,
+      });
+      return this.row(row.userId, row.id);
+    })();
+    if (done) this.changed(done);
+    return done !== undefined;
+  }
+}
+
+function bodyOf(to: WithdrawalStatus, reference: string, row: WithdrawalRow, reason: string | null): string {
+  const gross = `${formatMinor(row.amountMinor)} ${CURRENCY.code}`;
+  const net = `${formatMinor(row.amountMinor - row.feeMinor)} ${CURRENCY.code}`;
+  switch (to) {
+    case 'paid':
+      return `${net} was paid out (${reference}).`;
+    case 'rejected':
+    case 'failed':
+      return `${reason ?? `Your withdrawal ${reference} did not go through.`} ${gross} was returned to your balance.`;
+    case 'cancelled':
+      return `You cancelled ${reference}. ${gross} was returned to your balance.`;
+    default:
+      return `Your withdrawal ${reference} of ${gross} is ${to.replace('_', ' ')}.`;
+  }
+}
+
+/**
+ * The payout details in the method's field order, each trimmed; every field is required and must
+ * match its pattern. Keys the method does not ask for are not kept.
+ */
+function payoutDetailsOf(method: MethodDefinition, given: Record<string, string>, check: FieldCheck): Record<string, string> {
+  const details: Record<string, string> = {};
+  for (const field of method.fields) {
+    const value = Object.prototype.hasOwnProperty.call(given, field.key) ? given[field.key].trim() : '';
+    if (value === '') check.add(`payout_details.${field.key}`, `${field.label} is required.`);
+    else if (!new RegExp(field.pattern, 'u').test(value)) check.add(`payout_details.${field.key}`, `${field.label} is invalid.`);
+    details[field.key] = value;
+  }
+  return details;
+}
