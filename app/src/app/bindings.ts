@@ -6,6 +6,7 @@ import { SecureStore } from '../core/storage/secureStore';
 import { AuthRepository } from '../features/auth/data/authRepository';
 import { BetsRepository } from '../features/bets/data/betsRepository';
 import { GameRepository } from '../features/game/data/gameRepository';
+import { ProfileRepository } from '../features/profile/data/profileRepository';
 
 /**
  * The start-up registrations, in order: each permanent service is started (its `onInit` has run)
@@ -20,5 +21,6 @@ export const InitialBinding = {
     registry.lazyPut(AuthRepository, () => new AuthRepository(api), { permanent: true });
     registry.lazyPut(GameRepository, () => new GameRepository(api), { permanent: true });
     registry.lazyPut(BetsRepository, () => new BetsRepository(api), { permanent: true });
+    registry.lazyPut(ProfileRepository, () => new ProfileRepository(api), { permanent: true });
   },
 };

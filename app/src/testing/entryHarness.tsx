@@ -127,18 +127,17 @@ const SignedIn = observer(function SignedIn() {
 const STAND_INS: Record<string, AppPage> = {
   '/home': { path: '/home', screen: SignedIn },
   '/game': { path: '/game', screen: Elsewhere },
+  '/legal': { path: '/legal', screen: Elsewhere },
+  '/support/contact': { path: '/support/contact', screen: Elsewhere },
 };
 
 /** The app's route table starting at `first`, with stand-ins for the screens outside the entry flow. */
 export function entryPages(first: string): AppPage[] {
   const pages = AppPages.pages.map((p) => STAND_INS[p.path] ?? p);
+  // Stand-ins of screens the table does not hold yet; a navigator holds each path once.
+  const missing = Object.values(STAND_INS).filter((s) => !pages.some((p) => p.path === s.path));
   const start = pages.find((p) => p.path === first)!;
-  return [
-    start,
-    ...pages.filter((p) => p !== start),
-    { path: '/legal', screen: Elsewhere },
-    { path: '/support/contact', screen: Elsewhere },
-  ];
+  return [start, ...pages.filter((p) => p !== start), ...missing];
 }
 
 /**

@@ -6,6 +6,11 @@ import { SessionService } from '../../core/session/sessionService';
 import { SecureStore } from '../../core/storage/secureStore';
 import { AppSheetView } from '../../core/widgets/sheetRoute';
 import { SHEET_ROUTE } from '../../core/widgets/sheets';
+import { AccountView } from '../../features/account/accountView';
+import { CloseAccountView } from '../../features/account/closeAccountView';
+import { LegalView } from '../../features/account/legalView';
+import { ResponsibleGamingView } from '../../features/account/responsibleGamingView';
+import { SelfExclusionView } from '../../features/account/selfExclusionView';
 import { LoginController } from '../../features/auth/loginController';
 import { LoginView } from '../../features/auth/loginView';
 import { PoliciesView } from '../../features/auth/policiesView';
@@ -14,6 +19,10 @@ import { RegisterView } from '../../features/auth/registerView';
 import { GameRepository } from '../../features/game/data/gameRepository';
 import { GameController } from '../../features/game/gameController';
 import { GameView } from '../../features/game/gameView';
+import { ChangePasswordView } from '../../features/profile/changePasswordView';
+import { EditProfileView } from '../../features/profile/editProfileView';
+import { NotificationPrefsView } from '../../features/profile/notificationPrefsView';
+import { SessionsView } from '../../features/profile/sessionsView';
 import { OnboardingView } from '../../features/splash/onboardingView';
 import { SplashController } from '../../features/splash/splashController';
 import { SplashView } from '../../features/splash/splashView';
@@ -70,5 +79,15 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       screen: GameView,
       binding: (r, arg) => r.put(GameController, newGameController(r, typeof arg === 'string' ? arg : null)),
     },
+    // The account hub on its own; the home screen's tab shows it embedded.
+    { path: '/account', screen: AccountView },
+    { path: '/legal', screen: LegalView },
+    { path: '/profile/edit', screen: EditProfileView },
+    { path: '/profile/password', screen: ChangePasswordView },
+    { path: '/profile/sessions', screen: SessionsView },
+    { path: '/profile/notifications', screen: NotificationPrefsView },
+    { path: '/responsible-gaming', screen: ResponsibleGamingView },
+    { path: '/responsible-gaming/exclusion', screen: SelfExclusionView },
+    { path: '/profile/close', screen: CloseAccountView },
   ],
 };

@@ -63,6 +63,16 @@ export const APP_ICONS = {
   download: 'download-outline',
   previousPage: 'chevron-back',
   nextPage: 'chevron-forward',
+  editProfile: 'create-outline',
+  key: 'key-outline',
+  device: 'phone-portrait-outline',
+  limits: 'speedometer-outline',
+  pause: 'pause-circle-outline',
+  tickets: 'ticket-outline',
+  rules: 'book-outline',
+  privacy: 'document-lock-outline',
+  closeAccount: 'person-remove-outline',
+  radioOff: 'ellipse-outline',
 } as const satisfies Record<string, Glyph>;
 
 export type AppIconName = keyof typeof APP_ICONS;

@@ -1,0 +1,137 @@
+import { observable, runInAction, type IObservableValue } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../app/theme/appColors';
+import { useFind } from '../../core/registry/routeScope';
+import { SessionService } from '../../core/session/sessionService';
+import { AppNav } from '../../core/utils/appNav';
+import { AppText } from '../../core/widgets/appText';
+import { AppButton } from '../../core/widgets/buttons';
+import { AppTextField } from '../../core/widgets/fields';
+import { AppIcon } from '../../core/widgets/icons';
+import { confirmAction, showError, showSuccess } from '../../core/widgets/sheets';
+import { AppCard } from '../../core/widgets/surfaces';
+import { typo } from '../../core/widgets/typography';
+import { ProfileRepository } from '../profile/data/profileRepository';
+import { ScreenFrame } from '../profile/screenFrame';
+import { useOnTop } from '../profile/useOnTop';
+
+export const EXCLUSION_PERIODS: readonly { key: string; label: string; note?: string }[] = [
+  { key: '24h', label: '24 hours', note: 'Short break' },
+  { key: '7d', label: '7 days' },
+  { key: '30d', label: '30 days' },
+  { key: '180d', label: '6 months' },
+  { key: '365d', label: '1 year' },
+  { key: 'permanent', label: 'Indefinitely', note: 'Contact support to review' },
+];
+
+/**
+ * The password field of a confirmation. The sheet is drawn from content fixed when it opens, so the
+ * text lives in an observable box that the screen and the sheet share.
+ */
+export const _PasswordField = observer(function _PasswordField({ text }: { text: IObservableValue<string> }) {
+  return (
+    <AppTextField
+      label="Password"
+      value={text.get()}
+      onChanged={(value) => runInAction(() => text.set(value))}
+      password
+      autoComplete="current-password"
+      autoFocus
+    />
+  );
+});
+
+const _Period = observer(function _Period({
+  period,
+  selected,
+  onTap,
+}: {
+  period: (typeof EXCLUSION_PERIODS)[number];
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="radio"
+      accessibilityLabel={period.label}
+      accessibilityState={{ checked: selected }}
+      style={styles.period}
+    >
+      <AppCard padding={14} borderColor={selected ? AppColors.primary : undefined}>
+        <View style={styles.periodRow}>
+          <AppIcon name={selected ? 'success' : 'radioOff'} size={22} color={selected ? AppColors.primary : AppColors.textMuted} />
+          <AppText style={[typo('titleSmall'), styles.periodLabel, { color: AppColors.textPrimary }]}>{period.label}</AppText>
+          {period.note !== undefined && (
+            <AppText style={[typo('bodySmall'), { color: AppColors.textMuted }]}>{period.note}</AppText>
+          )}
+        </View>
+      </AppCard>
+    </Pressable>
+  );
+});
+
+/** A break from play ("/responsible-gaming/exclusion"), confirmed with the password. */
+export const SelfExclusionView = observer(function SelfExclusionView() {
+  const session = useFind(SessionService);
+  const profile = useFind(ProfileRepository);
+  const [selected, setSelected] = useState('24h');
+  const [password] = useState(() => observable.box(''));
+  const [submitting, setSubmitting] = useState(false);
+  const onTop = useOnTop();
+
+  const submit = async () => {
+    const period = EXCLUSION_PERIODS.find((p) => p.key === selected)!;
+    const confirmed = await confirmAction({
+      title: `Exclude yourself for ${period.label}?`,
+      message: "You won't be able to place bets or add credits until it ends. This cannot be undone early.",
+      confirmLabel: 'Confirm exclusion',
+      destructive: true,
+      body: <_PasswordField text={password} />,
+    });
+    if (!confirmed) return;
+    setSubmitting(true);
+    try {
+      const message = await profile.selfExclude(period.key, password.get());
+      // The break has started whatever happens next; a failed reload only delays what the screens show.
+      await session.refreshMe().catch(() => {});
+      await onTop();
+      // Back closes the notices on screen, so the message is shown once the screen has gone.
+      AppNav.back();
+      showSuccess(message);
+    } catch (error) {
+      showError(error);
+    } finally {
+      runInAction(() => password.set(''));
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <ScreenFrame title="Take a break">
+      <AppText style={[typo('bodyMedium'), styles.intro, { color: AppColors.textSecondary }]}>
+        Need some time away? Choose how long. During this period you can still sign in to view your account and withdraw, but
+        you can&apos;t play.
+      </AppText>
+      {EXCLUSION_PERIODS.map((period) => (
+        <_Period key={period.key} period={period} selected={period.key === selected} onTap={() => setSelected(period.key)} />
+      ))}
+      <AppButton label="Continue" variant="destructive" expand loading={submitting} onPressed={submit} style={styles.button} />
+      <AppText style={[typo('bodySmall'), styles.footer, { color: AppColors.textMuted }]}>
+        If you feel gaming is becoming a problem, please reach out to a local support organisation.
+      </AppText>
+    </ScreenFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  intro: { marginBottom: 16 },
+  period: { marginBottom: 8 },
+  periodRow: { flexDirection: 'row', alignItems: 'center' },
+  periodLabel: { flex: 1, marginLeft: 12 },
+  button: { marginTop: 8 },
+  footer: { marginTop: 16 },
+});

@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../app/theme/appColors';
+import { useFind } from '../../core/registry/routeScope';
+import { SessionService } from '../../core/session/sessionService';
+import { AppText } from '../../core/widgets/appText';
+import { Haptics } from '../../core/widgets/haptics';
+import { showError } from '../../core/widgets/notices';
+import { InlineNotice } from '../../core/widgets/states';
+import { typo } from '../../core/widgets/typography';
+import { ProfileRepository } from './data/profileRepository';
+import { NotificationPrefs, PREFERENCE_ROWS, PreferenceRow, initialPrefs } from './notificationPrefs';
+import { ScreenFrame } from './screenFrame';
+import { ToggleSwitch } from './toggleSwitch';
+
+const _SwitchRow = observer(function _SwitchRow({ row, prefs }: { row: PreferenceRow; prefs: NotificationPrefs }) {
+  const on = prefs.isOn(row.key);
+  const flip = () => {
+    Haptics.selection();
+    prefs.toggle(row.key, !on);
+  };
+  return (
+    <Pressable
+      onPress={flip}
+      accessibilityRole="switch"
+      accessibilityLabel={row.title}
+      accessibilityHint={row.subtitle}
+      accessibilityState={{ checked: on }}
+      style={styles.row}
+    >
+      <View style={styles.rowText}>
+        <AppText style={[typo('titleSmall'), { color: AppColors.textPrimary }]}>{row.title}</AppText>
+        <AppText style={[typo('bodySmall'), { color: AppColors.textMuted }]}>{row.subtitle}</AppText>
+      </View>
+      {/* The row takes the taps and carries the state, so the switch itself is drawn only. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <ToggleSwitch on={on} />
+      </View>
+    </Pressable>
+  );
+});
+
+/** Which notices the player receives ("/profile/notifications"); each switch saves at once. */
+export const NotificationPrefsView = observer(function NotificationPrefsView() {
+  const session = useFind(SessionService);
+  const profile = useFind(ProfileRepository);
+  const [prefs] = useState(
+    () =>
+      new NotificationPrefs(initialPrefs(session.user), {
+        save: (map) => profile.update({ notification_preferences: map }),
+        saved: (user) => session.updateUser(user),
+        failed: showError,
+      }),
+  );
+  return (
+    <ScreenFrame title="Notifications" scroll={false}>
+      <View style={styles.list}>
+        {PREFERENCE_ROWS.map((row) => (
+          <_SwitchRow key={row.key} row={row} prefs={prefs} />
+        ))}
+      </View>
+      <View style={styles.notice}>
+        <InlineNotice message="Security and account notices are always sent." />
+      </View>
+    </ScreenFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
+  rowText: { flex: 1, marginRight: 12 },
+  notice: { padding: 20 },
+});

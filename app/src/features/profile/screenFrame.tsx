@@ -1,0 +1,90 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ThemeStore } from '../../app/theme/themeStore';
+import { AppNav } from '../../core/utils/appNav';
+import { AppText } from '../../core/widgets/appText';
+import { AppIcon } from '../../core/widgets/icons';
+import { useSafeInsets } from '../../core/widgets/insets';
+
+/** The plain top bar of a screen opened from the account: back, and the title when there is one. */
+export const ScreenBar = observer(function ScreenBar({ title }: { title?: string }) {
+  const bar = ThemeStore.theme.topBar;
+  const back = bar.backButton;
+  const insets = useSafeInsets();
+  return (
+    <View
+      style={[
+        styles.bar,
+        { height: bar.height + insets.top, paddingTop: insets.top, backgroundColor: bar.background, borderBottomColor: bar.borderBottom },
+      ]}
+    >
+      <Pressable
+        onPress={() => AppNav.back()}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={({ pressed }) => [
+          styles.back,
+          {
+            width: back.size,
+            height: back.size,
+            borderRadius: back.radius,
+            backgroundColor: back.fill,
+            borderColor: back.border,
+            opacity: pressed ? 0.7 : 1,
+          },
+        ]}
+      >
+        <AppIcon name="back" size={back.iconSize + 2} color={back.icon} />
+      </Pressable>
+      {title !== undefined && (
+        <AppText accessibilityRole="header" numberOfLines={1} style={[styles.title, bar.title]}>
+          {title}
+        </AppText>
+      )}
+    </View>
+  );
+});
+
+export interface ScreenFrameProps {
+  title?: string;
+  children: ReactNode;
+  /** False when the body scrolls by itself (an `AsyncBody`); otherwise it scrolls with padding 20. */
+  scroll?: boolean;
+}
+
+/** A screen of the account area: the top bar over a body that scrolls. */
+export const ScreenFrame = observer(function ScreenFrame({ title, children, scroll = true }: ScreenFrameProps) {
+  const insets = useSafeInsets();
+  return (
+    <View style={styles.fill}>
+      <ScreenBar title={title} />
+      {scroll ? (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.fill, { paddingBottom: insets.bottom }]}>{children}</View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, minHeight: 0 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  back: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 14 },
+  content: { padding: 20 },
+});
