@@ -96,6 +96,8 @@ async function runOnce(database: string): Promise<Figures> {
   const settleStart = performance.now();
   const result = settlement.settle(round.id)!;
   const settleMs = performance.now() - settleStart;
+  // Only the announcement of this settlement counts: rounds opening and locking on the way publish too.
+  published = 0;
   const announceStart = performance.now();
   scheduler.announceSettled(result);
   const announceMs = performance.now() - announceStart;
