@@ -18,7 +18,7 @@ import { AppText } from './appText';
 import { InputFormatter, useFilteredEdits } from './filteredEdits';
 import { fontFamilyFor } from './fonts';
 import { Haptics } from './haptics';
-import { AppIcon } from './icons';
+import { AppIcon, AppIconName } from './icons';
 import { INPUT_RESET } from './inputReset';
 import { clampTextScale } from './textScale';
 
@@ -36,6 +36,8 @@ export interface HintTextFieldProps {
   errorText?: string | null;
   /** Hides the text (with an eye button to show it). */
   password?: boolean;
+  /** A muted icon before the text (a search field's magnifier). */
+  prefixIcon?: AppIconName;
   keyboardType?: KeyboardTypeOptions;
   /** Applied in order to every edit; a refused keystroke leaves text and cursor as they were. */
   inputFormatters?: readonly InputFormatter[];
@@ -70,6 +72,7 @@ export const HintTextField = observer(function HintTextField({
   accessibilityLabel,
   errorText,
   password = false,
+  prefixIcon,
   keyboardType,
   inputFormatters,
   maxLength,
@@ -110,6 +113,7 @@ export const HintTextField = observer(function HintTextField({
           },
         ]}
       >
+        {prefixIcon !== undefined && <AppIcon name={prefixIcon} size={20} color={AppColors.textMuted} style={styles.prefix} />}
         <TextInput
           ref={inputRef}
           testID={testID}
@@ -170,5 +174,6 @@ const styles = StyleSheet.create({
   // minWidth 0 lets the input shrink beside the eye button in a row (browsers).
   input: { flex: 1, minWidth: 0, alignSelf: 'stretch', padding: 0, margin: 0 },
   eye: { padding: 8 },
+  prefix: { marginRight: 10 },
   error: { fontSize: 12.5, lineHeight: 17, marginTop: 6, marginHorizontal: 4 },
 });
