@@ -82,6 +82,8 @@ export interface DeviceFacilities {
   timeZone(): string | null;
   /** Hands a link to the platform; false when it could not be opened. */
   openUrl(url: string): Promise<boolean>;
+  /** Puts the text on the clipboard; false when the platform refused it. */
+  copyText(text: string): Promise<boolean>;
 }
 
 /** A version-4 UUID from the global secure random source. */
@@ -121,6 +123,7 @@ export const Device: DeviceFacilities = {
     }
   },
   openUrl: async () => false,
+  copyText: async () => false,
 };
 
 /** Replaces some of the device facilities (start-up, or a test). */

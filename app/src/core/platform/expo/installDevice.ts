@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 import { WebSocketLike, fallbackUuid, installDevice } from '../device';
 import { Haptics } from '../../widgets/haptics';
 import { installedVersion, timeZone } from './appInfo';
+import { copyText } from './clipboard';
 import { createEncryptedStore } from './encryptedStore';
 import { openUrl } from './openUrl';
 import { createRoundStartPlayer } from './sounds';
@@ -59,6 +60,7 @@ export function installExpoDevice(): void {
     installedVersion,
     timeZone,
     openUrl,
+    copyText,
     haptic: (kind) => Haptics[kind](),
   });
 }

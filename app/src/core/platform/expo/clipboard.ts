@@ -1,0 +1,13 @@
+import * as Clipboard from 'expo-clipboard';
+
+/**
+ * Copies plain text. Browsers without the asynchronous clipboard get the module's own fallback; a
+ * refusal (no permission, no clipboard) counts as "not copied".
+ */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    return await Clipboard.setStringAsync(text);
+  } catch {
+    return false;
+  }
+}
