@@ -1,0 +1,110 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../app/theme/appColors';
+import type { Color } from '../../app/theme/color';
+import type { Bet } from '../../core/models/game';
+import type { Money } from '../../core/models/money';
+import { ApiException } from '../../core/network/apiException';
+import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { AppNav } from '../../core/utils/appNav';
+import { Fmt } from '../../core/utils/formatters';
+import { AppText } from '../../core/widgets/appText';
+import { StatusBadge } from '../../core/widgets/badges';
+import { AppButton } from '../../core/widgets/buttons';
+import { OutcomeDot } from '../../core/widgets/gameTokens';
+import { TabHeader } from '../../core/widgets/headers';
+import { useSafeInsets } from '../../core/widgets/insets';
+import { AsyncBody } from '../../core/widgets/states';
+import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
+import { OutcomeStyle } from '../../core/widgets/zento';
+import { betTitle } from './betTile';
+import { BetsRepository } from './data/betsRepository';
+
+const withCurrency = (money: Money) => `${money.formatted} ${money.currency}`;
+
+interface _Row {
+  label: string;
+  value: string;
+  /** The value is drawn in this colour. */
+  valueColor?: Color;
+  monospace?: boolean;
+}
+
+/** The rows of the receipt's second card, in order. */
+function receiptRows(bet: Bet): _Row[] {
+  const selection = OutcomeStyle.of(bet.selection);
+  const winning = bet.winningOutcome === null ? null : OutcomeStyle.of(bet.winningOutcome);
+  const rows: _Row[] = [
+    { label: 'Bet ID', value: bet.reference, monospace: true },
+    { label: 'Round', value: bet.roundCode ?? '—', monospace: true },
+    { label: 'Selection', value: selection.label, valueColor: selection.color },
+    { label: 'Stake', value: withCurrency(bet.stake) },
+    { label: 'Multiplier', value: `${bet.multiplier}×` },
+    { label: 'Potential return', value: withCurrency(bet.potentialReturn) },
+    winning !== null
+      ? { label: 'Winning colour', value: winning.label, valueColor: winning.color }
+      : { label: 'Winning colour', value: bet.isOpen ? 'Pending' : '—' },
+    { label: 'Settlement', value: bet.payout === null ? 'Pending' : withCurrency(bet.payout) },
+    { label: 'Placed', value: Fmt.dateTimeSeconds(bet.placedAt) },
+  ];
+  if (bet.settledAt !== null) rows.push({ label: 'Settled', value: Fmt.dateTimeSeconds(bet.settledAt) });
+  return rows;
+}
+
+const _Receipt = observer(function _Receipt({ bet }: { bet: Bet }) {
+  const roundId = bet.roundId;
+  return (
+    <View style={styles.column}>
+      <AppCard padding={20} highlight>
+        <View style={styles.summary}>
+          <OutcomeDot selection={bet.selection} size={64} />
+          <AppText style={[styles.title, { color: AppColors.textPrimary }]}>{betTitle(bet)}</AppText>
+          <StatusBadge status={bet.status} />
+          {bet.net !== null && (
+            <AppText style={[styles.net, { color: bet.net.minor > 0 ? AppColors.success : AppColors.textSecondary }]}>
+              {`Net ${bet.net.formattedWithSign()} ${bet.net.currency}`}
+            </AppText>
+          )}
+        </View>
+      </AppCard>
+      <AppCard padding={{ horizontal: 16, vertical: 8 }}>
+        {receiptRows(bet).map((row) => (
+          <KeyValueRow key={row.label} label={row.label} value={row.value} valueColor={row.valueColor} monospace={row.monospace} />
+        ))}
+      </AppCard>
+      {roundId !== null && (
+        <>
+          <AppButton label="View round" variant="secondary" expand icon="dice" onPressed={() => void AppNav.to('/round', roundId)} />
+          <AppButton label="Verify result" variant="ghost" expand icon="shield" onPressed={() => void AppNav.to('/round/verify', roundId)} />
+        </>
+      )}
+    </View>
+  );
+});
+
+/** "/bet": the receipt of one bet (argument: the bet's id), leading on to its round. */
+export const BetDetailView = observer(function BetDetailView() {
+  const arg = useRouteArg();
+  const bets = useFind(BetsRepository);
+  const insets = useSafeInsets();
+  const load = useCallback(async () => {
+    if (typeof arg !== 'string' || arg === '') throw new ApiException('not_found', 'This bet was not found.', 404);
+    return bets.get(arg);
+  }, [arg, bets]);
+  return (
+    <View style={styles.fill}>
+      <TabHeader icon="receipt" title="Bet receipt" showBack />
+      <AsyncBody load={load} padding={{ horizontal: 16, top: 16, bottom: 24 + insets.bottom }} builder={(bet) => <_Receipt bet={bet} />} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, minHeight: 0 },
+  column: { gap: 12 },
+  summary: { alignItems: 'center', gap: 10 },
+  title: { fontSize: 18, fontWeight: '800', textAlign: 'center', fontVariant: ['tabular-nums'] },
+  net: { fontSize: 15, fontWeight: '800', fontVariant: ['tabular-nums'] },
+});
