@@ -16,9 +16,13 @@ import { LoginView } from '../../features/auth/loginView';
 import { PoliciesView } from '../../features/auth/policiesView';
 import { RegisterController } from '../../features/auth/registerController';
 import { RegisterView } from '../../features/auth/registerView';
+import { BetDetailView } from '../../features/bets/betDetailView';
 import { GameRepository } from '../../features/game/data/gameRepository';
 import { GameController } from '../../features/game/gameController';
 import { GameView } from '../../features/game/gameView';
+import { HistoryView } from '../../features/history/historyView';
+import { RoundDetailView } from '../../features/history/roundDetailView';
+import { VerificationView } from '../../features/history/verificationView';
 import { ChangePasswordView } from '../../features/profile/changePasswordView';
 import { EditProfileView } from '../../features/profile/editProfileView';
 import { NotificationPrefsView } from '../../features/profile/notificationPrefsView';
@@ -89,5 +93,9 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
     { path: '/responsible-gaming', screen: ResponsibleGamingView },
     { path: '/responsible-gaming/exclusion', screen: SelfExclusionView },
     { path: '/profile/close', screen: CloseAccountView },
+    { path: '/bet', screen: BetDetailView },
+    { path: '/history', screen: HistoryView },
+    { path: '/round', screen: RoundDetailView },
+    { path: '/round/verify', screen: VerificationView },
   ],
 };
