@@ -55,6 +55,18 @@ export interface SoundPlayer {
 
 export type HapticKind = 'selection' | 'light' | 'medium';
 
+/**
+ * A window opened while the player's tap is still being handled, for a link that is known only
+ * after a wait (browsers block windows opened later). Where there are no windows it opens the link
+ * when told.
+ */
+export interface PendingWindow {
+  /** Shows `url`; false when it could not be shown (a blocked window, a refused link). */
+  open(url: string): Promise<boolean>;
+  /** Closes the window unused. */
+  close(): void;
+}
+
 export interface DeviceFacilities {
   /** The encrypted key-value store (tokens, remembered sign-in). */
   encryptedStore: KeyValueStore;
@@ -74,6 +86,8 @@ export interface DeviceFacilities {
   addBackgroundListener(listener: () => void): () => void;
   /** Loads the round-start chime. */
   createRoundStartPlayer(): SoundPlayer;
+  /** Opens, within the current tap, the window a link will be shown in once it is known. */
+  prepareWindow(): PendingWindow;
   /** A haptic cue; never throws or waits (it does nothing where the device has none). */
   haptic(kind: HapticKind): void;
   /** The installed version name ("1.4.0"), or null when the platform cannot tell. */
@@ -113,6 +127,7 @@ export const Device: DeviceFacilities = {
   addForegroundListener: () => () => {},
   addBackgroundListener: () => () => {},
   createRoundStartPlayer: () => ({ replay: () => {}, stop: () => {} }),
+  prepareWindow: () => ({ open: (url) => Device.openUrl(url), close: () => {} }),
   haptic: () => {},
   installedVersion: () => null,
   timeZone: () => {

@@ -8,7 +8,7 @@ import { Haptics } from '../../widgets/haptics';
 import { installedVersion, timeZone } from './appInfo';
 import { copyText } from './clipboard';
 import { createEncryptedStore } from './encryptedStore';
-import { openUrl } from './openUrl';
+import { openUrl, prepareWindow } from './openUrl';
 import { createRoundStartPlayer } from './sounds';
 import { setSystemBars } from './systemBars';
 
@@ -57,6 +57,7 @@ export function installExpoDevice(): void {
       return () => subscription.remove();
     },
     createRoundStartPlayer,
+    prepareWindow,
     installedVersion,
     timeZone,
     openUrl,
