@@ -20,8 +20,10 @@ import { Limits } from './domain/limits.ts';
 import { Inbox } from './domain/notifications.ts';
 import { PaymentSchedule } from './domain/paymentSchedule.ts';
 import { Profiles } from './domain/profile.ts';
+import { Referrals } from './domain/referrals.ts';
 import { SessionService } from './domain/sessions.ts';
 import { StepUp } from './domain/stepUp.ts';
+import { SupportTickets } from './domain/tickets.ts';
 import { iso } from './domain/time.ts';
 import { Ledger } from './domain/wallet.ts';
 import { Withdrawals } from './domain/withdrawals.ts';
@@ -43,8 +45,10 @@ import { paymentPageRoutes } from './http/paymentPage.ts';
 import { paymentRoutes } from './http/payments.ts';
 import { profileRoutes } from './http/profile.ts';
 import { promotionRoutes } from './http/promotions.ts';
+import { referralRoutes } from './http/referrals.ts';
 import { responsibleGamingRoutes } from './http/responsibleGaming.ts';
 import type { Services } from './http/support.ts';
+import { ticketRoutes } from './http/tickets.ts';
 import { walletRoutes } from './http/wallet.ts';
 import { webRoutes } from './http/web.ts';
 import { RealtimeServer } from './realtime/pusherServer.ts';
@@ -175,7 +179,8 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
     refreshTtlSeconds: settings.refreshTokenTtlSeconds,
   });
   const legal = new LegalLibrary(db, clock);
-  const accounts = new Accounts({ db, clock, ledger, sessions, legal });
+  const referrals = new Referrals({ db, ledger, enabled: settings.referralsEnabled });
+  const accounts = new Accounts({ db, clock, ledger, sessions, legal, referrals });
   const rounds = new RoundStore(db);
   const inbox = new Inbox(db);
   const idempotency = new IdempotencyStore(db, clock);
@@ -237,6 +242,9 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
   });
   payments.add(deposits);
   payments.add(withdrawals);
+  // Acknowledging new tickets is one more kind of due step, kept in the database like the others.
+  const tickets = new SupportTickets({ db, clock, changed: () => payments.reschedule() });
+  payments.add(tickets);
 
   let listenPort = settings.port;
   const services: Services = {
@@ -256,6 +264,8 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
     profiles,
     stepUp,
     inbox,
+    tickets,
+    referrals,
     idempotency,
     settlement,
     scheduler,
@@ -393,6 +403,8 @@ async function buildHttp(services: Services, logger: Logger): Promise<FastifyIns
   profileRoutes(app, services);
   responsibleGamingRoutes(app, services);
   notificationRoutes(app, services);
+  ticketRoutes(app, services);
+  referralRoutes(app, services);
   promotionRoutes(app, services);
   broadcastingRoutes(app, services);
   operatorRoutes(app, services);

@@ -45,6 +45,8 @@ export interface ServerSettings {
   withdrawalStepSeconds: Record<WithdrawalStep, number> | null;
   /** The withdrawal statuses from which the player may still cancel (none where reversing is forbidden). */
   withdrawalCancellable: WithdrawalStep[];
+  /** Whether invite codes earn bonuses; while off, codes given at registration are ignored. */
+  referralsEnabled: boolean;
 }
 
 /** The statuses a withdrawal passes through before it is paid, in order. */
@@ -77,6 +79,7 @@ const DEFAULTS = {
   sandboxDepositSeconds: 3,
   withdrawalStepSeconds: { pending: 15, under_review: 15, approved: 5, processing: 5 } as Record<WithdrawalStep, number>,
   withdrawalCancellable: ['pending', 'under_review'] as WithdrawalStep[],
+  referralsEnabled: true,
 };
 
 // ---- Environment ----------------------------------------------------------------------------
@@ -129,6 +132,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
   if (steps !== undefined) input.withdrawalStepSeconds = parseWithdrawalSteps('WITHDRAWAL_STEP_SECONDS', steps);
   const cancellable = value('WITHDRAWAL_CANCELLABLE');
   if (cancellable !== undefined) input.withdrawalCancellable = parseCancellable('WITHDRAWAL_CANCELLABLE', cancellable);
+  const referrals = value('REFERRALS');
+  if (referrals !== undefined) input.referralsEnabled = parseSwitch('REFERRALS', referrals);
   return input;
 }
 
@@ -152,6 +157,12 @@ function parseCancellable(name: string, text: string): WithdrawalStep[] {
     }
   }
   return [...new Set(parts)] as WithdrawalStep[];
+}
+
+function parseSwitch(name: string, text: string): boolean {
+  if (text === 'on') return true;
+  if (text === 'off') return false;
+  throw new SettingsError(name, `expected "on" or "off", got "${text}"`);
 }
 
 function parseInteger(name: string, text: string): number {
@@ -219,6 +230,7 @@ export function resolveSettings(input: SettingsInput = {}): ServerSettings {
     withdrawalStepSeconds:
       input.withdrawalStepSeconds === undefined ? { ...DEFAULTS.withdrawalStepSeconds } : input.withdrawalStepSeconds,
     withdrawalCancellable: input.withdrawalCancellable ?? [...DEFAULTS.withdrawalCancellable],
+    referralsEnabled: input.referralsEnabled ?? DEFAULTS.referralsEnabled,
   };
   validate(settings);
   return settings;

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { currentRound, placeBet, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
+import { deposit, eventsDuring } from './paymentHelpers.ts';
 
 describe('notifications', () => {
   let server: TestServer;
@@ -83,6 +84,25 @@ describe('notifications', () => {
     const me = await server.api.get('/auth/me', quiet.access);
     assert.deepEqual(me.body.user.notification_preferences, { bet_settled: false, payments: true, promotions: false });
   });
+
+  test('payment notices follow the player\'s switch as it stands when the payment changes; the live event is sent either way', async () => {
+    const payer = await registerPlayer(server.api);
+    const setPayments = (on: boolean) =>
+      server.api.call('PATCH', '/api/v1/profile', { token: payer.access, body: { notification_preferences: { payments: on } } });
+    const inbox = async () => (await page(1, payer.access)).data.map((n: any) => [n.type, n.data]);
+
+    assert.equal((await setPayments(false)).status, 200);
+    await deposit(server.api, payer, { method: 'sandbox', amount: '100.00' });
+    const events = await eventsDuring(server, payer, () => server.clock.advance(3_000));
+    assert.deepEqual(events.map((e) => e.event), ['deposit.updated']);
+    assert.deepEqual(await inbox(), []);
+
+    // Switched back on while a request is pending: its confirmation is announced.
+    const pending = (await deposit(server.api, payer, { method: 'sandbox', amount: '100.00' })).body.data;
+    await setPayments(true);
+    await server.clock.advance(3_000);
+    assert.deepEqual(await inbox(), [['deposit.updated', { deposit_id: pending.id }]]);
+  });
 });
 
 describe('promotions and other player endpoints', () => {
@@ -104,6 +124,29 @@ describe('promotions and other player endpoints', () => {
     assert.equal(typeof promo.cta_label, 'string');
     for (const key of ['subtitle', 'image_url', 'cta_url']) assert.ok(promo[key] === null || typeof promo[key] === 'string', key);
     assert.equal((await server.api.get('/promotions/active')).status, 401);
+  });
+
+  test('the samples show every call to action and every frequency; a path is answered as an address here; only running ones are listed', async () => {
+    const player = await registerPlayer(server.api);
+    const now = server.clock.now();
+    const insert = server.db.prepare(
+      `INSERT INTO promotions (title, frequency, theme, cta_action, starts_at, ends_at, updated_at) VALUES (?, 'once', 'gold', 'dismiss', ?, ?, ?)`,
+    );
+    insert.run('Ended', now - 86_400_000, now, now);
+    insert.run('Not yet', now + 1_000, null, now);
+    const { data } = (await server.api.get('/promotions/active', player.access)).body;
+    assert.deepEqual(
+      data.map((p: any) => [p.cta_action, p.frequency, p.theme, p.cta_label]),
+      [
+        ['play', 'once_per_day', 'violet', 'Play now'],
+        ['deposit', 'once', 'emerald', 'Add credits'],
+        ['dismiss', 'once_per_day', 'sunset', null],
+        ['url', 'every_launch', 'ocean', 'Get the app'],
+      ],
+    );
+    assert.equal(data[3].cta_url, `${server.url}/download/android`);
+    assert.ok(data.slice(0, 3).every((p: any) => p.cta_url === null && p.image_url === null));
+    assert.equal(new Set(data.map((p: any) => p.id)).size, data.length);
   });
 
   test('a self-excluded player sees the end of the break in their own time zone', async () => {

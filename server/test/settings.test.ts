@@ -16,6 +16,7 @@ describe('settings from the environment', () => {
     assert.equal(s.realtimeKey, null);
     assert.deepEqual(s.loginRateLimit, { max: 10, windowSeconds: 60 });
     assert.equal(s.coolOffHours, 24);
+    assert.equal(s.referralsEnabled, true);
   });
 
   test('values are read in their documented forms', () => {
@@ -32,6 +33,7 @@ describe('settings from the environment', () => {
         OPERATOR_TOKEN: 'x'.repeat(20),
         LOG_LEVEL: 'debug',
         COOL_OFF_HOURS: '2',
+        REFERRALS: 'off',
       }),
     );
     assert.equal(s.port, 0);
@@ -44,6 +46,7 @@ describe('settings from the environment', () => {
     assert.equal(s.refreshTokenTtlSeconds, 7 * 86400);
     assert.deepEqual(s.loginRateLimit, { max: 5, windowSeconds: 30 });
     assert.equal(s.coolOffHours, 2);
+    assert.equal(s.referralsEnabled, false);
     assert.equal(resolveSettings(settingsFromEnv({ LOGIN_RATE_LIMIT: 'off' })).loginRateLimit, null);
   });
 
@@ -67,6 +70,7 @@ describe('settings from the environment', () => {
     ['a short token pepper', { TOKEN_PEPPER: 'pepper' }, /TOKEN_PEPPER/],
     ['a cool-off of no time', { COOL_OFF_HOURS: '0' }, /COOL_OFF_HOURS: expected whole hours from 1 to 720/],
     ['a cool-off that is not whole hours', { COOL_OFF_HOURS: '1.5' }, /COOL_OFF_HOURS: expected a whole number/],
+    ['a referral switch that is neither on nor off', { REFERRALS: 'yes' }, /REFERRALS: expected "on" or "off"/],
   ];
   for (const [name, env, message] of refused) {
     test(`refuses ${name} with a message naming the setting`, () => {

@@ -7,12 +7,12 @@ import { AppError, FieldCheck } from './errors.ts';
 import type { LegalLibrary } from './legal.ts';
 import { formatMinor } from './money.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords.ts';
+import { REFEREE_BONUS_MINOR, Referrals } from './referrals.ts';
 import type { SessionService, TokenPair } from './sessions.ts';
 import { formatForPlayer, iso, isKnownTimeZone } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
 export const WELCOME_BONUS_MINOR = 1_000_000;
-export const REFEREE_BONUS_MINOR = 10_000;
 export const MIN_PASSWORD_LENGTH = 8;
 
 const PHONE = /^\+[1-9]\d{7,14}$/;
@@ -62,13 +62,15 @@ export class Accounts {
   private readonly ledger: Ledger;
   private readonly sessions: SessionService;
   private readonly legal: LegalLibrary;
+  private readonly referrals: Referrals;
 
-  constructor(deps: { db: Db; clock: Clock; ledger: Ledger; sessions: SessionService; legal: LegalLibrary }) {
+  constructor(deps: { db: Db; clock: Clock; ledger: Ledger; sessions: SessionService; legal: LegalLibrary; referrals?: Referrals }) {
     this.db = deps.db;
     this.clock = deps.clock;
     this.ledger = deps.ledger;
     this.sessions = deps.sessions;
     this.legal = deps.legal;
+    this.referrals = deps.referrals ?? new Referrals({ db: deps.db, ledger: deps.ledger, enabled: true });
   }
 
   user(userId: number): UserRow {
@@ -114,13 +116,12 @@ export class Accounts {
     }
     const timezone = body.timezone ?? 'UTC';
     if (!isKnownTimeZone(timezone)) check.add('timezone', 'Your device reported a time zone we do not know.');
-    let referrer: { id: number } | undefined;
-    const invite = body.invite_code?.trim().toUpperCase();
-    if (invite) {
-      referrer = this.db.prepare("SELECT id FROM users WHERE invite_code = ? AND status = 'active'").get(invite) as
-        | { id: number }
-        | undefined;
-      if (!referrer) check.add('invite_code', 'This invite code is not valid.');
+    let referrerId: number | undefined;
+    const invite = body.invite_code?.trim();
+    // While invites are paused a code is ignored, so a form filled in earlier still registers.
+    if (invite && this.referrals.enabled) {
+      referrerId = this.referrals.inviterOf(invite);
+      if (referrerId === undefined) check.add('invite_code', 'This invite code is not valid.');
     }
     check.throwIfAny();
 
@@ -133,6 +134,7 @@ export class Accounts {
         phone: ['This mobile number is already registered.'],
       });
       const inviteCode = this.freshInviteCode();
+      const username = `player_${inviteCode.toLowerCase()}`;
       const { lastInsertRowid } = this.db
         .prepare(
           `INSERT INTO users (phone, password_hash, username, display_name, country_code, timezone,
@@ -142,12 +144,12 @@ export class Accounts {
         .run(
           phone,
           passwordHash,
-          `player_${inviteCode.toLowerCase()}`,
+          username,
           countryCode,
           timezone,
           JSON.stringify(DEFAULT_PREFERENCES),
           inviteCode,
-          referrer?.id ?? null,
+          referrerId ?? null,
           now,
         );
       const userId = Number(lastInsertRowid);
@@ -159,14 +161,14 @@ export class Accounts {
         description: 'Welcome bonus',
         postedAt: now,
       });
-      if (referrer) {
-        this.ledger.post({
-          userId,
-          type: 'demo_credit',
-          amountMinor: REFEREE_BONUS_MINOR,
-          description: 'Invite code bonus',
-          postedAt: now,
-        });
+      if (referrerId !== undefined) {
+        // The inviter may have closed the account while the password was being hashed.
+        if (this.referrals.inviterOf(invite!) !== referrerId) {
+          throw new AppError(422, 'validation_failed', 'Please check the highlighted fields.', {
+            invite_code: ['This invite code is not valid.'],
+          });
+        }
+        this.referrals.reward(referrerId, userId, username, now);
       }
       this.recordAcceptance(userId, this.legal.version('terms'), this.legal.version('privacy'), now);
       return this.sessions.create(userId, deviceName, ip);

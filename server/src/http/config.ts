@@ -59,6 +59,13 @@ export function realtimeEndpoint(request: FastifyRequest, services: Services) {
   return { scheme: 'http', host: listenHost, port: services.listenPort() };
 }
 
+/** This server's origin as the client reached it, for the addresses it hands out ("http://host:port"). */
+export function publicOrigin(request: FastifyRequest, services: Services): string {
+  const { scheme, host, port } = realtimeEndpoint(request, services);
+  const usual = scheme === 'https' ? 443 : 80;
+  return `${scheme}://${host}${port === usual ? '' : `:${port}`}`;
+}
+
 export function configRoutes(app: FastifyInstance, services: Services): void {
   app.get('/api/v1/app/config', async (request) => {
     const { settings, legal } = services;
@@ -66,7 +73,7 @@ export function configRoutes(app: FastifyInstance, services: Services): void {
       brand: { name: 'Vireo' },
       countries: COUNTRIES,
       registration: { default_country: DEFAULT_COUNTRY, signup_bonus: bonusTexts.signup },
-      referral: { enabled: true, referee_bonus: bonusTexts.referee },
+      referral: { enabled: services.referrals.enabled, referee_bonus: bonusTexts.referee },
       app: { min_version: settings.appMinVersion, latest_version: settings.appLatestVersion },
       legal: legal.versions(),
       support: SUPPORT,

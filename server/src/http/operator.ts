@@ -41,6 +41,10 @@ export function operatorActions(services: Services) {
     advanceWithdrawal(withdrawalId: number, status?: WithdrawalStatus, reason?: string) {
       return services.withdrawals.advance(withdrawalId, status, reason);
     },
+    /** Closes a support ticket; the player can read it but no longer reply. */
+    closeTicket(ticketId: number) {
+      return services.tickets.close(ticketId);
+    },
   };
 }
 
@@ -91,6 +95,12 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
       const moved = actions.advanceWithdrawal(Number(request.params.id), status as WithdrawalStatus | undefined, (reason as string | undefined)?.trim());
       return { data: moved };
     },
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/api/v1/sandbox/support/tickets/:id/close',
+    { onRequest: requireOperator, schema: { params: IdParam } },
+    async (request) => ({ data: actions.closeTicket(Number(request.params.id)) }),
   );
 
   app.post<{ Params: { key: string }; Body: Static<typeof PublishBody> }>(

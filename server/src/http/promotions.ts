@@ -1,6 +1,7 @@
 // GET /promotions/active: promotions whose window holds now, in priority order.
 import type { FastifyInstance } from 'fastify';
 import { iso } from '../domain/time.ts';
+import { publicOrigin } from './config.ts';
 import { bearerHook, type Services } from './support.ts';
 
 interface PromotionRow {
@@ -18,7 +19,7 @@ interface PromotionRow {
 
 export function promotionRoutes(app: FastifyInstance, services: Services): void {
   const requireCaller = bearerHook(services);
-  app.get('/api/v1/promotions/active', { onRequest: requireCaller }, async () => {
+  app.get('/api/v1/promotions/active', { onRequest: requireCaller }, async (request) => {
     const now = services.clock.now();
     const rows = services.db
       .prepare(
@@ -28,6 +29,8 @@ export function promotionRoutes(app: FastifyInstance, services: Services): void 
           ORDER BY priority DESC, id`,
       )
       .all(now, now) as PromotionRow[];
+    // A stored path ("/download/android") is a page of this server; the client opens only whole addresses.
+    const address = (url: string | null) => (url !== null && url.startsWith('/') && !url.startsWith('//') ? publicOrigin(request, services) + url : url);
     return {
       data: rows.map((p) => ({
         id: String(p.id),
@@ -39,7 +42,7 @@ export function promotionRoutes(app: FastifyInstance, services: Services): void 
         theme: p.theme,
         cta_label: p.ctaLabel,
         cta_action: p.ctaAction,
-        cta_url: p.ctaUrl,
+        cta_url: address(p.ctaUrl),
       })),
     };
   });

@@ -1,7 +1,7 @@
 // The schema, as an ordered list of migrations. Each runs once, in its own transaction, and is
 // recorded in schema_migrations. Never edit a released migration: add the next one.
 import type Database from 'better-sqlite3';
-import { LEGAL_SEED, LEGAL_SEED_PUBLISHED_AT, PROMOTION_SEED } from './seed.ts';
+import { LEGAL_SEED, LEGAL_SEED_PUBLISHED_AT, PROMOTION_SAMPLES, PROMOTION_SAMPLES_FROM, PROMOTION_SEED } from './seed.ts';
 
 export interface Migration {
   version: number;
@@ -313,6 +313,60 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE UNIQUE INDEX ledger_withdrawal_settled_once ON ledger_entries (source_id)
           WHERE source_type = 'withdrawal' AND type IN ('withdrawal_confirm', 'withdrawal_release');
       `);
+    },
+  },
+  {
+    version: 4,
+    name: 'support tickets, referrals, more sample promotions',
+    up(db) {
+      db.exec(`
+        -- acknowledge_at: when the sandbox's support team acknowledges a new ticket; NULL once done.
+        CREATE TABLE support_tickets (
+          id                INTEGER PRIMARY KEY,
+          user_id           INTEGER NOT NULL REFERENCES users (id),
+          subject           TEXT NOT NULL,
+          category          TEXT NOT NULL,
+          status            TEXT NOT NULL CHECK (status IN ('open', 'pending', 'closed')),
+          related_reference TEXT,
+          created_at        INTEGER NOT NULL,
+          updated_at        INTEGER NOT NULL,
+          acknowledge_at    INTEGER
+        ) STRICT;
+        CREATE INDEX support_tickets_user ON support_tickets (user_id, updated_at DESC, id DESC);
+        CREATE INDEX support_tickets_due ON support_tickets (acknowledge_at) WHERE acknowledge_at IS NOT NULL;
+
+        CREATE TABLE support_messages (
+          id         INTEGER PRIMARY KEY,
+          ticket_id  INTEGER NOT NULL REFERENCES support_tickets (id),
+          author     TEXT NOT NULL CHECK (author IN ('user', 'support')),
+          body       TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        ) STRICT;
+        CREATE INDEX support_messages_ticket ON support_messages (ticket_id, created_at, id);
+
+        -- One row per player who registered with an invite code; a player is referred at most once.
+        CREATE TABLE referrals (
+          id                   INTEGER PRIMARY KEY,
+          referrer_id          INTEGER NOT NULL REFERENCES users (id),
+          referee_id           INTEGER NOT NULL UNIQUE REFERENCES users (id),
+          referrer_bonus_minor INTEGER NOT NULL CHECK (referrer_bonus_minor >= 0),
+          referee_bonus_minor  INTEGER NOT NULL CHECK (referee_bonus_minor >= 0),
+          created_at           INTEGER NOT NULL
+        ) STRICT;
+        CREATE INDEX referrals_referrer ON referrals (referrer_id, created_at DESC, id DESC);
+
+        -- Players referred before this table existed: their own bonus (100.00) was credited, the
+        -- inviter's was not, so they count as friends who joined without adding to the earnings.
+        INSERT INTO referrals (referrer_id, referee_id, referrer_bonus_minor, referee_bonus_minor, created_at)
+          SELECT referred_by, id, 0, 10000, created_at FROM users WHERE referred_by IS NOT NULL;
+      `);
+      const insert = db.prepare(
+        `INSERT INTO promotions (title, subtitle, frequency, theme, cta_label, cta_action, cta_url, priority, starts_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const p of PROMOTION_SAMPLES) {
+        insert.run(p.title, p.subtitle, p.frequency, p.theme, p.ctaLabel, p.ctaAction, p.ctaUrl, p.priority, PROMOTION_SAMPLES_FROM, PROMOTION_SAMPLES_FROM);
+      }
     },
   },
 ];

@@ -94,3 +94,43 @@ export const PROMOTION_SEED = {
   startsAt: Date.UTC(2025, 0, 1),
   updatedAt: Date.UTC(2025, 0, 1),
 };
+
+/**
+ * More sample promotions, so every call to action and every frequency can be seen. They follow the
+ * welcome promotion in priority; the one shown at every start comes last, or it would hide the rest.
+ * A "cta_url" that is a path is answered as an address on this server.
+ */
+export const PROMOTION_SAMPLES = [
+  {
+    title: 'Top up in seconds',
+    subtitle: 'Sandbox credits arrive in a few seconds, so you never miss a round.',
+    frequency: 'once',
+    theme: 'emerald',
+    ctaLabel: 'Add credits',
+    ctaAction: 'deposit',
+    ctaUrl: null,
+    priority: -10,
+  },
+  {
+    title: 'Play within your limits',
+    subtitle: 'Set daily limits or take a break at any time from your account.',
+    frequency: 'once_per_day',
+    theme: 'sunset',
+    ctaLabel: null,
+    ctaAction: 'dismiss',
+    ctaUrl: null,
+    priority: -20,
+  },
+  {
+    title: 'Vireo on your phone',
+    subtitle: 'Get the Android app for the smoothest rounds.',
+    frequency: 'every_launch',
+    theme: 'ocean',
+    ctaLabel: 'Get the app',
+    ctaAction: 'url',
+    ctaUrl: '/download/android',
+    priority: -100,
+  },
+] as const;
+
+export const PROMOTION_SAMPLES_FROM = Date.UTC(2025, 0, 1);

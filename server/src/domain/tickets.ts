@@ -1,0 +1,208 @@
+// Support tickets: a subject, a category and a conversation between the player and the support
+// team. Every read names the ticket's owner, so another player's ticket is simply not found. A
+// new ticket gets an acknowledgement from the team a few seconds after it is opened; the due time
+// is kept in the database, so a restart still delivers it.
+import type { Clock } from '../clock.ts';
+import type { Db } from '../store/db.ts';
+import { AppError, FieldCheck, notFound } from './errors.ts';
+import { iso } from './time.ts';
+
+export const TICKET_CATEGORIES = ['account', 'game', 'deposit', 'withdrawal', 'responsible_gaming', 'complaint', 'other'] as const;
+export type TicketStatus = 'open' | 'pending' | 'closed';
+
+export const SUBJECT_MAX = 120;
+export const MESSAGE_MAX = 4000;
+export const REFERENCE_MAX = 64;
+export const REPLY_MIN = 2;
+/** How long after a ticket is opened the sandbox's support team acknowledges it. */
+export const ACKNOWLEDGE_AFTER_MS = 5_000;
+
+export interface NewTicket {
+  subject?: unknown;
+  category?: unknown;
+  message?: unknown;
+  related_reference?: unknown;
+}
+
+interface TicketRow {
+  id: number;
+  subject: string;
+  category: string;
+  status: TicketStatus;
+  relatedReference: string | null;
+  updatedAt: number;
+}
+
+interface MessageRow {
+  author: string;
+  body: string;
+  createdAt: number;
+}
+
+const COLUMNS = 'id, subject, category, status, related_reference AS relatedReference, updated_at AS updatedAt';
+
+/** "TKT-1042" for ticket 42: short enough to read out on a call. */
+export const ticketReference = (id: number) => `TKT-${1000 + id}`;
+
+const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+export class SupportTickets {
+  private readonly db: Db;
+  private readonly clock: Clock;
+  private readonly changed: () => void;
+
+  /** `changed` runs after a commit that may have moved the next acknowledgement due. */
+  constructor(deps: { db: Db; clock: Clock; changed?: () => void }) {
+    this.db = deps.db;
+    this.clock = deps.clock;
+    this.changed = deps.changed ?? (() => {});
+  }
+
+  create(userId: number, body: NewTicket) {
+    const category = body.category;
+    // The form offers only the listed categories, so another one is not a field the player can mend.
+    if (typeof category !== 'string' || !(TICKET_CATEGORIES as readonly string[]).includes(category)) {
+      throw new AppError(422, 'invalid_category', 'Choose one of the listed categories.');
+    }
+    const subject = trimmed(body.subject);
+    const message = trimmed(body.message);
+    const related = trimmed(body.related_reference);
+    const check = new FieldCheck();
+    if (typeof body.subject !== 'string' && body.subject != null) check.add('subject', 'Send the subject as text.');
+    else if (subject === '') check.add('subject', 'Enter a subject.');
+    else if (subject.length > SUBJECT_MAX) check.add('subject', `Use at most ${SUBJECT_MAX} characters.`);
+    if (typeof body.message !== 'string' && body.message != null) check.add('message', 'Send the message as text.');
+    else if (message === '') check.add('message', 'Tell us how we can help.');
+    else if (message.length > MESSAGE_MAX) check.add('message', `Use at most ${MESSAGE_MAX} characters.`);
+    if (typeof body.related_reference !== 'string' && body.related_reference != null) {
+      check.add('related_reference', 'Send the reference as text.');
+    } else if (related.length > REFERENCE_MAX) {
+      check.add('related_reference', `Use at most ${REFERENCE_MAX} characters.`);
+    }
+    check.throwIfAny();
+
+    const id = this.db.transaction(() => {
+      const now = this.clock.now();
+      const { lastInsertRowid } = this.db
+        .prepare(
+          `INSERT INTO support_tickets (user_id, subject, category, status, related_reference, created_at, updated_at, acknowledge_at)
+           VALUES (?, ?, ?, 'open', ?, ?, ?, ?)`,
+        )
+        .run(userId, subject, category, related === '' ? null : related, now, now, now + ACKNOWLEDGE_AFTER_MS);
+      const ticketId = Number(lastInsertRowid);
+      this.addMessage(ticketId, 'user', message, now);
+      return ticketId;
+    })();
+    this.changed();
+    return this.get(userId, id);
+  }
+
+  /** The player's tickets, most recently changed first; the list carries no conversations. */
+  page(userId: number, page: number, perPage: number) {
+    const total = (this.db.prepare('SELECT COUNT(*) AS n FROM support_tickets WHERE user_id = ?').get(userId) as { n: number }).n;
+    const rows = this.db
+      .prepare(`SELECT ${COLUMNS} FROM support_tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(userId, perPage, (page - 1) * perPage) as TicketRow[];
+    return { total, items: rows.map((row) => ticketJson(row)) };
+  }
+
+  /** One of the player's own tickets with its whole conversation; not found for anyone else's. */
+  get(userId: number, ticketId: number) {
+    const row = this.row(userId, ticketId);
+    const messages = this.db
+      .prepare('SELECT author, body, created_at AS createdAt FROM support_messages WHERE ticket_id = ? ORDER BY created_at, id')
+      .all(ticketId) as MessageRow[];
+    return {
+      ...ticketJson(row),
+      related_reference: row.relatedReference,
+      messages: messages.map((m) => ({ author: m.author, body: m.body, created_at: iso(m.createdAt) })),
+    };
+  }
+
+  reply(userId: number, ticketId: number, text: unknown) {
+    // The thread shows only the error's message, so it says what to mend by itself.
+    const message = trimmed(text);
+    if (message.length < REPLY_MIN) {
+      throw new AppError(422, 'validation_failed', `Write a reply of at least ${REPLY_MIN} characters.`, {
+        message: [`Write at least ${REPLY_MIN} characters.`],
+      });
+    }
+    if (message.length > MESSAGE_MAX) {
+      throw new AppError(422, 'validation_failed', `Keep a reply to at most ${MESSAGE_MAX} characters.`, {
+        message: [`Use at most ${MESSAGE_MAX} characters.`],
+      });
+    }
+    this.db.transaction(() => {
+      const row = this.row(userId, ticketId);
+      if (row.status === 'closed') throw new AppError(409, 'ticket_closed', 'This ticket is closed. Please open a new one.');
+      const now = this.clock.now();
+      this.addMessage(ticketId, 'user', message, now);
+      // A ticket waiting for the player is back with the team once the player answers.
+      this.db.prepare("UPDATE support_tickets SET status = 'open', updated_at = ? WHERE id = ?").run(now, ticketId);
+    })();
+    return this.get(userId, ticketId);
+  }
+
+  /** Closes a ticket (an operator action); a closed ticket takes no more replies. */
+  close(ticketId: number) {
+    const row = this.db.prepare('SELECT user_id AS userId FROM support_tickets WHERE id = ?').get(ticketId) as
+      | { userId: number }
+      | undefined;
+    if (!row) throw notFound('This ticket was not found.');
+    this.db
+      .prepare("UPDATE support_tickets SET status = 'closed', acknowledge_at = NULL, updated_at = ? WHERE id = ? AND status <> 'closed'")
+      .run(this.clock.now(), ticketId);
+    this.changed();
+    return this.get(row.userId, ticketId);
+  }
+
+  nextDueAt(): number | undefined {
+    const row = this.db.prepare('SELECT MIN(acknowledge_at) AS at FROM support_tickets WHERE acknowledge_at IS NOT NULL').get() as {
+      at: number | null;
+    };
+    return row.at ?? undefined;
+  }
+
+  /** Acknowledges every ticket whose acknowledgement fell due. */
+  runDue(): void {
+    const now = this.clock.now();
+    const due = this.db
+      .prepare('SELECT id FROM support_tickets WHERE acknowledge_at IS NOT NULL AND acknowledge_at <= ? ORDER BY acknowledge_at, id')
+      .all(now) as Array<{ id: number }>;
+    for (const { id } of due) {
+      this.db.transaction(() => {
+        const cleared = this.db.prepare('UPDATE support_tickets SET acknowledge_at = NULL, updated_at = ? WHERE id = ? AND acknowledge_at IS NOT NULL');
+        if (cleared.run(now, id).changes !== 1) return;
+        this.addMessage(
+          id,
+          'support',
+          `Thanks for contacting us. We have received your ticket ${ticketReference(id)} and a member of our team will reply here, usually within a few hours.`,
+          now,
+        );
+      })();
+    }
+  }
+
+  private row(userId: number, ticketId: number): TicketRow {
+    const row = this.db.prepare(`SELECT ${COLUMNS} FROM support_tickets WHERE id = ? AND user_id = ?`).get(ticketId, userId) as
+      | TicketRow
+      | undefined;
+    if (!row) throw notFound('This ticket was not found.');
+    return row;
+  }
+
+  private addMessage(ticketId: number, author: 'user' | 'support', body: string, at: number): void {
+    this.db.prepare('INSERT INTO support_messages (ticket_id, author, body, created_at) VALUES (?, ?, ?, ?)').run(ticketId, author, body, at);
+  }
+}
+
+function ticketJson(row: TicketRow) {
+  return {
+    id: String(row.id),
+    reference: ticketReference(row.id),
+    subject: row.subject,
+    category: row.category,
+    status: row.status,
+    updated_at: iso(row.updatedAt),
+  };
+}
