@@ -14,6 +14,7 @@ import { Fmt } from './core/utils/formatters';
 import { CinematicBackdrop } from './core/widgets/backdrop';
 import { loadFonts } from './core/widgets/fonts';
 import { NoticeHost } from './core/widgets/noticeHost';
+import { WebPhoneFrame } from './core/widgets/webFrame';
 
 let started = false;
 let ready: () => void = () => {};
@@ -32,10 +33,12 @@ export const VireoApp = observer(function VireoApp() {
   void ThemeStore.revision;
   return (
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: AppColors.background }]}>
-      {/* One backdrop behind the whole stack: pages are transparent and slide over it. */}
-      <CinematicBackdrop />
-      <AppNavigator />
-      <NoticeHost />
+      <WebPhoneFrame>
+        {/* One backdrop behind the whole stack: pages are transparent and slide over it. */}
+        <CinematicBackdrop />
+        <AppNavigator />
+        <NoticeHost />
+      </WebPhoneFrame>
     </GestureHandlerRootView>
   );
 });
