@@ -48,7 +48,16 @@ const sheetOptions: StackNavigationOptions = {
 const port: NavigatorPort = {
   canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
   push: (path, params) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(path, params)),
-  replace: (path, params) => navigationRef.isReady() && navigationRef.dispatch(StackActions.replace(path, params)),
+  replace: (path, params, routeKey) => {
+    if (!navigationRef.isReady()) return;
+    const state = navigationRef.getRootState();
+    if (routeKey === undefined || !state?.routes.some((route) => route.key === routeKey)) {
+      // A route that has already gone is not brought back; without a key the top route is replaced.
+      if (routeKey === undefined) navigationRef.dispatch(StackActions.replace(path, params));
+      return;
+    }
+    navigationRef.dispatch({ ...StackActions.replace(path, params), source: routeKey, target: state.key });
+  },
   reset: (path, params) =>
     navigationRef.isReady() && navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: path, params }] })),
   pop: () => navigationRef.isReady() && navigationRef.dispatch(StackActions.pop()),

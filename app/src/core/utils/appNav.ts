@@ -13,7 +13,8 @@ export interface RouteParams {
 export interface NavigatorPort {
   canGoBack(): boolean;
   push(path: string, params: RouteParams): void;
-  replace(path: string, params: RouteParams): void;
+  /** Replaces the route with key `routeKey` (the top route when absent), wherever it is in the stack. */
+  replace(path: string, params: RouteParams, routeKey?: string): void;
   /** Clears the whole stack and shows `path` alone. */
   reset(path: string, params: RouteParams): void;
   pop(): void;
@@ -58,9 +59,12 @@ class AppNavImpl {
     return result;
   }
 
-  /** Replaces the current route with `path`. */
-  off(path: string, arg?: unknown): void {
-    this.port?.replace(path, { arg, rid: `n${nextRid++}` });
+  /**
+   * Replaces the current route with `path`; with `routeKey`, that route instead. A screen replacing
+   * itself names its own key: a sheet it opened may still be falling on top of it.
+   */
+  off(path: string, arg?: unknown, routeKey?: string): void {
+    this.port?.replace(path, { arg, rid: `n${nextRid++}` }, routeKey);
   }
 
   /** Clears the stack and goes to `path`; nothing before it can be returned to. */
