@@ -6,7 +6,9 @@ import { SecureStore } from '../core/storage/secureStore';
 import { AuthRepository } from '../features/auth/data/authRepository';
 import { BetsRepository } from '../features/bets/data/betsRepository';
 import { GameRepository } from '../features/game/data/gameRepository';
+import { PaymentsRepository } from '../features/payments/data/paymentsRepository';
 import { ProfileRepository } from '../features/profile/data/profileRepository';
+import { WalletRepository } from '../features/wallet/data/walletRepository';
 
 /**
  * The start-up registrations, in order: each permanent service is started (its `onInit` has run)
@@ -22,5 +24,7 @@ export const InitialBinding = {
     registry.lazyPut(GameRepository, () => new GameRepository(api), { permanent: true });
     registry.lazyPut(BetsRepository, () => new BetsRepository(api), { permanent: true });
     registry.lazyPut(ProfileRepository, () => new ProfileRepository(api), { permanent: true });
+    registry.lazyPut(WalletRepository, () => new WalletRepository(api), { permanent: true });
+    registry.lazyPut(PaymentsRepository, () => new PaymentsRepository(api), { permanent: true });
   },
 };

@@ -23,6 +23,12 @@ import { GameView } from '../../features/game/gameView';
 import { HistoryView } from '../../features/history/historyView';
 import { RoundDetailView } from '../../features/history/roundDetailView';
 import { VerificationView } from '../../features/history/verificationView';
+import { DepositDetailView } from '../../features/payments/depositDetailView';
+import { DepositsListView } from '../../features/payments/depositsListView';
+import { DepositView } from '../../features/payments/depositView';
+import { WithdrawalDetailView } from '../../features/payments/withdrawalDetailView';
+import { WithdrawalsListView } from '../../features/payments/withdrawalsListView';
+import { WithdrawView } from '../../features/payments/withdrawView';
 import { ChangePasswordView } from '../../features/profile/changePasswordView';
 import { EditProfileView } from '../../features/profile/editProfileView';
 import { NotificationPrefsView } from '../../features/profile/notificationPrefsView';
@@ -31,6 +37,9 @@ import { OnboardingView } from '../../features/splash/onboardingView';
 import { SplashController } from '../../features/splash/splashController';
 import { SplashView } from '../../features/splash/splashView';
 import { UpdateRequiredView } from '../../features/splash/updateRequiredView';
+import { TransactionDetailView } from '../../features/wallet/transactionDetailView';
+import { _TransactionsView } from '../../features/wallet/transactionsView';
+import { WalletView } from '../../features/wallet/walletView';
 
 /** One route: its path, the screen that shows it, and what it registers when it opens. */
 export interface AppPage {
@@ -97,5 +106,15 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
     { path: '/history', screen: HistoryView },
     { path: '/round', screen: RoundDetailView },
     { path: '/round/verify', screen: VerificationView },
+    // The wallet on its own; the home screen's tab shows it embedded.
+    { path: '/wallet', screen: WalletView },
+    { path: '/transactions', screen: _TransactionsView },
+    { path: '/transaction', screen: TransactionDetailView },
+    { path: '/deposit', screen: DepositView },
+    { path: '/deposit/detail', screen: DepositDetailView },
+    { path: '/deposits', screen: DepositsListView },
+    { path: '/withdraw', screen: WithdrawView },
+    { path: '/withdrawal/detail', screen: WithdrawalDetailView },
+    { path: '/withdrawals', screen: WithdrawalsListView },
   ],
 };

@@ -1,0 +1,42 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+
+import type { DepositRequest } from '../../core/models/payments';
+import { useFind } from '../../core/registry/routeScope';
+import { SessionService } from '../../core/session/sessionService';
+import { AppNav } from '../../core/utils/appNav';
+import { PagedList } from '../../core/widgets/pagedList';
+import { EmptyState } from '../../core/widgets/states';
+import { _PlainScreen } from '../wallet/screenBar';
+import { PaymentsRepository } from './data/paymentsRepository';
+import { _RequestRow } from './paymentPieces';
+
+/** The player's credit requests, newest first. */
+export const DepositsListView = observer(function DepositsListView() {
+  const repository = useFind(PaymentsRepository);
+  const session = useFind(SessionService);
+  const fetch = useCallback((page: number) => repository.deposits(page), [repository]);
+  const item = useCallback(
+    (r: DepositRequest) => (
+      <_RequestRow
+        amount={r.amount}
+        reference={r.reference}
+        createdAt={r.createdAt}
+        status={r.status}
+        onTap={() => void AppNav.to('/deposit/detail', r.id)}
+      />
+    ),
+    [],
+  );
+  return (
+    <_PlainScreen title="Credit requests">
+      <PagedList
+        fetch={fetch}
+        itemBuilder={item}
+        empty={
+          <EmptyState icon="deposit" title="No requests yet" actionLabel={session.depositLabel} onAction={() => void AppNav.to('/deposit')} />
+        }
+      />
+    </_PlainScreen>
+  );
+});

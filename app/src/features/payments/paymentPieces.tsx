@@ -1,0 +1,141 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../app/theme/appColors';
+import { withOpacity } from '../../app/theme/color';
+import type { Money } from '../../core/models/money';
+import type { PaymentMethod } from '../../core/models/payments';
+import { Fmt } from '../../core/utils/formatters';
+import { AppText } from '../../core/widgets/appText';
+import { StatusBadge } from '../../core/widgets/badges';
+import { AppIcon, AppIconName } from '../../core/widgets/icons';
+import { Spinner } from '../../core/widgets/spinner';
+import { AppCard } from '../../core/widgets/surfaces';
+import { typo } from '../../core/widgets/typography';
+
+/** "100.00–50,000.00 INR · Within 1 hour": the bounds of a method, each at its own precision. */
+export function methodSubtitle(method: PaymentMethod): string {
+  const bounds = `${method.min.formatted}–${method.max.formatted} ${method.min.currency}`;
+  return method.processingTime === null ? bounds : `${bounds} · ${method.processingTime}`;
+}
+
+export interface MethodTileProps {
+  method: PaymentMethod;
+  selected: boolean;
+  onTap: () => void;
+}
+
+/** A payment method to choose: its icon, name and bounds, and whether it is the chosen one. */
+export const _MethodTile = observer(function _MethodTile({ method, selected, onTap }: MethodTileProps) {
+  const c = AppColors;
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="radio"
+      accessibilityLabel={method.name}
+      accessibilityState={{ selected, checked: selected }}
+      style={({ pressed }) => [
+        styles.method,
+        {
+          backgroundColor: pressed ? c.surfaceRaised : c.surface,
+          borderColor: selected ? c.primary : c.glass(0.07),
+          borderWidth: selected ? 1.5 : 1,
+        },
+      ]}
+    >
+      <View style={[styles.methodIcon, { backgroundColor: withOpacity(c.primary, 0.14) }]}>
+        <AppIcon name={method.isSandbox ? 'sandbox' : 'card'} size={20} color={c.primaryBright} />
+      </View>
+      <View style={styles.methodText}>
+        <AppText numberOfLines={1} style={[typo('titleSmall'), { color: c.textPrimary }]}>
+          {method.name}
+        </AppText>
+        <AppText numberOfLines={2} style={[typo('bodySmall'), { color: c.textMuted }]}>
+          {methodSubtitle(method)}
+        </AppText>
+      </View>
+      <AppIcon name={selected ? 'success' : 'radioOff'} size={22} color={selected ? c.primary : c.textMuted} />
+    </Pressable>
+  );
+});
+
+/** The icon of a status: one for success, one for failure, one for a request that ended unused, one for the rest. */
+function statusGlyph(status: string): AppIconName {
+  if (status === 'confirmed' || status === 'paid') return 'success';
+  if (status === 'failed' || status === 'rejected') return 'failed';
+  if (status === 'cancelled' || status === 'expired') return 'cancelled';
+  return 'hourglass';
+}
+
+/** The large round sign of a request's status; a spinning ring while the provider is at work. */
+export const _StatusIcon = observer(function _StatusIcon({ status }: { status: string }) {
+  const tone = StatusBadge.colorFor(status);
+  const working = status === 'pending' || status === 'processing';
+  return (
+    <View
+      style={[styles.status, { backgroundColor: withOpacity(tone, 0.15), borderColor: withOpacity(tone, 0.4) }]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={StatusBadge.labelFor(status)}
+    >
+      {working ? <Spinner size={30} strokeWidth={3} color={tone} /> : <AppIcon name={statusGlyph(status)} size={30} color={tone} />}
+    </View>
+  );
+});
+
+export interface RequestRowProps {
+  amount: Money;
+  reference: string;
+  createdAt: Date;
+  status: string;
+  onTap: () => void;
+}
+
+/** A row of the request lists: the amount, the reference and age, and the status. */
+export const _RequestRow = observer(function _RequestRow({ amount, reference, createdAt, status, onTap }: RequestRowProps) {
+  const shown = `${amount.formatted} ${amount.currency}`;
+  return (
+    <AppCard padding={14} onTap={onTap} accessibilityLabel={`${shown}, ${reference}, ${StatusBadge.labelFor(status)}`}>
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <AppText numberOfLines={1} style={[styles.rowAmount, { color: AppColors.textPrimary }]}>
+            {shown}
+          </AppText>
+          <AppText numberOfLines={1} style={[typo('bodySmall'), { color: AppColors.textMuted }]}>
+            {`${reference} · ${Fmt.relative(createdAt)}`}
+          </AppText>
+        </View>
+        <StatusBadge status={status} small />
+      </View>
+    </AppCard>
+  );
+});
+
+/** A small tappable chip (the quick amounts of the credit form). */
+export const _Chip = observer(function _Chip({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.chip,
+        { backgroundColor: pressed ? AppColors.surfaceHigh : AppColors.surfaceRaised, borderColor: AppColors.border },
+      ]}
+    >
+      <AppText style={[styles.chipLabel, { color: AppColors.textPrimary }]}>{label}</AppText>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  method: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 14, gap: 12 },
+  methodIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  methodText: { flex: 1, gap: 2 },
+  status: { width: 64, height: 64, borderRadius: 32, borderWidth: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowText: { flex: 1, gap: 3 },
+  rowAmount: { fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  chip: { height: 36, borderRadius: 18, borderWidth: 1, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
+  chipLabel: { fontSize: 13, fontWeight: '700', fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,65 @@
+import { Money, mulDivTrunc } from '../../core/models/money';
+import type { PaymentMethod } from '../../core/models/payments';
+
+/**
+ * The idempotency key of a form's submission. The same content keeps its key (a retry after a lost
+ * connection is the same request to the server); new content, a success or any refusal other than
+ * a network failure makes the next attempt use a new one.
+ */
+export class IdempotentAttempt {
+  private fingerprint: string | null = null;
+  private key: string | null = null;
+
+  constructor(private readonly newKey: () => string) {}
+
+  /** The key for content identified by `fingerprint`. */
+  keyFor(fingerprint: string): string {
+    if (this.key === null || fingerprint !== this.fingerprint) {
+      this.fingerprint = fingerprint;
+      this.key = this.newKey();
+    }
+    return this.key;
+  }
+
+  /** The next attempt gets a new key, whatever its content. */
+  forget(): void {
+    this.fingerprint = null;
+    this.key = null;
+  }
+}
+
+const PLAIN_PERCENT = /^\d{1,12}(?:\.\d{0,2})?$/;
+
+/**
+ * The fee of a withdrawal of `amountMinor` through `method`: the fixed part plus amount × percent,
+ * with the percentage read as hundredths (1.50 is 150) and the remainder dropped. A percentage that
+ * is not plain decimal text with at most two decimals adds nothing; in particular "1,50" is not read
+ * as 150 %, as a grouping comma would make it.
+ */
+export function _fee(method: PaymentMethod, amountMinor: number): number {
+  const percent = PLAIN_PERCENT.test(method.feePercent) ? (Money.parseToMinor(method.feePercent, 2) ?? 0) : 0;
+  let share = 0;
+  try {
+    share = mulDivTrunc(amountMinor, percent, 10_000);
+  } catch {
+    // A share beyond exact integers comes only from an absurd percentage; it is left out like an unreadable one.
+  }
+  return method.feeFixed.minor + share;
+}
+
+/** The quick amounts of a credit request: 1, 5, 10 and 50 times the minimum, those not above the maximum. */
+export function quickAmounts(method: PaymentMethod): number[] {
+  return [1, 5, 10, 50]
+    .map((times) => method.min.minor * times)
+    .filter((minor) => Number.isSafeInteger(minor) && minor <= method.max.minor);
+}
+
+/** The regular expression of a payout field, or null when it does not compile (the server checks it then). */
+export function payoutPattern(pattern: string | null): RegExp | null {
+  if (pattern === null) return null;
+  try {
+    return new RegExp(pattern, 'u');
+  } catch {
+    return null;
+  }
+}

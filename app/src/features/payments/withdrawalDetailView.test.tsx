@@ -1,0 +1,170 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import type { JsonMap } from '../../core/models/json';
+import { registry } from '../../core/registry/registry';
+import { loadFonts } from '../../core/widgets/fonts';
+import { collectNotices } from '../../testing/notices';
+import { PaymentServices, money, paymentServices, refusal, renderScreen, settle, walletJson, withWallet } from '../../testing/paymentsHarness';
+import { WITHDRAWAL_STEPS, WithdrawalDetailView } from './withdrawalDetailView';
+
+const withdrawal = (extra: JsonMap = {}): JsonMap => ({
+  id: 'w9',
+  reference: 'WDR-00000009',
+  method: { code: 'bank_transfer', name: 'Bank transfer' },
+  amount: money('500.00'),
+  fee: money('0.00'),
+  net_amount: money('500.00'),
+  status: 'pending',
+  can_cancel: true,
+  payout_details: { account_holder: 'Asha Rao', account_number: '••••••••9012' },
+  created_at: '2025-03-05T08:00:00Z',
+  updated_at: '2025-03-05T08:00:15Z',
+  ...extra,
+});
+
+let s: PaymentServices;
+let notices: ReturnType<typeof collectNotices>;
+let answers: JsonMap[];
+
+beforeAll(() => loadFonts());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await registry.reset();
+  s = paymentServices();
+  await withWallet(s, walletJson('1000.00'));
+  answers = [];
+  s.api.on('GET', '/withdrawals/w9', () => ({ data: answers.length > 1 ? answers.shift()! : answers[0]! }));
+  notices = collectNotices();
+});
+
+afterEach(() => {
+  notices.stop();
+  jest.useRealTimers();
+});
+
+const open = () => renderScreen({ '/withdrawal/detail': WithdrawalDetailView }, '/withdrawal/detail', 'w9');
+const loads = () => s.api.to('/withdrawals/w9').length;
+/** The step rows by label (the status icon may carry the same words, without a checked state). */
+const stepRows = (label: string) => screen.queryAllByLabelText(label).filter((el) => el.props.accessibilityState?.checked !== undefined);
+const doneSteps = () =>
+  WITHDRAWAL_STEPS.filter((step) => stepRows(step.label).some((el) => el.props.accessibilityState.checked === true)).map((step) => step.status);
+
+test.each([
+  ['pending', ['pending']],
+  ['under_review', ['pending', 'under_review']],
+  ['approved', ['pending', 'under_review', 'approved']],
+  ['processing', ['pending', 'under_review', 'approved', 'processing']],
+  ['paid', ['pending', 'under_review', 'approved', 'processing', 'paid']],
+  ['on_hold', []],
+])('a request %s has these steps done: %j', async (status, done) => {
+  answers = [withdrawal({ status })];
+  await open();
+  expect(WITHDRAWAL_STEPS.every((step) => stepRows(step.label).length === 1)).toBe(true);
+  expect(doneSteps()).toEqual(done);
+});
+
+test.each(['rejected', 'cancelled', 'failed'])('a %s request shows no steps', async (status) => {
+  answers = [withdrawal({ status, can_cancel: false, funds_released: true, rejection_reason: status === 'rejected' ? 'Name does not match.' : null })];
+  await open();
+  expect(WITHDRAWAL_STEPS.some((step) => stepRows(step.label).length > 0)).toBe(false);
+  expect(screen.getByText('Reserved funds were returned to your balance.')).toBeTruthy();
+  expect(screen.queryByText('Name does not match.') !== null).toBe(status === 'rejected');
+});
+
+test('the rows: reference, method, each payout detail by its title-cased key, fee, net and the completion when paid', async () => {
+  answers = [withdrawal({ status: 'paid', can_cancel: false, paid_at: '2025-03-05T08:00:40Z' })];
+  await open();
+  for (const text of ['WDR-00000009', 'Bank transfer', 'Account Holder', 'Asha Rao', 'Account Number', '••••••••9012', 'Net amount', '500.00 INR', 'Completed']) {
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  }
+  expect(screen.queryByRole('button', { name: 'Cancel withdrawal' })).toBeNull();
+});
+
+test.each([
+  ['pending', 0],
+  ['under_review', 0],
+  ['approved', 31],
+  ['processing', 31],
+])('a request first seen %s is reloaded %i times', async (status, reloads) => {
+  answers = [withdrawal({ status })];
+  await open();
+  await settle(2000 * 40);
+  expect(loads()).toBe(1 + reloads);
+});
+
+test('polling follows the request until it is paid, then stops for good', async () => {
+  answers = [withdrawal({ status: 'approved' }), withdrawal({ status: 'processing' }), withdrawal({ status: 'paid', can_cancel: false })];
+  await open();
+  await settle(2000 * 10);
+  expect(loads()).toBe(3);
+  expect(doneSteps()).toHaveLength(5);
+});
+
+test('a pull that answers sooner wins over a slower reload started before it', async () => {
+  let release!: () => void;
+  const slow = new Promise<void>((resolve) => (release = resolve));
+  let call = 0;
+  s.api.on('GET', '/withdrawals/w9', async () => {
+    call += 1;
+    if (call === 1) return { data: withdrawal({ status: 'processing' }) };
+    if (call === 2) {
+      await slow;
+      return { data: withdrawal({ status: 'processing' }) };
+    }
+    return { data: withdrawal({ status: 'paid', can_cancel: false }) };
+  });
+  await open();
+  await settle(2000);
+  expect(call).toBe(2);
+  const scroll = screen.UNSAFE_getByType(ScrollView);
+  await act(async () => scroll.props.refreshControl.props.onRefresh());
+  await settle(0);
+  expect(doneSteps()).toHaveLength(5);
+  release();
+  await settle(0);
+  expect(doneSteps()).toHaveLength(5);
+});
+
+test('cancelling: asked first, then the returned request is shown, the wallet refreshed and the player told', async () => {
+  answers = [withdrawal()];
+  s.api.on('POST', '/withdrawals/w9/cancel', () => ({ data: withdrawal({ status: 'cancelled', can_cancel: false, funds_released: true }) }));
+  await open();
+  const walletLoads = s.api.to('/wallet').length;
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel withdrawal' }));
+  await settle();
+  expect(screen.getByText('The reserved amount will be returned to your available balance.')).toBeTruthy();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Cancel withdrawal' }).at(-1)!);
+  await settle();
+  expect(s.api.to('/withdrawals/w9/cancel')).toHaveLength(1);
+  expect(screen.getByText('Reserved funds were returned to your balance.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Cancel withdrawal' })).toBeNull();
+  expect(s.api.to('/wallet').length).toBe(walletLoads + 1);
+  expect(loads()).toBe(1);
+  expect(notices.messages).toEqual(['Withdrawal cancelled. Funds released.']);
+});
+
+test('a refused cancellation is shown and the request loaded again', async () => {
+  answers = [withdrawal(), withdrawal({ status: 'approved', can_cancel: false })];
+  s.api.on('POST', '/withdrawals/w9/cancel', () => {
+    throw refusal('withdrawal_not_cancellable', 'This withdrawal can no longer be cancelled.', 409);
+  });
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel withdrawal' }));
+  await settle();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Cancel withdrawal' }).at(-1)!);
+  await settle();
+  expect(notices.messages).toEqual(['This withdrawal can no longer be cancelled.']);
+  expect(loads()).toBe(2);
+  expect(doneSteps()).toHaveLength(3);
+  expect(screen.queryByRole('button', { name: 'Cancel withdrawal' })).toBeNull();
+});
+
+test('"Contact support" opens a new ticket about this withdrawal', async () => {
+  answers = [withdrawal()];
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Contact support' }));
+  await settle();
+  expect(screen.getByText('at /support/new {"category":"withdrawal","reference":"WDR-00000009"}')).toBeTruthy();
+});
