@@ -85,6 +85,14 @@ export const APP_ICONS = {
   privacy: 'document-lock-outline',
   closeAccount: 'person-remove-outline',
   radioOff: 'ellipse-outline',
+  telegram: 'paper-plane',
+  whatsapp: 'logo-whatsapp',
+  arrowForward: 'arrow-forward',
+  friends: 'people-outline',
+  coins: 'cash-outline',
+  person: 'person',
+  inviteLink: 'link-outline',
+  featured: 'sparkles',
 } as const satisfies Record<string, Glyph>;
 
 export type AppIconName = keyof typeof APP_ICONS;
