@@ -1,0 +1,129 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../app/theme/appColors';
+import { WHITE } from '../../app/theme/color';
+import { isMap } from '../../core/models/json';
+import { useFind, useRouteArg, useRouteKey } from '../../core/registry/routeScope';
+import { AppNav } from '../../core/utils/appNav';
+import { Fmt } from '../../core/utils/formatters';
+import { AppText } from '../../core/widgets/appText';
+import { AppButton } from '../../core/widgets/buttons';
+import { AppTextField } from '../../core/widgets/fields';
+import { Haptics } from '../../core/widgets/haptics';
+import { showSuccess } from '../../core/widgets/notices';
+import { formErrorsOf } from '../profile/formErrors';
+import { ScreenFrame } from '../profile/screenFrame';
+import { SupportRepository } from './data/supportRepository';
+
+/** The ticket categories, in the order they are offered. */
+export const TICKET_CATEGORIES = ['account', 'game', 'deposit', 'withdrawal', 'responsible_gaming', 'complaint', 'other'] as const;
+
+const FIELDS = ['subject', 'related_reference', 'message'];
+
+/** The preselected category and related reference of the argument {"category", "reference"}. */
+function initialOf(arg: unknown): { category: string; reference: string } {
+  const map = isMap(arg) ? arg : {};
+  const category = typeof map.category === 'string' && (TICKET_CATEGORIES as readonly string[]).includes(map.category) ? map.category : 'other';
+  return { category, reference: typeof map.reference === 'string' ? map.reference : '' };
+}
+
+const _CategoryChip = observer(function CategoryChip(props: { category: string; selected: boolean; onTap: () => void }) {
+  const { category, selected, onTap } = props;
+  const label = Fmt.titleCase(category);
+  return (
+    <Pressable
+      onPress={() => {
+        Haptics.selection();
+        onTap();
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: AppColors.primary, borderColor: AppColors.primary }
+          : { backgroundColor: AppColors.surface, borderColor: AppColors.border },
+      ]}
+    >
+      <AppText style={[styles.chipText, { color: selected ? WHITE : AppColors.textSecondary }]}>{label}</AppText>
+    </Pressable>
+  );
+});
+
+/** "/support/new": a ticket's category, subject, related reference and message; the server checks them. */
+export const NewTicketView = observer(function NewTicketView() {
+  const repository = useFind(SupportRepository);
+  const arg = useRouteArg();
+  const routeKey = useRouteKey();
+  const [initial] = useState(() => initialOf(arg));
+  const [category, setCategory] = useState(initial.category);
+  const [related, setRelated] = useState(initial.reference);
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const _submit = async () => {
+    setSubmitting(true);
+    try {
+      const reference = related.trim();
+      const ticket = await repository.create(category, message.trim(), reference === '' ? null : reference, subject.trim());
+      showSuccess(`Ticket ${ticket.reference} created.`);
+      AppNav.off('/support/ticket', ticket.id, routeKey);
+    } catch (error) {
+      if (live.current) setErrors(formErrorsOf(error, FIELDS));
+    } finally {
+      if (live.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <ScreenFrame title="New ticket">
+      <View style={styles.chips}>
+        {TICKET_CATEGORIES.map((c) => (
+          <_CategoryChip key={c} category={c} selected={c === category} onTap={() => setCategory(c)} />
+        ))}
+      </View>
+      <AppTextField label="Subject" value={subject} onChanged={setSubject} maxLength={120} errorText={errors.subject} style={styles.first} />
+      <AppTextField
+        label="Related reference (optional)"
+        value={related}
+        onChanged={setRelated}
+        hint="e.g. BET-…, WDR-…"
+        autoCapitalize="characters"
+        errorText={errors.related_reference}
+        style={styles.small}
+      />
+      <AppTextField
+        label="How can we help?"
+        value={message}
+        onChanged={setMessage}
+        maxLines={6}
+        maxLength={4000}
+        errorText={errors.message}
+        style={styles.large}
+      />
+      <AppButton label="Submit ticket" expand loading={submitting} onPressed={_submit} style={styles.large} />
+    </ScreenFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  chipText: { fontSize: 13.5, fontWeight: '700' },
+  first: { marginTop: 16 },
+  small: { marginTop: 8 },
+  large: { marginTop: 16 },
+});

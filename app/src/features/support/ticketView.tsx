@@ -1,0 +1,161 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { AppColors } from '../../app/theme/appColors';
+import { withOpacity } from '../../app/theme/color';
+import type { SupportTicket, TicketMessage } from '../../core/models/messages';
+import { ApiException } from '../../core/network/apiException';
+import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { Fmt } from '../../core/utils/formatters';
+import { AppText } from '../../core/widgets/appText';
+import { StatusBadge } from '../../core/widgets/badges';
+import { AppButton } from '../../core/widgets/buttons';
+import { AppTextField } from '../../core/widgets/fields';
+import { useSafeInsets } from '../../core/widgets/insets';
+import { showError } from '../../core/widgets/notices';
+import { ErrorState, ListSkeleton } from '../../core/widgets/states';
+import { typo } from '../../core/widgets/typography';
+import { ScreenBar } from '../profile/screenFrame';
+import { SupportRepository } from './data/supportRepository';
+
+/** Replies shorter than this (after trimming) are not sent. */
+export const REPLY_MIN = 2;
+
+/** One message of the thread: the player's on the right, the support team's on the left. */
+const _Bubble = observer(function Bubble({ message }: { message: TicketMessage }) {
+  const { width } = useWindowDimensions();
+  const mine = message.author === 'user';
+  const caption = mine ? 'You' : 'Support';
+  return (
+    <View
+      style={[
+        styles.bubble,
+        { maxWidth: 0.78 * width },
+        mine
+          ? {
+              alignSelf: 'flex-end',
+              backgroundColor: withOpacity(AppColors.primary, 0.18),
+              borderColor: withOpacity(AppColors.primary, 0.35),
+            }
+          : { alignSelf: 'flex-start', backgroundColor: AppColors.surfaceRaised, borderColor: AppColors.border },
+      ]}
+    >
+      <AppText style={[typo('bodyMedium'), { color: AppColors.textPrimary }]}>{message.body}</AppText>
+      <AppText style={[typo('bodySmall'), styles.caption, { color: AppColors.textMuted }]}>
+        {`${caption} · ${Fmt.dateTime(message.createdAt)}`}
+      </AppText>
+    </View>
+  );
+});
+
+const _Thread = observer(function Thread({ ticket }: { ticket: SupportTicket }) {
+  const scroll = useRef<ScrollView>(null);
+  return (
+    <ScrollView
+      ref={scroll}
+      style={styles.fill}
+      contentContainerStyle={styles.thread}
+      keyboardShouldPersistTaps="handled"
+      // The newest message is the one to read: the thread opens, and grows, at its end.
+      onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+    >
+      <AppText accessibilityRole="header" style={[typo('titleLarge'), { color: AppColors.textPrimary }]}>
+        {ticket.subject}
+      </AppText>
+      <View style={styles.meta}>
+        <StatusBadge status={ticket.status} small />
+        <AppText style={[typo('bodySmall'), styles.category, { color: AppColors.textSecondary }]}>{Fmt.titleCase(ticket.category)}</AppText>
+      </View>
+      {ticket.messages.map((m, i) => (
+        <_Bubble key={i} message={m} />
+      ))}
+    </ScrollView>
+  );
+});
+
+/** "/support/ticket": one ticket's conversation with a reply bar (argument: the ticket's id). */
+export const TicketView = observer(function TicketView() {
+  const arg = useRouteArg();
+  const _id = typeof arg === 'string' ? arg : '';
+  const repository = useFind(SupportRepository);
+  const insets = useSafeInsets();
+  const [ticket, setTicket] = useState<SupportTicket | null>(null);
+  const [error, setError] = useState<unknown>(undefined);
+  const [reply, setReply] = useState('');
+  const [sending, setSending] = useState(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const _load = useCallback(async () => {
+    try {
+      if (_id === '') throw new ApiException('not_found', 'This ticket was not found.', 404);
+      const value = await repository.get(_id);
+      if (!live.current) return;
+      setTicket(value);
+      setError(undefined);
+    } catch (e) {
+      if (live.current) setError(e);
+    }
+  }, [_id, repository]);
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _send = async () => {
+    const text = reply.trim();
+    if (text.length < REPLY_MIN) return;
+    setSending(true);
+    try {
+      const updated = await repository.reply(_id, text);
+      if (!live.current) return;
+      setReply('');
+      setTicket(updated);
+    } catch (e) {
+      showError(e);
+    } finally {
+      if (live.current) setSending(false);
+    }
+  };
+
+  let body;
+  if (ticket !== null) body = <_Thread ticket={ticket} />;
+  else if (error !== undefined) {
+    body = (
+      <View style={styles.center}>
+        <ErrorState error={error} onRetry={_load} />
+      </View>
+    );
+  }
+  else body = <ListSkeleton count={3} padding={20} />;
+
+  return (
+    <View style={styles.fill}>
+      <ScreenBar title={ticket?.reference ?? 'Ticket'} />
+      {body}
+      {ticket !== null && (
+        <View style={[styles.bar, { paddingBottom: 12 + insets.bottom, borderTopColor: AppColors.border, backgroundColor: AppColors.background }]}>
+          <AppTextField label="Reply" value={reply} onChanged={setReply} maxLines={3} maxLength={4000} style={styles.fill} />
+          <AppButton label="Send" loading={sending} onPressed={_send} style={styles.send} />
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, minHeight: 0 },
+  center: { flex: 1, justifyContent: 'center' },
+  thread: { padding: 20 },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginBottom: 16 },
+  category: { marginLeft: 8 },
+  bubble: { borderRadius: 8, borderWidth: 1, padding: 14, marginBottom: 10 },
+  caption: { marginTop: 6, fontSize: 11 },
+  bar: { flexDirection: 'row', alignItems: 'flex-end', paddingLeft: 16, paddingTop: 8, paddingRight: 16, borderTopWidth: StyleSheet.hairlineWidth },
+  send: { marginLeft: 10 },
+});
