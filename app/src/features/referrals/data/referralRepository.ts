@@ -1,0 +1,12 @@
+import { reqMap } from '../../../core/models/json';
+import { ReferralSummary } from '../../../core/models/messages';
+import { ApiClient } from '../../../core/network/apiClient';
+
+/** The player's invite code, bonuses and friends. */
+export class ReferralRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async load(): Promise<ReferralSummary> {
+    return new ReferralSummary(reqMap(await this.api.get('/referrals'), 'data'));
+  }
+}
