@@ -6,8 +6,10 @@ import { SecureStore } from '../core/storage/secureStore';
 import { AuthRepository } from '../features/auth/data/authRepository';
 import { BetsRepository } from '../features/bets/data/betsRepository';
 import { GameRepository } from '../features/game/data/gameRepository';
+import { NotificationsRepository } from '../features/notifications/data/notificationsRepository';
 import { PaymentsRepository } from '../features/payments/data/paymentsRepository';
 import { ProfileRepository } from '../features/profile/data/profileRepository';
+import { SupportRepository } from '../features/support/data/supportRepository';
 import { WalletRepository } from '../features/wallet/data/walletRepository';
 
 /**
@@ -26,5 +28,7 @@ export const InitialBinding = {
     registry.lazyPut(ProfileRepository, () => new ProfileRepository(api), { permanent: true });
     registry.lazyPut(WalletRepository, () => new WalletRepository(api), { permanent: true });
     registry.lazyPut(PaymentsRepository, () => new PaymentsRepository(api), { permanent: true });
+    registry.lazyPut(NotificationsRepository, () => new NotificationsRepository(api), { permanent: true });
+    registry.lazyPut(SupportRepository, () => new SupportRepository(api), { permanent: true });
   },
 };

@@ -21,6 +21,7 @@ import { GameRepository } from '../../features/game/data/gameRepository';
 import { GameController } from '../../features/game/gameController';
 import { GameView } from '../../features/game/gameView';
 import { HistoryView } from '../../features/history/historyView';
+import { NotificationsView } from '../../features/notifications/notificationsView';
 import { RoundDetailView } from '../../features/history/roundDetailView';
 import { VerificationView } from '../../features/history/verificationView';
 import { DepositDetailView } from '../../features/payments/depositDetailView';
@@ -33,10 +34,16 @@ import { ChangePasswordView } from '../../features/profile/changePasswordView';
 import { EditProfileView } from '../../features/profile/editProfileView';
 import { NotificationPrefsView } from '../../features/profile/notificationPrefsView';
 import { SessionsView } from '../../features/profile/sessionsView';
+import { PROMO_ROUTE } from '../../features/promotions/promoPopup';
+import { PromoRouteView } from '../../features/promotions/promoView';
 import { OnboardingView } from '../../features/splash/onboardingView';
 import { SplashController } from '../../features/splash/splashController';
 import { SplashView } from '../../features/splash/splashView';
 import { UpdateRequiredView } from '../../features/splash/updateRequiredView';
+import { NewTicketView } from '../../features/support/newTicketView';
+import { SupportContactView } from '../../features/support/supportContactView';
+import { SupportListView } from '../../features/support/supportListView';
+import { TicketView } from '../../features/support/ticketView';
 import { TransactionDetailView } from '../../features/wallet/transactionDetailView';
 import { _TransactionsView } from '../../features/wallet/transactionsView';
 import { WalletView } from '../../features/wallet/walletView';
@@ -116,5 +123,12 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
     { path: '/withdraw', screen: WithdrawView },
     { path: '/withdrawal/detail', screen: WithdrawalDetailView },
     { path: '/withdrawals', screen: WithdrawalsListView },
+    { path: '/notifications', screen: NotificationsView },
+    { path: '/support/contact', screen: SupportContactView },
+    { path: '/support', screen: SupportListView },
+    { path: '/support/new', screen: NewTicketView },
+    { path: '/support/ticket', screen: TicketView },
+    // The promotion of the day, over whatever is on screen.
+    { path: PROMO_ROUTE, screen: PromoRouteView, presentation: 'transparentModal' },
   ],
 };
