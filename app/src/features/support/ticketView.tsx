@@ -140,7 +140,7 @@ export const TicketView = observer(function TicketView() {
       {body}
       {ticket !== null && (
         <View style={[styles.bar, { paddingBottom: 12 + insets.bottom, borderTopColor: AppColors.border, backgroundColor: AppColors.background }]}>
-          <AppTextField label="Reply" value={reply} onChanged={setReply} maxLines={3} maxLength={4000} style={styles.fill} />
+          <AppTextField label="Reply" value={reply} onChanged={setReply} maxLines={3} style={styles.fill} />
           <AppButton label="Send" loading={sending} onPressed={_send} style={styles.send} />
         </View>
       )}
