@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { installBenchHooks } from './app/benchHooks';
 import { InitialBinding } from './app/bindings';
 import { AppNavigator } from './app/routes/appNavigator';
 import { AppColors } from './app/theme/appColors';
@@ -63,6 +64,7 @@ export async function main(): Promise<void> {
   // The root is registered at once: the platform asks for it as soon as the bundle has run.
   registerRootComponent(Root);
   installExpoDevice();
+  installBenchHooks();
   Fmt.init();
   // Every typeface ships inside the app; loading registers the bundled files (nothing is fetched
   // from the network). A slow load must not hold up the first frame for long.
