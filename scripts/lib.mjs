@@ -77,8 +77,13 @@ function webInputsStamp() {
     const { size, mtimeMs } = statSync(file);
     hash.update(`${relative(root, file)}:${size}:${mtimeMs}\n`);
   }
-  hash.update(`EXPO_PUBLIC_API_ORIGIN=${process.env.EXPO_PUBLIC_API_ORIGIN ?? ''}\n`);
+  hash.update(buildSettings());
   return hash.digest('hex');
+}
+
+/** The build-time settings the bundler inlines into the client. */
+function buildSettings() {
+  return `EXPO_PUBLIC_API_ORIGIN=${process.env.EXPO_PUBLIC_API_ORIGIN ?? ''}\n`;
 }
 
 /** Builds the web client into app/dist/web unless the last build came from the same inputs. */
@@ -90,10 +95,14 @@ export async function buildWeb({ force = false } = {}) {
     return 0;
   }
   log('Building the web client');
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
-    cwd: appDir,
-    env: { EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (code === 0) writeFileSync(stampFile, stamp);
+  // The bundler caches transformed files with the settings it inlined; other settings need a cold build.
+  const settingsFile = join(webDist, '.build-settings');
+  const settingsChanged = !existsSync(settingsFile) || readFileSync(settingsFile, 'utf8') !== buildSettings();
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', ...(settingsChanged ? ['--clear'] : [])];
+  const code = await run('npx', args, { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1' } });
+  if (code === 0) {
+    writeFileSync(stampFile, stamp);
+    writeFileSync(settingsFile, buildSettings());
+  }
   return code;
 }
