@@ -83,7 +83,7 @@ function webInputsStamp() {
 
 /** The build-time settings the bundler inlines into the client. */
 function buildSettings() {
-  return `EXPO_PUBLIC_API_ORIGIN=${process.env.EXPO_PUBLIC_API_ORIGIN ?? ''}\n`;
+  return ['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_BENCH'].map((name) => `${name}=${process.env[name] ?? ''}\n`).join('');
 }
 
 /** Builds the web client into app/dist/web unless the last build came from the same inputs. */
