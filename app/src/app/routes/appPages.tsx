@@ -20,6 +20,7 @@ import { BetDetailView } from '../../features/bets/betDetailView';
 import { GameRepository } from '../../features/game/data/gameRepository';
 import { GameController } from '../../features/game/gameController';
 import { GameView } from '../../features/game/gameView';
+import { ShellView } from '../../features/shell/shellView';
 import { HistoryView } from '../../features/history/historyView';
 import { NotificationsView } from '../../features/notifications/notificationsView';
 import { RoundDetailView } from '../../features/history/roundDetailView';
@@ -62,10 +63,6 @@ function newGameController(r: Registry, gameId: string | null): GameController {
   return new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId });
 }
 
-function PlayTab() {
-  return <GameView embedded tag="tab" />;
-}
-
 /** Every screen of the app, reached by its path. The first entry is the initial route. */
 export const AppPages: { readonly pages: readonly AppPage[] } = {
   pages: [
@@ -88,12 +85,7 @@ export const AppPages: { readonly pages: readonly AppPage[] } = {
       binding: (r, arg) => r.put(RegisterController, new RegisterController(r.find(SessionService), arg)),
     },
     { path: '/policies', screen: PoliciesView },
-    // Until the tabbed shell exists, "/home" is the play tab on its own.
-    {
-      path: '/home',
-      screen: PlayTab,
-      binding: (r) => r.put(GameController, newGameController(r, null), { tag: 'tab' }),
-    },
+    { path: '/home', screen: ShellView },
     {
       path: '/game',
       screen: GameView,

@@ -94,6 +94,8 @@ export interface DeviceFacilities {
   installedVersion(): string | null;
   /** The device's time-zone database name ("Asia/Kolkata"), or null when unknown. */
   timeZone(): string | null;
+  /** Closes the application (Android); in a browser it leaves the app as the browser's back would. */
+  exitApp(): void;
   /** Hands a link to the platform; false when it could not be opened. */
   openUrl(url: string): Promise<boolean>;
   /** Puts the text on the clipboard; false when the platform refused it. */
@@ -137,6 +139,7 @@ export const Device: DeviceFacilities = {
       return null;
     }
   },
+  exitApp: () => {},
   openUrl: async () => false,
   copyText: async () => false,
 };

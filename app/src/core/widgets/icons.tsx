@@ -93,6 +93,10 @@ export const APP_ICONS = {
   person: 'person',
   inviteLink: 'link-outline',
   featured: 'sparkles',
+  receiptFilled: 'receipt',
+  walletFilled: 'wallet',
+  inviteFilled: 'gift',
+  accountFilled: 'person-circle',
 } as const satisfies Record<string, Glyph>;
 
 export type AppIconName = keyof typeof APP_ICONS;

@@ -8,6 +8,7 @@ import { Haptics } from '../../widgets/haptics';
 import { installedVersion, timeZone } from './appInfo';
 import { copyText } from './clipboard';
 import { createEncryptedStore } from './encryptedStore';
+import { exitApp } from './exitApp';
 import { openUrl, prepareWindow } from './openUrl';
 import { createRoundStartPlayer } from './sounds';
 import { setSystemBars } from './systemBars';
@@ -60,6 +61,7 @@ export function installExpoDevice(): void {
     prepareWindow,
     installedVersion,
     timeZone,
+    exitApp,
     openUrl,
     copyText,
     haptic: (kind) => Haptics[kind](),

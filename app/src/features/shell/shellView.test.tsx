@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+
+import { AppNavigator } from '../../app/routes/appNavigator';
+import type { AppPage } from '../../app/routes/appPages';
+import { RealtimeService } from '../../core/realtime/realtimeService';
+import { registry } from '../../core/registry/registry';
+import { SessionService } from '../../core/session/sessionService';
+import { AppNav } from '../../core/utils/appNav';
+import { SystemBack } from '../../core/utils/systemBack';
+import { AppText } from '../../core/widgets/appText';
+import { GameRepository } from '../game/data/gameRepository';
+import { collectNotices } from '../../testing/notices';
+import { BAR_ORDER, _PremiumTabBar } from './premiumTabBar';
+import { ShellController, TAB_PLAY, TAB_WALLET } from './shellController';
+import { ShellView } from './shellView';
+
+// The tabs' own screens are tested on their own; here each is a counter that shows whether it kept
+// its state, so switching tabs can be seen not to rebuild them.
+function mockTab(name: string) {
+  return function Tab() {
+    const [count, setCount] = useState(0);
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={`${name} counter`} onPress={() => setCount(count + 1)}>
+        <AppText>{`${name} ${count}`}</AppText>
+      </Pressable>
+    );
+  };
+}
+jest.mock('../game/gameView', () => ({ GameView: mockTab('play') }));
+jest.mock('../bets/myBetsView', () => ({ MyBetsView: mockTab('bets') }));
+jest.mock('../wallet/walletView', () => ({ WalletView: mockTab('wallet') }));
+jest.mock('../referrals/referralView', () => ({ ReferralView: mockTab('invite') }));
+jest.mock('../account/accountView', () => ({ AccountView: mockTab('account') }));
+jest.mock('../game/gameController', () => ({
+  GameController: class GameController {
+    reveal = null;
+    lastPlaced = null;
+    setOnScreen() {}
+  },
+}));
+
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  });
+
+beforeEach(async () => {
+  await registry.reset();
+  const session = { refreshWallet: async () => {}, setUnreadCount: () => {}, wallet: null };
+  if (!registry.isRegistered(SessionService)) {
+    registry.put(SessionService, session as unknown as SessionService, { permanent: true });
+    registry.put(GameRepository, {} as GameRepository, { permanent: true });
+    registry.put(RealtimeService, {} as RealtimeService, { permanent: true });
+  }
+});
+
+test('the bar reads My bets, Wallet, the raised Play, Invite, Account, and Play is selected', () => {
+  expect(BAR_ORDER.map((entry) => entry?.label ?? 'Play')).toEqual(['My bets', 'Wallet', 'Play', 'Invite', 'Account']);
+  render(<_PremiumTabBar selected={TAB_PLAY} onTap={() => {}} />);
+  expect(screen.getByRole('button', { name: 'Play' }).props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByRole('button', { name: 'Wallet' }).props.accessibilityState).toMatchObject({ selected: false });
+});
+
+test('tabs keep their state while another is shown, and back on another tab returns to Play', async () => {
+  const notices = collectNotices();
+  const pages: AppPage[] = [
+    { path: '/', screen: () => null },
+    { path: '/home', screen: ShellView },
+  ];
+  render(<AppNavigator pages={pages} />);
+  await settle();
+  act(() => AppNav.offAll('/home'));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'play counter' }));
+  expect(screen.getByText('play 1')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Wallet' }));
+  const shell = registry.find(ShellController);
+  expect(shell.tab).toBe(TAB_WALLET);
+  act(() => void SystemBack.press());
+  expect(shell.tab).toBe(TAB_PLAY);
+  // The play tab was hidden, not rebuilt.
+  expect(screen.getByText('play 1')).toBeTruthy();
+  act(() => void SystemBack.press());
+  expect(notices.messages).toEqual(['Press back again to exit']);
+  notices.stop();
+
+  // Signing out clears the stack: the shell's controller goes with its route.
+  act(() => AppNav.offAll('/'));
+  await settle();
+  expect(registry.isRegistered(ShellController)).toBe(false);
+});
