@@ -25,6 +25,22 @@ export function button(page: Page, name: string | RegExp) {
   return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 }
 
+/**
+ * Waits for the home screen's play tab and closes the promotion the home offers on arrival (every
+ * new start of the app may offer one).
+ */
+export async function arriveHome(page: Page): Promise<void> {
+  await expect(page.getByLabel(/^Time remaining \d\d:\d\d$/)).toBeVisible();
+  const close = button(page, 'Close');
+  try {
+    await close.waitFor({ state: 'visible', timeout: 6_000 });
+    await close.click();
+    await close.waitFor({ state: 'hidden' });
+  } catch {
+    // No promotion this time.
+  }
+}
+
 /** Fills and sends the registration form; lands on the game screen. */
 export async function register(page: Page, national = newNationalNumber()): Promise<string> {
   await field(page, 'Please enter the phone number').fill(national);
@@ -32,7 +48,7 @@ export async function register(page: Page, national = newNationalNumber()): Prom
   await field(page, 'Confirm password').fill(PASSWORD);
   await page.getByRole('checkbox').filter({ visible: true }).first().click();
   await button(page, 'Register').click();
-  await expect(page.getByLabel(/^Time remaining \d\d:\d\d$/)).toBeVisible();
+  await arriveHome(page);
   return national;
 }
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { PASSWORD, button, dropSession, field, newNationalNumber, openApp, register, shot, waitForFreshRound } from '../support/app';
+import { PASSWORD, arriveHome, button, dropSession, field, newNationalNumber, openApp, register, shot, waitForFreshRound } from '../support/app';
 
 /** Green wins on odd digits and 5, red on even digits and 0; 0 and 5 pay 1.5 instead of 2. */
 function payoutFor(digit: number, stakeMinor: number): { winner: 'Green' | 'Red'; minor: number } {
@@ -78,7 +78,7 @@ test('a returning player signs in with a remembered password', async ({ page }) 
   await field(page, 'Password').fill(PASSWORD);
   await page.getByText('Remember password').click();
   await button(page, 'Log in').click();
-  await expect(page.getByLabel(/^Time remaining/)).toBeVisible();
+  await arriveHome(page);
 
   // The next start, signed out: the number and password come back.
   await dropSession(page);
@@ -86,5 +86,5 @@ test('a returning player signs in with a remembered password', async ({ page }) 
   await expect(field(page, 'Please enter the phone number')).toHaveValue(national);
   await expect(field(page, 'Password')).toHaveValue(PASSWORD);
   await button(page, 'Log in').click();
-  await expect(page.getByLabel(/^Time remaining/)).toBeVisible();
+  await arriveHome(page);
 });
