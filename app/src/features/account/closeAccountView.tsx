@@ -11,7 +11,7 @@ import { AppTextField } from '../../core/widgets/fields';
 import { confirmAction, showError, showSuccess } from '../../core/widgets/sheets';
 import { InlineNotice } from '../../core/widgets/states';
 import { ProfileRepository } from '../profile/data/profileRepository';
-import { ScreenFrame } from '../profile/screenFrame';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 
 /** Closing the account for good ("/profile/close"), confirmed with the password. */
 export const CloseAccountView = observer(function CloseAccountView() {

@@ -10,7 +10,7 @@ import { AsyncBody } from '../../core/widgets/states';
 import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from '../profile/data/profileRepository';
 import type { LegalDocument } from '../profile/data/profileRecords';
-import { ScreenFrame } from '../profile/screenFrame';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 
 export const LEGAL_KEYS = ['terms', 'privacy', 'game_rules', 'responsible_gaming'] as const;
 

@@ -14,7 +14,7 @@ import { ErrorState, InlineNotice, ListSkeleton } from '../../core/widgets/state
 import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from '../profile/data/profileRepository';
 import type { LimitItem, LimitsResponse } from '../profile/data/profileRecords';
-import { ScreenFrame } from '../profile/screenFrame';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { changedLimits, limitKind, pendingLine } from './limits';
 
 const MONEY = [new DecimalInputFormatter(2)];

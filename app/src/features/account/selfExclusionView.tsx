@@ -15,7 +15,7 @@ import { confirmAction, showError, showSuccess } from '../../core/widgets/sheets
 import { AppCard } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from '../profile/data/profileRepository';
-import { ScreenFrame } from '../profile/screenFrame';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { useOnTop } from '../profile/useOnTop';
 
 export const EXCLUSION_PERIODS: readonly { key: string; label: string; note?: string }[] = [

@@ -16,7 +16,7 @@ import { useSafeInsets } from '../../core/widgets/insets';
 import { ErrorState, InlineNotice, ListSkeleton } from '../../core/widgets/states';
 import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
-import { _PlainScreen } from '../wallet/screenBar';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { PaymentsRepository } from './data/paymentsRepository';
 import { _openPaymentPage } from './openPaymentPage';
 import { _StatusIcon } from './paymentPieces';
@@ -127,7 +127,7 @@ export const DepositDetailView = observer(function DepositDetailView() {
       </ScrollView>
     );
   }
-  return <_PlainScreen title="Credit request">{body}</_PlainScreen>;
+  return <ScreenFrame title="Credit request" scroll={false} bottomInset={false}>{body}</ScreenFrame>;
 });
 
 const styles = StyleSheet.create({

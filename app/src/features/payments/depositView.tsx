@@ -19,7 +19,7 @@ import { useSafeInsets } from '../../core/widgets/insets';
 import { confirmAction, showError } from '../../core/widgets/sheets';
 import { EmptyState, ErrorState, ListSkeleton } from '../../core/widgets/states';
 import { KeyValueRow } from '../../core/widgets/surfaces';
-import { _PlainScreen } from '../wallet/screenBar';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { PaymentsRepository } from './data/paymentsRepository';
 import { _openPaymentPage } from './openPaymentPage';
 import { _Chip, _MethodTile } from './paymentPieces';
@@ -233,7 +233,7 @@ export const DepositView = observer(function DepositView() {
       </ScrollView>
     );
   }
-  return <_PlainScreen title={session.depositLabel}>{body}</_PlainScreen>;
+  return <ScreenFrame title={session.depositLabel} scroll={false} bottomInset={false}>{body}</ScreenFrame>;
 });
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { PagedList } from '../../core/widgets/pagedList';
 import { EmptyState } from '../../core/widgets/states';
-import { _PlainScreen } from '../wallet/screenBar';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { PaymentsRepository } from './data/paymentsRepository';
 import { _RequestRow } from './paymentPieces';
 
@@ -29,7 +29,7 @@ export const DepositsListView = observer(function DepositsListView() {
     [],
   );
   return (
-    <_PlainScreen title="Credit requests">
+    <ScreenFrame title="Credit requests" scroll={false} bottomInset={false}>
       <PagedList
         fetch={fetch}
         itemBuilder={item}
@@ -37,6 +37,6 @@ export const DepositsListView = observer(function DepositsListView() {
           <EmptyState icon="deposit" title="No requests yet" actionLabel={session.depositLabel} onAction={() => void AppNav.to('/deposit')} />
         }
       />
-    </_PlainScreen>
+    </ScreenFrame>
   );
 });

@@ -21,7 +21,7 @@ import { confirmAction, showError } from '../../core/widgets/sheets';
 import { EmptyState, ErrorState, ListSkeleton } from '../../core/widgets/states';
 import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
-import { _PlainScreen } from '../wallet/screenBar';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { PaymentsRepository } from './data/paymentsRepository';
 import { _MethodTile } from './paymentPieces';
 import { IdempotentAttempt, _fee, payoutPattern } from './submission';
@@ -325,7 +325,7 @@ export const WithdrawView = observer(function WithdrawView() {
       </ScrollView>
     );
   }
-  return <_PlainScreen title="Withdraw">{body}</_PlainScreen>;
+  return <ScreenFrame title="Withdraw" scroll={false} bottomInset={false}>{body}</ScreenFrame>;
 });
 
 const styles = StyleSheet.create({

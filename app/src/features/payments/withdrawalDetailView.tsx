@@ -19,7 +19,7 @@ import { confirmAction, showError, showSuccess } from '../../core/widgets/sheets
 import { ErrorState, InlineNotice, ListSkeleton } from '../../core/widgets/states';
 import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
-import { _PlainScreen } from '../wallet/screenBar';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { PaymentsRepository } from './data/paymentsRepository';
 import { _StatusIcon } from './paymentPieces';
 import { _Polling } from './polling';
@@ -211,7 +211,7 @@ export const WithdrawalDetailView = observer(function WithdrawalDetailView() {
       </ScrollView>
     );
   }
-  return <_PlainScreen title="Withdrawal">{body}</_PlainScreen>;
+  return <ScreenFrame title="Withdrawal" scroll={false} bottomInset={false}>{body}</ScreenFrame>;
 });
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import { useFind } from '../../core/registry/routeScope';
 import { AppNav } from '../../core/utils/appNav';
 import { PagedList } from '../../core/widgets/pagedList';
 import { EmptyState } from '../../core/widgets/states';
-import { _PlainScreen } from '../wallet/screenBar';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { PaymentsRepository } from './data/paymentsRepository';
 import { _RequestRow } from './paymentPieces';
 
@@ -27,12 +27,12 @@ export const WithdrawalsListView = observer(function WithdrawalsListView() {
     [],
   );
   return (
-    <_PlainScreen title="Withdrawals">
+    <ScreenFrame title="Withdrawals" scroll={false} bottomInset={false}>
       <PagedList
         fetch={fetch}
         itemBuilder={item}
         empty={<EmptyState icon="withdraw" title="No withdrawals" actionLabel="Withdraw" onAction={() => void AppNav.to('/withdraw')} />}
       />
-    </_PlainScreen>
+    </ScreenFrame>
   );
 });

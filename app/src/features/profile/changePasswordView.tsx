@@ -10,7 +10,7 @@ import { AppTextField } from '../../core/widgets/fields';
 import { showSuccess } from '../../core/widgets/notices';
 import { ProfileRepository } from './data/profileRepository';
 import { formErrorsOf } from './formErrors';
-import { ScreenFrame } from './screenFrame';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 
 const FIELDS = ['current_password', 'password', 'confirm'] as const;
 

@@ -15,7 +15,7 @@ import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from './data/profileRepository';
 import { formErrorsOf } from './formErrors';
-import { ScreenFrame } from './screenFrame';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 
 export const MAX_DISPLAY_NAME = 24;
 

@@ -12,7 +12,7 @@ import { InlineNotice } from '../../core/widgets/states';
 import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from './data/profileRepository';
 import { NotificationPrefs, PREFERENCE_ROWS, PreferenceRow, initialPrefs } from './notificationPrefs';
-import { ScreenFrame } from './screenFrame';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { ToggleSwitch } from './toggleSwitch';
 
 const _SwitchRow = observer(function _SwitchRow({ row, prefs }: { row: PreferenceRow; prefs: NotificationPrefs }) {

@@ -14,7 +14,7 @@ import { AppCard } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from './data/profileRepository';
 import type { DeviceSession } from './data/profileRecords';
-import { ScreenFrame } from './screenFrame';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 
 /** "10.0.0.7 · active 5m ago"; a part the server did not send is left out with its separator. */
 export function sessionLine(session: DeviceSession, now: Date = new Date()): string {

@@ -14,7 +14,7 @@ import { AppTextField } from '../../core/widgets/fields';
 import { Haptics } from '../../core/widgets/haptics';
 import { showSuccess } from '../../core/widgets/notices';
 import { formErrorsOf } from '../profile/formErrors';
-import { ScreenFrame } from '../profile/screenFrame';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { SupportRepository } from './data/supportRepository';
 
 /** The ticket categories, in the order they are offered. */

@@ -14,7 +14,7 @@ import { AppIcon } from '../../core/widgets/icons';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { AppCard, IconTile } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
-import { ScreenBar } from '../profile/screenFrame';
+import { ScreenBar } from '../../core/widgets/screenFrame';
 import { SupportChannels } from './supportChannels';
 
 /** The argument {"forgot": true} asks for the sign-in screen's forgotten-password help. */

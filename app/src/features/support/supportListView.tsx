@@ -17,7 +17,7 @@ import { PagedList } from '../../core/widgets/pagedList';
 import { EmptyState } from '../../core/widgets/states';
 import { AppCard } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
-import { ScreenBar } from '../profile/screenFrame';
+import { ScreenBar } from '../../core/widgets/screenFrame';
 import { SupportRepository } from './data/supportRepository';
 import { SupportChannels } from './supportChannels';
 

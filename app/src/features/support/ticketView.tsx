@@ -16,7 +16,7 @@ import { useSafeInsets } from '../../core/widgets/insets';
 import { showError } from '../../core/widgets/notices';
 import { ErrorState, ListSkeleton } from '../../core/widgets/states';
 import { typo } from '../../core/widgets/typography';
-import { ScreenBar } from '../profile/screenFrame';
+import { ScreenBar } from '../../core/widgets/screenFrame';
 import { SupportRepository } from './data/supportRepository';
 
 /** Replies shorter than this (after trimming) are not sent. */

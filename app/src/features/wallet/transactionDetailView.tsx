@@ -16,7 +16,7 @@ import { AsyncBody } from '../../core/widgets/states';
 import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { WalletRepository } from './data/walletRepository';
-import { _PlainScreen } from './screenBar';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { txIcon } from './transactionTile';
 
 /** Where an entry's source opens: its bet, credit request or withdrawal. */
@@ -71,9 +71,9 @@ export const TransactionDetailView = observer(function TransactionDetailView() {
     [repository, id],
   );
   return (
-    <_PlainScreen title="Transaction">
+    <ScreenFrame title="Transaction" scroll={false} bottomInset={false}>
       <AsyncBody load={load} padding={16} builder={(tx) => <_Content tx={tx} />} />
-    </_PlainScreen>
+    </ScreenFrame>
   );
 });
 

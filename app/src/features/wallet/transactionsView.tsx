@@ -6,7 +6,7 @@ import { useFind } from '../../core/registry/routeScope';
 import { PagedList } from '../../core/widgets/pagedList';
 import { EmptyState } from '../../core/widgets/states';
 import { WalletRepository } from './data/walletRepository';
-import { _PlainScreen } from './screenBar';
+import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { TransactionTile } from './transactionTile';
 
 /** Every ledger entry, newest first. */
@@ -15,8 +15,8 @@ export const _TransactionsView = observer(function TransactionsView() {
   const fetch = useCallback((page: number) => repository.transactions(page), [repository]);
   const item = useCallback((tx: LedgerTx) => <TransactionTile tx={tx} />, []);
   return (
-    <_PlainScreen title="Transactions">
+    <ScreenFrame title="Transactions" scroll={false} bottomInset={false}>
       <PagedList fetch={fetch} itemBuilder={item} empty={<EmptyState icon="settled" title="No transactions yet" />} />
-    </_PlainScreen>
+    </ScreenFrame>
   );
 });

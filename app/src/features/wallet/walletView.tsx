@@ -17,7 +17,7 @@ import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { BalanceCard } from './balanceCard';
 import { WalletRepository } from './data/walletRepository';
-import { _ScreenBar } from './screenBar';
+import { ScreenBar } from '../../core/widgets/screenFrame';
 import { TransactionTile } from './transactionTile';
 
 export type LedgerCategory = 'bets' | 'deposits' | 'withdrawals';
@@ -111,7 +111,7 @@ export const WalletView = observer(function WalletView({ embedded = false }: Wal
           ]}
         />
       ) : (
-        <_ScreenBar title="Wallet" />
+        <ScreenBar title="Wallet" />
       )}
       <PagedList
         key={category ?? 'all'}

@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ThemeStore } from '../../app/theme/themeStore';
-import { AppNav } from '../../core/utils/appNav';
-import { AppText } from '../../core/widgets/appText';
-import { AppIcon } from '../../core/widgets/icons';
-import { useSafeInsets } from '../../core/widgets/insets';
+import { AppNav } from '../utils/appNav';
+import { AppText } from './appText';
+import { AppIcon } from './icons';
+import { useSafeInsets } from './insets';
 
-/** The plain top bar of a screen opened from the account: back, and the title when there is one. */
+/** The plain top bar of a pushed screen: back, and the title when there is one. */
 export const ScreenBar = observer(function ScreenBar({ title }: { title?: string }) {
   const bar = ThemeStore.theme.topBar;
   const back = bar.backButton;
@@ -51,12 +51,17 @@ export const ScreenBar = observer(function ScreenBar({ title }: { title?: string
 export interface ScreenFrameProps {
   title?: string;
   children: ReactNode;
-  /** False when the body scrolls by itself (an `AsyncBody`); otherwise it scrolls with padding 20. */
+  /** False when the body scrolls by itself (an `AsyncBody`, a list); otherwise it scrolls with padding 20. */
   scroll?: boolean;
+  /**
+   * Whether a body that scrolls by itself is kept above the bottom inset; false when the body pads its own
+   * end (lists and forms that scroll under the system bar).
+   */
+  bottomInset?: boolean;
 }
 
-/** A screen of the account area: the top bar over a body that scrolls. */
-export const ScreenFrame = observer(function ScreenFrame({ title, children, scroll = true }: ScreenFrameProps) {
+/** A pushed screen: the top bar over a body that scrolls. */
+export const ScreenFrame = observer(function ScreenFrame({ title, children, scroll = true, bottomInset = true }: ScreenFrameProps) {
   const insets = useSafeInsets();
   return (
     <View style={styles.fill}>
@@ -70,7 +75,7 @@ export const ScreenFrame = observer(function ScreenFrame({ title, children, scro
           {children}
         </ScrollView>
       ) : (
-        <View style={[styles.fill, { paddingBottom: insets.bottom }]}>{children}</View>
+        <View style={[styles.fill, bottomInset && { paddingBottom: insets.bottom }]}>{children}</View>
       )}
     </View>
   );
