@@ -6,6 +6,7 @@ import { appDir, buildWeb, ensureDependencies, log, root, run } from './lib.mjs'
 
 const serverDir = join(root, 'server');
 const e2eDir = join(root, 'e2e');
+const benchDir = join(root, 'bench');
 
 await ensureDependencies();
 
@@ -13,6 +14,7 @@ const steps = [
   ['typecheck (client)', () => run('npx', ['tsc', '--noEmit'], { cwd: appDir })],
   ['typecheck (server)', () => run('npx', ['tsc', '--noEmit'], { cwd: serverDir })],
   ['typecheck (browser tests)', () => run('npx', ['tsc', '--noEmit'], { cwd: e2eDir })],
+  ['typecheck (benchmarks)', () => run('npx', ['tsc', '--noEmit', '-p', '.'], { cwd: benchDir })],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'], { cwd: appDir })],
   ['import cycles', () => run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], { cwd: appDir })],
   ['client unit, component and integration tests', () => run('npx', ['jest', '--ci'], { cwd: appDir })],

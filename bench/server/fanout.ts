@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { RealtimeServer } from '../../server/src/realtime/pusherServer.ts';
+import { report as reportFigure } from '../lib/report.ts';
 
 const KEY = 'bench-key';
 const SECRET = 'bench-secret';
@@ -127,6 +128,14 @@ async function runServer(): Promise<void> {
     console.log(`  delivery latency  p50 ${fmt(percentile(latencies, 50))} ms   p99 ${fmt(percentile(latencies, 99))} ms   max ${fmt(latencies.at(-1) ?? NaN)} ms   mean ${fmt(mean(latencies))} ms`);
     console.log(`  publish() call    mean ${fmt(mean(publishCallMs))} ms   max ${fmt(Math.max(...publishCallMs))} ms   (encode once + queue ${SOCKETS} writes)`);
     console.log(`  target p99 <= 100 ms: ${percentile(latencies, 99) <= 100 ? 'met' : 'NOT met'}`);
+    const expected = PUBLISHES * ready.sockets;
+    reportFigure({
+      figure: `"round.updated" fan-out to ${ready.sockets} sockets`,
+      value: `p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${(latencies.at(-1) ?? NaN).toFixed(1)} ms`,
+      target: 'p99 ≤ 100 ms',
+      met: latencies.length === expected && percentile(latencies, 99) <= 100,
+      note: `${latencies.length} of ${expected} deliveries over ${PUBLISHES} publishes 50 ms apart; clients in a separate process over loopback`,
+    });
   } finally {
     child.kill();
     await realtime.close();

@@ -22,6 +22,7 @@ import { RoundStore } from '../../server/src/engine/rounds.ts';
 import { RoundScheduler } from '../../server/src/engine/scheduler.ts';
 import { Settlement } from '../../server/src/engine/settlement.ts';
 import { openDatabase } from '../../server/src/store/db.ts';
+import { report } from '../lib/report.ts';
 
 const PLAYERS = 1000;
 const BETS = 10_000;
@@ -131,6 +132,13 @@ async function main(): Promise<void> {
       console.log(`  announce (round.updated + ${BETS} bet.settled):                     median ${fmt(median(runs.map((r) => r.announceMs)))}`);
       console.log(`  placing bets, one transaction each:                                 median ${fmt(median(runs.map((r) => r.placeMs)) / BETS)} per bet`);
       console.log(`  bets settled per run: ${runs.map((r) => r.settled).join(', ')}; ledger equals balances: ${runs.every((r) => r.ledgerBalanced) ? 'yes' : 'NO'}\n`);
+      report({
+        figure: `settle one round of ${BETS.toLocaleString('en-US')} bets, ${label}`,
+        value: `median ${fmt(median(settle))}, worst ${fmt(Math.max(...settle))} (${RUNS} runs)`,
+        target: `≤ ${TARGET_MS} ms`,
+        met: Math.max(...settle) <= TARGET_MS && runs.every((r) => r.ledgerBalanced && r.settled === BETS),
+        note: `draw, payouts, ledger entries and notifications in one transaction; announcing every bet took a further median ${fmt(median(runs.map((r) => r.announceMs)))}`,
+      });
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,0 +1,106 @@
+// What the browser benchmarks share: the benchmarks' own web build (it counts renders and exposes the
+// app's server time), a sandbox server in this process serving it, and headless Chromium slowed
+// down the way a mid-range phone is.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/src/app.ts';
+import { chromiumPath } from '../../e2e/support/chromium.ts';
+
+export const root = join(import.meta.dirname, '..', '..');
+export const benchWebRoot = join(root, 'bench', '.build', 'web');
+/** CPU slow-down for every browser figure: a phone, as the usual lab tools model it. */
+export const CPU_THROTTLE = 4;
+
+/**
+ * Builds the benchmarks' web client into bench/.build/web, cold and with its own bundler cache, so
+ * neither it nor the app's own build (app/dist/web) ever sees the other's inlined settings. Skipped when
+ * BENCH_REUSE_BUILD=1 and a build is there.
+ */
+export function buildBenchWeb(): string {
+  const marker = join(benchWebRoot, 'index.html');
+  if (process.env.BENCH_REUSE_BUILD === '1' && existsSync(marker)) return benchWebRoot;
+  const cache = join(root, 'bench', '.build', 'tmp');
+  mkdirSync(cache, { recursive: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', '../bench/.build/web', '--clear'],
+    { cwd: join(root, 'app'), stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BENCH: '1', TMPDIR: cache } },
+  );
+  if (result.status !== 0) throw new Error('The benchmarks\' web build failed');
+  return benchWebRoot;
+}
+
+/** The sandbox server serving the benchmarks' build, on 127.0.0.1 and a free port, with a throw-away database. */
+export function startBenchServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({
+    port: 0,
+    host: '127.0.0.1',
+    database: ':memory:',
+    webRoot: benchWebRoot,
+    loginRateLimit: null,
+    logLevel: 'silent',
+    ...options,
+  });
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/** A phone-sized page; `throttle` slows its CPU by CPU_THROTTLE. */
+export async function phonePage(browser: Browser, { throttle = true } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const page = await context.newPage();
+  if (throttle) await setThrottle(page, CPU_THROTTLE);
+  return { context, page };
+}
+
+export async function setThrottle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+let phones = 0;
+export const PASSWORD = 'correct horse 9';
+
+/**
+ * Opens the app, registers a new player through the registration form and waits for the play tab,
+ * closing the promotion the home offers on arrival. Returns the national phone number used.
+ */
+export async function registerAndArrive(page: Page, url: string): Promise<string> {
+  phones += 1;
+  const national = String(7_000_000_000 + ((process.pid % 10_000) * 10_000 + phones));
+  await page.goto(url);
+  const visible = (locator: ReturnType<Page['getByRole']>) => locator.filter({ visible: true });
+  await visible(page.getByRole('button', { name: 'Skip', exact: true })).click();
+  await visible(page.getByRole('button', { name: 'Register', exact: true })).click();
+  await page.getByPlaceholder('Please enter the phone number', { exact: true }).filter({ visible: true }).fill(national);
+  await page.getByPlaceholder('Set password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
+  await page.getByPlaceholder('Confirm password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
+  await page.getByRole('checkbox').filter({ visible: true }).first().click();
+  await visible(page.getByRole('button', { name: 'Register', exact: true })).click();
+  await page.getByLabel(/^Time remaining \d\d:\d\d$/).waitFor({ timeout: 60_000 });
+  const close = visible(page.getByRole('button', { name: 'Close', exact: true }));
+  try {
+    await close.waitFor({ state: 'visible', timeout: 6_000 });
+    await close.click();
+    await close.waitFor({ state: 'hidden' });
+  } catch {
+    // No promotion this time.
+  }
+  return national;
+}
+
+/** Reads a JSON file, or undefined when it is not there. */
+export function readJson<T>(file: string): T | undefined {
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : undefined;
+}
+
+export function writeJson(file: string, value: unknown): void {
+  writeFileSync(file, `${JSON.stringify(value, null, 2)}\n`);
+}
