@@ -1,11 +1,13 @@
-// What the server writes to its log while players sign up, sign in, renew tokens and bet: request
-// lines with their headers, refusals with their bodies, and never a secret among them.
+// What the server writes to its log while players sign up, sign in, renew tokens, bet and ask for a
+// withdrawal with their password: request lines with their headers, refusals with their bodies, and
+// never a secret among them.
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { currentRound, newPhone, startTestServer } from './helpers.ts';
+import { BANK } from './paymentHelpers.ts';
 
-test('logs carry no passwords, tokens, idempotency keys, phone numbers or realtime secrets', async () => {
+test('sign-in, renewal, bets and a withdrawal log no passwords, tokens, idempotency keys, phone numbers or realtime secrets', async () => {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -17,6 +19,10 @@ test('logs carry no passwords, tokens, idempotency keys, phone numbers or realti
   const phone = newPhone();
   const password = 'hunter2-very-secret';
   const idempotencyKey = 'c0ffee00-1234-4abc-8def-0123456789ab';
+  // Tokens the server never issued, presented where tokens go: a renewal and a bearer header.
+  const strayRefresh = 'vrt_canary-refresh-token-0123456789abcdef';
+  const strayAccess = 'vat_canary-access-token-0123456789abcdef';
+  const withdrawalKey = 'deadbeef-1234-4abc-8def-0123456789ab';
   try {
     const { api } = server;
     // A refusal logs its body at debug level: the fields below must be censored there.
@@ -32,9 +38,22 @@ test('logs carry no passwords, tokens, idempotency keys, phone numbers or realti
     const login = await api.post('/auth/login', { phone, password, device_name: 'Android app' });
     const refreshed = await api.post('/auth/refresh', { refresh_token: login.body.tokens.refresh_token });
     const access = refreshed.body.tokens.access_token;
+    await api.post('/auth/refresh', { refresh_token: strayRefresh });
+    await api.get('/wallet', strayAccess);
     const { current } = await currentRound(api, access);
     await api.post('/bets', { round_id: current.id, selection: 'red', amount: '10.00' }, access, { 'idempotency-key': idempotencyKey });
     await api.post('/bets', { round_id: current.id, selection: 'red', amount: 'ten' }, access, { 'idempotency-key': `${idempotencyKey}-2` });
+    // A withdrawal confirmed with the password: first a wrong one (refused, its body logged), then
+    // the right one, and a replay of the same key.
+    const payout = { ...BANK, account_number: '5550001112223' };
+    const withdrawal = (pass: string, key: string) =>
+      api.post('/withdrawals', { method: 'bank_transfer', amount: '100.00', payout_details: payout, password: pass }, access, {
+        'idempotency-key': key,
+      });
+    const refused = await withdrawal('a mistyped secret 55', `${withdrawalKey}-1`);
+    assert.deepEqual([refused.status, refused.body.error.code], [403, 'step_up_failed']);
+    assert.equal((await withdrawal(password, withdrawalKey)).status, 201);
+    assert.equal((await withdrawal(password, withdrawalKey)).status, 201);
     await api.post('/sandbox/rounds/1/cancel', {}, undefined, { 'x-operator-token': 'operator-secret-for-the-log-test' });
 
     const secret = (server.db.prepare("SELECT value FROM server_settings WHERE key = 'realtime_secret'").get() as { value: string }).value;
@@ -42,6 +61,9 @@ test('logs carry no passwords, tokens, idempotency keys, phone numbers or realti
     assert.match(log, /request completed/);
     assert.match(log, /request refused/);
     assert.match(log, /\[redacted\]/);
+    // The refused renewal and the refused withdrawal logged their bodies: the canaries were there to leak.
+    assert.match(log, /"code":"invalid_refresh_token"/);
+    assert.match(log, /"code":"step_up_failed"/);
     const forbidden = {
       password,
       'mistyped confirmation': 'mismatch-secret',
@@ -49,6 +71,12 @@ test('logs carry no passwords, tokens, idempotency keys, phone numbers or realti
       'access token (register)': registered.body.tokens.access_token,
       'refresh token (login)': login.body.tokens.refresh_token,
       'access token (refresh)': access,
+      'refresh token (refresh)': refreshed.body.tokens.refresh_token,
+      'refused refresh token': strayRefresh,
+      'unknown bearer token': strayAccess,
+      'withdrawal password': 'a mistyped secret 55',
+      'withdrawal idempotency key': withdrawalKey,
+      'account number': payout.account_number,
       'idempotency key': idempotencyKey,
       'realtime secret': secret,
       'operator token': 'operator-secret-for-the-log-test',
