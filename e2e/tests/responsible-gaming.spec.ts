@@ -62,6 +62,7 @@ test('a lowered wager limit and a break refuse bets with the server message; wit
   await page.screenshot({ path: shot('break-started') });
 
   await button(page, 'Play').click();
+  await waitForFreshRound(page, 10);
   await betOnGreen(page, '10', '20.00');
   await expect(page.getByText(/^Betting is paused during your break from play until /)).toBeVisible();
   await expect(page.getByText('Bet placed!')).toBeHidden();
