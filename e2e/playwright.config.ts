@@ -11,6 +11,9 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 120_000,
+  // The tests watch live rounds of a real server; on a loaded CI machine a step can miss a round's
+  // open window, so CI repeats a failed test once (and lists it as flaky).
+  retries: process.env.CI ? 1 : 0,
   expect: { timeout: 20_000 },
   reporter: [['list']],
   use: {
