@@ -1,6 +1,8 @@
-import { format } from 'date-fns';
-import { formatInTimeZone, toZonedTime } from 'date-fns-tz';
+// Each function from its own module: the packages' index modules would bring every other function
+// of date-fns into the bundle.
+import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
+import { toZonedTime } from 'date-fns-tz/toZonedTime';
 
 const TX_LABELS: ReadonlyMap<string, string> = new Map([
   ['demo_credit', 'Bonus credit'],
@@ -76,10 +78,12 @@ export class Fmt {
     return Fmt.zone == null ? new Date(instant.getTime()) : toZonedTime(instant, Fmt.zone);
   }
 
+  /**
+   * The patterns here hold no zone tokens, so the zone's wall time written by the plain formatter is
+   * the text the zone-aware one would give (it does the same shift first), without bringing it in.
+   */
   private static pattern(instant: Date, pattern: string): string {
-    return Fmt.zone == null
-      ? format(instant, pattern, { locale: enUS })
-      : formatInTimeZone(instant, Fmt.zone, pattern, { locale: enUS });
+    return format(Fmt.local(instant), pattern, { locale: enUS });
   }
 
   /** "14:07:09": the time of day alone, for rows whose date is clear from their place. */
