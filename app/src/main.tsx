@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { installBenchHooks } from './app/benchHooks';
 import { InitialBinding } from './app/bindings';
@@ -14,6 +13,7 @@ import { installExpoDevice } from './core/platform/expo/installDevice';
 import { Fmt } from './core/utils/formatters';
 import { CinematicBackdrop } from './core/widgets/backdrop';
 import { loadFonts } from './core/widgets/fonts';
+import { GestureHandlerRootView } from './core/widgets/gestureRoot';
 import { NoticeHost } from './core/widgets/noticeHost';
 import { WebPhoneFrame } from './core/widgets/webFrame';
 
