@@ -8,6 +8,7 @@ import { isLegalKey } from '../domain/legal.ts';
 import { WITHDRAWAL_STATUSES, type WithdrawalStatus } from '../domain/withdrawals.ts';
 import { isFinal, roundJson } from '../engine/rounds.ts';
 import { DEFAULT_CANCEL_REASON } from '../engine/settlement.ts';
+import { CloseCode } from '../realtime/frames.ts';
 import { IdParam, type IdParams, type Services } from './support.ts';
 
 const PublishBody = Type.Object({
@@ -44,6 +45,16 @@ export function operatorActions(services: Services) {
     /** Closes a support ticket; the player can read it but no longer reply. */
     closeTicket(ticketId: number) {
       return services.tickets.close(ticketId);
+    },
+    /**
+     * Drops every realtime connection with the "reconnect" close code, as a restart of the realtime
+     * endpoint would; clients are expected to come back and subscribe again. Returns how many sockets
+     * were open.
+     */
+    disconnectRealtime() {
+      const open = services.realtime.stats().connections;
+      services.realtime.disconnectAll(CloseCode.reconnect, 'Reconnect');
+      return { disconnected: open };
     },
   };
 }
@@ -102,6 +113,10 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
     { onRequest: requireOperator, schema: { params: IdParam } },
     async (request) => ({ data: actions.closeTicket(Number(request.params.id)) }),
   );
+
+  app.post('/api/v1/sandbox/realtime/disconnect', { onRequest: requireOperator }, async () => ({
+    data: actions.disconnectRealtime(),
+  }));
 
   app.post<{ Params: { key: string }; Body: Static<typeof PublishBody> }>(
     '/api/v1/sandbox/legal/:key',

@@ -29,6 +29,12 @@ export interface Signer {
   signChannel(socketId: string, channel: string): string;
 }
 
+/** What the routes use of the realtime endpoint: channel signatures, and the operator's drop of every socket. */
+export interface RealtimeEndpoint extends Signer {
+  stats(): { connections: number };
+  disconnectAll(code?: number, reason?: string): void;
+}
+
 export interface Services {
   db: Db;
   clock: Clock;
@@ -52,7 +58,7 @@ export interface Services {
   settlement: Settlement;
   scheduler: RoundScheduler;
   publisher: EventPublisher;
-  realtime: Signer;
+  realtime: RealtimeEndpoint;
   realtimeKey: string;
   /** The port the server listens on, for the realtime settings when a request names no usable host. */
   listenPort(): number;
