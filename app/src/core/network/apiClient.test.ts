@@ -68,6 +68,21 @@ describe('requests', () => {
     expect(await api.get('/empty')).toEqual({ data: null });
   });
 
+  test.each([
+    ['an HTML page', 'text/html; charset=utf-8', '<!doctype html><html><body><h1>Bad gateway</h1></body></html>'],
+    ['JSON cut short', 'application/json', '{"current": {"id": "1", "status": "op'],
+    ['plain text', 'text/plain', 'OK'],
+    ['a bare JSON text', 'application/json', '"ok"'],
+    ['a bare JSON number', 'application/json', '42'],
+  ])('%s with status 200 fails as an unreadable answer, not as a map without keys', async (_name, type, body) => {
+    server.on('/api/v1/odd', (_req, res) => res.writeHead(200, { 'Content-Type': type }).end(body));
+    const error = await failure(client().get('/odd'));
+    expect(error.code).toBe('invalid_response');
+    expect(error.status).toBe(200);
+    expect(error.isNetwork).toBe(false);
+    expect(error.message).toBe('Something went wrong. Please try again.');
+  });
+
   test('a post sends its body unchanged and the idempotency key', async () => {
     server.on('/api/v1/bets', (_req, res) => json(res, 201, { data: { id: 'b1' } }));
     const api = client();

@@ -232,8 +232,13 @@ export class ApiClient implements Lifecycle {
       if (isAxiosError(error)) throw ApiClient._map(error);
       throw error;
     }
-    const body: unknown = response.data === '' ? null : response.data;
-    return isMap(body) ? body : { data: body };
+    const body: unknown = response.data === '' || response.data === undefined ? null : response.data;
+    if (isMap(body)) return body;
+    // Answers are objects, a few are bare lists, and some bodies are empty. Anything else (text that
+    // did not parse as JSON, a bare number) would otherwise read as a map with none of its keys, and
+    // records whose keys are all optional would show as "nothing there" instead of failing.
+    if (body !== null && !Array.isArray(body)) throw ApiException.unreadable(response.status);
+    return { data: body };
   }
 
   /** Turns a failure of the HTTP client into the one error of server calls. */

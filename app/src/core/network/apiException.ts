@@ -28,6 +28,11 @@ export class ApiException extends Error {
     return new ApiException(`http_${status ?? 0}`, 'Something went wrong. Please try again.', status);
   }
 
+  /** A successful status whose body is no answer of this API: an HTML page, text, a body cut short. */
+  static unreadable(status: number): ApiException {
+    return new ApiException('invalid_response', 'Something went wrong. Please try again.', status);
+  }
+
   /** True for a lost connection or a time-out: submissions keep their idempotency key for a retry. */
   get isNetwork(): boolean {
     return this.code === 'network_error' || this.code === 'timeout';
