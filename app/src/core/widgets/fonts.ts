@@ -1,5 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
+
+import { ICON_FONT } from './icons';
 
 /**
  * The one typeface of the app, shipped inside the bundle (never fetched at run time). React Native
@@ -25,7 +26,7 @@ export function fontFamilyFor(weight: string | number | undefined): string {
 /** The typeface in every weight, and the icon font, so icons draw from the first frame. */
 export function loadFonts(): Promise<void> {
   return Font.loadAsync({
-    ...Ionicons.font,
+    ...ICON_FONT,
     [FONT_FAMILY['400']]: require('@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf'),
     [FONT_FAMILY['500']]: require('@expo-google-fonts/plus-jakarta-sans/500Medium/PlusJakartaSans_500Medium.ttf'),
     [FONT_FAMILY['600']]: require('@expo-google-fonts/plus-jakarta-sans/600SemiBold/PlusJakartaSans_600SemiBold.ttf'),
