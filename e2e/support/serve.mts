@@ -1,11 +1,12 @@
-// The sandbox server for the browser tests: a throw-away database, short rounds, and the web build.
-// It stops when the test run that started it goes away (its standard input closes) or is told to.
+// The sandbox server for the browser tests: a throw-away database (or the file named by DATABASE, for
+// tests that restart it), short rounds, and the web build. It stops when the test run that started it
+// goes away (its standard input closes) or is told to.
 import { startServer } from '../../server/src/app.ts';
 
 const server = await startServer({
   port: Number(process.env.PORT ?? 0),
   host: '127.0.0.1',
-  database: ':memory:',
+  database: process.env.DATABASE || ':memory:',
   webRoot: process.env.WEB_ROOT,
   operatorToken: process.env.OPERATOR_TOKEN,
   loginRateLimit: null,
