@@ -14,6 +14,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { root } from './lib/browser.ts';
 import { report } from './lib/report.ts';
@@ -274,4 +275,5 @@ function main(): void {
   }
 }
 
-main();
+// Measured when run as a script; the readers above can be imported without building anything.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
