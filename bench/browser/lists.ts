@@ -157,6 +157,13 @@ async function main(): Promise<void> {
       note: `the list itself held at most ${max('listElements')} elements and ${max('rows')} rows (${first.rows} at the top); the screens below it (the home and its tabs) ${baseline} before it opened; end reached: ${reachedEnd ? 'yes' : 'no'}, oldest entry shown: ${oldestShown ? 'yes' : 'no'}; ledger equals balance: ${balanced ? 'yes' : 'NO'}`,
     });
     report({
+      figure: `elements inside the transactions list of ${ENTRIES.toLocaleString('en-US')} entries while scrolling to the end`,
+      value: `at most ${max('listElements')} (${first.listElements} at the top, ${last.listElements} at the end)`,
+      target: `≤ ${ELEMENT_TARGET}`,
+      met: reachedEnd && max('listElements') <= ELEMENT_TARGET,
+      note: 'the list\'s scroll container and everything in it, without the screens kept mounted below it',
+    });
+    report({
       figure: `rows mounted in the transactions list of ${ENTRIES.toLocaleString('en-US')} entries`,
       value: `at most ${max('rows')} (${first.rows} at the top, ${last.rows} at the end)`,
       target: 'bounded, not growing with the length',
