@@ -67,6 +67,7 @@ function webInputsStamp() {
   const inputs = [
     ...files(join(appDir, 'src')),
     ...files(join(appDir, 'assets')),
+    ...files(join(appDir, 'public')),
     join(appDir, 'app.json'),
     join(appDir, 'index.ts'),
     join(appDir, 'babel.config.js'),

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { installBenchHooks } from './app/benchHooks';
 import { InitialBinding } from './app/bindings';
@@ -57,7 +57,12 @@ const Root = observer(function Root() {
   return isStarted ? <VireoApp /> : <View style={[styles.fill, { backgroundColor: AppColors.background }]} />;
 });
 
-const FONT_WAIT_MS = 1000;
+/**
+ * How long the first frame waits for the typefaces. On the phone they come out of the app's own
+ * files at once. In the browser they are downloaded beside the scripts and swap in when they arrive,
+ * while the splash holds the screen for its own minimum time anyway, so nothing waits for them.
+ */
+const FONT_WAIT_MS = Platform.OS === 'web' ? 0 : 1000;
 
 /** Start-up, strictly in order. */
 export async function main(): Promise<void> {
@@ -66,12 +71,12 @@ export async function main(): Promise<void> {
   installExpoDevice();
   installBenchHooks();
   Fmt.init();
-  // Every typeface ships inside the app; loading registers the bundled files (nothing is fetched
-  // from the network). A slow load must not hold up the first frame for long.
+  // Every typeface ships with the app; loading registers the bundled files. A slow load must not
+  // hold up the first frame for long.
   const fonts = loadFonts().catch(() => {});
   await ThemeStore.restore();
   Device.lockPortrait();
-  await Promise.race([fonts, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
+  if (FONT_WAIT_MS > 0) await Promise.race([fonts, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
   ready();
 }
 
