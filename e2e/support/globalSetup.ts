@@ -15,7 +15,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const operatorToken = randomBytes(24).toString('hex');
   const child = spawn(process.execPath, ['--import', 'tsx', join('e2e', 'support', 'serve.mts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', WEB_ROOT: join(root, 'app', 'dist', 'web'), OPERATOR_TOKEN: operatorToken },
+    env: { ...process.env, PORT: '0', DATABASE: ':memory:', WEB_ROOT: join(root, 'app', 'dist', 'web'), OPERATOR_TOKEN: operatorToken },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
