@@ -31,6 +31,11 @@ export function button(page: Page, name: string | RegExp) {
  */
 export async function arriveHome(page: Page): Promise<void> {
   await expect(page.getByLabel(/^Time remaining \d\d:\d\d$/)).toBeVisible();
+  await closePromotion(page);
+}
+
+/** Closes the promotion the home may offer on arrival; nothing happens when there is none. */
+export async function closePromotion(page: Page): Promise<void> {
   const close = button(page, 'Close');
   try {
     await close.waitFor({ state: 'visible', timeout: 6_000 });
@@ -39,6 +44,16 @@ export async function arriveHome(page: Page): Promise<void> {
   } catch {
     // No promotion this time.
   }
+}
+
+/** Places `colour` × 100.00 through the slip and closes the confirmation. */
+export async function betHundredOn(page: Page, colour: 'Green' | 'Red'): Promise<void> {
+  await button(page, new RegExp(`^${colour}`)).click();
+  await button(page, '100').click();
+  await button(page, 'Total amount ₹ 100.00').click();
+  await expect(page.getByText('Bet placed!')).toBeVisible();
+  await button(page, 'Bet again').click();
+  await expect(page.getByText('Bet placed!')).toBeHidden();
 }
 
 /** Fills and sends the registration form; lands on the game screen. */

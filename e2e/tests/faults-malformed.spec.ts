@@ -1,6 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
 
-import { PASSWORD, arriveHome, button, field, newNationalNumber, openApp, register, waitForFreshRound } from '../support/app';
+import { PASSWORD, arriveHome, button, closePromotion, field, newNationalNumber, openApp, register, waitForFreshRound } from '../support/app';
 
 // Malformed answers from the server, one endpoint at a time, on one screen of each kind: the game
 // screen, a list, a detail, the player's own record and a form. Each answer must end in an error
@@ -179,17 +179,6 @@ const SCREENS: Screen[] = [
 
 /** The sign-up bonus in the wallet's ledger. */
 const ledgerEntry = (page: Page) => page.getByRole('button', { name: /^Bonus credit, / }).filter({ visible: true }).first();
-
-async function closePromotion(page: Page): Promise<void> {
-  const close = button(page, 'Close');
-  try {
-    await close.waitFor({ state: 'visible', timeout: 6_000 });
-    await close.click();
-    await close.waitFor({ state: 'hidden' });
-  } catch {
-    // No promotion this time.
-  }
-}
 
 /** Uncaught errors of the page, collected from the start of the test. */
 function watchPageErrors(page: Page): Error[] {

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { button, openApp, register, waitForFreshRound } from '../support/app';
+import { betHundredOn, button, openApp, register, waitForFreshRound } from '../support/app';
 import { PlayerApi, isEstablished, recordSockets, subscribedChannels } from '../support/faults';
 
 // The realtime connection lost in two ways: the server drops every socket at once (the page must
@@ -17,16 +17,6 @@ async function newPlayer(page: Page): Promise<string> {
   return register(page);
 }
 
-/** Places `colour` × 100.00 through the slip and closes the confirmation. */
-async function bet(page: Page, colour: 'Green' | 'Red'): Promise<void> {
-  await button(page, new RegExp(`^${colour}`)).click();
-  await button(page, '100').click();
-  await button(page, 'Total amount ₹ 100.00').click();
-  await expect(page.getByText('Bet placed!')).toBeVisible();
-  await button(page, 'Bet again').click();
-  await expect(page.getByText('Bet placed!')).toBeHidden();
-}
-
 test('the server drops every realtime socket: the page reconnects once, resubscribes both channels and the round it bet on is still revealed', async ({
   page,
   request,
@@ -38,8 +28,8 @@ test('the server drops every realtime socket: the page reconnects once, resubscr
   const channels = ['game.color-30s', `private-user.${userId}`];
 
   await waitForFreshRound(page, 13);
-  await bet(page, 'Green');
-  await bet(page, 'Red');
+  await betHundredOn(page, 'Green');
+  await betHundredOn(page, 'Red');
   const round = (await api.get('/games/color-30s/current-round')).current;
   await expect.poll(() => sockets.length === 1 && channels.every((c) => subscribedChannels(sockets[0]!).includes(c))).toBe(true);
 
@@ -85,7 +75,7 @@ test('with every realtime socket refused from the start, polling carries a bet t
   const api = await PlayerApi.login(request, origin(), national);
 
   await waitForFreshRound(page, 13);
-  await bet(page, 'Green');
+  await betHundredOn(page, 'Green');
   const [placed] = (await api.get('/games/color-30s/current-round')).my_bets;
   expect(placed.status).toBe('placed');
 

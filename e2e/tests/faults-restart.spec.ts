@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { button, register, secondsLeft, waitForFreshRound } from '../support/app';
+import { betHundredOn, button, register, secondsLeft, waitForFreshRound } from '../support/app';
 import { PlayerApi, SandboxProcess, freePort, isEstablished, periodOf, recordSockets, subscribedChannels } from '../support/faults';
 
 // The sandbox server killed with SIGKILL while a round with the player's bets is running, then
@@ -70,14 +70,7 @@ for (const { name, downUntilRoundEnd } of CASES) {
 
       // Green and red on one round, through the slip: one of the two always wins.
       await waitForFreshRound(page, ROUND_SECONDS - 5);
-      for (const colour of ['Green', 'Red']) {
-        await button(page, new RegExp(`^${colour}`)).click();
-        await button(page, '100').click();
-        await button(page, 'Total amount ₹ 100.00').click();
-        await expect(page.getByText('Bet placed!')).toBeVisible();
-        await button(page, 'Bet again').click();
-        await expect(page.getByText('Bet placed!')).toBeHidden();
-      }
+      for (const colour of ['Green', 'Red'] as const) await betHundredOn(page, colour);
       const before = await api.get('/games/color-30s/current-round');
       const betRound = before.current;
       expect(before.my_bets.map((b: any) => [b.round_id, b.status])).toEqual([

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createHash, createHmac } from 'node:crypto';
 
-import { button, openApp, register, shot, waitForFreshRound } from '../support/app';
+import { betHundredOn, button, openApp, register, shot, waitForFreshRound } from '../support/app';
 
 /** The value a copyable field of the verification screen holds: its accessible name is "label: value". */
 async function published(page: import('@playwright/test').Page, label: RegExp): Promise<string> {
@@ -28,14 +28,7 @@ test('a played round opens from the history table, and its published draw recomp
 
   // Bets on both colours: one of them always wins, so the reveal is the win.
   await waitForFreshRound(page, 13);
-  for (const colour of ['Green', 'Red']) {
-    await button(page, new RegExp(`^${colour}`)).click();
-    await button(page, '100').click();
-    await button(page, 'Total amount ₹ 100.00').click();
-    await expect(page.getByText('Bet placed!')).toBeVisible();
-    await button(page, 'Bet again').click();
-    await expect(page.getByText('Bet placed!')).toBeHidden();
-  }
+  for (const colour of ['Green', 'Red'] as const) await betHundredOn(page, colour);
   await expect(page.getByText('YOU WON!')).toBeVisible({ timeout: 40_000 });
   const ball = (await page.getByLabel(/^Number \d$/).last().getAttribute('aria-label')) ?? '';
   const drawn = Number(ball.slice(-1));
