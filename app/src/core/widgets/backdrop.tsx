@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useMemo, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, Line, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppColors } from '../../app/theme/appColors';
 import { lerp, withOpacity } from '../../app/theme/color';
-import { NATIVE_DRIVER } from './nativeDriver';
+import { LoopClock, loopStyle, useLoopClock } from './loopMotion';
 import { seededRandom } from '../utils/seededRandom';
 
 const LOOP_MS = 24_000;
@@ -48,10 +48,11 @@ function useReducedMotion(): boolean {
 /** Samples of one turn, for transforms that follow a circle. */
 const TURN = Array.from({ length: 13 }, (_, i) => i / 12);
 
-function orbit(phase: Animated.Value, radius: number, offset: number) {
+function orbit(radius: number, offset: number) {
   return {
-    translateX: phase.interpolate({ inputRange: TURN, outputRange: TURN.map((t) => Math.cos(2 * Math.PI * (t + offset)) * radius) }),
-    translateY: phase.interpolate({ inputRange: TURN, outputRange: TURN.map((t) => Math.sin(2 * Math.PI * (t + offset)) * radius) }),
+    at: TURN,
+    translateX: TURN.map((t) => Math.cos(2 * Math.PI * (t + offset)) * radius),
+    translateY: TURN.map((t) => Math.sin(2 * Math.PI * (t + offset)) * radius),
   };
 }
 
@@ -72,8 +73,7 @@ const Glow = memo(function Glow({ color, size, id }: { color: string; size: numb
 
 /** One soft glow centred at (x, y), circling with the loop unless the picture is still. */
 function GlowLayer(props: {
-  phase: Animated.Value;
-  still: boolean;
+  clock: LoopClock;
   color: string;
   size: number;
   x: number;
@@ -82,14 +82,11 @@ function GlowLayer(props: {
   offset: number;
   id: string;
 }) {
-  const { phase, still, color, size, x, y, radius, offset, id } = props;
-  const transform = useMemo(() => {
-    if (still) return [];
-    const path = orbit(phase, radius, offset);
-    return [{ translateX: path.translateX }, { translateY: path.translateY }];
-  }, [phase, still, radius, offset]);
+  const { clock, color, size, x, y, radius, offset, id } = props;
+  // A still picture keeps every glow at its centre.
+  const motion = useMemo(() => (clock.still ? null : loopStyle(clock, orbit(radius, offset))), [clock, radius, offset]);
   return (
-    <Animated.View style={[styles.glow, { width: size, height: size, left: x - size / 2, top: y - size / 2, transform }]}>
+    <Animated.View style={[styles.glow, { width: size, height: size, left: x - size / 2, top: y - size / 2 }, motion]}>
       <Glow color={color} size={size} id={id} />
     </Animated.View>
   );
@@ -98,23 +95,13 @@ function GlowLayer(props: {
 /**
  * The animated background behind every page: a vertical blend of the palette's backgrounds, three
  * drifting glows, a twinkling sky on dark palettes and a floor grid moving towards the viewer, on a
- * 24-second loop. Everything moves by transforms and opacity on the animation driver, so the
- * picture itself is drawn once per palette and size. With "reduce motion" it stands still.
+ * 24-second loop. Everything moves by transforms and opacity on the animation driver (CSS animations
+ * in browsers), so the picture itself is drawn once per palette and size. With "reduce motion" it stands still.
  */
 export const CinematicBackdrop = observer(function CinematicBackdrop() {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const reduced = useReducedMotion();
-  const [phase] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (reduced) {
-      phase.stopAnimation();
-      return;
-    }
-    const loop = Animated.loop(Animated.timing(phase, { toValue: 1, duration: LOOP_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }));
-    loop.start();
-    return () => loop.stop();
-  }, [phase, reduced]);
+  const clock = useLoopClock(LOOP_MS, reduced);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -150,15 +137,13 @@ export const CinematicBackdrop = observer(function CinematicBackdrop() {
         key={group}
         style={[
           StyleSheet.absoluteFill,
-          {
-            opacity: reduced
-              ? 0.7
-              : phase.interpolate({
-                  inputRange: [0, 0.25, 0.5, 0.75, 1],
-                  // Each group twinkles on its own phase; the first and last values match, so the loop is seamless.
-                  outputRange: [0, 1, 2, 3, 4].map((i) => 0.35 + 0.65 * Math.abs(Math.sin(((i % 4) * Math.PI) / 4 + group))),
-                }),
-          },
+          reduced
+            ? { opacity: 0.7 }
+            : loopStyle(clock, {
+                at: [0, 0.25, 0.5, 0.75, 1],
+                // Each group twinkles on its own phase; the first and last values match, so the loop is seamless.
+                opacity: [0, 1, 2, 3, 4].map((i) => 0.35 + 0.65 * Math.abs(Math.sin(((i % 4) * Math.PI) / 4 + group))),
+              }),
         ]}
       >
         <Svg width={width} height={height}>
@@ -168,7 +153,7 @@ export const CinematicBackdrop = observer(function CinematicBackdrop() {
         </Svg>
       </Animated.View>
     ));
-  }, [width, height, phase, reduced, key]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [width, height, clock, reduced, key]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const floorLines = useMemo(() => {
     if (width === 0) return null;
@@ -181,23 +166,14 @@ export const CinematicBackdrop = observer(function CinematicBackdrop() {
       return (
         <Animated.View
           key={i}
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            height: 1,
-            backgroundColor: withOpacity(grid, gridOpacity * 1.4),
-            transform: [
-              {
-                translateY: reduced ? y(0) : phase.interpolate({ inputRange: steps, outputRange: steps.map((t) => y(t)) }),
-              },
-            ],
-          }}
+          style={[
+            { position: 'absolute', left: 0, right: 0, top: 0, height: 1, backgroundColor: withOpacity(grid, gridOpacity * 1.4) },
+            loopStyle(clock, { at: steps, translateY: steps.map((t) => y(t)) }),
+          ]}
         />
       );
     });
-  }, [width, height, phase, reduced, grid, gridOpacity]);
+  }, [width, height, clock, grid, gridOpacity]);
 
   const bottom = lerp(AppColors.background2, AppColors.background, 0.5);
   return (
@@ -210,9 +186,9 @@ export const CinematicBackdrop = observer(function CinematicBackdrop() {
       />
       {width > 0 && (
         <>
-          <GlowLayer phase={phase} still={reduced} color={AppColors.primary} size={glow} x={width * 0.85} y={height * 0.12} radius={width * 0.08} offset={0} id={`bg-p-${key}`} />
-          <GlowLayer phase={phase} still={reduced} color={AppColors.magenta} size={glow} x={width * 0.05} y={height * 0.45} radius={width * 0.1} offset={0.33} id={`bg-m-${key}`} />
-          <GlowLayer phase={phase} still={reduced} color={AppColors.gold} size={glow * 0.8} x={width * 0.5} y={height * 0.95} radius={width * 0.12} offset={0.66} id={`bg-g-${key}`} />
+          <GlowLayer clock={clock} color={AppColors.primary} size={glow} x={width * 0.85} y={height * 0.12} radius={width * 0.08} offset={0} id={`bg-p-${key}`} />
+          <GlowLayer clock={clock} color={AppColors.magenta} size={glow} x={width * 0.05} y={height * 0.45} radius={width * 0.1} offset={0.33} id={`bg-m-${key}`} />
+          <GlowLayer clock={clock} color={AppColors.gold} size={glow * 0.8} x={width * 0.5} y={height * 0.95} radius={width * 0.12} offset={0.66} id={`bg-g-${key}`} />
           {sky}
           {floor}
           {floorLines}
