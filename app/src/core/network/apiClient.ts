@@ -131,7 +131,6 @@ export class ApiClient implements Lifecycle {
     const markers: RequestMarkers = config.vireo ?? { auth: true };
     config.vireo = markers;
     config.headers.set('X-Request-Id', Device.randomUuid());
-    markers.started = Date.now();
     config.headers.delete('Authorization');
     markers.sentToken = null;
     if (markers.auth) {
@@ -139,6 +138,8 @@ export class ApiClient implements Lifecycle {
       markers.sentToken = token;
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
     }
+    // As late as the request can be stamped, so the server clock's round trip is the request's own.
+    markers.started = Date.now();
     return config;
   }
 
