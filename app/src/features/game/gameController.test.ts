@@ -306,8 +306,109 @@ describe('rounds and results', () => {
     expect(controller.reveal?.myBets.map((b) => b.status)).toEqual(['won']);
     expect(controller.recent[0]).toEqual({ roundId: 'r1', code: 'G30-20250305-0001', outcome: '7' });
     expect(controller.recent).toHaveLength(1);
+    // The wallet is read a moment after the reveal, while the overlay covers the screen.
+    expect(session.refreshWallet).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(250);
     expect(session.refreshWallet).toHaveBeenCalledTimes(1);
     expect(controller._pendingResultId).toBeNull();
+  });
+
+  describe('when the next round opens', () => {
+    /** Holds every read of a round; `answer` releases the oldest with the round in that status. */
+    function holdReads() {
+      const held: ((d: RoundDetail) => void)[] = [];
+      const calls: string[] = [];
+      repo.round = (id: string) => {
+        calls.push(`round ${id}`);
+        return new Promise((resolve) => held.push(resolve));
+      };
+      const snapshot = repo.currentRound.bind(repo);
+      repo.currentRound = (gameId: string) => {
+        calls.push('snapshot');
+        return snapshot(gameId);
+      };
+      return {
+        calls,
+        answer: async (status: string) => {
+          held.shift()!({ round: round(1, status), myBets: [] });
+          await settle();
+        },
+      };
+    }
+    const opens = (n: number) => realtime.emit('round.updated', 'game.color-30s', { round: roundJson(n, 'open') });
+    const completes = () => realtime.emit('round.updated', 'game.color-30s', { round: roundJson(1, 'completed') });
+
+    test('the ended round\'s result is read before the new snapshot, once though its completion is announced meanwhile', async () => {
+      makeController();
+      await settle();
+      const reads = holdReads();
+      repo.setCurrent('color-30s', round(2));
+      opens(2);
+      completes();
+      await settle();
+      expect(reads.calls).toEqual(['round r1']);
+      await reads.answer('completed');
+      expect(controller.reveal?.round.id).toBe('r1');
+      // The new round is read a moment after the reveal, with the history and the wallet.
+      expect(reads.calls).toEqual(['round r1']);
+      await jest.advanceTimersByTimeAsync(250);
+      expect(reads.calls).toEqual(['round r1', 'snapshot']);
+      expect(controller.current?.id).toBe('r2');
+      expect(session.refreshWallet).toHaveBeenCalledTimes(1);
+    });
+
+    test('a read answered before the draw is asked again at once when the completion was announced meanwhile', async () => {
+      makeController();
+      await settle();
+      const reads = holdReads();
+      opens(2);
+      await settle();
+      completes();
+      await reads.answer('locked');
+      // No 800 ms wait: the second read is already on its way.
+      expect(reads.calls).toEqual(['round r1', 'snapshot', 'round r1']);
+      await reads.answer('completed');
+      expect(controller.reveal?.round.id).toBe('r1');
+    });
+
+    test('a result revealed before its completion is announced is not read or revealed again', async () => {
+      makeController();
+      await settle();
+      const reads = holdReads();
+      opens(2);
+      await settle();
+      await reads.answer('completed');
+      const first = controller.reveal;
+      repo.setCurrent('color-30s', round(2));
+      await controller.refreshRound();
+      completes();
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(reads.calls.filter((c) => c.startsWith('round'))).toEqual(['round r1']);
+      expect(controller.reveal).toBe(first);
+      expect(session.refreshWallet).toHaveBeenCalledTimes(1);
+    });
+
+    test('while the ended round is read, the tick leaves the snapshot to follow that read', async () => {
+      makeController();
+      await settle();
+      const reads = holdReads();
+      jest.setSystemTime(T0 + 30_050);
+      opens(2);
+      await jest.advanceTimersByTimeAsync(2_000);
+      expect(reads.calls).toEqual(['round r1']);
+      await reads.answer('completed');
+      await jest.advanceTimersByTimeAsync(250);
+      expect(reads.calls).toEqual(['round r1', 'snapshot']);
+    });
+
+    test('a round opening before the current one ends only re-reads the snapshot', async () => {
+      makeController();
+      await settle();
+      const reads = holdReads();
+      realtime.emit('round.updated', 'game.color-30s', { round: roundJson(2, 'open', { opens_at: iso(T0 + 20_000) }) });
+      await settle();
+      expect(reads.calls).toEqual(['snapshot']);
+    });
   });
 
   test.each([

@@ -15,6 +15,7 @@ import { AppIcon } from '../../core/widgets/icons';
 import { closeSheet, showAppSheet } from '../../core/widgets/sheets';
 import { InlineNotice } from '../../core/widgets/states';
 import { typo } from '../../core/widgets/typography';
+import { useDerived } from '../../core/widgets/useDerived';
 import { renderProbe } from '../../core/utils/renderProbe';
 import { _SelectionBadge, _trimX } from './gamePieces';
 import type { GameController } from './gameController';
@@ -49,17 +50,22 @@ const MuteButton = observer(function MuteButton() {
   );
 });
 
+/** What the top bar shows of the round: a round that only changes its status redraws nothing. */
+function headerState(c: GameController): { subtitle: string; live: boolean } {
+  const round = c.current;
+  return { subtitle: liveSubtitle(c.game?.name ?? null, round?.shortCode ?? null), live: round !== null };
+}
+
 /** The game screen's top bar: the live round, sound, support and the rules. */
 export const GameHeader = observer(function GameHeader({ controller, embedded }: { controller: GameController; embedded: boolean }) {
   renderProbe('GameHeader');
-  const game = controller.game;
-  const round = controller.current;
+  const { subtitle, live } = useDerived(controller, headerState);
   return (
     <TabHeader
       icon="game"
       title="Zento"
-      subtitle={liveSubtitle(game?.name ?? null, round?.shortCode ?? null)}
-      live={round !== null}
+      subtitle={subtitle}
+      live={live}
       showBack={!embedded}
       onBack={() => AppNav.back()}
       actions={[

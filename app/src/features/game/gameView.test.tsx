@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { registry } from '../../core/registry/registry';
 import { GameController } from './gameController';
@@ -8,7 +9,7 @@ import { lockSeconds } from './betBoard';
 import { countdownText, recentDigits } from './timerTicket';
 import type { RealtimeService } from '../../core/realtime/realtimeService';
 import type { SessionService } from '../../core/session/sessionService';
-import { FakeGameRepo, T0, registerSession } from '../../testing/gameFixture';
+import { FakeGameRepo, T0, registerSession, roundOf } from '../../testing/gameFixture';
 import type { GameRepository } from './data/gameRepository';
 
 const mockRenders: Record<string, number> = {};
@@ -116,6 +117,34 @@ describe('the screen', () => {
     expect(mockRenders.TimerTicket ?? 0).toBe(0);
     expect(mockRenders.NumberGrid ?? 0).toBe(0);
     expect(mockRenders.HistorySection ?? 0).toBe(0);
+  });
+
+  test('a round that only changes its status redraws neither the header nor the ticket; the next round redraws both once', async () => {
+    const controller = await mount();
+    for (const key of Object.keys(mockRenders)) delete mockRenders[key];
+    for (const status of ['locked', 'completed']) {
+      act(() => runInAction(() => (controller.current = roundOf(1, status))));
+    }
+    expect(mockRenders.GameHeader ?? 0).toBe(0);
+    expect(mockRenders.TicketPeriod ?? 0).toBe(0);
+    act(() => runInAction(() => (controller.current = roundOf(2))));
+    expect(mockRenders.GameHeader).toBe(1);
+    expect(mockRenders.TicketPeriod).toBe(1);
+    expect(screen.getByText('Live · 30s · #0002')).toBeTruthy();
+    expect(screen.getByText('G300002')).toBeTruthy();
+  });
+
+  test('a new result adds one ball to the ticket; the balls already there are kept, not redrawn with other digits', async () => {
+    const controller = await mount();
+    const result = (roundId: string, outcome: string) => ({ roundId, code: roundId, outcome });
+    const balls = () => screen.getAllByLabelText(/^Number \d$/);
+    act(() => runInAction(() => (controller.recent = [result('r2', '3'), result('r1', '8')])));
+    const before = balls();
+    act(() => runInAction(() => (controller.recent = [result('r3', '5'), ...controller.recent])));
+    const after = balls();
+    expect(after.map((b) => b.props.accessibilityLabel)).toEqual(['Number 5', 'Number 3', 'Number 8']);
+    // Compared by identity (a failing toBe would print the whole tree).
+    expect([after[1] === before[0], after[2] === before[1]]).toEqual([true, true]);
   });
 
   test('the tab form has no back button', async () => {

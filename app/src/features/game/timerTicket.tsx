@@ -25,12 +25,17 @@ export function countdownText(nowMs: number, endsAtMs: number | null): string {
   return `${mm}:${ss}`;
 }
 
-/** The latest drawn digits, newest first: results without a single digit (cancelled rounds) are skipped. */
-export function recentDigits(recent: readonly RecentResult[], count = 5): number[] {
+/** The latest drawn digits with their rounds, newest first: results without a single digit (cancelled rounds) are skipped. */
+export function recentBalls(recent: readonly RecentResult[], count = 5): { roundId: string; digit: number }[] {
   return recent
     .filter((r) => r.outcome !== null && Zento.isDigitKey(r.outcome))
     .slice(0, count)
-    .map((r) => Number(r.outcome));
+    .map((r) => ({ roundId: r.roundId, digit: Number(r.outcome) }));
+}
+
+/** The latest drawn digits, newest first. */
+export function recentDigits(recent: readonly RecentResult[], count = 5): number[] {
+  return recentBalls(recent, count).map((b) => b.digit);
 }
 
 const tickerText = (c: GameController) => countdownText(c.now.getTime(), c.current?.endsAt.getTime() ?? null);
@@ -55,21 +60,25 @@ export const Countdown = observer(function Countdown({ controller }: { controlle
 
 const RecentRow = observer(function RecentRow({ controller }: { controller: GameController }) {
   renderProbe('RecentRow');
-  const digits = recentDigits(controller.recent);
-  if (digits.length === 0) return <AppText style={[styles.noResults, { color: AppColors.onGold }]}>No results yet</AppText>;
+  const balls = recentBalls(controller.recent);
+  if (balls.length === 0) return <AppText style={[styles.noResults, { color: AppColors.onGold }]}>No results yet</AppText>;
+  // Keyed by round: a new result draws one ball, and the others keep theirs as they move along.
   return (
     <View style={styles.recent}>
-      {digits.map((digit, i) => (
-        <NumberBall key={i} number={digit} size={26} />
+      {balls.map((ball) => (
+        <NumberBall key={ball.roundId} number={ball.digit} size={26} />
       ))}
     </View>
   );
 });
 
+const periodText = (c: GameController) => (c.current ? _period(c.current.code) : '—');
+
+/** The round's period: derived, so a round that only changes its status redraws nothing. */
 const TicketPeriod = observer(function TicketPeriod({ controller }: { controller: GameController }) {
   renderProbe('TicketPeriod');
-  const round = controller.current;
-  return <AppText style={[styles.period, { color: AppColors.onGold }]}>{round ? _period(round.code) : '—'}</AppText>;
+  const period = useDerived(controller, periodText);
+  return <AppText style={[styles.period, { color: AppColors.onGold }]}>{period}</AppText>;
 });
 
 /** The gold ticket: the rules, the game, the latest results, and the countdown to the draw. */
