@@ -2,6 +2,7 @@
 //
 //   npm run bench                 (from the repository root)
 //   npm run bench -- game lists   (only the benchmarks whose file names contain one of these words)
+//   npm run bench -- --report     (no runs: the report again from each benchmark's last figures)
 //
 // Benchmarks print figures and never fail: a benchmark that cannot run is reported as such and the
 // others still run. The browser benchmarks share one build of the web client made here first.
@@ -24,13 +25,14 @@ const BENCHMARKS: Array<{ file: string; browser: boolean }> = [
 
 const benchDir = join(root, 'bench');
 const resultsDir = join(benchDir, 'results');
-const only = process.argv.slice(2);
+const reportOnly = process.argv.includes('--report');
+const only = process.argv.slice(2).filter((arg) => arg !== '--report');
 const chosen = BENCHMARKS.filter((b) => existsSync(join(benchDir, b.file)) && (only.length === 0 || only.some((word) => b.file.includes(word))));
 
 mkdirSync(resultsDir, { recursive: true });
 const sections: Array<{ file: string; figures: Figure[]; failure?: string; seconds: number }> = [];
 
-if (chosen.some((b) => b.browser)) {
+if (!reportOnly && chosen.some((b) => b.browser)) {
   console.log('Building the benchmarks\' web client');
   buildBenchWeb();
 }
@@ -38,6 +40,11 @@ if (chosen.some((b) => b.browser)) {
 for (const bench of chosen) {
   console.log(`\n=== ${bench.file}`);
   const out = join(resultsDir, `${bench.file.replace(/[/.]/g, '-')}.json`);
+  if (reportOnly) {
+    const figures = existsSync(out) ? readFigures(out) : [];
+    sections.push({ file: bench.file, figures, failure: figures.length ? undefined : 'no figures yet', seconds: 0 });
+    continue;
+  }
   rmSync(out, { force: true });
   const started = Date.now();
   const result = spawnSync(process.execPath, ['--import', 'tsx', join(benchDir, bench.file)], {
@@ -46,14 +53,16 @@ for (const bench of chosen) {
     env: { ...process.env, BENCH_REPORT: out, BENCH_REUSE_BUILD: '1' },
     timeout: 20 * 60_000,
   });
-  const figures = existsSync(out)
-    ? readFileSync(out, 'utf8')
-        .split('\n')
-        .filter(Boolean)
-        .map((line) => JSON.parse(line) as Figure)
-    : [];
+  const figures = existsSync(out) ? readFigures(out) : [];
   const failure = result.status === 0 ? undefined : result.error ? String(result.error) : `exited with ${result.status ?? result.signal}`;
   sections.push({ file: bench.file, figures, failure, seconds: (Date.now() - started) / 1000 });
+}
+
+function readFigures(file: string): Figure[] {
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as Figure);
 }
 
 const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
