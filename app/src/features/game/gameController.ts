@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import { Bet, GameType, RecentResult, Round, RoundDetail, StakeLimits } from '../../core/models/game';
+import { Bet, GameType, RecentResult, Round, StakeLimits } from '../../core/models/game';
 import { isMap } from '../../core/models/json';
 import { Money, mulDivTrunc } from '../../core/models/money';
 import { Paged } from '../../core/models/paged';
@@ -36,11 +36,6 @@ const TICK_MS = 200;
 const POLL_MS = 5_000;
 const SNAPSHOT_THROTTLE_MS = 1_500;
 const RESULT_ATTEMPTS = 26;
-/**
- * How long after a reveal the history, the wallet and the next round are read: the overlay covers
- * the screen then, and their answers' redraws would hold up its first frames.
- */
-const AFTER_REVEAL_MS = 250;
 const MAX_QUANTITY = 9999;
 
 /**
@@ -74,13 +69,6 @@ export class GameController implements Lifecycle {
   historyLoading = false;
 
   _pendingResultId: string | null = null;
-  /** The round whose result request is on its way, and whether its completion was announced meanwhile. */
-  private resultInFlight: string | null = null;
-  private resultAnnounced = false;
-  /** The ended round whose first result read the new round's snapshot waits for (the tick leaves it). */
-  private snapshotAfterRead: string | null = null;
-  /** The last round revealed: its result is not read again, whichever news of it comes later. */
-  private lastRevealed: string | null = null;
   private lastRefreshAt: number | null = null;
   private idempotencyKey: string | null = null;
   private betFingerprint: string | null = null;
@@ -287,7 +275,7 @@ export class GameController implements Lifecycle {
     if (this.closed || this.gameId !== gameId) return;
     const old = this.current;
     const fresh = snapshot.current;
-    if (old && (fresh === null || fresh.id !== old.id) && this._pendingResultId === null && old.status !== 'completed' && old.id !== this.lastRevealed) {
+    if (old && (fresh === null || fresh.id !== old.id) && this._pendingResultId === null && old.status !== 'completed') {
       this._pendingResultId = old.id;
       void this._fetchResult(old.id);
     }
@@ -307,7 +295,7 @@ export class GameController implements Lifecycle {
     if (this.closed) return;
     this.now = ServerClock.now();
     const round = this.current;
-    if (!round || this.now.getTime() < round.endsAt.getTime() || round.id === this.snapshotAfterRead) return;
+    if (!round || this.now.getTime() < round.endsAt.getTime()) return;
     if (this.lastRefreshAt !== null && this.deviceNow() - this.lastRefreshAt <= SNAPSHOT_THROTTLE_MS) return;
     void this.refreshRound({ silent: true });
   }
@@ -338,107 +326,54 @@ export class GameController implements Lifecycle {
     if (this.current && round.id === this.current.id) {
       if (!sameRound(this.current, round)) runInAction(() => (this.current = round));
     } else if (round.status === 'open') {
-      // A round opening where the one on show ends means that one is over. Its result is read
-      // first and the new round's snapshot after that first read, so the reveal is not queued
-      // behind the new round's redraw.
-      const ended = this.current;
-      const unread = ended !== null && ended.status !== 'completed' && ended.id !== this.lastRevealed && this._pendingResultId === null;
-      if (ended && unread && round.opensAt.getTime() >= ended.endsAt.getTime()) {
-        this._pendingResultId = ended.id;
-        this.snapshotAfterRead = ended.id;
-        void this._fetchResult(ended.id, 0, () => {
-          this.snapshotAfterRead = null;
-          void this.refreshRound({ silent: true });
-        });
-      } else {
-        void this.refreshRound({ silent: true });
-      }
+      void this.refreshRound({ silent: true });
     }
-    if (round.status !== 'completed' || round.id === this.lastRevealed) return;
+    if (round.status !== 'completed') return;
     if (round.id === this._pendingResultId || round.id === this.current?.id) {
-      // A request already on its way answers it; one read before the draw asks again at once.
-      if (round.id === this._pendingResultId && round.id === this.resultInFlight) {
-        this.resultAnnounced = true;
-        return;
-      }
       this._pendingResultId = round.id;
       void this._fetchResult(round.id);
     }
   }
 
-  /**
-   * Reads a finished round until it is final, then reveals it. `afterRead` runs once the first read
-   * has been handled: at once when the chain asks again, a moment later otherwise (after a reveal,
-   * its redraw goes first).
-   */
-  async _fetchResult(roundId: string, attempt = 0, afterRead?: () => void): Promise<void> {
+  async _fetchResult(roundId: string, attempt = 0): Promise<void> {
     if (this.closed) return;
-    let detail: RoundDetail | null = null;
-    this.resultInFlight = roundId;
-    this.resultAnnounced = false;
+    let detail = null;
     try {
       detail = await this.repo.round(roundId);
     } catch {
       detail = null;
     }
-    const announced = this.resultInFlight === roundId && this.resultAnnounced;
-    if (this.resultInFlight === roundId) this.resultInFlight = null;
-    const again = this.takeResult(roundId, attempt, detail);
-    if (afterRead && again) afterRead();
-    else if (afterRead) this.later(AFTER_REVEAL_MS, afterRead);
-    if (!again) return;
-    // A completion announced while the read was on its way is asked for at once.
-    if (!announced) {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(() => {
-          this.resultTimers.delete(timer);
-          resolve();
-        }, attempt < 5 ? 800 : 2000);
-        this.resultTimers.add(timer);
-      });
-    }
-    if (!this.closed && this._pendingResultId === roundId) await this._fetchResult(roundId, attempt + 1);
-  }
-
-  /** Runs `fn` after `ms` unless the controller closes first. */
-  private later(ms: number, fn: () => void): void {
     if (this.closed) return;
-    const timer = setTimeout(() => {
-      this.resultTimers.delete(timer);
-      if (!this.closed) fn();
-    }, ms);
-    this.resultTimers.add(timer);
-  }
-
-  /** Reveals a final read of the round; true when the chain should ask again. */
-  private takeResult(roundId: string, attempt: number, detail: RoundDetail | null): boolean {
-    if (this.closed) return false;
     const finished = detail !== null && (detail.round.isCompleted || detail.round.isCancelled);
     if (detail && finished) {
       // Only the round this chain is for, and only once: a switched game or an earlier chain may
       // have moved on.
-      if (this._pendingResultId !== roundId) return false;
+      if (this._pendingResultId !== roundId) return;
       const { round, myBets } = detail;
       this._pendingResultId = null;
-      this.lastRevealed = round.id;
       runInAction(() => {
         if (round.isCompleted && !this.recent.some((r) => r.roundId === round.id)) {
           this.recent = [{ roundId: round.id, code: round.code, outcome: round.outcome }, ...this.recent];
         }
         this.reveal = { round, myBets };
       });
+      void this.loadHistory();
       if (myBets.length > 0) Device.haptic('medium');
-      this.later(AFTER_REVEAL_MS, () => {
-        void this.loadHistory();
-        this.session.refreshWallet().catch(() => {});
-      });
-      return false;
+      this.session.refreshWallet().catch(() => {});
+      return;
     }
     if (attempt + 1 >= RESULT_ATTEMPTS || this._pendingResultId !== roundId) {
       if (this._pendingResultId === roundId) this._pendingResultId = null;
-      return false;
+      return;
     }
-    return true;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.resultTimers.delete(timer);
+        resolve();
+      }, attempt < 5 ? 800 : 2000);
+      this.resultTimers.add(timer);
+    });
+    if (!this.closed && this._pendingResultId === roundId) await this._fetchResult(roundId, attempt + 1);
   }
 
   _onRoundStart(): void {
