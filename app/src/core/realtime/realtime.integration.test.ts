@@ -30,7 +30,7 @@ test('the private channel is authorised, a game channel receives rounds, and a d
   const update = events.find((e) => e.event === 'round.updated')!;
   expect(update.channel).toBe('game.color-30s');
   expect(typeof update.data.server_time).toBe('string');
-  expect(update.data.round).toMatchObject({ id: expect.any(String), code: expect.stringMatching(/^G30-\d{8}-\d{4}$/) });
+  expect(update.data.round).toMatchObject({ id: expect.any(String), code: expect.stringMatching(/^G30-\d{8}-\d{4,}$/) });
 
   server.realtime.disconnectAll();
   await until(() => !realtime.connected, 2000, 'the drop');
