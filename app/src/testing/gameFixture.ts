@@ -35,7 +35,7 @@ export function roundOf(n: number, status = 'open', extra: Record<string, unknow
   });
 }
 
-export interface BetSpec {
+export interface BetShape {
   id?: string;
   round?: string | null;
   selection?: string;
@@ -47,21 +47,21 @@ export interface BetSpec {
 
 let betCount = 0;
 
-export function betOf(spec: BetSpec = {}): Bet {
-  const id = spec.id ?? `b${++betCount}`;
-  const stake = spec.stake ?? '10.00';
-  const currency = spec.currency ?? 'INR';
+export function betOf(shape: BetShape = {}): Bet {
+  const id = shape.id ?? `b${++betCount}`;
+  const stake = shape.stake ?? '10.00';
+  const currency = shape.currency ?? 'INR';
   return Bet.fromJson({
     id,
     reference: `BET-${id}`,
-    round_id: spec.round === undefined ? 'r1' : spec.round,
-    round_code: spec.round === null ? null : `G30-20250305-000${(spec.round ?? 'r1').slice(1)}`,
-    selection: spec.selection ?? 'green',
+    round_id: shape.round === undefined ? 'r1' : shape.round,
+    round_code: shape.round === null ? null : `G30-20250305-000${(shape.round ?? 'r1').slice(1)}`,
+    selection: shape.selection ?? 'green',
     stake: moneyJson(stake, currency),
     multiplier: '2.00',
     potential_return: moneyJson(stake.includes('.') ? '19.50' : '195', currency),
-    status: spec.status ?? 'placed',
-    payout: spec.payout == null ? null : moneyJson(spec.payout, currency),
+    status: shape.status ?? 'placed',
+    payout: shape.payout == null ? null : moneyJson(shape.payout, currency),
     net: null,
     placed_at: iso(T0),
   });
