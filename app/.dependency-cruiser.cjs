@@ -1,7 +1,19 @@
-/** Import rules: no cycles, and the core never reaches into the screens. */
+/**
+ * Import rules: no cycles, and imports point down. `app/` (start-up, bindings, the route table) may
+ * use everything; a feature uses the core and another feature's `data/` repository, never its
+ * screens; the interface kit (`core/widgets/`) uses the rest of the core; the rest of the core uses
+ * neither the kit, the features nor `app/`. The client never reaches into the server outside tests.
+ */
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'core-not-to-app',
+      severity: 'error',
+      comment: 'core/ must not depend on the start-up wiring or the route table.',
+      from: { path: '^src/core/' },
+      to: { path: '^src/app/' },
+    },
     {
       name: 'core-not-to-features',
       severity: 'error',
@@ -10,11 +22,26 @@ module.exports = {
       to: { path: '^src/features/' },
     },
     {
-      name: 'core-not-to-app',
+      name: 'core-not-to-widgets',
       severity: 'error',
-      comment: 'core/ must not depend on the start-up wiring or the route table.',
-      from: { path: '^src/core/' },
-      to: { path: '^src/app/(bindings|routes)' },
+      comment: 'Records, services and controllers run in plain Node: only the kit itself draws.',
+      from: { path: '^src/core/', pathNot: '^src/core/widgets/' },
+      to: { path: '^src/core/widgets/' },
+    },
+    {
+      name: 'feature-not-to-other-screens',
+      severity: 'error',
+      comment: "A feature may use another feature's data/ repository, never its screens or state.",
+      // The home's tab frame still hosts the tab screens directly; it moves to the route table.
+      from: { path: '^src/features/([^/]+)/', pathNot: '^src/features/shell/' },
+      to: { path: '^src/features/', pathNot: ['^src/features/$1/', '^src/features/[^/]+/data/'] },
+    },
+    {
+      name: 'client-not-to-server',
+      severity: 'error',
+      comment: 'The client speaks to the server over the wire only; tests may start it in-process.',
+      from: { path: '^src/', pathNot: ['^src/testing/', '\\.test\\.tsx?$'] },
+      to: { path: '(^|/)server/' },
     },
   ],
   options: {

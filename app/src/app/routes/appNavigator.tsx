@@ -16,8 +16,8 @@ import { registry } from '../../core/registry/registry';
 import { RouteScopeContext } from '../../core/registry/routeScope';
 import { AppNav, NavigatorPort, RouteParams } from '../../core/utils/appNav';
 import { fontFamilyFor } from '../../core/widgets/fonts';
-import type { InterfaceTheme } from '../theme/appTheme';
-import { ThemeStore } from '../theme/themeStore';
+import type { InterfaceTheme } from '../../core/theme/appTheme';
+import { ThemeStore } from '../../core/theme/themeStore';
 import { AppPage, AppPages } from './appPages';
 import { SystemHistory, connectSystemHistory } from './systemHistory';
 

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig, create as createHttp, isAxiosError } from 'axios';
 
-import { Env } from '../../app/config/env';
+import { Env } from '../config/env';
 import { JsonMap, isMap, textForm } from '../models/json';
 import { Device } from '../platform/device';
 import type { Lifecycle } from '../registry/registry';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { Env } from '../../app/config/env';
+import { Env } from '../config/env';
 import { JsonMap, asMap, isMap, textForm } from '../models/json';
 import type { ApiClient } from '../network/apiClient';
 import { Device, WebSocketFactory, WebSocketLike } from '../platform/device';

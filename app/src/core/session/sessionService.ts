@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { ThemeStore } from '../../app/theme/themeStore';
+import { ThemeStore } from '../theme/themeStore';
 import { AppConfig } from '../models/appConfig';
 import { JsonMap, own, reqMap, reqText } from '../models/json';
 import { AppUser, Eligibility, WalletSummary } from '../models/session';
@@ -12,7 +12,7 @@ import { RealtimeService } from '../realtime/realtimeService';
 import { SecureStore } from '../storage/secureStore';
 import { AppNav } from '../utils/appNav';
 import { Fmt } from '../utils/formatters';
-import { OutcomeStyle } from '../widgets/zento';
+import { OutcomeStyle } from '../models/zento';
 
 const DEVICE_NAME = 'Android app';
 /** The configuration is reloaded when the app returns to the foreground after longer than this. */

@@ -1,4 +1,4 @@
-import { Env } from '../../app/config/env';
+import { Env } from '../config/env';
 import type { AppConfig } from '../models/appConfig';
 import { Device } from '../platform/device';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, TextProps, TextStyle, useWindowDimensions } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../theme/appColors';
 import { fontFamilyFor } from './fonts';
 import { clampTextScale } from './textScale';
 

@@ -4,8 +4,8 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, Animated, LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, Line, RadialGradient, Stop } from 'react-native-svg';
 
-import { AppColors } from '../../app/theme/appColors';
-import { lerp, withOpacity } from '../../app/theme/color';
+import { AppColors } from '../theme/appColors';
+import { lerp, withOpacity } from '../theme/color';
 import { LoopClock, loopStyle, useLoopClock } from './loopMotion';
 import { seededRandom } from '../utils/seededRandom';
 

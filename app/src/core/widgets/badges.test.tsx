@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { withOpacity } from '../../app/theme/color';
+import { AppColors } from '../theme/appColors';
+import { withOpacity } from '../theme/color';
 import { Pill, StatusBadge } from './badges';
 import { clampTextScale } from './textScale';
 

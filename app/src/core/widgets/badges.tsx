@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { Color, withOpacity } from '../../app/theme/color';
+import { AppColors } from '../theme/appColors';
+import { Color, withOpacity } from '../theme/color';
 import { AppText } from './appText';
 
 export interface PillProps {

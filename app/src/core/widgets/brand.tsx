@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { WHITE } from '../../app/theme/color';
+import { WHITE } from '../theme/color';
 import type { AppConfig } from '../models/appConfig';
 import { registry } from '../registry/registry';
 import { SessionService } from '../session/sessionService';

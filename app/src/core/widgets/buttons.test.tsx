@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppButton } from './buttons';
 import { loadFonts } from './fonts';
-import { Haptics } from './haptics';
+import { Haptics } from '../platform/expo/haptics';
 
 // Animations run on the JavaScript driver (as in browsers), so their values reach the rendered tree.
 jest.mock('./nativeDriver', () => ({ NATIVE_DRIVER: false }));

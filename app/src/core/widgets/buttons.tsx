@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
-import { AppColors, Gradient } from '../../app/theme/appColors';
-import { Color, WHITE, withOpacity } from '../../app/theme/color';
+import { AppColors, Gradient } from '../theme/appColors';
+import { Color, WHITE, withOpacity } from '../theme/color';
 import { AppText } from './appText';
-import { Haptics } from './haptics';
+import { Haptics } from '../platform/expo/haptics';
 import { AppIcon, AppIconName } from './icons';
 import { NATIVE_DRIVER } from './nativeDriver';
 import { Spinner } from './spinner';

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { KeyboardTypeOptions, StyleProp, StyleSheet, TextInput, View, ViewStyle, useWindowDimensions } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import type { Color } from '../../app/theme/color';
+import { AppColors } from '../theme/appColors';
+import type { Color } from '../theme/color';
 import { fontFamilyFor } from './fonts';
 import { INPUT_RESET } from './inputReset';
 import { clampTextScale } from './textScale';

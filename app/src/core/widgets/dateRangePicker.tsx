@@ -4,8 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { WHITE, withOpacity } from '../../app/theme/color';
+import { AppColors } from '../theme/appColors';
+import { WHITE, withOpacity } from '../theme/color';
 import {
   CalendarDay,
   DayRange,
@@ -18,7 +18,7 @@ import {
 import { Fmt } from '../utils/formatters';
 import { AppText } from './appText';
 import { AppButton } from './buttons';
-import { Haptics } from './haptics';
+import { Haptics } from '../platform/expo/haptics';
 import { AppIcon, AppIconName } from './icons';
 import { closeSheet, showAppSheet } from './sheets';
 import { typo } from './typography';

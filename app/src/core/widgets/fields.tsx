@@ -14,11 +14,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../theme/appColors';
 import { AppText } from './appText';
 import { InputFormatter, useFilteredEdits } from './filteredEdits';
 import { fontFamilyFor } from './fonts';
-import { Haptics } from './haptics';
+import { Haptics } from '../platform/expo/haptics';
 import { AppIcon, AppIconName } from './icons';
 import { INPUT_RESET } from './inputReset';
 import { NATIVE_DRIVER } from './nativeDriver';

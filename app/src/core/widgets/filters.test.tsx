@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FilterOption, PremiumFilterBar } from './filters';
 import { loadFonts } from './fonts';
-import { Haptics } from './haptics';
+import { Haptics } from '../platform/expo/haptics';
 
 type Kind = 'deposit' | 'withdrawal' | 'bet';
 

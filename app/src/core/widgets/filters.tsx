@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { ReactElement, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { Color, WHITE, withOpacity } from '../../app/theme/color';
+import { AppColors } from '../theme/appColors';
+import { Color, WHITE, withOpacity } from '../theme/color';
 import { AppText } from './appText';
-import { Haptics } from './haptics';
+import { Haptics } from '../platform/expo/haptics';
 import { AppIcon, AppIconName } from './icons';
 import { NATIVE_DRIVER } from './nativeDriver';
 

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ReactTestRendererJSON } from 'react-test-renderer';
 import { StyleSheet, processColor } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../theme/appColors';
 import { BigNumber, GlossyBall, NumberBall, OutcomeDot, ZentoColorDots } from './gameTokens';
-import { OutcomeStyle } from './zento';
+import { OutcomeStyle } from '../models/zento';
 
 type Node = ReactTestRendererJSON;
 

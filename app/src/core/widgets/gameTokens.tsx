@@ -3,10 +3,10 @@ import { memo, useId } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
-import { BLACK, Color, WHITE, lerp } from '../../app/theme/color';
+import { BLACK, Color, WHITE, lerp } from '../theme/color';
 import { fontFamilyFor } from './fonts';
 import { clampTextScale } from './textScale';
-import { OutcomeShape, OutcomeStyle, Zento, ZentoColor } from './zento';
+import { OutcomeShape, OutcomeStyle, Zento, ZentoColor } from '../models/zento';
 
 // Every drawing uses a fixed 100-unit view box scaled to the token's size, so the geometry below is
 // computed once for all tokens and a token of another size redraws the same tree.

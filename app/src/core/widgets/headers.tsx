@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { WHITE, withOpacity } from '../../app/theme/color';
+import { AppColors } from '../theme/appColors';
+import { WHITE, withOpacity } from '../theme/color';
 import { AppNav } from '../utils/appNav';
 import { AppText } from './appText';
 import { AppIcon, AppIconName } from './icons';

@@ -4,8 +4,8 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import type { Color } from '../../app/theme/color';
+import { AppColors } from '../theme/appColors';
+import type { Color } from '../theme/color';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 

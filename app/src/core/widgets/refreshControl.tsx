@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { RefreshControl, RefreshControlProps } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../theme/appColors';
 
 export interface RefreshProps {
   refreshing: boolean;

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { Pressable, RefreshControlProps, StyleSheet } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { Haptics } from './haptics';
+import { AppColors } from '../theme/appColors';
+import { Haptics } from '../platform/expo/haptics';
 import { AppIcon } from './icons';
 import { Spinner } from './spinner';
 

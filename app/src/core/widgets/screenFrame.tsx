@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ThemeStore } from '../../app/theme/themeStore';
+import { ThemeStore } from '../theme/themeStore';
 import { AppNav } from '../utils/appNav';
 import { AppText } from './appText';
 import { AppIcon } from './icons';

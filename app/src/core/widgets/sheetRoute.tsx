@@ -16,7 +16,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../theme/appColors';
 import { useRouteArg } from '../registry/routeScope';
 import { AppNav } from '../utils/appNav';
 import { SystemBack } from '../utils/systemBack';

@@ -8,7 +8,7 @@ import { registry } from '../registry/registry';
 import { AppNav } from '../utils/appNav';
 import { SystemBack } from '../utils/systemBack';
 import { AppText } from './appText';
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../theme/appColors';
 import { AppButton } from './buttons';
 import { loadFonts } from './fonts';
 import { NoticeHost } from './noticeHost';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../theme/appColors';
 import { AppNav } from '../utils/appNav';
 import { AppText } from './appText';
 import { AppButton } from './buttons';

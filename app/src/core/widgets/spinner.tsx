@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { AppColors } from '../../app/theme/appColors';
-import type { Color } from '../../app/theme/color';
+import { AppColors } from '../theme/appColors';
+import type { Color } from '../theme/color';
 import { NATIVE_DRIVER } from './nativeDriver';
 
 export interface SpinnerProps {

@@ -4,8 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { ReactElement, ReactNode, Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, DimensionValue, Easing, LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { Color, withOpacity } from '../../app/theme/color';
+import { AppColors } from '../theme/appColors';
+import { Color, withOpacity } from '../theme/color';
 import { ApiException } from '../network/apiException';
 import { AppText } from './appText';
 import { AppButton } from './buttons';

@@ -4,8 +4,8 @@ import { ReactNode, useId, useState } from 'react';
 import { LayoutChangeEvent, Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient as SvgGradient, Rect, Stop } from 'react-native-svg';
 
-import { AppColors, Gradient } from '../../app/theme/appColors';
-import { Color, WHITE, lerp, withOpacity } from '../../app/theme/color';
+import { AppColors, Gradient } from '../theme/appColors';
+import { Color, WHITE, lerp, withOpacity } from '../theme/color';
 import { AppText } from './appText';
 import { AppIcon, AppIconName } from './icons';
 import { EdgeInsets, paddingOf } from './insets';

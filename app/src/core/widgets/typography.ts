@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import type { InterfaceTheme } from '../../app/theme/appTheme';
-import { ThemeStore } from '../../app/theme/themeStore';
+import type { InterfaceTheme } from '../theme/appTheme';
+import { ThemeStore } from '../theme/themeStore';
 
 export type TextStyleName = keyof InterfaceTheme['text'];
 

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { withOpacity } from '../../app/theme/color';
+import { AppColors } from '../theme/appColors';
+import { withOpacity } from '../theme/color';
 import { registry } from '../registry/registry';
 import { SessionService } from '../session/sessionService';
 import { AppUpdate } from '../utils/appUpdate';

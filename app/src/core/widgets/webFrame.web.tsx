@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { withOpacity } from '../../app/theme/color';
+import { AppColors } from '../theme/appColors';
+import { withOpacity } from '../theme/color';
 
 /** Wider than this, the browser is a desktop: the app shows in a phone-sized frame. */
 const DESKTOP_MIN_WIDTH = 700;

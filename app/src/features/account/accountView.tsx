@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import { Device } from '../../core/platform/device';
 import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';

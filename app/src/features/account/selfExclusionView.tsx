@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
@@ -16,7 +16,7 @@ import { AppCard } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from '../profile/data/profileRepository';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
-import { useOnTop } from '../profile/useOnTop';
+import { useOnTop } from '../../core/widgets/useOnTop';
 
 export const EXCLUSION_PERIODS: readonly { key: string; label: string; note?: string }[] = [
   { key: '24h', label: '24 hours', note: 'Short break' },

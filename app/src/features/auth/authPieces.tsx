@@ -15,13 +15,13 @@ import {
 } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { AppColors, Gradient } from '../../app/theme/appColors';
-import { WHITE, withOpacity } from '../../app/theme/color';
+import { AppColors, Gradient } from '../../core/theme/appColors';
+import { WHITE, withOpacity } from '../../core/theme/color';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { HeaderLogo } from '../../core/widgets/brand';
 import type { InputFormatter } from '../../core/widgets/filteredEdits';
-import { Haptics } from '../../core/widgets/haptics';
+import { Haptics } from '../../core/platform/expo/haptics';
 import { HintTextField, type TextFieldHandle } from '../../core/widgets/hintField';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
 import { useSafeInsets } from '../../core/widgets/insets';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import { AppConfig } from '../../core/models/appConfig';
 import { ApiException } from '../../core/network/apiException';
 import { Lifecycle, registry } from '../../core/registry/registry';

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { withOpacity } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { withOpacity } from '../../core/theme/color';
 import type { Country } from '../../core/models/appConfig';
 import { AppText } from '../../core/widgets/appText';
 import type { TextFieldHandle } from '../../core/widgets/hintField';
 import { AllowedText } from '../../core/widgets/filteredEdits';
-import { Haptics } from '../../core/widgets/haptics';
+import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIcon } from '../../core/widgets/icons';
 import { closeSheet, showAppSheet } from '../../core/widgets/sheets';
 import { typo } from '../../core/widgets/typography';

@@ -1,13 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import { Bet } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
 import { Fmt } from '../../core/utils/formatters';
 import { loadFonts } from '../../core/widgets/fonts';
-import { Zento } from '../../core/widgets/zento';
+import { Zento } from '../../core/models/zento';
 import { NOW, betJson, colorOf, hostViewAround, money, openBetJson, openRoute, settle, standIn } from '../../testing/roundsFixture';
 import { BetDetailView } from './betDetailView';
 import { BetsRepository } from './data/betsRepository';

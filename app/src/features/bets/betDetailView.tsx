@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import type { Color } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import type { Color } from '../../core/theme/color';
 import type { Bet } from '../../core/models/game';
 import type { Money } from '../../core/models/money';
 import { ApiException } from '../../core/network/apiException';
@@ -18,8 +18,8 @@ import { TabHeader } from '../../core/widgets/headers';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { AsyncBody } from '../../core/widgets/states';
 import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
-import { OutcomeStyle } from '../../core/widgets/zento';
-import { betTitle } from './betTile';
+import { OutcomeStyle } from '../../core/models/zento';
+import { betTitle } from '../../core/widgets/betTile';
 import { BetsRepository } from './data/betsRepository';
 
 const withCurrency = (money: Money) => `${money.formatted} ${money.currency}`;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppPage } from '../../app/routes/appPages';
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import { Bet } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
 import { Paged } from '../../core/models/paged';

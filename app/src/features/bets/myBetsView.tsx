@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import type { Bet } from '../../core/models/game';
 import { useFind } from '../../core/registry/routeScope';
 import { AppNav } from '../../core/utils/appNav';
@@ -11,13 +11,13 @@ import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { showDateRangePicker } from '../../core/widgets/dateRangePicker';
 import { FilterOption, PremiumFilterBar } from '../../core/widgets/filters';
-import { Haptics } from '../../core/widgets/haptics';
+import { Haptics } from '../../core/platform/expo/haptics';
 import { HeaderIconButton, TabHeader } from '../../core/widgets/headers';
 import { AppIcon } from '../../core/widgets/icons';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { PagedList } from '../../core/widgets/pagedList';
 import { EmptyState } from '../../core/widgets/states';
-import { BetTile } from './betTile';
+import { BetTile } from '../../core/widgets/betTile';
 import { BetsRepository } from './data/betsRepository';
 
 /** The status filters of the list; none means every bet. "open" asks for the unsettled ones. */

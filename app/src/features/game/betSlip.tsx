@@ -6,8 +6,8 @@ import { ReactNode, useCallback, useContext, useEffect, useId, useRef, useState 
 import { LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient as SvgGradient, Path, RadialGradient, Stop } from 'react-native-svg';
 
-import { AppColors } from '../../app/theme/appColors';
-import { BLACK, Color, WHITE, lerp, withOpacity } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { BLACK, Color, WHITE, lerp, withOpacity } from '../../core/theme/color';
 import { Money } from '../../core/models/money';
 import { registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
@@ -15,11 +15,11 @@ import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { CompactField } from '../../core/widgets/compactField';
 import { NumberBall } from '../../core/widgets/gameTokens';
-import { Haptics } from '../../core/widgets/haptics';
+import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIcon } from '../../core/widgets/icons';
 import { closeSheet, showAppSheet, showError } from '../../core/widgets/sheets';
 import { Spinner } from '../../core/widgets/spinner';
-import { Zento } from '../../core/widgets/zento';
+import { Zento } from '../../core/models/zento';
 import type { GameController } from './gameController';
 import { _Chip, _SquareButton } from './gamePieces';
 

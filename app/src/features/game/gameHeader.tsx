@@ -2,14 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { WHITE, withOpacity } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { WHITE, withOpacity } from '../../core/theme/color';
 import { AppNav } from '../../core/utils/appNav';
 import { GameSounds } from '../../core/utils/gameSounds';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
 import { NumberBall } from '../../core/widgets/gameTokens';
-import { Haptics } from '../../core/widgets/haptics';
+import { Haptics } from '../../core/platform/expo/haptics';
 import { HeaderIconButton, TabHeader } from '../../core/widgets/headers';
 import { AppIcon } from '../../core/widgets/icons';
 import { closeSheet, showAppSheet } from '../../core/widgets/sheets';

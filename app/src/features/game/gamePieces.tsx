@@ -2,16 +2,16 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { Color, WHITE } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { Color, WHITE } from '../../core/theme/color';
 import { registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { NumberBall } from '../../core/widgets/gameTokens';
-import { Haptics } from '../../core/widgets/haptics';
+import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
-import { Zento } from '../../core/widgets/zento';
+import { Zento } from '../../core/models/zento';
 import { renderProbe } from '../../core/utils/renderProbe';
 
 /** A multiplier as the board shows it: "2.00" → "2", "4.50" → "4.5", "1.95" and "10" unchanged. */

@@ -3,14 +3,14 @@ import { memo, useState } from 'react';
 import { LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
-import { AppColors } from '../../app/theme/appColors';
-import { Color, WHITE } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { Color, WHITE } from '../../core/theme/color';
 import type { Round } from '../../core/models/game';
 import type { Paged } from '../../core/models/paged';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
-import { Haptics } from '../../core/widgets/haptics';
-import { Zento } from '../../core/widgets/zento';
+import { Haptics } from '../../core/platform/expo/haptics';
+import { Zento } from '../../core/models/zento';
 import { renderProbe } from '../../core/utils/renderProbe';
 import { _period } from './gamePieces';
 import { TableColumn, _NoRows, _TableHeader, _TableLoading, drawnDigit } from './historyTable';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Polyline } from 'react-native-svg';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import { Bet, Round } from '../../core/models/game';
 import { Paged } from '../../core/models/paged';
 import { AppNav, NavigatorPort, RouteParams } from '../../core/utils/appNav';

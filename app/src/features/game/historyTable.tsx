@@ -3,18 +3,18 @@ import { observer } from 'mobx-react-lite';
 import { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { withOpacity } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { withOpacity } from '../../core/theme/color';
 import type { Bet, Round } from '../../core/models/game';
 import type { Paged } from '../../core/models/paged';
 import { Fmt } from '../../core/utils/formatters';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { BigNumber, ZentoColorDots } from '../../core/widgets/gameTokens';
-import { Haptics } from '../../core/widgets/haptics';
+import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIconName } from '../../core/widgets/icons';
 import { EmptyState, Skeleton } from '../../core/widgets/states';
-import { Zento } from '../../core/widgets/zento';
+import { Zento } from '../../core/models/zento';
 import { renderProbe } from '../../core/utils/renderProbe';
 import { _SelectionBadge, _period } from './gamePieces';
 

@@ -2,7 +2,7 @@ import { memo, useEffect, useId, useMemo, useState } from 'react';
 import { AccessibilityInfo, Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { Color, WHITE, fromArgb } from '../../app/theme/color';
+import { Color, WHITE, fromArgb } from '../../core/theme/color';
 import { seededRandom } from '../../core/utils/seededRandom';
 
 // Decoration only: every moving part here is a transform or an opacity driven by an Animated value

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Profiler } from 'react';
 
-import { fromArgb } from '../../app/theme/color';
+import { fromArgb } from '../../core/theme/color';
 import type { Bet, Round } from '../../core/models/game';
 import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';

@@ -1,8 +1,8 @@
-import { AppColors } from '../../app/theme/appColors';
-import { Color, fromArgb } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { Color, fromArgb } from '../../core/theme/color';
 import type { Bet, Round } from '../../core/models/game';
 import { Money, precisionOf } from '../../core/models/money';
-import { OutcomeStyle, Zento } from '../../core/widgets/zento';
+import { OutcomeStyle, Zento } from '../../core/models/zento';
 import type { RevealResult, RoundPhase } from './gameController';
 
 /** What the result overlay tells the player about a finished round, in this order of checks. */

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import type { RoundDetail } from '../../core/models/game';
 import { ApiException } from '../../core/network/apiException';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
@@ -16,8 +16,8 @@ import { AppIcon } from '../../core/widgets/icons';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { AsyncBody } from '../../core/widgets/states';
 import { AppCard, IconTile, KeyValueRow } from '../../core/widgets/surfaces';
-import { OutcomeStyle } from '../../core/widgets/zento';
-import { BetTile } from '../bets/betTile';
+import { OutcomeStyle } from '../../core/models/zento';
+import { BetTile } from '../../core/widgets/betTile';
 import { GameRepository } from '../game/data/gameRepository';
 
 /** The round id a detail screen was opened with; anything else is a round that cannot exist. */

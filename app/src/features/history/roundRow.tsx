@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import type { Round } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
 import { AppNav } from '../../core/utils/appNav';
@@ -10,7 +10,7 @@ import { AppText } from '../../core/widgets/appText';
 import { OutcomeDot } from '../../core/widgets/gameTokens';
 import { AppIcon } from '../../core/widgets/icons';
 import { AppCard } from '../../core/widgets/surfaces';
-import { OutcomeStyle } from '../../core/widgets/zento';
+import { OutcomeStyle } from '../../core/models/zento';
 
 /** How many of the player's bets on a round the row draws a dot for. */
 const DOTS = 3;

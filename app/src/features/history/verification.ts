@@ -1,7 +1,7 @@
-import type { Color } from '../../app/theme/color';
+import type { Color } from '../../core/theme/color';
 import { JsonMap, asMap, own, reqDt, reqList, textForm } from '../../core/models/json';
 import { Fmt } from '../../core/utils/formatters';
-import { OutcomeStyle } from '../../core/widgets/zento';
+import { OutcomeStyle } from '../../core/models/zento';
 
 /** One value the player can copy, with what it is. */
 export interface CopyableValue {

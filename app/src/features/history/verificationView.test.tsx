@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import type { JsonMap } from '../../core/models/json';
 import { Device, installDevice } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { Fmt } from '../../core/utils/formatters';
 import { loadFonts } from '../../core/widgets/fonts';
-import { Zento } from '../../core/widgets/zento';
+import { Zento } from '../../core/models/zento';
 import { collectNotices } from '../../testing/notices';
 import { NOW, colorOf, hostViewAround, iso, openRoute, settle } from '../../testing/roundsFixture';
 import { GameRepository } from '../game/data/gameRepository';

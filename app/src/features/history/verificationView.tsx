@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
 import { AppText } from '../../core/widgets/appText';
 import { SectionHeader, TabHeader } from '../../core/widgets/headers';

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { withOpacity } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { withOpacity } from '../../core/theme/color';
 import { textForm } from '../../core/models/json';
 import type { AppNotification } from '../../core/models/messages';
 import { useFind } from '../../core/registry/routeScope';

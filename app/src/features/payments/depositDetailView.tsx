@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import type { DepositRequest } from '../../core/models/payments';
 import { Device } from '../../core/platform/device';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';

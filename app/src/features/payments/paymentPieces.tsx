@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { withOpacity } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { withOpacity } from '../../core/theme/color';
 import type { Money } from '../../core/models/money';
 import type { PaymentMethod } from '../../core/models/payments';
 import { Fmt } from '../../core/utils/formatters';

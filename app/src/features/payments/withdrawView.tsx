@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import { Money } from '../../core/models/money';
 import type { PaymentMethod } from '../../core/models/payments';
 import { ApiClient } from '../../core/network/apiClient';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import type { WithdrawalRequest } from '../../core/models/payments';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';

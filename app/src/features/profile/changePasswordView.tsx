@@ -9,7 +9,7 @@ import { AppButton } from '../../core/widgets/buttons';
 import { AppTextField } from '../../core/widgets/fields';
 import { showSuccess } from '../../core/widgets/notices';
 import { ProfileRepository } from './data/profileRepository';
-import { formErrorsOf } from './formErrors';
+import { formErrorsOf } from '../../core/widgets/formErrors';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 
 const FIELDS = ['current_password', 'password', 'confirm'] as const;

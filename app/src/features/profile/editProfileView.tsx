@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
@@ -14,7 +14,7 @@ import { showSuccess } from '../../core/widgets/notices';
 import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from './data/profileRepository';
-import { formErrorsOf } from './formErrors';
+import { formErrorsOf } from '../../core/widgets/formErrors';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 
 export const MAX_DISPLAY_NAME = 24;

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
 import { AppText } from '../../core/widgets/appText';
-import { Haptics } from '../../core/widgets/haptics';
+import { Haptics } from '../../core/platform/expo/haptics';
 import { showError } from '../../core/widgets/notices';
 import { InlineNotice } from '../../core/widgets/states';
 import { typo } from '../../core/widgets/typography';

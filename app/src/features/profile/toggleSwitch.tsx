@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Switch } from 'react-native';
 
-import { ThemeStore } from '../../app/theme/themeStore';
+import { ThemeStore } from '../../core/theme/themeStore';
 
 /** The switch of a preference row, drawn only: the row takes the taps. */
 export const ToggleSwitch = observer(function ToggleSwitch({ on }: { on: boolean }) {

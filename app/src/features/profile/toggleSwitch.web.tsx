@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
 import { Switch } from 'react-native';
 
-import { ThemeStore } from '../../app/theme/themeStore';
+import { ThemeStore } from '../../core/theme/themeStore';
 
 // In browsers the switch takes the thumb colour of the on state separately.
 type WebSwitchProps = ComponentProps<typeof Switch> & { activeThumbColor?: string };

@@ -4,7 +4,7 @@ import { useEffect, useId, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { BLACK, WHITE, withOpacity } from '../../app/theme/color';
+import { BLACK, WHITE, withOpacity } from '../../core/theme/color';
 import type { Promotion } from '../../core/models/messages';
 import { registry } from '../../core/registry/registry';
 import { useRouteArg } from '../../core/registry/routeScope';
@@ -16,7 +16,7 @@ import { GlossyBall } from '../../core/widgets/gameTokens';
 import { AppIcon } from '../../core/widgets/icons';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
-import { openExternal } from '../support/openExternal';
+import { openExternal } from '../../core/widgets/openExternal';
 import { promotionFor } from './promoPopup';
 
 /** The fallback picture: the promotion's two colours, a white glow and three balls. */

@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { Color, WHITE, withOpacity } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { Color, WHITE, withOpacity } from '../../core/theme/color';
 import type { InvitedEntry, ReferralSummary } from '../../core/models/messages';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';

@@ -1,19 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import type { ReferralSummary } from '../../core/models/messages';
 import { ApiClient } from '../../core/network/apiClient';
 import { Device } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { AppText } from '../../core/widgets/appText';
-import { Haptics } from '../../core/widgets/haptics';
+import { Haptics } from '../../core/platform/expo/haptics';
 import { TabHeader } from '../../core/widgets/headers';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { Notices, showSuccess } from '../../core/widgets/notices';
 import { AsyncBody, InlineNotice } from '../../core/widgets/states';
 import { typo } from '../../core/widgets/typography';
-import { openExternal } from '../support/openExternal';
+import { openExternal } from '../../core/widgets/openExternal';
 import { ReferralRepository } from './data/referralRepository';
 import { inviteMessage, refereeBonusText, telegramShareLink, whatsappShareLink } from './invite';
 import { _Friend, _HeroCard, _NoFriends, _ShareButton, _Stat, _Step } from './referralPieces';

@@ -12,8 +12,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { withOpacity } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { withOpacity } from '../../core/theme/color';
 import { useFind } from '../../core/registry/routeScope';
 import { SecureStore } from '../../core/storage/secureStore';
 import { AppNav } from '../../core/utils/appNav';

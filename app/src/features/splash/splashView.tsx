@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import { useFind } from '../../core/registry/routeScope';
 import { AppText } from '../../core/widgets/appText';
 import { BrandMark } from '../../core/widgets/brand';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import { AppUpdate } from '../../core/utils/appUpdate';
 import { AppText } from '../../core/widgets/appText';
 import { BrandMark } from '../../core/widgets/brand';

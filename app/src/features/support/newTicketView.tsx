@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { WHITE } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { WHITE } from '../../core/theme/color';
 import { isMap } from '../../core/models/json';
 import { useFind, useRouteArg, useRouteKey } from '../../core/registry/routeScope';
 import { AppNav } from '../../core/utils/appNav';
@@ -11,9 +11,9 @@ import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppTextField } from '../../core/widgets/fields';
-import { Haptics } from '../../core/widgets/haptics';
+import { Haptics } from '../../core/platform/expo/haptics';
 import { showSuccess } from '../../core/widgets/notices';
-import { formErrorsOf } from '../profile/formErrors';
+import { formErrorsOf } from '../../core/widgets/formErrors';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { SupportRepository } from './data/supportRepository';
 

@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { Color, WHITE, withOpacity } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { Color, WHITE, withOpacity } from '../../core/theme/color';
 import type { AppConfig } from '../../core/models/appConfig';
 import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
@@ -11,7 +11,7 @@ import { AppText } from '../../core/widgets/appText';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
 import { InlineNotice } from '../../core/widgets/states';
 import { typo } from '../../core/widgets/typography';
-import { openExternal } from './openExternal';
+import { openExternal } from '../../core/widgets/openExternal';
 
 export interface ChannelCardProps {
   icon: AppIconName;

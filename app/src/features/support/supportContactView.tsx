@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { WHITE, withOpacity } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { WHITE, withOpacity } from '../../core/theme/color';
 import { isMap } from '../../core/models/json';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';

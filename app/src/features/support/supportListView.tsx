@@ -2,15 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { WHITE } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { WHITE } from '../../core/theme/color';
 import type { SupportTicket } from '../../core/models/messages';
 import { useFind } from '../../core/registry/routeScope';
 import { AppNav } from '../../core/utils/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { StatusBadge } from '../../core/widgets/badges';
-import { Haptics } from '../../core/widgets/haptics';
+import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIcon } from '../../core/widgets/icons';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { PagedList } from '../../core/widgets/pagedList';

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import { withOpacity } from '../../app/theme/color';
+import { AppColors } from '../../core/theme/appColors';
+import { withOpacity } from '../../core/theme/color';
 import type { SupportTicket, TicketMessage } from '../../core/models/messages';
 import { ApiException } from '../../core/network/apiException';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import type { LedgerTx } from '../../core/models/payments';
 import { AppNav } from '../../core/utils/appNav';
 import { Fmt } from '../../core/utils/formatters';

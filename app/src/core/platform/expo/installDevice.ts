@@ -4,7 +4,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { AppState } from 'react-native';
 
 import { WebSocketLike, fallbackUuid, installDevice } from '../device';
-import { Haptics } from '../../widgets/haptics';
+import { Haptics } from './haptics';
 import { installedVersion, timeZone } from './appInfo';
 import { copyText } from './clipboard';
 import { createEncryptedStore } from './encryptedStore';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { Device } from '../../core/platform/device';
+import { Device } from '../platform/device';
 import { AppColors } from './appColors';
 import { AppTheme, InterfaceTheme } from './appTheme';
 

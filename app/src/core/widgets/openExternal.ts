@@ -1,6 +1,6 @@
-import { Device } from '../../core/platform/device';
-import { isWebAddress } from '../../core/utils/webAddress';
-import { showInfo } from '../../core/widgets/notices';
+import { Device } from '../platform/device';
+import { isWebAddress } from '../utils/webAddress';
+import { showInfo } from './notices';
 
 export const COULD_NOT_OPEN_LINK = 'Could not open the link.';
 

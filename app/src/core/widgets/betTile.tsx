@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../app/theme/appColors';
-import type { Color } from '../../app/theme/color';
-import { Bet, shortCodeOf } from '../../core/models/game';
-import type { Money } from '../../core/models/money';
-import { AppNav } from '../../core/utils/appNav';
-import { Fmt } from '../../core/utils/formatters';
-import { AppText } from '../../core/widgets/appText';
-import { StatusBadge } from '../../core/widgets/badges';
-import { OutcomeDot } from '../../core/widgets/gameTokens';
-import { AppCard } from '../../core/widgets/surfaces';
-import { OutcomeStyle } from '../../core/widgets/zento';
+import { AppColors } from '../theme/appColors';
+import type { Color } from '../theme/color';
+import { Bet, shortCodeOf } from '../models/game';
+import type { Money } from '../models/money';
+import { AppNav } from '../utils/appNav';
+import { Fmt } from '../utils/formatters';
+import { AppText } from './appText';
+import { StatusBadge } from './badges';
+import { OutcomeDot } from './gameTokens';
+import { AppCard } from './surfaces';
+import { OutcomeStyle } from '../models/zento';
 
 /** "Green · 100.00 INR": the selection and the stake with its currency. */
 export function betTitle(bet: Bet): string {

@@ -1,7 +1,7 @@
 import { action, observable } from 'mobx';
 
-import { AppColors } from '../../app/theme/appColors';
-import { BLACK, Color, WHITE, fromArgb, lerp, parseHexColor } from '../../app/theme/color';
+import { AppColors } from '../theme/appColors';
+import { BLACK, Color, WHITE, fromArgb, lerp, parseHexColor } from '../theme/color';
 
 /** The colours a drawn number can carry. */
 export type ZentoColor = 'red' | 'green' | 'violet';

@@ -1,5 +1,5 @@
-import { ApiException } from '../../core/network/apiException';
-import { showError } from '../../core/widgets/notices';
+import { ApiException } from '../network/apiException';
+import { showError } from './notices';
 
 /**
  * The field errors of a refusal that a form can show, under the form's own keys (`aliases` maps a

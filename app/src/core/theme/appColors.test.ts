@@ -1,4 +1,4 @@
-import { Device, MemoryKeyValueStore, installDevice } from '../../core/platform/device';
+import { Device, MemoryKeyValueStore, installDevice } from '../platform/device';
 import { AppColors, BUILT_IN_THEME_KEY } from './appColors';
 import { parseHexColor } from './color';
 import { ThemeStore } from './themeStore';

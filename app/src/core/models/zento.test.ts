@@ -1,4 +1,4 @@
-import { AppColors } from '../../app/theme/appColors';
+import { AppColors } from '../theme/appColors';
 import { OutcomeStyle, Zento } from './zento';
 
 const GREEN = '#17b26a';
