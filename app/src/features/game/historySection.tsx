@@ -12,6 +12,7 @@ import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
 import { AppCard } from '../../core/widgets/surfaces';
 import { renderProbe } from '../../core/utils/renderProbe';
 import type { GameController } from './gameController';
+import type { HistoryTab } from './historyPager';
 import { _Chart } from './historyChart';
 import { _GameHistoryTable, _MyHistory } from './historyTable';
 
@@ -24,7 +25,12 @@ export type HistorySource = Pick<
   'historyTab' | 'historyPage' | 'myHistoryPage' | 'historyLoading' | 'showHistoryTab' | 'loadHistory'
 >;
 
-export const HISTORY_TABS = ['Game history', 'Chart', 'My history'] as const;
+/** The tabs' labels, in the order they are shown. */
+export const HISTORY_TABS: readonly { tab: HistoryTab; label: string }[] = [
+  { tab: 'rounds', label: 'Game history' },
+  { tab: 'chart', label: 'Chart' },
+  { tab: 'mine', label: 'My history' },
+];
 
 export interface PagerState {
   readonly currentPage: number;
@@ -91,8 +97,8 @@ const _HistoryTabs = observer(function _HistoryTabs({ controller }: { controller
   const selected = controller.historyTab;
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
-      {HISTORY_TABS.map((label, i) => (
-        <_Tab key={label} label={label} selected={i === selected} onTap={() => controller.showHistoryTab(i)} />
+      {HISTORY_TABS.map(({ tab, label }) => (
+        <_Tab key={tab} label={label} selected={tab === selected} onTap={() => controller.showHistoryTab(tab)} />
       ))}
     </View>
   );
@@ -101,9 +107,9 @@ const _HistoryTabs = observer(function _HistoryTabs({ controller }: { controller
 const _HistoryContent = observer(function _HistoryContent({ controller }: { controller: HistorySource }) {
   renderProbe('_HistoryContent');
   switch (controller.historyTab) {
-    case 1:
+    case 'chart':
       return <_Chart page={controller.historyPage} />;
-    case 2:
+    case 'mine':
       return <_MyHistory page={controller.myHistoryPage} />;
     default:
       return <_GameHistoryTable page={controller.historyPage} />;
@@ -143,7 +149,7 @@ const _PagerButton = observer(function _PagerButton(props: {
 /** Previous, "current/last" and next for the page of the tab on show. */
 export const _Pager = observer(function _Pager({ controller }: { controller: HistorySource }) {
   renderProbe('_Pager');
-  const page = controller.historyTab === 2 ? controller.myHistoryPage : controller.historyPage;
+  const page = controller.historyTab === 'mine' ? controller.myHistoryPage : controller.historyPage;
   const state = pagerState(page, controller.historyLoading);
   if (state === null) return null;
   const { currentPage, lastPage, previousEnabled, nextEnabled, takesTaps } = state;
