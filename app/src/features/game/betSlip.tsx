@@ -21,6 +21,7 @@ import { _SlipHeader } from './betSlipHeader';
 import { useCloseOwnSheet } from './closeOwnSheet';
 import type { GameController } from './gameController';
 import { _Chip, _SquareButton } from './gamePieces';
+import { withTick } from './tapFeedback';
 
 /** The multiplier chips of the slip. */
 export const SLIP_MULTIPLIERS: readonly number[] = [1, 5, 10, 20, 50, 100];
@@ -145,10 +146,7 @@ const Agreement = observer(function Agreement({ controller, accent }: { controll
         accessibilityLabel="I agree to the game rules"
         accessibilityState={{ checked: agreed }}
         hitSlop={6}
-        onPress={() => {
-          Haptics.selection();
-          controller.setAgreed(!agreed);
-        }}
+        onPress={withTick(() => controller.setAgreed(!agreed))}
         style={[styles.check, { borderColor: agreed ? accent : AppColors.borderStrong, backgroundColor: agreed ? accent : 'transparent' }]}
       >
         {agreed && <AppIcon name="check" size={15} color={WHITE} />}
@@ -158,10 +156,7 @@ const Agreement = observer(function Agreement({ controller, accent }: { controll
         accessibilityRole="link"
         accessibilityLabel="game rules"
         hitSlop={6}
-        onPress={() => {
-          Haptics.selection();
-          void AppNav.to('/legal', 'game_rules');
-        }}
+        onPress={withTick(() => void AppNav.to('/legal', 'game_rules'))}
       >
         <AppText style={[styles.agreeText, styles.link, { color: AppColors.danger }]}>game rules</AppText>
       </Pressable>
@@ -280,10 +275,7 @@ export const BetSlip = observer(function BetSlip({ controller }: BetSlipProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cancel"
-          onPress={() => {
-            Haptics.selection();
-            close();
-          }}
+          onPress={withTick(close)}
           style={({ pressed }) => [styles.cancel, { backgroundColor: AppColors.surfaceRaised }, pressed ? styles.pressed : null]}
         >
           <AppText style={[styles.cancelLabel, { color: AppColors.textSecondary }]}>Cancel</AppText>

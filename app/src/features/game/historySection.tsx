@@ -6,7 +6,6 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import type { Paged } from '../../core/models/paged';
 import { AppText } from '../../core/widgets/appText';
-import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
 import { AppCard } from '../../core/widgets/surfaces';
@@ -15,6 +14,7 @@ import type { GameController } from './gameController';
 import type { HistoryTab } from './historyPager';
 import { _Chart } from './historyChart';
 import { _GameHistoryTable, _MyHistory } from './historyTable';
+import { withTick } from './tapFeedback';
 
 /**
  * What the section reads of the game controller. It is deliberately narrow: nothing here reads the
@@ -69,10 +69,7 @@ const _Tab = observer(function HistoryTab(props: { label: string; selected: bool
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      onPress={() => {
-        Haptics.selection();
-        onTap();
-      }}
+      onPress={withTick(onTap)}
       style={[
         styles.tab,
         {
@@ -134,10 +131,7 @@ const _PagerButton = observer(function _PagerButton(props: {
       accessibilityLabel={label}
       accessibilityState={{ disabled: inert, busy: !takesTaps }}
       disabled={inert}
-      onPress={() => {
-        Haptics.selection();
-        onTap();
-      }}
+      onPress={withTick(onTap)}
       style={[styles.pagerButton, { backgroundColor: enabled ? AppColors.gold : AppColors.surfaceRaised }]}
     >
       {enabled && <LinearGradient style={StyleSheet.absoluteFill} colors={g.colors} locations={g.locations} start={g.start} end={g.end} />}
