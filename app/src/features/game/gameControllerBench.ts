@@ -94,11 +94,22 @@ export class FakeRepo {
     if (!detail) throw new ApiException('network_error', 'offline');
     return detail;
   }
-  async history() {
-    return { disclaimer: '', myBets: new Map(), page: new Paged<Round>([], 1, 1) };
+  /** The history pages asked for, as "rounds <game> <page>" or "mine <game> <page>". */
+  historyCalls: string[] = [];
+  /** Holds the next history answers until released, for pages that arrive late. */
+  holdHistory = false;
+  pendingHistory: (() => void)[] = [];
+
+  private async answer<T>(call: string, value: T): Promise<T> {
+    this.historyCalls.push(call);
+    if (this.holdHistory) await new Promise<void>((resolve) => this.pendingHistory.push(resolve));
+    return value;
   }
-  async myBets() {
-    return new Paged<Bet>([], 1, 1);
+  async history(gameId: string, page: number) {
+    return this.answer(`rounds ${gameId} ${page}`, { disclaimer: '', myBets: new Map(), page: new Paged<Round>([], page, 3) });
+  }
+  async myBets(gameId: string, page: number) {
+    return this.answer(`mine ${gameId} ${page}`, new Paged<Bet>([], page, 3));
   }
   async placeBet(roundId: string, selection: string, amount: string, key: string) {
     this.placeBetCalls.push({ roundId, selection, amount, key });

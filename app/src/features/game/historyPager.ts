@@ -7,9 +7,6 @@ import type { GameRepository } from './data/gameRepository';
 /** The three views of the history under the board: the game's rounds, their chart, the player's bets. */
 export type HistoryTab = 'rounds' | 'chart' | 'mine';
 
-/** The tabs in the order they are shown. */
-export const HISTORY_TAB_ORDER: readonly HistoryTab[] = ['rounds', 'chart', 'mine'];
-
 /**
  * The history pages of the selected game: the rounds (shared by the table and the chart) and the
  * player's own bets, each read a page at a time and kept while another tab is on show.

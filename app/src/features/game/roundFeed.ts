@@ -20,6 +20,7 @@ export const TICK_MS = 200;
 export const SNAPSHOT_THROTTLE_MS = 1_500;
 /** While the realtime connection is down, the snapshot is read this often instead. */
 export const POLL_MS = 5_000;
+
 /** What the rest of the game does when the feed selects a game or reveals a result. */
 export interface RoundFeedHooks {
   /** Inside the action of a load that selects the game: the stake starts afresh. */
@@ -54,7 +55,9 @@ export class RoundFeed {
   loading = true;
   onScreen = true;
 
+  /** Reads each finished round's result and holds the reveal. */
   readonly results: ResultChain;
+
   private lastRefreshAt: number | null = null;
   private foreground = true;
   private closed = false;
