@@ -1,32 +1,31 @@
-import { NavigationContext, NavigationRouteContext, StackActions } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ReactNode, useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
-import { LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient as SvgGradient, Path, RadialGradient, Stop } from 'react-native-svg';
+import { ReactNode, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
-import { BLACK, Color, WHITE, lerp, withOpacity } from '../../core/theme/color';
+import { BLACK, Color, WHITE, lerp } from '../../core/theme/color';
 import { Money } from '../../core/models/money';
 import { registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { CompactField } from '../../core/widgets/compactField';
-import { NumberBall } from '../../core/widgets/gameTokens';
 import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIcon } from '../../core/widgets/icons';
-import { closeSheet, showAppSheet, showError } from '../../core/widgets/sheets';
+import { showAppSheet, showError } from '../../core/widgets/sheets';
 import { Spinner } from '../../core/widgets/spinner';
 import { Zento } from '../../core/models/zento';
+import { _SlipHeader } from './betSlipHeader';
+import { useCloseOwnSheet } from './closeOwnSheet';
 import type { GameController } from './gameController';
 import { _Chip, _SquareButton } from './gamePieces';
+import { withTick } from './tapFeedback';
 
 /** The multiplier chips of the slip. */
 export const SLIP_MULTIPLIERS: readonly number[] = [1, 5, 10, 20, 50, 100];
 
-const CUT = 22;
 const QUANTITY_TEXT = /^\d{0,4}$/;
 
 /** A preset as its chip shows it: trailing zeros after the point go, and the point with them ("10.50" → "10.5"). */
@@ -63,95 +62,12 @@ export function openBetSlip(controller: GameController, selection?: string): Pro
   return shown;
 }
 
-/**
- * Closes the sheet the slip lies in, once. It removes the slip's own route, not whatever is on
- * top: the rules page opened from the slip stays when the round locks under it, and a notice on
- * screen (a refused bet) is not swept away with the slip. Outside a route it falls back to the
- * kit's `closeSheet`.
- */
-function useCloseOwnSheet(): () => void {
-  const navigation = useContext(NavigationContext);
-  const route = useContext(NavigationRouteContext);
-  const closed = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => {
-    if (closed.current) return;
-    closed.current = true;
-    if (!mounted.current) return;
-    if (!navigation || !route) {
-      closeSheet();
-      return;
-    }
-    const state = navigation.getState();
-    if (!state?.routes.some((r) => r.key === route.key)) return;
-    navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
-  }, [navigation, route]);
-}
-
 /** A row of the slip: its label on the left, the content aligned right. */
 const SlipRow = observer(function SlipRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.row}>
       <AppText style={[styles.rowLabel, { color: AppColors.textPrimary }]}>{label}</AppText>
       <View style={styles.rowContent}>{children}</View>
-    </View>
-  );
-});
-
-/** The header's shape: the accent from light to deep, its lower edge cut to a point in the middle. */
-function HeaderShape({ accent, width, height }: { accent: Color; width: number; height: number }) {
-  const id = `slip${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  if (width <= 0 || height <= CUT) return null;
-  const shape = `M0 0H${width}V${height - CUT}L${width / 2} ${height}L0 ${height - CUT}Z`;
-  return (
-    <Svg style={StyleSheet.absoluteFill} width={width} height={height} pointerEvents="none">
-      <Defs>
-        <SvgGradient id={`${id}f`} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset={0} stopColor={lerp(accent, WHITE, 0.18)} />
-          <Stop offset={0.55} stopColor={accent} />
-          <Stop offset={1} stopColor={lerp(accent, BLACK, 0.28)} />
-        </SvgGradient>
-        <RadialGradient id={`${id}s`} gradientUnits="userSpaceOnUse" cx={width * 0.22} cy={0} r={Math.max(width * 0.6, 1)}>
-          <Stop offset={0} stopColor={WHITE} stopOpacity={0.22} />
-          <Stop offset={1} stopColor={WHITE} stopOpacity={0} />
-        </RadialGradient>
-      </Defs>
-      <Path d={shape} fill={`url(#${id}f)`} />
-      <Path d={shape} fill={`url(#${id}s)`} />
-    </Svg>
-  );
-}
-
-const SlipHeader = observer(function SlipHeader({ controller }: { controller: GameController }) {
-  const selection = controller.selection ?? '';
-  const accent = Zento.colorOf(selection);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (width !== size.width || height !== size.height) setSize({ width, height });
-  };
-  return (
-    <View style={styles.header} onLayout={onLayout}>
-      <HeaderShape accent={accent} width={size.width} height={size.height} />
-      <AppText accessibilityRole="header" style={styles.gameName} numberOfLines={1}>
-        {controller.game?.name ?? 'Zento'}
-      </AppText>
-      <View style={[styles.selectPill, { boxShadow: `0px 6px 14px -6px ${withOpacity(BLACK, 0.45)}` }]}>
-        <AppText style={styles.selectText}>Select </AppText>
-        {Zento.isDigitKey(selection) ? (
-          <NumberBall number={Number(selection)} size={24} />
-        ) : (
-          <AppText style={[styles.selectLabel, { color: accent }]} numberOfLines={1}>
-            {Zento.labelOf(selection)}
-          </AppText>
-        )}
-      </View>
     </View>
   );
 });
@@ -230,10 +146,7 @@ const Agreement = observer(function Agreement({ controller, accent }: { controll
         accessibilityLabel="I agree to the game rules"
         accessibilityState={{ checked: agreed }}
         hitSlop={6}
-        onPress={() => {
-          Haptics.selection();
-          controller.setAgreed(!agreed);
-        }}
+        onPress={withTick(() => controller.setAgreed(!agreed))}
         style={[styles.check, { borderColor: agreed ? accent : AppColors.borderStrong, backgroundColor: agreed ? accent : 'transparent' }]}
       >
         {agreed && <AppIcon name="check" size={15} color={WHITE} />}
@@ -243,10 +156,7 @@ const Agreement = observer(function Agreement({ controller, accent }: { controll
         accessibilityRole="link"
         accessibilityLabel="game rules"
         hitSlop={6}
-        onPress={() => {
-          Haptics.selection();
-          void AppNav.to('/legal', 'game_rules');
-        }}
+        onPress={withTick(() => void AppNav.to('/legal', 'game_rules'))}
       >
         <AppText style={[styles.agreeText, styles.link, { color: AppColors.danger }]}>game rules</AppText>
       </Pressable>
@@ -349,7 +259,7 @@ export const BetSlip = observer(function BetSlip({ controller }: BetSlipProps) {
   const accent = Zento.colorOf(controller.selection ?? '');
   return (
     <View style={styles.slip}>
-      <SlipHeader controller={controller} />
+      <_SlipHeader controller={controller} />
       <View style={styles.body}>
         <SlipRow label="Amount">
           <Presets controller={controller} accent={accent} />
@@ -365,10 +275,7 @@ export const BetSlip = observer(function BetSlip({ controller }: BetSlipProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cancel"
-          onPress={() => {
-            Haptics.selection();
-            close();
-          }}
+          onPress={withTick(close)}
           style={({ pressed }) => [styles.cancel, { backgroundColor: AppColors.surfaceRaised }, pressed ? styles.pressed : null]}
         >
           <AppText style={[styles.cancelLabel, { color: AppColors.textSecondary }]}>Cancel</AppText>
@@ -384,19 +291,6 @@ const SHEET_PAD = 24;
 
 const styles = StyleSheet.create({
   slip: { marginHorizontal: -SHEET_PAD, marginTop: -4 },
-  header: { paddingTop: 16, paddingHorizontal: 20, paddingBottom: 34, alignItems: 'center', gap: 10 },
-  gameName: { color: WHITE, fontSize: 17, fontWeight: '900', letterSpacing: 0.2 },
-  selectPill: {
-    height: 38,
-    borderRadius: 19,
-    backgroundColor: WHITE,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    maxWidth: '100%',
-  },
-  selectText: { color: '#6b7280', fontSize: 15, fontWeight: '600' },
-  selectLabel: { fontSize: 15, fontWeight: '900', flexShrink: 1 },
   body: { paddingHorizontal: 18, paddingTop: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   rowLabel: { fontSize: 17, fontWeight: '700' },

@@ -9,7 +9,6 @@ import { GameSounds } from '../../core/utils/gameSounds';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
 import { NumberBall } from '../../core/widgets/gameTokens';
-import { Haptics } from '../../core/platform/expo/haptics';
 import { HeaderIconButton, TabHeader } from '../../core/widgets/headers';
 import { AppIcon } from '../../core/widgets/icons';
 import { closeSheet, showAppSheet } from '../../core/widgets/sheets';
@@ -19,6 +18,7 @@ import { useDerived } from '../../core/widgets/useDerived';
 import { renderProbe } from '../../core/utils/renderProbe';
 import { _SelectionBadge, _trimX } from './gamePieces';
 import type { GameController } from './gameController';
+import { withTick } from './tapFeedback';
 
 /** "Zento 30s" → "30s" in the header; a name without "Zento " stays whole. */
 export function headerGameName(name: string): string {
@@ -90,10 +90,7 @@ export const ModeTabs = observer(function ModeTabs({ controller }: { controller:
             accessibilityRole="tab"
             accessibilityLabel={game.name}
             accessibilityState={{ selected }}
-            onPress={() => {
-              Haptics.selection();
-              controller.switchGame(game.id);
-            }}
+            onPress={withTick(() => controller.switchGame(game.id))}
             style={[
               styles.tab,
               selected && { backgroundColor: AppColors.surfaceRaised, borderColor: withOpacity(AppColors.primary, 0.5) },

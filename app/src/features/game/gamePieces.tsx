@@ -13,6 +13,7 @@ import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
 import { Zento } from '../../core/models/zento';
 import { renderProbe } from '../../core/utils/renderProbe';
+import { withTick } from './tapFeedback';
 
 /** A multiplier as the board shows it: "2.00" → "2", "4.50" → "4.5", "1.95" and "10" unchanged. */
 export function _trimX(multiplier: string): string {
@@ -46,10 +47,7 @@ export const _Chip = observer(function _Chip(props: {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      onPress={() => {
-        Haptics.selection();
-        onTap();
-      }}
+      onPress={withTick(onTap)}
       style={[styles.chip, { height, backgroundColor: fill, borderColor: border }, style]}
     >
       <AppText style={[styles.chipLabel, { color: text }]} numberOfLines={1}>
@@ -65,10 +63,7 @@ export const _SquareButton = observer(function _SquareButton(props: { icon: AppI
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      onPress={() => {
-        Haptics.selection();
-        props.onTap();
-      }}
+      onPress={withTick(props.onTap)}
       style={[styles.square, { backgroundColor: props.color }]}
     >
       <AppIcon name={props.icon} size={18} color={WHITE} />
@@ -99,10 +94,7 @@ const _PillButton = observer(function _PillButton(props: { label: string; icon: 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      onPress={() => {
-        Haptics.selection();
-        props.onTap();
-      }}
+      onPress={withTick(props.onTap)}
       style={({ pressed }) => [styles.pill, { backgroundColor: props.color, opacity: pressed ? 0.85 : 1 }]}
     >
       <AppIcon name={props.icon} size={18} color={WHITE} />

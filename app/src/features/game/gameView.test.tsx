@@ -123,11 +123,11 @@ describe('the screen', () => {
     const controller = await mount();
     for (const key of Object.keys(mockRenders)) delete mockRenders[key];
     for (const status of ['locked', 'completed']) {
-      act(() => runInAction(() => (controller.current = roundOf(1, status))));
+      act(() => runInAction(() => (controller.feed.current = roundOf(1, status))));
     }
     expect(mockRenders.GameHeader ?? 0).toBe(0);
     expect(mockRenders.TicketPeriod ?? 0).toBe(0);
-    act(() => runInAction(() => (controller.current = roundOf(2))));
+    act(() => runInAction(() => (controller.feed.current = roundOf(2))));
     expect(mockRenders.GameHeader).toBe(1);
     expect(mockRenders.TicketPeriod).toBe(1);
     expect(screen.getByText('Live · 30s · #0002')).toBeTruthy();
@@ -138,9 +138,9 @@ describe('the screen', () => {
     const controller = await mount();
     const result = (roundId: string, outcome: string) => ({ roundId, code: roundId, outcome });
     const balls = () => screen.getAllByLabelText(/^Number \d$/);
-    act(() => runInAction(() => (controller.recent = [result('r2', '3'), result('r1', '8')])));
+    act(() => runInAction(() => (controller.feed.recent = [result('r2', '3'), result('r1', '8')])));
     const before = balls();
-    act(() => runInAction(() => (controller.recent = [result('r3', '5'), ...controller.recent])));
+    act(() => runInAction(() => (controller.feed.recent = [result('r3', '5'), ...controller.recent])));
     const after = balls();
     expect(after.map((b) => b.props.accessibilityLabel)).toEqual(['Number 5', 'Number 3', 'Number 8']);
     // Compared by identity (a failing toBe would print the whole tree).

@@ -9,11 +9,11 @@ import type { Round } from '../../core/models/game';
 import type { Paged } from '../../core/models/paged';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
-import { Haptics } from '../../core/platform/expo/haptics';
 import { Zento } from '../../core/models/zento';
 import { renderProbe } from '../../core/utils/renderProbe';
 import { _period } from './gamePieces';
 import { TableColumn, _NoRows, _TableHeader, _TableLoading, drawnDigit } from './historyTable';
+import { withTick } from './tapFeedback';
 
 export const CHART_ROW_HEIGHT = 40;
 export const CHART_LAST_CELL = 30;
@@ -94,10 +94,7 @@ const _ChartRow = observer(function _ChartRow({ row, geometry }: { row: ChartRow
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${period}, ${Zento.labelOf(String(digit))}, ${Zento.labelOf(size)}`}
-      onPress={() => {
-        Haptics.selection();
-        void AppNav.to('/round', round.id);
-      }}
+      onPress={withTick(() => void AppNav.to('/round', round.id))}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: AppColors.glass(0.04) }]}
     >
       <View style={[styles.cell, { width: geometry.periodWidth }]}>

@@ -13,6 +13,7 @@ import { Fmt } from '../../core/utils/formatters';
 import { loadFonts } from '../../core/widgets/fonts';
 import { chartGeometry, chartRows, trendPoints } from './historyChart';
 import { HistorySection, HistorySource, pagerState } from './historySection';
+import type { HistoryTab } from './historyPager';
 import { betLines } from './historyTable';
 
 const T0 = Date.UTC(2025, 2, 5, 8, 37, 9);
@@ -50,14 +51,14 @@ function bet(id: string, status: string, extra: Record<string, unknown> = {}): B
 
 /** The history values of a game controller, observable like the real ones, with the calls recorded. */
 class Source implements HistorySource {
-  historyTab = 0;
+  historyTab: HistoryTab = 'rounds';
   historyPage: Paged<Round> | null = null;
   myHistoryPage: Paged<Bet> | null = null;
   historyLoading = false;
   /** Stands for the controller's clock and round: the section must never read them. */
   now = new Date(T0);
   current: Round | null = null;
-  tabTaps: number[] = [];
+  tabTaps: HistoryTab[] = [];
   pageLoads: (number | undefined)[] = [];
 
   constructor(init: Partial<Pick<Source, 'historyTab' | 'historyPage' | 'myHistoryPage' | 'historyLoading'>> = {}) {
@@ -72,7 +73,7 @@ class Source implements HistorySource {
     });
   }
 
-  showHistoryTab(tab: number): void {
+  showHistoryTab(tab: HistoryTab): void {
     this.tabTaps.push(tab);
     runInAction(() => (this.historyTab = tab));
   }
@@ -163,7 +164,7 @@ describe('chart geometry', () => {
 
 describe('the chart', () => {
   test('draws the trend line through the drawn digits, leaving a cancelled round out', () => {
-    show(new Source({ historyTab: 1, historyPage: new Paged([round(1, '3'), round(2, null), round(3, '7')], 1, 1) }));
+    show(new Source({ historyTab: 'chart', historyPage: new Paged([round(1, '3'), round(2, null), round(3, '7')], 1, 1) }));
     layOutChart(390);
     const lines = screen.UNSAFE_queryAllByType(Polyline);
     expect(lines).toHaveLength(1);
@@ -175,7 +176,7 @@ describe('the chart', () => {
   });
 
   test('a chart of one round draws its row but no line', () => {
-    show(new Source({ historyTab: 1, historyPage: new Paged([round(1, '6')], 1, 1) }));
+    show(new Source({ historyTab: 'chart', historyPage: new Paged([round(1, '6')], 1, 1) }));
     layOutChart(390);
     const row = screen.getByLabelText('G300001, Number 6, Big');
     expect(within(row).getByText('B')).toBeTruthy();
@@ -184,7 +185,7 @@ describe('the chart', () => {
   });
 
   test('a chart row opens its round', () => {
-    show(new Source({ historyTab: 1, historyPage: new Paged([round(1, '2')], 1, 1) }));
+    show(new Source({ historyTab: 'chart', historyPage: new Paged([round(1, '2')], 1, 1) }));
     layOutChart(390);
     fireEvent.press(screen.getByLabelText('G300001, Number 2, Small'));
     expect(nav.pushed).toEqual([['/round', 'r1']]);
@@ -221,7 +222,7 @@ describe('my history', () => {
     ['of an unknown status', '100.00', 'textPrimary', 'Waiting for result', bet('b6', 'void')],
   ] as const)('a bet %s reads %p in %s, then %p', (_, amount, tone, status, b) => {
     expect(betLines(b)).toEqual({ amount, tone, status });
-    show(new Source({ historyTab: 2, myHistoryPage: new Paged([b], 1, 1) }));
+    show(new Source({ historyTab: 'mine', myHistoryPage: new Paged([b], 1, 1) }));
     expect(colorOf(amount)).toBe(AppColors[tone]);
     expect(screen.getByText(status)).toBeTruthy();
   });
@@ -229,7 +230,7 @@ describe('my history', () => {
   test('a row shows the period, or the reference without a round code, and the time in the display zone', () => {
     const withCode = bet('b1', 'placed');
     const withoutCode = bet('b2', 'placed', { round_code: null, placed_at: iso(T0 + 3_600_000) });
-    show(new Source({ historyTab: 2, myHistoryPage: new Paged([withCode, withoutCode], 1, 1) }));
+    show(new Source({ historyTab: 'mine', myHistoryPage: new Paged([withCode, withoutCode], 1, 1) }));
     expect(screen.getByText('G300042')).toBeTruthy();
     expect(screen.getByText('BET-B2')).toBeTruthy();
     expect(screen.getByText('14:07:09')).toBeTruthy();
@@ -241,9 +242,9 @@ describe('my history', () => {
 
 describe('loading and empty pages', () => {
   test.each([
-    ['game history', 0, 'No results yet', 'Results appear here after each draw.'],
-    ['chart', 1, 'No results yet', null],
-    ['my history', 2, 'No bets yet', 'Your bets in this game appear here.'],
+    ['game history', 'rounds', 'No results yet', 'Results appear here after each draw.'],
+    ['chart', 'chart', 'No results yet', null],
+    ['my history', 'mine', 'No bets yet', 'Your bets in this game appear here.'],
   ] as const)('the %s without entries reads %p', (_, tab, title, subtitle) => {
     show(new Source({ historyTab: tab, historyPage: new Paged([], 1, 1), myHistoryPage: new Paged([], 1, 1) }));
     expect(screen.getByText(title)).toBeTruthy();
@@ -252,11 +253,11 @@ describe('loading and empty pages', () => {
   });
 
   test('a chart of cancelled rounds only is empty', () => {
-    show(new Source({ historyTab: 1, historyPage: new Paged([round(1, null)], 1, 1) }));
+    show(new Source({ historyTab: 'chart', historyPage: new Paged([round(1, null)], 1, 1) }));
     expect(screen.getByText('No results yet')).toBeTruthy();
   });
 
-  test.each([0, 1, 2])('tab %p shows placeholders while its page is none', (tab) => {
+  test.each(['rounds', 'chart', 'mine'] as const)('tab %p shows placeholders while its page is none', (tab) => {
     show(new Source({ historyTab: tab }));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
@@ -273,7 +274,7 @@ describe('tabs', () => {
     expect(screen.getByText('-100.00')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Chart' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Game history' }));
-    expect(source.tabTaps).toEqual([2, 1, 0]);
+    expect(source.tabTaps).toEqual(['mine', 'chart', 'rounds']);
     expect(screen.getByText('Big Small')).toBeTruthy();
   });
 });
@@ -319,7 +320,7 @@ describe('the pager', () => {
   });
 
   test('the pager of my history pages the bets', () => {
-    const source = new Source({ historyTab: 2, historyPage: new Paged([round(1, '1')], 1, 1), myHistoryPage: new Paged([bet('b1', 'won')], 2, 2) });
+    const source = new Source({ historyTab: 'mine', historyPage: new Paged([round(1, '1')], 1, 1), myHistoryPage: new Paged([bet('b1', 'won')], 2, 2) });
     show(source);
     expect(screen.getByLabelText('Page 2 of 2')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Previous page'));

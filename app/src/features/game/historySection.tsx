@@ -6,14 +6,15 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import type { Paged } from '../../core/models/paged';
 import { AppText } from '../../core/widgets/appText';
-import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
 import { AppCard } from '../../core/widgets/surfaces';
 import { renderProbe } from '../../core/utils/renderProbe';
 import type { GameController } from './gameController';
+import type { HistoryTab } from './historyPager';
 import { _Chart } from './historyChart';
 import { _GameHistoryTable, _MyHistory } from './historyTable';
+import { withTick } from './tapFeedback';
 
 /**
  * What the section reads of the game controller. It is deliberately narrow: nothing here reads the
@@ -24,7 +25,12 @@ export type HistorySource = Pick<
   'historyTab' | 'historyPage' | 'myHistoryPage' | 'historyLoading' | 'showHistoryTab' | 'loadHistory'
 >;
 
-export const HISTORY_TABS = ['Game history', 'Chart', 'My history'] as const;
+/** The tabs' labels, in the order they are shown. */
+export const HISTORY_TABS: readonly { tab: HistoryTab; label: string }[] = [
+  { tab: 'rounds', label: 'Game history' },
+  { tab: 'chart', label: 'Chart' },
+  { tab: 'mine', label: 'My history' },
+];
 
 export interface PagerState {
   readonly currentPage: number;
@@ -63,10 +69,7 @@ const _Tab = observer(function HistoryTab(props: { label: string; selected: bool
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      onPress={() => {
-        Haptics.selection();
-        onTap();
-      }}
+      onPress={withTick(onTap)}
       style={[
         styles.tab,
         {
@@ -91,8 +94,8 @@ const _HistoryTabs = observer(function _HistoryTabs({ controller }: { controller
   const selected = controller.historyTab;
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
-      {HISTORY_TABS.map((label, i) => (
-        <_Tab key={label} label={label} selected={i === selected} onTap={() => controller.showHistoryTab(i)} />
+      {HISTORY_TABS.map(({ tab, label }) => (
+        <_Tab key={tab} label={label} selected={tab === selected} onTap={() => controller.showHistoryTab(tab)} />
       ))}
     </View>
   );
@@ -101,9 +104,9 @@ const _HistoryTabs = observer(function _HistoryTabs({ controller }: { controller
 const _HistoryContent = observer(function _HistoryContent({ controller }: { controller: HistorySource }) {
   renderProbe('_HistoryContent');
   switch (controller.historyTab) {
-    case 1:
+    case 'chart':
       return <_Chart page={controller.historyPage} />;
-    case 2:
+    case 'mine':
       return <_MyHistory page={controller.myHistoryPage} />;
     default:
       return <_GameHistoryTable page={controller.historyPage} />;
@@ -128,10 +131,7 @@ const _PagerButton = observer(function _PagerButton(props: {
       accessibilityLabel={label}
       accessibilityState={{ disabled: inert, busy: !takesTaps }}
       disabled={inert}
-      onPress={() => {
-        Haptics.selection();
-        onTap();
-      }}
+      onPress={withTick(onTap)}
       style={[styles.pagerButton, { backgroundColor: enabled ? AppColors.gold : AppColors.surfaceRaised }]}
     >
       {enabled && <LinearGradient style={StyleSheet.absoluteFill} colors={g.colors} locations={g.locations} start={g.start} end={g.end} />}
@@ -143,7 +143,7 @@ const _PagerButton = observer(function _PagerButton(props: {
 /** Previous, "current/last" and next for the page of the tab on show. */
 export const _Pager = observer(function _Pager({ controller }: { controller: HistorySource }) {
   renderProbe('_Pager');
-  const page = controller.historyTab === 2 ? controller.myHistoryPage : controller.historyPage;
+  const page = controller.historyTab === 'mine' ? controller.myHistoryPage : controller.historyPage;
   const state = pagerState(page, controller.historyLoading);
   if (state === null) return null;
   const { currentPage, lastPage, previousEnabled, nextEnabled, takesTaps } = state;

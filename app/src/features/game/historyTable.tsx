@@ -11,12 +11,12 @@ import { Fmt } from '../../core/utils/formatters';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { BigNumber, ZentoColorDots } from '../../core/widgets/gameTokens';
-import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIconName } from '../../core/widgets/icons';
 import { EmptyState, Skeleton } from '../../core/widgets/states';
 import { Zento } from '../../core/models/zento';
 import { renderProbe } from '../../core/utils/renderProbe';
 import { _SelectionBadge, _period } from './gamePieces';
+import { withTick } from './tapFeedback';
 
 /** The drawn number of a round, or null when its outcome is not exactly one digit (cancelled, pending). */
 export function drawnDigit(round: Round): number | null {
@@ -95,10 +95,7 @@ const _Row = observer(function _Row(props: { label: string; onTap: () => void; c
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      onPress={() => {
-        Haptics.selection();
-        props.onTap();
-      }}
+      onPress={withTick(props.onTap)}
       style={({ pressed }) => [
         styles.row,
         props.height === undefined ? styles.betRow : { height: props.height },

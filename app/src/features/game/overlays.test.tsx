@@ -33,7 +33,7 @@ async function place(selection = 'green'): Promise<Bet> {
 }
 
 function reveal(round: Round, myBets: Bet[] = []) {
-  act(() => runInAction(() => (controller.reveal = { round, myBets })));
+  act(() => runInAction(() => (controller.feed.results.reveal = { round, myBets })));
 }
 
 function wait(ms: number) {

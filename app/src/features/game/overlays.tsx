@@ -1,30 +1,29 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { AppColors } from '../../core/theme/appColors';
-import { BLACK, Color, WHITE, withOpacity } from '../../core/theme/color';
+import { BLACK, WHITE, withOpacity } from '../../core/theme/color';
 import type { Bet } from '../../core/models/game';
 import { registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
-import { fontFamilyFor } from '../../core/widgets/fonts';
 import { GlossyBall } from '../../core/widgets/gameTokens';
 import { Haptics } from '../../core/platform/expo/haptics';
-import { AppIcon } from '../../core/widgets/icons';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
-import { useDerived } from '../../core/widgets/useDerived';
 import { Zento } from '../../core/models/zento';
 import { renderProbe } from '../../core/utils/renderProbe';
 import type { GameController, RevealResult } from './gameController';
 import { _SelectionBadge, _period } from './gamePieces';
 import { OverlayBlur } from './overlayBlur';
-import { _CancelledMark, _CheckRing, _Confetti, _Glow, _RadialVeil, _Rays, useReducedMotion } from './overlayPainters';
-import { Verdict, nextRoundText, outcomeTags, resultInText, revealVerdict } from './verdict';
+import { _NextRoundPill, _ResultIn } from './overlayLivePieces';
+import { useIntro, useLoop, useTimer } from './overlayMotion';
+import { _CancelledMark, _CheckRing, _Confetti, _Glow, _RadialVeil, _Rays } from './overlayPainters';
+import { Verdict, outcomeTags, revealVerdict } from './verdict';
+import { _Tag, _VerdictCard } from './verdictCard';
 
 /** How long the bet-placed confirmation stays. */
 export const BET_PLACED_MS = 3200;
@@ -40,187 +39,6 @@ function walletSymbol(): string | null {
   const session = registry.isRegistered(SessionService) ? registry.find(SessionService) : null;
   return session?.wallet?.currency.symbol ?? null;
 }
-
-/** An intro animation from 0 to 1, started when the overlay appears and stopped when it goes. */
-function useIntro(duration: number): Animated.Value {
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const run = Animated.timing(value, { toValue: 1, duration, easing: Easing.out(Easing.cubic), useNativeDriver: NATIVE_DRIVER });
-    run.start();
-    return () => run.stop();
-  }, [value, duration]);
-  return value;
-}
-
-/** A value that runs from 0 to 1 every `period` for as long as the overlay lives; it stands still under reduced motion. */
-function useLoop(period: number): Animated.Value {
-  const [value] = useState(() => new Animated.Value(0));
-  const reduced = useReducedMotion();
-  useEffect(() => {
-    if (reduced) return;
-    const run = Animated.loop(Animated.timing(value, { toValue: 1, duration: period, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }));
-    run.start();
-    return () => run.stop();
-  }, [value, period, reduced]);
-  return value;
-}
-
-/** A one-shot timer of the view: cancelled when the view goes, so `fire` never runs after it. */
-function useTimer(ms: number | null, fire: () => void): void {
-  const latest = useRef(fire);
-  useEffect(() => {
-    latest.current = fire;
-  });
-  useEffect(() => {
-    if (ms === null) return;
-    const timer = setTimeout(() => latest.current(), ms);
-    return () => clearTimeout(timer);
-  }, [ms]);
-}
-
-// ── Live pieces: the only parts of the overlays that follow the clock ────────────────────────────
-
-const resultIn = (c: GameController) => resultInText(c.current, c.now);
-
-const ResultIn = observer(function ResultIn({ controller }: { controller: GameController }) {
-  renderProbe('ResultIn');
-  const text = useDerived(controller, resultIn);
-  return (
-    <View style={[styles.liveRow, { backgroundColor: AppColors.glass(0.04), borderColor: AppColors.glass(0.08) }]}>
-      <AppIcon name="timer" size={16} color={AppColors.textSecondary} />
-      <AppText style={[styles.liveLabel, { color: AppColors.textSecondary }]}>Result in</AppText>
-      <AppText accessibilityRole="timer" style={[styles.liveValue, { color: AppColors.textPrimary }]}>
-        {text}
-      </AppText>
-    </View>
-  );
-});
-
-const nextRound = (c: GameController) => nextRoundText(c.phase, c.current, c.now);
-
-/** "Next round open · betting closes in 12s" or "Next round starting…", on a translucent pill. */
-const NextRoundPill = observer(function NextRoundPill({ controller }: { controller: GameController }) {
-  renderProbe('NextRoundPill');
-  const { open, text } = useDerived(controller, nextRound);
-  const tone = open ? AppColors.success : AppColors.warning;
-  return (
-    <View style={[styles.pill, { backgroundColor: withOpacity(WHITE, 0.08), borderColor: withOpacity(WHITE, 0.14) }]}>
-      <View style={[styles.pillDot, { backgroundColor: withOpacity(tone, 0.18) }]}>
-        <AppIcon name={open ? 'timer' : 'history'} size={14} color={tone} />
-      </View>
-      <AppText style={styles.pillText} numberOfLines={1}>
-        {text}
-      </AppText>
-    </View>
-  );
-});
-
-// ── Pieces of the result overlay ─────────────────────────────────────────────────────────────────
-
-/** A capitalised label on its colour: the colours and the size of the drawn number. */
-function Tag({ label, color }: { label: string; color: Color }) {
-  return (
-    <View style={[styles.tag, { backgroundColor: color, boxShadow: `0px 6px 14px -6px ${withOpacity(color, 0.8)}` }]}>
-      <AppText style={styles.tagText}>{label}</AppText>
-    </View>
-  );
-}
-
-/** A large amount painted with the gold gradient. */
-function GoldAmount({ text, size }: { text: string; size: number }) {
-  const id = `gold${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const gold = AppColors.goldGradient;
-  const height = Math.round(size * 1.3);
-  return (
-    <View accessible accessibilityRole="text" accessibilityLabel={text} style={{ height, alignSelf: 'stretch' }}>
-      <Svg width="100%" height={height}>
-        <Defs>
-          <SvgGradient id={id} x1="0" y1="0" x2="0" y2="1">
-            {gold.colors.map((c, i) => (
-              <Stop key={i} offset={i / (gold.colors.length - 1)} stopColor={c} />
-            ))}
-          </SvgGradient>
-        </Defs>
-        <SvgText x="50%" y={size} textAnchor="middle" fontFamily={fontFamilyFor(800)} fontSize={size} fill={`url(#${id})`}>
-          {text}
-        </SvgText>
-      </Svg>
-    </View>
-  );
-}
-
-function KindIcon({ verdict }: { verdict: Verdict }) {
-  const color = verdict.accent;
-  switch (verdict.kind) {
-    case 'win':
-      return <AppIcon name="trophy" size={22} color={color} />;
-    case 'loss':
-      return <AppIcon name="close" size={22} color={color} />;
-    case 'none':
-      return <AppIcon name="info" size={22} color={color} />;
-    case 'cancelled':
-      return <_CancelledMark size={20} color={color} />;
-  }
-}
-
-/** The verdict: headline, amount, what it means, and the bets behind it. */
-const VerdictCard = observer(function VerdictCard({ verdict }: { verdict: Verdict }) {
-  const { accent } = verdict;
-  return (
-    <View
-      style={[
-        styles.verdict,
-        {
-          backgroundColor: withOpacity(AppColors.surface, 0.94),
-          borderColor: withOpacity(accent, 0.7),
-          boxShadow: `0px 0px 28px -4px ${withOpacity(accent, 0.45)}, 0px 18px 36px -12px ${withOpacity(BLACK, 0.6)}`,
-        },
-      ]}
-    >
-      <View style={styles.headlineRow}>
-        <KindIcon verdict={verdict} />
-        <AppText accessibilityRole="header" style={[styles.headline, { color: accent }]}>
-          {verdict.headline}
-        </AppText>
-      </View>
-      {verdict.amount !== null &&
-        (verdict.kind === 'win' ? (
-          <GoldAmount text={verdict.amount} size={36} />
-        ) : (
-          <AppText style={[styles.amount, { color: accent }]} numberOfLines={1} adjustsFontSizeToFit>
-            {verdict.amount}
-          </AppText>
-        ))}
-      <AppText style={[styles.detail, { color: AppColors.textSecondary }]}>{verdict.detail}</AppText>
-      {verdict.rows.length > 0 && (
-        <View style={[styles.rows, { borderTopColor: AppColors.glass(0.1) }]}>
-          {verdict.rows.map((row) => (
-            <View key={row.id} style={styles.betRow}>
-              <View style={styles.badgeCell}>
-                <_SelectionBadge selection={row.selection} size={26} />
-              </View>
-              <AppText style={[styles.betStake, { color: AppColors.textSecondary }]} numberOfLines={1}>
-                {row.stake}
-              </AppText>
-              <AppText
-                numberOfLines={1}
-                style={[
-                  styles.betResult,
-                  {
-                    color: row.tone === 'won' ? AppColors.success : row.tone === 'refunded' ? AppColors.textSecondary : AppColors.danger,
-                  },
-                ]}
-              >
-                {row.result}
-              </AppText>
-            </View>
-          ))}
-          {verdict.more !== null && <AppText style={[styles.more, { color: AppColors.textMuted }]}>{verdict.more}</AppText>}
-        </View>
-      )}
-    </View>
-  );
-});
 
 // ── The bet-placed overlay ───────────────────────────────────────────────────────────────────────
 
@@ -313,7 +131,7 @@ export const BetPlacedOverlay = observer(function BetPlacedOverlay({ controller 
             </View>
           </View>
 
-          <ResultIn controller={controller} />
+          <_ResultIn controller={controller} />
 
           <View style={styles.buttons}>
             <AppButton
@@ -406,15 +224,15 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
       {verdict.digit !== null && (
         <Animated.View style={[styles.tags, { opacity: tagsIn }]}>
           {outcomeTags(verdict.digit).map((tag) => (
-            <Tag key={tag.label} label={tag.label} color={tag.color} />
+            <_Tag key={tag.label} label={tag.label} color={tag.color} />
           ))}
         </Animated.View>
       )}
       <Animated.View style={{ width: Math.min(width - 40, 380), opacity: cardIn, transform: [{ translateY: cardRise }] }}>
-        <VerdictCard verdict={verdict} />
+        <_VerdictCard verdict={verdict} />
       </Animated.View>
       <Animated.View style={{ opacity: restIn }}>
-        <NextRoundPill controller={controller} />
+        <_NextRoundPill controller={controller} />
       </Animated.View>
       <Animated.View style={[styles.revealActions, { width: Math.min(width - 40, 380), opacity: restIn }]}>
         {verdict.kind === 'none' ? (
@@ -479,8 +297,6 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
   );
 });
 
-export { NextRoundPill as _NextRoundPill, Tag as _Tag, VerdictCard as _VerdictCard };
-
 const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   centerItems: { alignItems: 'center', justifyContent: 'center' },
@@ -499,19 +315,6 @@ const styles = StyleSheet.create({
   winRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   winLabel: { fontSize: 13.5, fontWeight: '600' },
   winValue: { fontSize: 17, fontWeight: '900', fontVariant: ['tabular-nums'] },
-  liveRow: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    marginTop: 10,
-  },
-  liveLabel: { flex: 1, fontSize: 13.5, fontWeight: '600' },
-  liveValue: { fontSize: 15, fontWeight: '800', fontVariant: ['tabular-nums'] },
   buttons: { alignSelf: 'stretch', flexDirection: 'row', gap: 10, marginTop: 16 },
   one: { flex: 1 },
   two: { flex: 2 },
@@ -525,32 +328,6 @@ const styles = StyleSheet.create({
   stage: { width: 230, height: 230, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   glow: { position: 'absolute', width: 150, height: 150, left: 40, top: 40 },
   tags: { flexDirection: 'row', gap: 8, marginBottom: 16 },
-  tag: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
-  tagText: { color: WHITE, fontSize: 12, fontWeight: '900', letterSpacing: 1.2 },
-  verdict: { borderRadius: 20, borderWidth: 1.4, paddingVertical: 18, paddingHorizontal: 18, alignItems: 'center' },
-  headlineRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headline: { fontSize: 20, fontWeight: '900', letterSpacing: 0.4 },
-  amount: { fontSize: 34, fontWeight: '900', marginTop: 6, fontVariant: ['tabular-nums'] },
-  detail: { fontSize: 13.5, fontWeight: '500', textAlign: 'center', marginTop: 6, lineHeight: 19 },
-  rows: { alignSelf: 'stretch', borderTopWidth: 1, marginTop: 14, paddingTop: 8 },
-  betRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  badgeCell: { width: 70, alignItems: 'flex-start' },
-  betStake: { flex: 1, fontSize: 13, fontWeight: '600', fontVariant: ['tabular-nums'] },
-  betResult: { fontSize: 13.5, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  more: { fontSize: 12.5, fontWeight: '600', textAlign: 'center', marginTop: 6 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 999,
-    borderWidth: 1,
-    paddingLeft: 6,
-    paddingRight: 14,
-    paddingVertical: 6,
-    marginTop: 16,
-  },
-  pillDot: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  pillText: { color: WHITE, fontSize: 13, fontWeight: '700', fontVariant: ['tabular-nums'] },
   revealActions: { alignItems: 'center', marginTop: 4 },
   hint: { color: withOpacity(WHITE, 0.55), fontSize: 12.5, fontWeight: '600', marginTop: 14 },
 });

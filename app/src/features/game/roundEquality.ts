@@ -9,38 +9,27 @@ const sameDate = (a: Date | null, b: Date | null) => (a === null || b === null ?
 const sameMoney = (a: Money | null, b: Money | null) =>
   a === null || b === null ? a === b : a.minor === b.minor && a.decimal === b.decimal && a.currency === b.currency;
 
-export function sameRound(a: Round | null, b: Round | null): boolean {
-  if (a === null || b === null) return a === b;
-  return (
-    a.id === b.id &&
-    a.code === b.code &&
-    a.status === b.status &&
-    sameDate(a.opensAt, b.opensAt) &&
-    sameDate(a.locksAt, b.locksAt) &&
-    sameDate(a.endsAt, b.endsAt) &&
-    sameDate(a.completedAt, b.completedAt) &&
-    a.outcome === b.outcome &&
-    a.cancelReason === b.cancelReason
-  );
+/** True when `a` and `b` hold the same value under each of `keys`. */
+function sameUnder<T, K extends keyof T>(a: T, b: T, keys: readonly K[], same: (x: T[K], y: T[K]) => boolean): boolean {
+  return keys.every((key) => same(a[key], b[key]));
 }
 
+const same = <V>(x: V, y: V) => x === y;
+
+const ROUND_FIELDS = ['id', 'code', 'status', 'outcome', 'cancelReason'] as const;
+const ROUND_DATES = ['opensAt', 'locksAt', 'endsAt', 'completedAt'] as const;
+
+export function sameRound(a: Round | null, b: Round | null): boolean {
+  if (a === null || b === null) return a === b;
+  return sameUnder(a, b, ROUND_FIELDS, same) && sameUnder(a, b, ROUND_DATES, sameDate);
+}
+
+const BET_FIELDS = ['id', 'status', 'selection', 'multiplier', 'winningOutcome', 'roundId', 'roundCode', 'reference'] as const;
+const BET_AMOUNTS = ['stake', 'potentialReturn', 'payout', 'net'] as const;
+const BET_DATES = ['placedAt', 'settledAt'] as const;
+
 export function sameBet(a: Bet, b: Bet): boolean {
-  return (
-    a.id === b.id &&
-    a.status === b.status &&
-    a.selection === b.selection &&
-    a.multiplier === b.multiplier &&
-    a.winningOutcome === b.winningOutcome &&
-    a.roundId === b.roundId &&
-    a.roundCode === b.roundCode &&
-    a.reference === b.reference &&
-    sameMoney(a.stake, b.stake) &&
-    sameMoney(a.potentialReturn, b.potentialReturn) &&
-    sameMoney(a.payout, b.payout) &&
-    sameMoney(a.net, b.net) &&
-    sameDate(a.placedAt, b.placedAt) &&
-    sameDate(a.settledAt, b.settledAt)
-  );
+  return sameUnder(a, b, BET_FIELDS, same) && sameUnder(a, b, BET_AMOUNTS, sameMoney) && sameUnder(a, b, BET_DATES, sameDate);
 }
 
 export function sameBets(a: readonly Bet[], b: readonly Bet[]): boolean {

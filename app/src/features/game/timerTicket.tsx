@@ -7,7 +7,6 @@ import { withOpacity } from '../../core/theme/color';
 import type { RecentResult } from '../../core/models/game';
 import { AppText } from '../../core/widgets/appText';
 import { NumberBall } from '../../core/widgets/gameTokens';
-import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIcon } from '../../core/widgets/icons';
 import { useDerived } from '../../core/widgets/useDerived';
 import { Zento } from '../../core/models/zento';
@@ -15,6 +14,7 @@ import { renderProbe } from '../../core/utils/renderProbe';
 import type { GameController } from './gameController';
 import { _period } from './gamePieces';
 import { showHowToPlay } from './gameHeader';
+import { withTick } from './tapFeedback';
 
 /** Whole seconds to the draw, rounded up ("00:30" at 29.001 s); zero when past or without a round. */
 export function countdownText(nowMs: number, endsAtMs: number | null): string {
@@ -91,10 +91,7 @@ export const TimerTicket = observer(function TimerTicket({ controller }: { contr
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="How to play"
-          onPress={() => {
-            Haptics.selection();
-            showHowToPlay(controller);
-          }}
+          onPress={withTick(() => showHowToPlay(controller))}
           style={[styles.howTo, { borderColor: withOpacity(ink, 0.4) }]}
         >
           <AppIcon name="help" size={14} color={ink} />

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { AppUpdate } from '../../core/utils/appUpdate';
 import { AppText } from '../../core/widgets/appText';
-import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIcon } from '../../core/widgets/icons';
+import { withTick } from './tapFeedback';
 
 /** In the browser: a slim offer of the Android app. */
 export const WebDownloadStrip = observer(function WebDownloadStrip() {
@@ -13,10 +13,7 @@ export const WebDownloadStrip = observer(function WebDownloadStrip() {
     <Pressable
       accessibilityRole="link"
       accessibilityLabel="Get the Android app"
-      onPress={() => {
-        Haptics.selection();
-        void AppUpdate.download();
-      }}
+      onPress={withTick(() => void AppUpdate.download())}
       style={({ pressed }) => [styles.strip, { backgroundColor: pressed ? AppColors.surfaceHigh : AppColors.surfaceRaised, borderColor: AppColors.border }]}
     >
       <AppIcon name="download" size={16} color={AppColors.primaryBright} />

@@ -1,0 +1,42 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
+import { useReducedMotion } from './overlayPainters';
+
+/** An intro animation from 0 to 1, started when the overlay appears and stopped when it goes. */
+export function useIntro(duration: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const run = Animated.timing(value, { toValue: 1, duration, easing: Easing.out(Easing.cubic), useNativeDriver: NATIVE_DRIVER });
+    run.start();
+    return () => run.stop();
+  }, [value, duration]);
+  return value;
+}
+
+/** A value that runs from 0 to 1 every `period` for as long as the overlay lives; it stands still under reduced motion. */
+export function useLoop(period: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
+  useEffect(() => {
+    if (reduced) return;
+    const run = Animated.loop(Animated.timing(value, { toValue: 1, duration: period, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }));
+    run.start();
+    return () => run.stop();
+  }, [value, period, reduced]);
+  return value;
+}
+
+/** A one-shot timer of the view: cancelled when the view goes, so `fire` never runs after it. */
+export function useTimer(ms: number | null, fire: () => void): void {
+  const latest = useRef(fire);
+  useEffect(() => {
+    latest.current = fire;
+  });
+  useEffect(() => {
+    if (ms === null) return;
+    const timer = setTimeout(() => latest.current(), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+}

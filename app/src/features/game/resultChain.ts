@@ -1,0 +1,114 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import type { Bet, Round } from '../../core/models/game';
+import { Device } from '../../core/platform/device';
+import type { SessionService } from '../../core/session/sessionService';
+import type { GameRepository } from './data/gameRepository';
+
+/** A finished round and the player's bets on it, waiting to be revealed. */
+export interface RevealResult {
+  readonly round: Round;
+  readonly myBets: readonly Bet[];
+}
+
+/** A finished round's result is read at most this many times before the chain gives up. */
+export const RESULT_ATTEMPTS = 26;
+/** The first reads after a round ends come quickly, while the draw is likely just settling... */
+export const RESULT_QUICK_READS = 5;
+export const RESULT_QUICK_WAIT_MS = 800;
+/** ...the rest more slowly. */
+export const RESULT_SLOW_WAIT_MS = 2_000;
+
+/** The wait before the read after `attempt` (0 for the first read). */
+export function resultWaitMs(attempt: number): number {
+  return attempt < RESULT_QUICK_READS ? RESULT_QUICK_WAIT_MS : RESULT_SLOW_WAIT_MS;
+}
+
+/** What the chain asks of the feed it serves when it reveals a round. */
+export interface ResultChainHost {
+  /** Inside the reveal's action: a completed round joins the recent results. */
+  addRecent(round: Round): void;
+  /** After the reveal: the history gains the round. */
+  historyDue(): void;
+}
+
+/**
+ * Reads a finished round's result until the server has it (or the chain gives up), then holds it as
+ * the reveal. One round at a time is pending; a chain for any other round stops quietly.
+ */
+export class ResultChain {
+  reveal: RevealResult | null = null;
+  /** The round whose result is being read, if any. */
+  pendingResultId: string | null = null;
+
+  private closed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly repo: Pick<GameRepository, 'round'>,
+    private readonly session: SessionService,
+    private readonly host: ResultChainHost,
+  ) {
+    makeObservable(this, { reveal: observable.ref, dismissReveal: action });
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  dismissReveal(): void {
+    this.reveal = null;
+  }
+
+  /** Makes `roundId` the pending round and starts reading its result. */
+  start(roundId: string): void {
+    this.pendingResultId = roundId;
+    void this.fetchResult(roundId);
+  }
+
+  /** One read of the chain; it reveals the round or, while allowed, reads again. */
+  async fetchResult(roundId: string, attempt = 0): Promise<void> {
+    if (this.closed) return;
+    let detail = null;
+    try {
+      detail = await this.repo.round(roundId);
+    } catch {
+      detail = null;
+    }
+    if (this.closed) return;
+    const finished = detail !== null && (detail.round.isCompleted || detail.round.isCancelled);
+    if (detail && finished) {
+      // Only the round this chain is for, and only once: a switched game or an earlier chain may
+      // have moved on.
+      if (this.pendingResultId !== roundId) return;
+      const { round, myBets } = detail;
+      this.pendingResultId = null;
+      runInAction(() => {
+        if (round.isCompleted) this.host.addRecent(round);
+        this.reveal = { round, myBets };
+      });
+      this.host.historyDue();
+      if (myBets.length > 0) Device.haptic('medium');
+      this.session.refreshWallet().catch(() => {});
+      return;
+    }
+    if (attempt + 1 >= RESULT_ATTEMPTS || this.pendingResultId !== roundId) {
+      if (this.pendingResultId === roundId) this.pendingResultId = null;
+      return;
+    }
+    await this.wait(resultWaitMs(attempt));
+    if (!this.closed && this.pendingResultId === roundId) await this.fetchResult(roundId, attempt + 1);
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+}

@@ -1,0 +1,299 @@
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+
+import { Bet, GameType, RecentResult, Round } from '../../core/models/game';
+import { isMap } from '../../core/models/json';
+import { ApiException } from '../../core/network/apiException';
+import { Device } from '../../core/platform/device';
+import type { RealtimeEvent, RealtimeService } from '../../core/realtime/realtimeService';
+import type { SessionService } from '../../core/session/sessionService';
+import { GameSounds } from '../../core/utils/gameSounds';
+import { ServerClock } from '../../core/utils/serverClock';
+import type { GameRepository } from './data/gameRepository';
+import { ResultChain } from './resultChain';
+import { sameBets, sameRecent, sameRound } from './roundEquality';
+
+export type RoundPhase = 'loading' | 'open' | 'locked' | 'revealing';
+
+/** The clock's redraw: countdowns move five times a second. */
+export const TICK_MS = 200;
+/** Past a round's end, the snapshot is asked for at most this often until the next round shows. */
+export const SNAPSHOT_THROTTLE_MS = 1_500;
+/** While the realtime connection is down, the snapshot is read this often instead. */
+export const POLL_MS = 5_000;
+
+/** What the rest of the game does when the feed selects a game or reveals a result. */
+export interface RoundFeedHooks {
+  /** Inside the action of a load that selects the game: the stake starts afresh. */
+  gameLoaded(): void;
+  /** Inside the action that switches games: the stake and the history pages start afresh. */
+  gameSwitched(): void;
+  /** The history is due a read: a game was selected or a result revealed. */
+  historyDue(): void;
+}
+
+export interface RoundFeedOptions {
+  /** The game to select first; the first listed game when absent or unknown. */
+  gameId?: string | null;
+  /** The device clock (ms), for the snapshot throttle; replaced by tests. */
+  deviceNow?: () => number;
+}
+
+/**
+ * The live round of the selected game: the games, the snapshot (current and next round, recent
+ * results, the player's bets on the round), the server clock's tick and the phase it gives, the
+ * realtime events, and (through its result chain) the reveal of each finished round.
+ */
+export class RoundFeed {
+  games: readonly GameType[] = [];
+  gameId: string | null;
+  current: Round | null = null;
+  next: Round | null = null;
+  recent: readonly RecentResult[] = [];
+  myRoundBets: readonly Bet[] = [];
+  now: Date = ServerClock.now();
+  loadError: unknown = null;
+  loading = true;
+  onScreen = true;
+
+  /** Reads each finished round's result and holds the reveal. */
+  readonly results: ResultChain;
+
+  private lastRefreshAt: number | null = null;
+  private foreground = true;
+  private closed = false;
+  private subscribedChannel: string | null = null;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(
+    private readonly repo: Pick<GameRepository, 'games' | 'currentRound' | 'round'>,
+    private readonly session: SessionService,
+    private readonly realtime: RealtimeService,
+    private readonly hooks: RoundFeedHooks,
+    private readonly options: RoundFeedOptions = {},
+  ) {
+    this.gameId = options.gameId ?? null;
+    this.results = new ResultChain(repo, session, {
+      addRecent: (round) => this.addRecent(round),
+      historyDue: () => hooks.historyDue(),
+    });
+    makeObservable<RoundFeed, 'setLoadError' | 'addRecent'>(this, {
+      games: observable.ref,
+      gameId: observable,
+      current: observable.ref,
+      next: observable.ref,
+      recent: observable.ref,
+      myRoundBets: observable.ref,
+      now: observable.ref,
+      loadError: observable.ref,
+      loading: observable,
+      onScreen: observable,
+      game: computed,
+      phase: computed,
+      setOnScreen: action,
+      addMyBet: action,
+      addRecent: action,
+      setLoadError: action,
+      onTick: action,
+    });
+  }
+
+  get game(): GameType | null {
+    return this.games.find((g) => g.id === this.gameId) ?? null;
+  }
+
+  get phase(): RoundPhase {
+    const round = this.current;
+    if (!round) return 'loading';
+    const now = this.now.getTime();
+    if (round.status === 'open' && now < round.locksAt.getTime()) return 'open';
+    if (now < round.endsAt.getTime()) return 'locked';
+    return 'revealing';
+  }
+
+  // ——— lifecycle ———
+
+  /** Starts the tick, the poll and the listeners; the games are read by `load`. */
+  start(): void {
+    this.every(TICK_MS, () => this.onTick());
+    this.stops.push(this.realtime.events.listen((event) => this.onEvent(event)));
+    this.stops.push(Device.addForegroundListener(() => (this.foreground = true)));
+    this.stops.push(
+      Device.addBackgroundListener(() => {
+        this.foreground = false;
+        void GameSounds.stop();
+      }),
+    );
+    void GameSounds.restore();
+    this.every(POLL_MS, () => {
+      if (!this.realtime.connected) void this.refreshRound({ silent: true });
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.results.close();
+    for (const stop of this.stops.splice(0)) stop();
+    this.releaseChannel();
+  }
+
+  private every(ms: number, run: () => void): void {
+    const timer = setInterval(run, ms);
+    this.stops.push(() => clearInterval(timer));
+  }
+
+  private deviceNow(): number {
+    return (this.options.deviceNow ?? Date.now)();
+  }
+
+  setOnScreen(value: boolean): void {
+    this.onScreen = value;
+  }
+
+  addMyBet(bet: Bet): void {
+    if (!this.myRoundBets.some((b) => b.id === bet.id)) this.myRoundBets = [bet, ...this.myRoundBets];
+  }
+
+  private addRecent(round: Round): void {
+    if (!this.recent.some((r) => r.roundId === round.id)) {
+      this.recent = [{ roundId: round.id, code: round.code, outcome: round.outcome }, ...this.recent];
+    }
+  }
+
+  // ——— loading and the round ———
+
+  async load(): Promise<void> {
+    if (this.closed) return;
+    runInAction(() => {
+      this.loading = true;
+      this.loadError = null;
+    });
+    try {
+      const games = await this.repo.games();
+      if (this.closed) return;
+      if (games.length === 0) throw new ApiException('no_games', 'No games are available right now.');
+      runInAction(() => {
+        this.games = games;
+        if (!this.game) this.gameId = games[0]!.id;
+        this.hooks.gameLoaded();
+      });
+      this.subscribe();
+      this.hooks.historyDue();
+      await this.refreshRound();
+    } catch (error) {
+      this.setLoadError(error);
+    } finally {
+      if (!this.closed) runInAction(() => (this.loading = false));
+    }
+  }
+
+  private setLoadError(error: unknown): void {
+    if (!this.closed) this.loadError = error;
+  }
+
+  async refreshRound(options: { silent?: boolean } = {}): Promise<void> {
+    const gameId = this.gameId;
+    if (gameId === null || this.closed) return;
+    this.lastRefreshAt = this.deviceNow();
+    let snapshot;
+    try {
+      snapshot = await this.repo.currentRound(gameId);
+    } catch (error) {
+      if (!options.silent && this.current === null) this.setLoadError(error);
+      return;
+    }
+    if (this.closed || this.gameId !== gameId) return;
+    const old = this.current;
+    const fresh = snapshot.current;
+    // A round that ended without its completion reaching us still gets its result read.
+    if (old && (fresh === null || fresh.id !== old.id) && this.results.pendingResultId === null && old.status !== 'completed') {
+      this.results.start(old.id);
+    }
+    const roundStarted = fresh !== null && old !== null && fresh.id !== old.id && fresh.status === 'open';
+    runInAction(() => {
+      // Unchanged parts keep their objects, so views that show them do not redraw.
+      if (!sameRound(this.current, fresh)) this.current = fresh;
+      if (!sameRound(this.next, snapshot.next)) this.next = snapshot.next;
+      if (!sameRecent(this.recent, snapshot.recentResults)) this.recent = snapshot.recentResults;
+      if (!sameBets(this.myRoundBets, snapshot.myBets)) this.myRoundBets = snapshot.myBets;
+      this.now = ServerClock.now();
+      this.loadError = null;
+    });
+    if (roundStarted) this.onRoundStart();
+  }
+
+  onTick(): void {
+    if (this.closed) return;
+    this.now = ServerClock.now();
+    const round = this.current;
+    if (!round || this.now.getTime() < round.endsAt.getTime()) return;
+    if (this.lastRefreshAt !== null && this.deviceNow() - this.lastRefreshAt <= SNAPSHOT_THROTTLE_MS) return;
+    void this.refreshRound({ silent: true });
+  }
+
+  private onEvent(event: RealtimeEvent): void {
+    if (this.closed) return;
+    if (event.event === 'round.updated') {
+      if (this.gameId === null || event.channel !== `game.${this.gameId}`) return;
+      this.onRoundUpdated(event.data);
+      return;
+    }
+    if (event.event === 'bet.settled' || event.event === 'deposit.updated' || event.event === 'withdrawal.updated') {
+      // Only the signed-in player's own channel refreshes the wallet.
+      const user = this.session.user;
+      if (user && event.channel === `private-user.${user.id}`) this.session.refreshWallet().catch(() => {});
+    }
+  }
+
+  private onRoundUpdated(data: Record<string, unknown>): void {
+    let round: Round;
+    try {
+      if (!isMap(data.round)) return;
+      round = Round.fromJson(data.round);
+    } catch {
+      return;
+    }
+    ServerClock.sync(data.server_time);
+    if (this.current && round.id === this.current.id) {
+      if (!sameRound(this.current, round)) runInAction(() => (this.current = round));
+    } else if (round.status === 'open') {
+      void this.refreshRound({ silent: true });
+    }
+    if (round.status !== 'completed') return;
+    if (round.id === this.results.pendingResultId || round.id === this.current?.id) this.results.start(round.id);
+  }
+
+  private onRoundStart(): void {
+    if (this.onScreen && this.foreground) void GameSounds.roundStart();
+  }
+
+  switchGame(gameId: string): void {
+    if (gameId === this.gameId || this.closed) return;
+    this.releaseChannel();
+    runInAction(() => {
+      this.gameId = gameId;
+      this.current = null;
+      this.myRoundBets = [];
+      this.recent = [];
+      this.hooks.gameSwitched();
+    });
+    this.results.pendingResultId = null;
+    this.subscribe();
+    void this.refreshRound();
+    this.hooks.historyDue();
+  }
+
+  /** Holds the selected game's channel once, however often loading is retried. */
+  subscribe(): void {
+    if (this.gameId === null || this.closed) return;
+    const channel = `game.${this.gameId}`;
+    if (this.subscribedChannel === channel) return;
+    this.releaseChannel();
+    this.realtime.subscribe(channel);
+    this.subscribedChannel = channel;
+  }
+
+  private releaseChannel(): void {
+    if (this.subscribedChannel !== null) this.realtime.unsubscribe(this.subscribedChannel);
+    this.subscribedChannel = null;
+  }
+}
