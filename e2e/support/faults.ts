@@ -91,6 +91,52 @@ export class SandboxProcess {
   }
 }
 
+/** The fields of the server's records these tests read. */
+export interface Money {
+  minor: number;
+  decimal: string;
+}
+export interface BetRecord {
+  id: string;
+  round_id: string;
+  selection: string;
+  status: string;
+  stake: Money;
+  payout: Money | null;
+}
+/** A credit request or a withdrawal. */
+export interface PaymentRecord {
+  id: string;
+  amount: Money;
+}
+export interface RoundRecord {
+  id: string;
+  code: string;
+  status: string;
+  opens_at: string;
+  ends_at: string;
+}
+export interface Wallet {
+  available: Money;
+}
+/** `GET /auth/me`. */
+export interface Me {
+  user: { id: string };
+}
+/** An answer that carries its record (or its page of records) under "data". */
+export interface Data<T> {
+  data: T;
+}
+/** `GET /games/{id}/current-round`. */
+export interface CurrentRound {
+  current: RoundRecord;
+  my_bets: BetRecord[];
+}
+/** `GET /rounds/{id}`. */
+export interface RoundDetail extends Data<RoundRecord> {
+  my_bets: BetRecord[];
+}
+
 /** The API as the player sees it, through a session of the player's own. */
 export class PlayerApi {
   private constructor(
@@ -108,31 +154,45 @@ export class PlayerApi {
     return new PlayerApi(request, api, (await login.json()).tokens.access_token as string);
   }
 
-  async get(path: string): Promise<any> {
+  /** The answer to a GET, as the shape the caller names (without one, nothing of it can be read). */
+  async get<T = unknown>(path: string): Promise<T> {
     const reply = await this.request.get(`${this.api}${path}`, { headers: { authorization: `Bearer ${this.token}` } });
     expect(reply.status(), `GET ${path}`).toBe(200);
-    return reply.json();
+    return reply.json() as Promise<T>;
   }
 
   /** Every ledger entry of the player, newest first. */
-  async ledger(): Promise<Array<{ type: string; amount: { minor: number; decimal: string }; source: { type?: string; id?: string } | null }>> {
+  async ledger(): Promise<LedgerEntry[]> {
     const entries = [];
     for (let page = 1; ; page++) {
-      const body = await this.get(`/wallet/transactions?page=${page}`);
+      const body = await this.get<Data<LedgerEntry[]> & { meta?: { last_page: number } }>(`/wallet/transactions?page=${page}`);
       entries.push(...body.data);
       if (body.meta === undefined || page >= body.meta.last_page) return entries;
     }
   }
 }
 
+interface LedgerEntry {
+  type: string;
+  amount: Money;
+  source: { type?: string; id?: string } | null;
+}
+
+/** A realtime frame, decoded; of its data, the fields the tests read of the events they pick. */
+export interface Frame {
+  event: string;
+  channel?: string;
+  data?: { channel?: string; auth?: string; round?: RoundRecord; bet?: BetRecord };
+}
+
 /** One realtime socket of the page: the frames each way, decoded. */
 export interface SocketRecord {
   readonly socket: WebSocket;
-  readonly sent: Array<{ event: string; data?: any }>;
-  readonly received: Array<{ event: string; channel?: string; data?: any }>;
+  readonly sent: Frame[];
+  readonly received: Frame[];
 }
 
-const decode = (payload: string | Buffer) => {
+const decode = (payload: string | Buffer): Frame => {
   try {
     const frame = JSON.parse(String(payload));
     if (typeof frame.data === 'string') {

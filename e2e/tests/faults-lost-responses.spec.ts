@@ -1,7 +1,7 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
 import { PASSWORD, button, openApp, register, waitForFreshRound } from '../support/app';
-import { PlayerApi } from '../support/faults';
+import { BetRecord, Data, PaymentRecord, PlayerApi, Wallet } from '../support/faults';
 
 // A lost response: the server commits a submission, then the connection is cut before its answer
 // reaches the page, and the player presses the same button again. The server must hold exactly
@@ -38,7 +38,7 @@ const SUBMISSIONS: Submission[] = [
     submit: (page) => button(page, 'Total amount ₹ 100.00').click(),
     succeeded: (page) => expect(page.getByText('Bet placed!')).toBeVisible(),
     async check(api) {
-      const bets = (await api.get('/bets?page=1')).data as any[];
+      const bets = (await api.get<Data<BetRecord[]>>('/bets?page=1')).data;
       expect(bets.map((b) => [b.selection, b.stake.decimal])).toEqual([['green', '100.00']]);
       const stakes = (await api.ledger()).filter((e) => e.type === 'bet_stake');
       expect(stakes.map((e) => [e.amount.decimal, e.source?.id])).toEqual([['-100.00', bets[0].id]]);
@@ -59,11 +59,11 @@ const SUBMISSIONS: Submission[] = [
     },
     succeeded: (page) => expect(page.getByRole('heading', { name: 'Credit request' })).toBeVisible(),
     async check(api, page) {
-      const deposits = (await api.get('/deposits?page=1')).data as any[];
+      const deposits = (await api.get<Data<PaymentRecord[]>>('/deposits?page=1')).data;
       expect(deposits.map((d) => d.amount.decimal)).toEqual(['500.00']);
       // The sandbox method confirms by itself: one credit, once.
       await expect.poll(async () => (await api.ledger()).filter((e) => e.type === 'deposit').map((e) => e.amount.decimal)).toEqual(['500.00']);
-      expect((await api.get('/wallet')).data.available.decimal).toBe('10500.00');
+      expect((await api.get<Data<Wallet>>('/wallet')).data.available.decimal).toBe('10500.00');
       await button(page, 'Back').click();
       await expect(balance(page)).toHaveAttribute('aria-label', 'Wallet balance ₹ 10,500.00');
     },
@@ -85,11 +85,11 @@ const SUBMISSIONS: Submission[] = [
     },
     succeeded: (page) => expect(page.getByText('Requested · funds reserved')).toBeVisible(),
     async check(api, page) {
-      const withdrawals = (await api.get('/withdrawals?page=1')).data as any[];
+      const withdrawals = (await api.get<Data<PaymentRecord[]>>('/withdrawals?page=1')).data;
       expect(withdrawals.map((w) => w.amount.decimal)).toEqual(['1000.00']);
       const reserves = (await api.ledger()).filter((e) => e.type === 'withdrawal_reserve');
       expect(reserves.map((e) => [e.amount.decimal, e.source?.id])).toEqual([['-1000.00', withdrawals[0].id]]);
-      expect((await api.get('/wallet')).data.available.decimal).toBe('9000.00');
+      expect((await api.get<Data<Wallet>>('/wallet')).data.available.decimal).toBe('9000.00');
       await expect(balance(page)).toHaveAttribute('aria-label', 'Wallet balance ₹ 9,000.00');
     },
   },

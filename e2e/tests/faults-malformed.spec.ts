@@ -7,6 +7,8 @@ import { PASSWORD, arriveHome, button, closePromotion, field, newNationalNumber,
 // state or an error notice: never an uncaught error, never a blank page. Then malformed realtime
 // frames, which must be ignored while the game goes on.
 
+// A spoiled answer is edited at any depth, whatever its shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = Record<string, any>;
 
 const HTML_PAGE = '<!doctype html><html><head><title>502</title></head><body><h1>Bad gateway</h1><p>nginx</p></body></html>';

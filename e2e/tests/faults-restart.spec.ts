@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { betHundredOn, button, register, secondsLeft, waitForFreshRound } from '../support/app';
-import { PlayerApi, SandboxProcess, freePort, isEstablished, periodOf, recordSockets, subscribedChannels } from '../support/faults';
+import { CurrentRound, Data, Me, PlayerApi, RoundDetail, SandboxProcess, Wallet, freePort, isEstablished, periodOf, recordSockets, subscribedChannels } from '../support/faults';
 
 // The sandbox server killed with SIGKILL while a round with the player's bets is running, then
 // started again on the same database file and port. The page is never reloaded: it must find the
@@ -66,14 +66,14 @@ for (const { name, downUntilRoundEnd } of CASES) {
       const national = await register(page);
       await expect(balance(page)).toHaveAttribute('aria-label', 'Wallet balance ₹ 10,000.00');
       const api = await PlayerApi.login(request, server.url, national);
-      const userId = (await api.get('/auth/me')).user.id as string;
+      const userId = (await api.get<Me>('/auth/me')).user.id;
 
       // Green and red on one round, through the slip: one of the two always wins.
       await waitForFreshRound(page, ROUND_SECONDS - 5);
       for (const colour of ['Green', 'Red'] as const) await betHundredOn(page, colour);
-      const before = await api.get('/games/color-30s/current-round');
+      const before = await api.get<CurrentRound>('/games/color-30s/current-round');
       const betRound = before.current;
-      expect(before.my_bets.map((b: any) => [b.round_id, b.status])).toEqual([
+      expect(before.my_bets.map((b) => [b.round_id, b.status])).toEqual([
         [betRound.id, 'placed'],
         [betRound.id, 'placed'],
       ]);
@@ -107,27 +107,27 @@ for (const { name, downUntilRoundEnd } of CASES) {
       // The round that was running when the server died is revealed with both bets settled.
       await expect(page.getByText(`PERIOD ${periodOf(betRound.code)}`)).toBeVisible({ timeout: 60_000 });
       await expect(page.getByText('YOU WON!')).toBeVisible();
-      const settled = (await api.get(`/rounds/${betRound.id}`)) as { data: any; my_bets: any[] };
+      const settled = await api.get<RoundDetail>(`/rounds/${betRound.id}`);
       expect(settled.data.status).toBe('completed');
       expect(settled.my_bets.map((b) => b.status).sort()).toEqual(['lost', 'won']);
       const won = settled.my_bets.find((b) => b.status === 'won')!;
-      await expect(page.getByText(`+${rupees(won.payout.decimal)}`).first()).toBeVisible();
+      await expect(page.getByText(`+${rupees(won.payout!.decimal)}`).first()).toBeVisible();
       await button(page, 'Play again').click();
       await expect(page.getByText('YOU WON!')).toBeHidden();
 
       // The wallet on screen is the server's: the two stakes out, the win in, once.
-      const wallet = (await api.get('/wallet')).data;
-      expect(wallet.available.minor).toBe(1_000_000 - 20_000 + won.payout.minor);
+      const wallet = (await api.get<Data<Wallet>>('/wallet')).data;
+      expect(wallet.available.minor).toBe(1_000_000 - 20_000 + won.payout!.minor);
       await expect(balance(page)).toHaveAttribute('aria-label', `Wallet balance ${rupees(wallet.available.decimal)}`);
 
       // A later round is on show, its countdown running, and its result is revealed in turn.
-      const now = (await api.get('/games/color-30s/current-round')).current;
+      const now = (await api.get<CurrentRound>('/games/color-30s/current-round')).current;
       expect(Date.parse(now.opens_at)).toBeGreaterThanOrEqual(Date.parse(betRound.ends_at));
       let later = now;
       await expect
         .poll(
           async () => {
-            later = (await api.get('/games/color-30s/current-round')).current;
+            later = (await api.get<CurrentRound>('/games/color-30s/current-round')).current;
             return page.getByText(periodOf(later.code), { exact: true }).first().isVisible();
           },
           { timeout: 30_000 },
