@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { RealtimeService } from '../../core/realtime/realtimeService';
 import type { Registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
 import { SecureStore } from '../../core/storage/secureStore';
@@ -18,10 +17,8 @@ import { PoliciesView } from '../../features/auth/policiesView';
 import { RegisterController } from '../../features/auth/registerController';
 import { RegisterView } from '../../features/auth/registerView';
 import { BetDetailView } from '../../features/bets/betDetailView';
-import { GameRepository } from '../../features/game/data/gameRepository';
 import { GameController } from '../../features/game/gameController';
 import { GameView } from '../../features/game/gameView';
-import { ShellView } from '../../features/shell/shellView';
 import { HistoryView } from '../../features/history/historyView';
 import { NotificationsView } from '../../features/notifications/notificationsView';
 import { RoundDetailView } from '../../features/history/roundDetailView';
@@ -49,6 +46,7 @@ import { TicketView } from '../../features/support/ticketView';
 import { TransactionDetailView } from '../../features/wallet/transactionDetailView';
 import { _TransactionsView } from '../../features/wallet/transactionsView';
 import { WalletView } from '../../features/wallet/walletView';
+import { HomeView, newGameController } from './homeContent';
 
 /** One route: its path, the screen that shows it, and what it registers when it opens. */
 export interface AppPage {
@@ -73,10 +71,6 @@ export function pagesOf(table: RouteTable): AppPage[] {
   return (Object.keys(table) as RoutePath[]).map((path): AppPage => ({ path, ...table[path] }));
 }
 
-function newGameController(r: Registry, gameId: string | null): GameController {
-  return new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId });
-}
-
 /** Every screen of the app, by its path. The first entry is the initial route. */
 const ROUTES: RouteTable = {
   '/': {
@@ -95,7 +89,7 @@ const ROUTES: RouteTable = {
     binding: (r, arg) => r.put(RegisterController, new RegisterController(r.find(SessionService), arg)),
   },
   '/policies': { screen: PoliciesView },
-  '/home': { screen: ShellView },
+  '/home': { screen: HomeView },
   '/game': {
     screen: GameView,
     binding: (r, arg) => r.put(GameController, newGameController(r, typeof arg === 'string' ? arg : null)),
