@@ -32,8 +32,7 @@ module.exports = {
       name: 'feature-not-to-other-screens',
       severity: 'error',
       comment: "A feature may use another feature's data/ repository, never its screens or state.",
-      // The home's tab frame still hosts the tab screens directly; it moves to the route table.
-      from: { path: '^src/features/([^/]+)/', pathNot: '^src/features/shell/' },
+      from: { path: '^src/features/([^/]+)/' },
       to: { path: '^src/features/', pathNot: ['^src/features/$1/', '^src/features/[^/]+/data/'] },
     },
     {

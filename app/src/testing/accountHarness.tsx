@@ -10,15 +10,15 @@ import { ApiException } from '../core/network/apiException';
 import { MemoryKeyValueStore } from '../core/platform/device';
 import type { RealtimeService } from '../core/realtime/realtimeService';
 import { registry } from '../core/registry/registry';
-import { useRouteArg } from '../core/registry/routeScope';
+import { useAnyRouteArg } from '../core/registry/routeScope';
 import { SessionService } from '../core/session/sessionService';
 import { SecureStore } from '../core/storage/secureStore';
-import { AppNav } from '../core/utils/appNav';
 import { AppText } from '../core/widgets/appText';
 import { NoticeHost } from '../core/widgets/noticeHost';
 import { AppSheetView } from '../core/widgets/sheetRoute';
 import { SHEET_ROUTE } from '../core/widgets/sheets';
 import { ProfileRepository } from '../features/profile/data/profileRepository';
+import { TestNav } from './testNav';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 type Answer = (data: JsonMap | undefined) => JsonMap | Promise<JsonMap>;
@@ -140,7 +140,7 @@ export function accountServices(user: JsonMap | null = userJson()): AccountServi
 
 /** Where the screens under test lead: shows its path and argument. */
 function Elsewhere({ path }: { path: string }) {
-  const arg = useRouteArg();
+  const arg = useAnyRouteArg();
   return <AppText>{`at ${path} ${JSON.stringify(arg ?? null)}`}</AppText>;
 }
 
@@ -181,6 +181,6 @@ export async function renderScreen(
     </>,
   );
   await settle();
-  act(() => void AppNav.to(path, arg));
+  act(() => void TestNav.to(path, arg));
   await settle();
 }

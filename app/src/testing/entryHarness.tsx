@@ -9,7 +9,7 @@ import { ApiException } from '../core/network/apiException';
 import { MemoryKeyValueStore } from '../core/platform/device';
 import type { RealtimeService } from '../core/realtime/realtimeService';
 import { registry } from '../core/registry/registry';
-import { useRouteArg } from '../core/registry/routeScope';
+import { useAnyRouteArg } from '../core/registry/routeScope';
 import { SessionService } from '../core/session/sessionService';
 import { SecureStore } from '../core/storage/secureStore';
 import { AppText } from '../core/widgets/appText';
@@ -108,7 +108,7 @@ export function entryServices(api = new FakeApi(), kv = new MemoryKeyValueStore(
 
 /** The screens outside the entry flow that its links open, showing where they were opened with. */
 function Elsewhere() {
-  const arg = useRouteArg();
+  const arg = useAnyRouteArg();
   return <AppText>{`elsewhere ${JSON.stringify(arg ?? null)}`}</AppText>;
 }
 

@@ -9,16 +9,16 @@ import { ApiException } from '../core/network/apiException';
 import { Device, MemoryKeyValueStore, installDevice } from '../core/platform/device';
 import type { RealtimeService } from '../core/realtime/realtimeService';
 import { registry } from '../core/registry/registry';
-import { useRouteArg } from '../core/registry/routeScope';
+import { useAnyRouteArg } from '../core/registry/routeScope';
 import { SessionService } from '../core/session/sessionService';
 import { SecureStore } from '../core/storage/secureStore';
-import { AppNav } from '../core/utils/appNav';
 import { AppText } from '../core/widgets/appText';
 import { NoticeHost } from '../core/widgets/noticeHost';
 import { AppSheetView } from '../core/widgets/sheetRoute';
 import { SHEET_ROUTE } from '../core/widgets/sheets';
 import { PaymentsRepository } from '../features/payments/data/paymentsRepository';
 import { WalletRepository } from '../features/wallet/data/walletRepository';
+import { TestNav } from './testNav';
 
 export interface Call {
   method: 'GET' | 'POST';
@@ -160,7 +160,7 @@ export function resetLauncher(): void {
 
 /** Where the screens under test lead: shows its path and argument. */
 function Elsewhere({ path }: { path: string }) {
-  const arg = useRouteArg();
+  const arg = useAnyRouteArg();
   return <AppText>{`at ${path} ${JSON.stringify(arg ?? null)}`}</AppText>;
 }
 
@@ -192,6 +192,6 @@ export async function renderScreen(screens: Record<string, ComponentType>, path:
     </>,
   );
   await settle();
-  act(() => void AppNav.to(path, arg));
+  act(() => void TestNav.to(path, arg));
   await settle();
 }

@@ -5,11 +5,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppNavigator } from '../app/routes/appNavigator';
 import type { AppPage } from '../app/routes/appPages';
 import type { JsonMap } from '../core/models/json';
-import { useRouteArg } from '../core/registry/routeScope';
-import { AppNav } from '../core/utils/appNav';
+import { useAnyRouteArg } from '../core/registry/routeScope';
 import { AppText } from '../core/widgets/appText';
 import { AppSheetView } from '../core/widgets/sheetRoute';
 import { SHEET_ROUTE } from '../core/widgets/sheets';
+import { TestNav } from './testNav';
 
 /**
  * Bets, rounds and screens for the component tests of the round history, round detail,
@@ -78,7 +78,7 @@ function Start() {
 /** A route whose screen only says which route it is and what it was opened with: "/round r42". */
 export function standIn(path: string): AppPage {
   function Elsewhere() {
-    const arg = useRouteArg();
+    const arg = useAnyRouteArg();
     return <AppText>{`${path} ${typeof arg === 'string' ? arg : JSON.stringify(arg ?? null)}`}</AppText>;
   }
   return { path, screen: Elsewhere };
@@ -99,7 +99,7 @@ export async function openRoute(pages: readonly AppPage[], path: string, arg?: u
   render(<AppNavigator pages={[{ path: '/start', screen: Start }, ...pages, { path: SHEET_ROUTE, screen: AppSheetView, presentation: 'transparentModal' }]} />);
   await settle();
   act(() => {
-    void AppNav.to(path, arg);
+    void TestNav.to(path, arg);
   });
   await settle();
 }

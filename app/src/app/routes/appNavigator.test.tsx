@@ -26,11 +26,11 @@ function Home() {
 
 function Game() {
   const controller = useFind(GameLikeController);
-  return <AppText>game {String(useRouteArg())} by {controller.name}</AppText>;
+  return <AppText>game {String(useRouteArg('/game'))} by {controller.name}</AppText>;
 }
 
 function Legal() {
-  return <AppText>legal {String(useRouteArg() ?? 'terms')}</AppText>;
+  return <AppText>legal {String(useRouteArg('/legal') ?? 'terms')}</AppText>;
 }
 
 let games = 0;

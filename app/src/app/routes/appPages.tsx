@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { RealtimeService } from '../../core/realtime/realtimeService';
 import type { Registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
 import { SecureStore } from '../../core/storage/secureStore';
+import type { RouteArg, RoutePath } from '../../core/utils/routes';
 import { AppSheetView } from '../../core/widgets/sheetRoute';
 import { SHEET_ROUTE } from '../../core/widgets/sheets';
 import { AccountView } from '../../features/account/accountView';
@@ -17,10 +17,8 @@ import { PoliciesView } from '../../features/auth/policiesView';
 import { RegisterController } from '../../features/auth/registerController';
 import { RegisterView } from '../../features/auth/registerView';
 import { BetDetailView } from '../../features/bets/betDetailView';
-import { GameRepository } from '../../features/game/data/gameRepository';
 import { GameController } from '../../features/game/gameController';
 import { GameView } from '../../features/game/gameView';
-import { ShellView } from '../../features/shell/shellView';
 import { HistoryView } from '../../features/history/historyView';
 import { NotificationsView } from '../../features/notifications/notificationsView';
 import { RoundDetailView } from '../../features/history/roundDetailView';
@@ -48,79 +46,85 @@ import { TicketView } from '../../features/support/ticketView';
 import { TransactionDetailView } from '../../features/wallet/transactionDetailView';
 import { _TransactionsView } from '../../features/wallet/transactionsView';
 import { WalletView } from '../../features/wallet/walletView';
+import { HomeView, newGameController } from './homeContent';
 
 /** One route: its path, the screen that shows it, and what it registers when it opens. */
 export interface AppPage {
   readonly path: string;
   readonly screen: ComponentType;
   /** Runs once when the route is opened, with its argument; what it registers is disposed with the route. */
-  readonly binding?: (registry: Registry, arg: unknown) => void;
+  binding?(registry: Registry, arg: unknown): void;
   /** A sheet-like route drawn over the one below it instead of sliding in. */
   readonly presentation?: 'card' | 'transparentModal';
 }
 
-function newGameController(r: Registry, gameId: string | null): GameController {
-  return new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId });
+/** The page of route `P`: its binding gets the argument the route map gives `P`. */
+export interface RoutePage<P extends RoutePath> extends Omit<AppPage, 'path' | 'binding'> {
+  binding?(registry: Registry, arg: RouteArg<P> | undefined): void;
 }
 
-/** Every screen of the app, reached by its path. The first entry is the initial route. */
-export const AppPages: { readonly pages: readonly AppPage[] } = {
-  pages: [
-    {
-      path: '/',
-      screen: SplashView,
-      binding: (r) => r.put(SplashController, new SplashController(r.find(SessionService), r.find(SecureStore))),
-    },
-    { path: SHEET_ROUTE, screen: AppSheetView, presentation: 'transparentModal' },
-    { path: '/update-required', screen: UpdateRequiredView },
-    { path: '/onboarding', screen: OnboardingView },
-    {
-      path: '/login',
-      screen: LoginView,
-      binding: (r, arg) => r.put(LoginController, new LoginController(r.find(SessionService), r.find(SecureStore), arg)),
-    },
-    {
-      path: '/register',
-      screen: RegisterView,
-      binding: (r, arg) => r.put(RegisterController, new RegisterController(r.find(SessionService), arg)),
-    },
-    { path: '/policies', screen: PoliciesView },
-    { path: '/home', screen: ShellView },
-    {
-      path: '/game',
-      screen: GameView,
-      binding: (r, arg) => r.put(GameController, newGameController(r, typeof arg === 'string' ? arg : null)),
-    },
-    // The account hub on its own; the home screen's tab shows it embedded.
-    { path: '/account', screen: AccountView },
-    { path: '/legal', screen: LegalView },
-    { path: '/profile/edit', screen: EditProfileView },
-    { path: '/profile/password', screen: ChangePasswordView },
-    { path: '/profile/sessions', screen: SessionsView },
-    { path: '/profile/notifications', screen: NotificationPrefsView },
-    { path: '/responsible-gaming', screen: ResponsibleGamingView },
-    { path: '/responsible-gaming/exclusion', screen: SelfExclusionView },
-    { path: '/profile/close', screen: CloseAccountView },
-    { path: '/bet', screen: BetDetailView },
-    { path: '/history', screen: HistoryView },
-    { path: '/round', screen: RoundDetailView },
-    { path: '/round/verify', screen: VerificationView },
-    // The wallet on its own; the home screen's tab shows it embedded.
-    { path: '/wallet', screen: WalletView },
-    { path: '/transactions', screen: _TransactionsView },
-    { path: '/transaction', screen: TransactionDetailView },
-    { path: '/deposit', screen: DepositView },
-    { path: '/deposit/detail', screen: DepositDetailView },
-    { path: '/deposits', screen: DepositsListView },
-    { path: '/withdraw', screen: WithdrawView },
-    { path: '/withdrawal/detail', screen: WithdrawalDetailView },
-    { path: '/withdrawals', screen: WithdrawalsListView },
-    { path: '/notifications', screen: NotificationsView },
-    { path: '/support/contact', screen: SupportContactView },
-    { path: '/support', screen: SupportListView },
-    { path: '/support/new', screen: NewTicketView },
-    { path: '/support/ticket', screen: TicketView },
-    // The promotion of the day, over whatever is on screen.
-    { path: PROMO_ROUTE, screen: PromoRouteView, presentation: 'transparentModal' },
-  ],
+/** One page for every path of the route map, and none for a path outside it. */
+export type RouteTable = { readonly [P in RoutePath]: RoutePage<P> };
+
+/** The pages of a table in its order, each with its path. */
+export function pagesOf(table: RouteTable): AppPage[] {
+  return (Object.keys(table) as RoutePath[]).map((path): AppPage => ({ path, ...table[path] }));
+}
+
+/** Every screen of the app, by its path. The first entry is the initial route. */
+const ROUTES: RouteTable = {
+  '/': {
+    screen: SplashView,
+    binding: (r) => r.put(SplashController, new SplashController(r.find(SessionService), r.find(SecureStore))),
+  },
+  [SHEET_ROUTE]: { screen: AppSheetView, presentation: 'transparentModal' },
+  '/update-required': { screen: UpdateRequiredView },
+  '/onboarding': { screen: OnboardingView },
+  '/login': {
+    screen: LoginView,
+    binding: (r, arg) => r.put(LoginController, new LoginController(r.find(SessionService), r.find(SecureStore), arg)),
+  },
+  '/register': {
+    screen: RegisterView,
+    binding: (r, arg) => r.put(RegisterController, new RegisterController(r.find(SessionService), arg)),
+  },
+  '/policies': { screen: PoliciesView },
+  '/home': { screen: HomeView },
+  '/game': {
+    screen: GameView,
+    binding: (r, arg) => r.put(GameController, newGameController(r, typeof arg === 'string' ? arg : null)),
+  },
+  // The account hub on its own; the home screen's tab shows it embedded.
+  '/account': { screen: AccountView },
+  '/legal': { screen: LegalView },
+  '/profile/edit': { screen: EditProfileView },
+  '/profile/password': { screen: ChangePasswordView },
+  '/profile/sessions': { screen: SessionsView },
+  '/profile/notifications': { screen: NotificationPrefsView },
+  '/responsible-gaming': { screen: ResponsibleGamingView },
+  '/responsible-gaming/exclusion': { screen: SelfExclusionView },
+  '/profile/close': { screen: CloseAccountView },
+  '/bet': { screen: BetDetailView },
+  '/history': { screen: HistoryView },
+  '/round': { screen: RoundDetailView },
+  '/round/verify': { screen: VerificationView },
+  // The wallet on its own; the home screen's tab shows it embedded.
+  '/wallet': { screen: WalletView },
+  '/transactions': { screen: _TransactionsView },
+  '/transaction': { screen: TransactionDetailView },
+  '/deposit': { screen: DepositView },
+  '/deposit/detail': { screen: DepositDetailView },
+  '/deposits': { screen: DepositsListView },
+  '/withdraw': { screen: WithdrawView },
+  '/withdrawal/detail': { screen: WithdrawalDetailView },
+  '/withdrawals': { screen: WithdrawalsListView },
+  '/notifications': { screen: NotificationsView },
+  '/support/contact': { screen: SupportContactView },
+  '/support': { screen: SupportListView },
+  '/support/new': { screen: NewTicketView },
+  '/support/ticket': { screen: TicketView },
+  // The promotion of the day, over whatever is on screen.
+  [PROMO_ROUTE]: { screen: PromoRouteView, presentation: 'transparentModal' },
 };
+
+export const AppPages: { readonly pages: readonly AppPage[] } = { pages: pagesOf(ROUTES) };

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import type { RouteArg, RoutePath } from '../utils/routes';
 import { FindOptions, Registry, ServiceType, registry as appRegistry } from './registry';
 
 /** The route a screen belongs to: its key in the navigation state, its path and its argument. */
@@ -17,9 +18,17 @@ function useScope(): RouteScopeValue {
   return scope;
 }
 
-/** The argument the screen was opened with (undefined when none). */
-export function useRouteArg<T = unknown>(): T | undefined {
-  return useScope().arg as T | undefined;
+/**
+ * The argument the screen of route `path` was opened with (undefined when none), typed by the route
+ * map. The screen still checks it: a web address may carry any text or JSON.
+ */
+export function useRouteArg<P extends RoutePath>(_path: P): RouteArg<P> | undefined {
+  return useScope().arg as RouteArg<P> | undefined;
+}
+
+/** The argument of whatever route the screen is shown by: for a stand-in shown under several paths. */
+export function useAnyRouteArg(): unknown {
+  return useScope().arg;
 }
 
 /** The key of the screen's route in the navigation state. */

@@ -91,7 +91,7 @@ export class SessionService implements Lifecycle {
     return this.isRealMoney ? 'Deposit' : 'Add credits';
   }
 
-  get landingRoute(): string {
+  get landingRoute(): '/policies' | '/home' {
     return this.eligibility?.blockedBy('policy_acceptance_required') ? '/policies' : '/home';
   }
 

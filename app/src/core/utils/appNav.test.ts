@@ -1,3 +1,4 @@
+import { TestNav } from '../../testing/testNav';
 import { AppNav, NavigatorPort, RouteParams } from './appNav';
 
 /** A navigator holding a plain stack of routes, as the real one does. */
@@ -32,7 +33,7 @@ beforeEach(() => {
 });
 
 test('a route opened with `to` gives the result it was closed with', async () => {
-  const result = AppNav.to<boolean>('/confirm', { title: 'Sure?' });
+  const result = TestNav.to<boolean>('/confirm', { title: 'Sure?' });
   expect(nav.stack.map((r) => r.path)).toEqual(['/', '/confirm']);
   expect(nav.topParams()?.arg).toEqual({ title: 'Sure?' });
   AppNav.back({ result: true });
@@ -53,7 +54,7 @@ test('a route removed another way (replaced, cleared, system back) resolves with
 });
 
 test('back closes the notices and pops the top route in one call; on the last route it only closes the notices', () => {
-  void AppNav.to('/sheet');
+  void AppNav.to('/sheet', 's1');
   noticeOpen = true;
   AppNav.back();
   expect(noticeOpen).toBe(false);
@@ -68,7 +69,7 @@ test('back never fails, even when closing the notices does', () => {
   AppNav.setNoticeDismisser(() => {
     throw new Error('no host');
   });
-  void AppNav.to('/x');
+  void TestNav.to('/x');
   expect(() => AppNav.back()).not.toThrow();
   expect(nav.stack).toHaveLength(1);
 });

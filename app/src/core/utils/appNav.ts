@@ -1,8 +1,11 @@
 /**
- * The one way the app moves between screens. Routes are the paths of the route table; each
- * navigation carries one untyped argument that the target screen reads itself. The navigator itself
- * (the platform side) attaches through `NavigatorPort`, so controllers can navigate in plain Node.
+ * The one way the app moves between screens. Routes are the paths of `RouteArgs` (the route table
+ * has a screen for each); each navigation carries the argument its path takes, which the target
+ * screen reads itself. The navigator itself (the platform side) attaches through `NavigatorPort`, so
+ * controllers can navigate in plain Node.
  */
+
+import type { RouteArgList, RoutePath } from './routes';
 
 /** What a route carries: the screen's argument, and our id of this navigation (for its result). */
 export interface RouteParams {
@@ -48,7 +51,7 @@ class AppNavImpl {
    * Opens `path` above the current route. Resolves when that route is removed: with the result it
    * was closed with through `back`, or undefined when it went another way (replaced, cleared).
    */
-  to<R = unknown>(path: string, arg?: unknown): Promise<R | undefined> {
+  to<P extends RoutePath, R = unknown>(path: P, ...[arg]: RouteArgList<P>): Promise<R | undefined> {
     const port = this.port;
     if (!port) return Promise.resolve(undefined);
     const rid = `n${nextRid++}`;
@@ -63,12 +66,13 @@ class AppNavImpl {
    * Replaces the current route with `path`; with `routeKey`, that route instead. A screen replacing
    * itself names its own key: a sheet it opened may still be falling on top of it.
    */
-  off(path: string, arg?: unknown, routeKey?: string): void {
+  off<P extends RoutePath>(path: P, ...rest: [...RouteArgList<P>, routeKey?: string]): void {
+    const [arg, routeKey] = rest as unknown as [unknown, string | undefined];
     this.port?.replace(path, { arg, rid: `n${nextRid++}` }, routeKey);
   }
 
   /** Clears the stack and goes to `path`; nothing before it can be returned to. */
-  offAll(path: string, arg?: unknown): void {
+  offAll<P extends RoutePath>(path: P, ...[arg]: RouteArgList<P>): void {
     this.port?.reset(path, { arg, rid: `n${nextRid++}` });
   }
 

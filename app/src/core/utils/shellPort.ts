@@ -7,3 +7,20 @@ export abstract class ShellPort {
   /** Back to the home's play tab, closing whatever is above it. */
   abstract go(): void;
 }
+
+/** The registry tag of the play tab's controller: the home's own, apart from a "/game" route's. */
+export const PLAY_TAB_TAG = 'tab';
+
+/**
+ * The play tab's controller as the home sees it: the overlays its back closes first, and whether
+ * the tab is on screen. The game's controller has this shape; the home never imports it.
+ */
+export interface PlayTabPort {
+  /** The round result on show, or null. */
+  readonly reveal: object | null;
+  /** The confirmation of the bet just placed, or null. */
+  readonly lastPlaced: object | null;
+  dismissReveal(): void;
+  clearLastPlaced(): void;
+  setOnScreen(onScreen: boolean): void;
+}

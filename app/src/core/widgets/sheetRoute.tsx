@@ -22,7 +22,7 @@ import { AppNav } from '../utils/appNav';
 import { SystemBack } from '../utils/systemBack';
 import { useSafeInsets } from './insets';
 import { NATIVE_DRIVER } from './nativeDriver';
-import { sheetContent } from './sheets';
+import { SHEET_ROUTE, sheetContent } from './sheets';
 
 const RISE_MS = 250;
 const FALL_MS = 200;
@@ -38,7 +38,7 @@ type Phase = 'opening' | 'open' | 'closing' | 'closed';
  * the route; the sheet first falls, then its route leaves the stack.
  */
 export const AppSheetView = observer(function AppSheetView() {
-  const id = useRouteArg();
+  const id = useRouteArg(SHEET_ROUTE);
   const [child] = useState(() => sheetContent(id));
   const navigation = useNavigation();
   const route = useRoute();

@@ -6,6 +6,7 @@ import { AppNavigator } from '../../app/routes/appNavigator';
 import { ApiException } from '../network/apiException';
 import { registry } from '../registry/registry';
 import { AppNav } from '../utils/appNav';
+import { TestNav } from '../../testing/testNav';
 import { SystemBack } from '../utils/systemBack';
 import { AppText } from './appText';
 import { AppColors } from '../theme/appColors';
@@ -168,7 +169,7 @@ describe('showAppSheet', () => {
   test('a screen opened from a sheet appears above it, and back closes that screen before the sheet', async () => {
     await renderApp();
     const sheet = open(() =>
-      showAppSheet<string>(<AppButton label="Game rules" onPressed={() => void AppNav.to('/rules')} />),
+      showAppSheet<string>(<AppButton label="Game rules" onPressed={() => void TestNav.to('/rules')} />),
     );
     fireEvent.press(await screen.findByRole('button', { name: 'Game rules' }));
     expect(await screen.findByText('rules')).toBeTruthy();
@@ -192,7 +193,7 @@ describe('showAppSheet', () => {
     await renderApp();
     act(() => {
       void showAppSheet<boolean>(<AppButton label="Go" onPressed={() => closeSheet(true)} />).then((go) => {
-        if (go) void AppNav.to('/rules');
+        if (go) void TestNav.to('/rules');
       });
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Go' }));
@@ -209,7 +210,7 @@ describe('showAppSheet', () => {
   test('a double tap on a closing button closes only the sheet', async () => {
     await renderApp();
     act(() => {
-      void AppNav.to('/rules');
+      void TestNav.to('/rules');
     });
     await screen.findByText('rules');
     settle();

@@ -32,7 +32,7 @@ export async function showAppSheet<T>(child: ReactNode): Promise<T | undefined> 
   const id = `s${nextSheet++}`;
   contents.set(id, child);
   try {
-    return await AppNav.to<T>(SHEET_ROUTE, id);
+    return await AppNav.to<typeof SHEET_ROUTE, T>(SHEET_ROUTE, id);
   } finally {
     contents.delete(id);
   }

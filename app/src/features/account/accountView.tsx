@@ -6,6 +6,7 @@ import { Device } from '../../core/platform/device';
 import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
+import type { RouteArgList, RoutePath } from '../../core/utils/routes';
 import { AppText } from '../../core/widgets/appText';
 import { HeaderIconButton, TabHeader } from '../../core/widgets/headers';
 import { useSafeInsets } from '../../core/widgets/insets';
@@ -16,7 +17,7 @@ import { AccountItem, _Group, _ProfileCard } from './accountPieces';
 const VIOLET = '#8B5CF6';
 const EMERALD = '#10B981';
 
-const open = (path: string, arg?: unknown) => () => void AppNav.to(path, arg);
+const open = <P extends RoutePath>(path: P, ...arg: RouteArgList<P>) => () => void AppNav.to(path, ...arg);
 
 /** The menu, in order; tints are read from the palette each time it is drawn. */
 function groups(signOut: () => void): { title: string; items: AccountItem[] }[] {

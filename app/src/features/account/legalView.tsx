@@ -41,7 +41,7 @@ const _Document = observer(function _Document({ doc }: { doc: LegalDocument }) {
 
 /** A legal document of the server ("/legal"), readable without signing in. */
 export const LegalView = observer(function LegalView() {
-  const key = legalKeyOf(useRouteArg());
+  const key = legalKeyOf(useRouteArg('/legal'));
   const profile = useFind(ProfileRepository);
   const load = useCallback(() => profile.legal(key), [profile, key]);
   return (

@@ -5,6 +5,7 @@ import { AppConfig } from '../../core/models/appConfig';
 import { ApiException } from '../../core/network/apiException';
 import { Lifecycle, registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
+import { TestNav } from '../../testing/testNav';
 import { loadFonts } from '../../core/widgets/fonts';
 import {
   EntryServices,
@@ -37,7 +38,7 @@ async function openLogin(doc = configDoc(), arg?: unknown) {
   renderEntry('/login');
   await settle();
   if (arg !== undefined) {
-    act(() => AppNav.offAll('/login', arg));
+    act(() => TestNav.offAll('/login', arg));
     await settle();
   }
 }

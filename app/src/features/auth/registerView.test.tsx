@@ -6,6 +6,7 @@ import { ApiException } from '../../core/network/apiException';
 import { installDevice } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
+import { TestNav } from '../../testing/testNav';
 import { loadFonts } from '../../core/widgets/fonts';
 import { EntryServices, TOKENS, configDoc, entryServices, meDoc, renderEntry, settle } from '../../testing/entryHarness';
 import { collectNotices } from '../../testing/notices';
@@ -36,7 +37,7 @@ async function openRegister(doc: JsonMap | null = configDoc(), arg?: unknown) {
   s.session.config = doc === null ? null : new AppConfig(doc);
   renderEntry('/login');
   await settle();
-  act(() => void AppNav.to('/register', arg));
+  act(() => void TestNav.to('/register', arg));
   await settle();
 }
 

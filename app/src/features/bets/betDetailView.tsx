@@ -86,7 +86,7 @@ const _Receipt = observer(function _Receipt({ bet }: { bet: Bet }) {
 
 /** "/bet": the receipt of one bet (argument: the bet's id), leading on to its round. */
 export const BetDetailView = observer(function BetDetailView() {
-  const arg = useRouteArg();
+  const arg = useRouteArg('/bet');
   const bets = useFind(BetsRepository);
   const insets = useSafeInsets();
   const load = useCallback(async () => {

@@ -6,10 +6,10 @@ import { Bet } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
 import { Paged } from '../../core/models/paged';
 import { registry } from '../../core/registry/registry';
-import { AppNav } from '../../core/utils/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { loadFonts } from '../../core/widgets/fonts';
+import { TestNav } from '../../testing/testNav';
 import { NOW, betJson, colorOf, money, openBetJson, openRoute, settle, standIn } from '../../testing/roundsFixture';
 import { BetsRepository } from './data/betsRepository';
 import { MyBetsView } from './myBetsView';
@@ -179,7 +179,7 @@ test('without bets: "No bets yet", and "Play now" goes back to the play tab', as
   bets.rows = [];
   await openRoute(PAGES, '/home');
   act(() => {
-    void AppNav.to('/bets');
+    void TestNav.to('/bets');
   });
   await settle();
   expect(screen.getByText('No bets yet')).toBeTruthy();

@@ -95,7 +95,7 @@ const _Body = observer(function HistoryBody({ state, bottom }: { state: HistoryS
 
 /** "/history": the finished rounds of a game (argument: the game id), searchable by round number. */
 export const HistoryView = observer(function HistoryView() {
-  const arg = useRouteArg();
+  const arg = useRouteArg('/history');
   const games = useFind(GameRepository);
   const insets = useSafeInsets();
   const [state] = useState(() => new HistoryState(games, typeof arg === 'string' && arg !== '' ? arg : DEFAULT_HISTORY_GAME));

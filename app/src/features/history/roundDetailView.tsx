@@ -97,7 +97,7 @@ const _Content = observer(function _Content({ detail }: { detail: RoundDetail })
 
 /** "/round": one round (argument: its id) with the player's bets on it. */
 export const RoundDetailView = observer(function RoundDetailView() {
-  const arg = useRouteArg();
+  const arg = useRouteArg('/round');
   const games = useFind(GameRepository);
   const insets = useSafeInsets();
   const load = useCallback(async () => games.round(roundIdOf(arg)), [arg, games]);

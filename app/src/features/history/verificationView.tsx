@@ -65,7 +65,7 @@ const _Content = observer(function _Content({ model }: { model: VerificationMode
  * publishes it, so that the player can repeat the draw elsewhere. The verdict is the server's.
  */
 export const VerificationView = observer(function VerificationView() {
-  const arg = useRouteArg();
+  const arg = useRouteArg('/round/verify');
   const games = useFind(GameRepository);
   const insets = useSafeInsets();
   const load = useCallback(async () => readVerification(await games.verification(roundIdOf(arg))), [arg, games]);

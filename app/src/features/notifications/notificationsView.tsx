@@ -11,6 +11,7 @@ import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { Fmt } from '../../core/utils/formatters';
+import type { RoutePathFor } from '../../core/utils/routes';
 import { AppText } from '../../core/widgets/appText';
 import { TabHeader } from '../../core/widgets/headers';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
@@ -32,14 +33,14 @@ function iconOf(type: string): AppIconName {
 }
 
 /** Where a notification leads, by the first of these keys its "data" holds with a value. */
-const TARGETS: readonly (readonly [key: string, path: string])[] = [
+const TARGETS: readonly (readonly [key: string, path: RoutePathFor<string>])[] = [
   ['bet_id', '/bet'],
   ['deposit_id', '/deposit/detail'],
   ['withdrawal_id', '/withdrawal/detail'],
 ];
 
 /** The route and its argument (the id in text form), or null when the notification leads nowhere. */
-export function _targetOf(data: Readonly<Record<string, unknown>>): { path: string; arg: string } | null {
+export function _targetOf(data: Readonly<Record<string, unknown>>): { path: RoutePathFor<string>; arg: string } | null {
   for (const [key, path] of TARGETS) {
     const value = Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
     if (value != null) return { path, arg: textForm(value) };

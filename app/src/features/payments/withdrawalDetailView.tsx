@@ -135,7 +135,7 @@ const _Content = observer(function _Content({
 export const WithdrawalDetailView = observer(function WithdrawalDetailView() {
   const repository = useFind(PaymentsRepository);
   const session = useFind(SessionService);
-  const id = useRouteArg();
+  const id = useRouteArg('/withdrawal/detail');
   const insets = useSafeInsets();
   const [detail] = useState(
     () => new RequestDetail<WithdrawalRequest>(() => (typeof id === 'string' ? repository.withdrawal(id) : Promise.reject(notARequest()))),

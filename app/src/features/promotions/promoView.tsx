@@ -152,7 +152,7 @@ export const _PromoView = observer(function PromoView({ promotion }: { promotion
  * while it grows from 0.94 to full size.
  */
 export const PromoRouteView = observer(function PromoRouteView() {
-  const id = useRouteArg();
+  const id = useRouteArg('/promo');
   const [promotion] = useState(() => promotionFor(id));
   const [enter] = useState(() => new Animated.Value(0));
   useEffect(() => {

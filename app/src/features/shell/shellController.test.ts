@@ -1,10 +1,8 @@
 import { Bet, Round } from '../../core/models/game';
 import { installDevice } from '../../core/platform/device';
-import { Registry } from '../../core/registry/registry';
 import type { SessionService } from '../../core/session/sessionService';
 import { GameSounds } from '../../core/utils/gameSounds';
 import { collectNotices } from '../../testing/notices';
-import { GameController } from '../game/gameController';
 import { ShellController, TAB_ACCOUNT, TAB_PLAY, TAB_WALLET } from './shellController';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -33,9 +31,7 @@ function fakeGame() {
 }
 
 function shell(options: { walletFails?: boolean } = {}) {
-  const registry = new Registry();
   const game = fakeGame();
-  registry.put(GameController, game as unknown as GameController, { tag: 'tab' });
   const session = {
     refreshWallet: async () => {
       order.push('wallet');
@@ -44,7 +40,7 @@ function shell(options: { walletFails?: boolean } = {}) {
     setUnreadCount: (n: number) => order.push(`unread ${n}`),
   };
   const controller = new ShellController({
-    registry,
+    playTab: () => game,
     session: session as unknown as SessionService,
     unreadCount: async () => 3,
     promotions: async () => void order.push('promotion'),

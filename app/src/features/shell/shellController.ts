@@ -1,13 +1,12 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 
 import { Device } from '../../core/platform/device';
-import type { Lifecycle, Registry } from '../../core/registry/registry';
+import type { Lifecycle } from '../../core/registry/registry';
 import type { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { GameSounds } from '../../core/utils/gameSounds';
-import { ShellPort } from '../../core/utils/shellPort';
+import { type PlayTabPort, ShellPort } from '../../core/utils/shellPort';
 import { showInfo } from '../../core/widgets/notices';
-import { GameController } from '../game/gameController';
 
 /** The tabs of the home screen, by index. */
 export const TAB_PLAY = 0;
@@ -20,7 +19,8 @@ export const TAB_ACCOUNT = 4;
 const EXIT_WINDOW_MS = 2000;
 
 export interface ShellServices {
-  registry: Registry;
+  /** The play tab's controller, while one is registered. */
+  playTab: () => PlayTabPort | null;
   session: SessionService;
   /** The unread count of page 1 of the notifications. */
   unreadCount: () => Promise<number>;
@@ -50,9 +50,8 @@ export class ShellController extends ShellPort implements Lifecycle {
   }
 
   /** The play tab's game controller, when the shell has registered it. */
-  private game(): GameController | null {
-    const { registry } = this.services;
-    return registry.isRegistered(GameController, 'tab') ? registry.find(GameController, 'tab') : null;
+  private game(): PlayTabPort | null {
+    return this.services.playTab();
   }
 
   onReady(): void {

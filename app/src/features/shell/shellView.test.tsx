@@ -4,6 +4,7 @@ import { Pressable } from 'react-native';
 
 import { AppNavigator } from '../../app/routes/appNavigator';
 import type { AppPage } from '../../app/routes/appPages';
+import { HomeView } from '../../app/routes/homeContent';
 import { RealtimeService } from '../../core/realtime/realtimeService';
 import { registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
@@ -14,7 +15,6 @@ import { GameRepository } from '../game/data/gameRepository';
 import { collectNotices } from '../../testing/notices';
 import { BAR_ORDER, _PremiumTabBar } from './premiumTabBar';
 import { ShellController, TAB_PLAY, TAB_WALLET } from './shellController';
-import { ShellView } from './shellView';
 
 // The tabs' own screens are tested on their own; here each is a counter that shows whether it kept
 // its state, so switching tabs can be seen not to rebuild them.
@@ -67,7 +67,7 @@ test('tabs keep their state while another is shown, and back on another tab retu
   const notices = collectNotices();
   const pages: AppPage[] = [
     { path: '/', screen: () => null },
-    { path: '/home', screen: ShellView },
+    { path: '/home', screen: HomeView },
   ];
   render(<AppNavigator pages={pages} />);
   await settle();

@@ -1,23 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RealtimeService } from '../../core/realtime/realtimeService';
 import { Registry, registry } from '../../core/registry/registry';
 import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
-import { ShellPort } from '../../core/utils/shellPort';
+import { PLAY_TAB_TAG, ShellPort } from '../../core/utils/shellPort';
 import { SystemBack } from '../../core/utils/systemBack';
-import { AccountView } from '../account/accountView';
-import { MyBetsView } from '../bets/myBetsView';
-import { GameRepository } from '../game/data/gameRepository';
-import { GameController } from '../game/gameController';
-import { GameView } from '../game/gameView';
 import { NotificationsRepository } from '../notifications/data/notificationsRepository';
-import { PromoPopup } from '../promotions/promoPopup';
-import { ReferralView } from '../referrals/referralView';
-import { WalletView } from '../wallet/walletView';
+import type { HomeContent } from './homeContent';
 import { _PremiumTabBar } from './premiumTabBar';
 import { ShellController, TAB_ACCOUNT, TAB_INVITE, TAB_MY_BETS, TAB_PLAY, TAB_WALLET } from './shellController';
 import { WebAppPrompt } from './webAppPrompt';
@@ -26,23 +18,17 @@ import { WebAppPrompt } from './webAppPrompt';
  * The shell's controllers belong to the "/home" route: registered here when missing, they are built
  * by this screen's first look-up and disposed with the route (a sign-out clears the stack).
  */
-function ensureControllers(r: Registry): void {
-  if (!r.isRegistered(GameController, 'tab')) {
-    r.lazyPut(
-      GameController,
-      () => new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId: null }),
-      { tag: 'tab' },
-    );
-  }
+function ensureControllers(r: Registry, { play, promotions }: HomeContent): void {
+  if (!r.isRegistered(play.type, PLAY_TAB_TAG)) r.lazyPut(play.type, () => play.create(r), { tag: PLAY_TAB_TAG });
   if (!r.isRegistered(ShellController)) {
     r.lazyPut(
       ShellController,
       () =>
         new ShellController({
-          registry: r,
+          playTab: () => (r.isRegistered(play.type, PLAY_TAB_TAG) ? r.find(play.type, PLAY_TAB_TAG) : null),
           session: r.find(SessionService),
           unreadCount: async () => (await r.find(NotificationsRepository).list(1)).unreadCount,
-          promotions: () => PromoPopup.maybeShow(),
+          promotions,
           webPrompt: () => WebAppPrompt.maybeShow(),
         }),
     );
@@ -51,15 +37,13 @@ function ensureControllers(r: Registry): void {
   if (!r.isRegistered(ShellPort)) r.lazyPut(ShellPort, () => r.find(ShellController));
 }
 
-/** The play tab: the game screen in its embedded form, on the shell's own game controller. */
-function _PlayTab() {
-  return <GameView embedded tag="tab" />;
-}
-
-/** The signed-in home ("/home"): five tabs under the bar with the raised Play button. */
-export const ShellView = observer(function ShellView() {
-  ensureControllers(registry);
-  useFind(GameController, 'tab');
+/**
+ * The signed-in home ("/home"): five tabs under the bar with the raised Play button. The route table
+ * hands it the tabs' screens and the play tab's controller.
+ */
+export const ShellView = observer(function ShellView({ content }: { content: HomeContent }) {
+  ensureControllers(registry, content);
+  useFind(content.play.type, PLAY_TAB_TAG);
   const shell = useFind(ShellController);
   useFind(ShellPort);
   const navigation = useNavigation();
@@ -76,13 +60,16 @@ export const ShellView = observer(function ShellView() {
   );
 
   // Built once: every tab keeps its state while another is shown.
-  const [tabs] = useState(() => [
-    <_PlayTab key={TAB_PLAY} />,
-    <MyBetsView key={TAB_MY_BETS} embedded onPlayNow={() => shell.setTab(TAB_PLAY)} />,
-    <WalletView key={TAB_WALLET} embedded />,
-    <ReferralView key={TAB_INVITE} embedded />,
-    <AccountView key={TAB_ACCOUNT} embedded />,
-  ]);
+  const [tabs] = useState(() => {
+    const screens = content.tabs(() => shell.setTab(TAB_PLAY));
+    const byIndex: ReactElement[] = [];
+    byIndex[TAB_PLAY] = screens.play;
+    byIndex[TAB_MY_BETS] = screens.myBets;
+    byIndex[TAB_WALLET] = screens.wallet;
+    byIndex[TAB_INVITE] = screens.invite;
+    byIndex[TAB_ACCOUNT] = screens.account;
+    return byIndex;
+  });
 
   return (
     <View style={styles.fill}>

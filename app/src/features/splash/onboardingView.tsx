@@ -120,7 +120,7 @@ export const OnboardingView = observer(function OnboardingView() {
 
   const last = index === PAGES.length - 1;
 
-  const finish = async (route: string) => {
+  const finish = async (route: '/login' | '/register') => {
     try {
       await store.setOnboarded();
     } catch (error) {

@@ -57,7 +57,7 @@ const _CategoryChip = observer(function CategoryChip(props: { category: string; 
 /** "/support/new": a ticket's category, subject, related reference and message; the server checks them. */
 export const NewTicketView = observer(function NewTicketView() {
   const repository = useFind(SupportRepository);
-  const arg = useRouteArg();
+  const arg = useRouteArg('/support/new');
   const routeKey = useRouteKey();
   const [initial] = useState(() => initialOf(arg));
   const [category, setCategory] = useState(initial.category);

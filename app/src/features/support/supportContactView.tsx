@@ -25,7 +25,7 @@ function isForgot(arg: unknown): boolean {
 /** "/support/contact": how to reach the support team, or how to get a forgotten password reset. */
 export const SupportContactView = observer(function SupportContactView() {
   const session = useFind(SessionService);
-  const forgot = isForgot(useRouteArg());
+  const forgot = isForgot(useRouteArg('/support/contact'));
   const insets = useSafeInsets();
   // Shown at once with the configuration at hand, and again once a fresh one arrives.
   const [config, setConfig] = useState(session.config);

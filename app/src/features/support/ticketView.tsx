@@ -76,7 +76,7 @@ const _Thread = observer(function Thread({ ticket }: { ticket: SupportTicket }) 
 
 /** "/support/ticket": one ticket's conversation with a reply bar (argument: the ticket's id). */
 export const TicketView = observer(function TicketView() {
-  const arg = useRouteArg();
+  const arg = useRouteArg('/support/ticket');
   const _id = typeof arg === 'string' ? arg : '';
   const repository = useFind(SupportRepository);
   const insets = useSafeInsets();

@@ -8,6 +8,7 @@ import { ApiException } from '../../core/network/apiException';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
 import { AppNav } from '../../core/utils/appNav';
 import { Fmt } from '../../core/utils/formatters';
+import type { RoutePathFor } from '../../core/utils/routes';
 import { AppText } from '../../core/widgets/appText';
 import { StatusBadge } from '../../core/widgets/badges';
 import { AppButton } from '../../core/widgets/buttons';
@@ -20,7 +21,7 @@ import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { txIcon } from './transactionTile';
 
 /** Where an entry's source opens: its bet, credit request or withdrawal. */
-const SOURCES: Readonly<Record<string, { label: string; path: string }>> = {
+const SOURCES: Readonly<Record<string, { label: string; path: RoutePathFor<string> }>> = {
   bet: { label: 'View bet', path: '/bet' },
   deposit: { label: 'View credit request', path: '/deposit/detail' },
   withdrawal: { label: 'View withdrawal', path: '/withdrawal/detail' },
@@ -56,7 +57,7 @@ const _Content = observer(function _Content({ tx }: { tx: LedgerTx }) {
         <KeyValueRow label="Funds" value="Main wallet" />
       </AppCard>
       {source !== null && (
-        <AppButton label={source.label} variant="secondary" expand onPressed={() => void AppNav.to(source.path, tx.sourceId)} />
+        <AppButton label={source.label} variant="secondary" expand onPressed={() => void AppNav.to(source.path, tx.sourceId!)} />
       )}
     </View>
   );
@@ -65,7 +66,7 @@ const _Content = observer(function _Content({ tx }: { tx: LedgerTx }) {
 /** One ledger entry with the record it came from. */
 export const TransactionDetailView = observer(function TransactionDetailView() {
   const repository = useFind(WalletRepository);
-  const id = useRouteArg();
+  const id = useRouteArg('/transaction');
   const load = useCallback(
     () => (typeof id === 'string' ? repository.transaction(id) : Promise.reject(NOT_FOUND())),
     [repository, id],

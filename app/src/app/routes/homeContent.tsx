@@ -1,0 +1,40 @@
+import { RealtimeService } from '../../core/realtime/realtimeService';
+import type { Registry, ServiceType } from '../../core/registry/registry';
+import { SessionService } from '../../core/session/sessionService';
+import { PLAY_TAB_TAG, type PlayTabPort } from '../../core/utils/shellPort';
+import { AccountView } from '../../features/account/accountView';
+import { MyBetsView } from '../../features/bets/myBetsView';
+import { GameRepository } from '../../features/game/data/gameRepository';
+import { GameController } from '../../features/game/gameController';
+import { GameView } from '../../features/game/gameView';
+import { PromoPopup } from '../../features/promotions/promoPopup';
+import { ReferralView } from '../../features/referrals/referralView';
+import type { HomeContent } from '../../features/shell/homeContent';
+import { ShellView } from '../../features/shell/shellView';
+import { WalletView } from '../../features/wallet/walletView';
+
+/** A game controller on the app's services: of game `gameId`, or of the default game. */
+export function newGameController(r: Registry, gameId: string | null): GameController {
+  return new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId });
+}
+
+// The home talks to the play tab through its port: the game's controller must keep that shape.
+const playTabType: ServiceType<PlayTabPort> = GameController;
+
+/** The home's tabs: the game embedded on the home's own controller, then the players' other hubs. */
+const HOME_CONTENT: HomeContent = {
+  play: { type: playTabType, create: (r) => newGameController(r, null) },
+  tabs: (playNow) => ({
+    play: <GameView embedded tag={PLAY_TAB_TAG} />,
+    myBets: <MyBetsView embedded onPlayNow={playNow} />,
+    wallet: <WalletView embedded />,
+    invite: <ReferralView embedded />,
+    account: <AccountView embedded />,
+  }),
+  promotions: () => PromoPopup.maybeShow(),
+};
+
+/** The screen of "/home": the shell with the app's tabs. */
+export function HomeView() {
+  return <ShellView content={HOME_CONTENT} />;
+}
