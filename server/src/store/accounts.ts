@@ -52,7 +52,7 @@ export class AccountStore {
       insert: db.prepare(
         `INSERT INTO users (phone, password_hash, username, display_name, country_code, timezone,
                             notification_preferences, invite_code, referred_by, created_at)
-         VALUES (?, ?, ?, 'Player', ?, ?, ?, ?, ?, ?)`,
+         VALUES (@phone, @passwordHash, @username, 'Player', @countryCode, @timezone, @preferences, @inviteCode, @referredBy, @createdAt)`,
       ),
       inviteCodeTaken: db.prepare('SELECT 1 FROM users WHERE invite_code = ?'),
       passwordHash: db.prepare('SELECT password_hash AS hash FROM users WHERE id = ?'),
@@ -88,18 +88,7 @@ export class AccountStore {
 
   /** Writes a new player; returns the id. */
   insert(u: NewUser): number {
-    const { lastInsertRowid } = this.stmts.insert.run(
-      u.phone,
-      u.passwordHash,
-      u.username,
-      u.countryCode,
-      u.timezone,
-      u.preferences,
-      u.inviteCode,
-      u.referredBy,
-      u.createdAt,
-    );
-    return Number(lastInsertRowid);
+    return Number(this.stmts.insert.run(u).lastInsertRowid);
   }
 
   inviteCodeTaken(code: string): boolean {

@@ -60,7 +60,7 @@ export class BetStore {
       insert: db.prepare(
         `INSERT INTO bets (user_id, round_id, selection, stake_minor, multiplier_bp, potential_return_minor, currency,
                            status, placed_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'placed', ?)`,
+         VALUES (@userId, @roundId, @selection, @stakeMinor, @multiplierBp, @potentialReturnMinor, @currency, 'placed', @placedAt)`,
       ),
       own: db.prepare(`SELECT ${BET_COLUMNS} FROM ${FROM} WHERE b.id = ? AND b.user_id = ?`),
       onRound: db.prepare(`SELECT ${BET_COLUMNS} FROM ${FROM} WHERE b.user_id = ? AND b.round_id = ? ORDER BY ${NEWEST_FIRST}`),
@@ -83,17 +83,7 @@ export class BetStore {
 
   /** Writes a placed bet; returns its id. */
   insert(b: NewBet): number {
-    const { lastInsertRowid } = this.stmts.insert.run(
-      b.userId,
-      b.roundId,
-      b.selection,
-      b.stakeMinor,
-      b.multiplierBp,
-      b.potentialReturnMinor,
-      b.currency,
-      b.placedAt,
-    );
-    return Number(lastInsertRowid);
+    return Number(this.stmts.insert.run(b).lastInsertRowid);
   }
 
   /** One of the player's own bets. */

@@ -19,7 +19,7 @@ export class LegalStore {
           WHERE key = ? AND published_at <= ? ORDER BY published_at DESC, rowid DESC LIMIT 1`,
       ),
       exists: db.prepare('SELECT 1 FROM legal_documents WHERE key = ? AND version = ?'),
-      insert: db.prepare('INSERT INTO legal_documents (key, version, title, body, published_at) VALUES (?, ?, ?, ?, ?)'),
+      insert: db.prepare('INSERT INTO legal_documents (key, version, title, body, published_at) VALUES (@key, @version, @title, @body, @publishedAt)'),
     };
   }
 
@@ -33,6 +33,6 @@ export class LegalStore {
   }
 
   insert(d: DocumentRow): void {
-    this.stmts.insert.run(d.key, d.version, d.title, d.body, d.publishedAt);
+    this.stmts.insert.run(d);
   }
 }

@@ -29,7 +29,7 @@ export class NotificationStore {
   constructor(db: Db) {
     this.db = db;
     this.stmts = {
-      insert: db.prepare('INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
+      insert: db.prepare('INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (@userId, @type, @title, @body, @data, @createdAt)'),
       unread: db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL'),
       readAt: db.prepare('SELECT read_at AS readAt FROM notifications WHERE id = ? AND user_id = ?'),
       markRead: db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?'),
@@ -38,7 +38,7 @@ export class NotificationStore {
   }
 
   insert(n: NewNotificationRow): void {
-    this.stmts.insert.run(n.userId, n.type, n.title, n.body, n.data, n.createdAt);
+    this.stmts.insert.run(n);
   }
 
   /** The user's notifications, newest first. */

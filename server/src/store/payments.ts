@@ -50,28 +50,68 @@ const WITHDRAWAL_COLUMNS = `id, user_id AS userId, method, amount_minor AS amoun
   created_at AS createdAt, updated_at AS updatedAt, approved_at AS approvedAt, paid_at AS paidAt,
   cancelled_at AS cancelledAt, next_step_at AS nextStepAt`;
 
-const NEWEST_FIRST = 'created_at DESC, id DESC';
+/** The reads both kinds of request share: the owner's, the operator's, the list and the due steps. */
+class RequestTable<Row> {
+  protected readonly db: Db;
+  private readonly table: string;
+  private readonly columns: string;
+  private readonly reads;
 
-export class DepositStore {
-  private readonly db: Db;
+  /** `open` lists the statuses a request can still leave, as an SQL list. */
+  constructor(db: Db, table: 'deposits' | 'withdrawals', columns: string, open: string) {
+    this.db = db;
+    this.table = table;
+    this.columns = columns;
+    this.reads = {
+      own: db.prepare(`SELECT ${columns} FROM ${table} WHERE id = ? AND user_id = ?`),
+      byId: db.prepare(`SELECT ${columns} FROM ${table} WHERE id = ?`),
+      nextDueAt: db.prepare(`SELECT MIN(next_step_at) AS at FROM ${table} WHERE status IN ${open}`),
+      due: db.prepare(`SELECT ${columns} FROM ${table} WHERE status IN ${open} AND next_step_at <= ? ORDER BY next_step_at, id`),
+    };
+  }
+
+  /** One of the player's own requests. */
+  own(userId: number, id: number): Row | undefined {
+    return this.reads.own.get(id, userId) as Row | undefined;
+  }
+
+  byId(id: number): Row | undefined {
+    return this.reads.byId.get(id) as Row | undefined;
+  }
+
+  /** The player's requests, newest first. */
+  page(userId: number, page: number, perPage: number) {
+    const query = { columns: this.columns, from: this.table, where: 'user_id = ?', order: 'created_at DESC, id DESC', args: [userId] };
+    return pageOf<Row>(this.db, query, page, perPage);
+  }
+
+  /** The earliest step due of any open request. */
+  nextDueAt(): number | undefined {
+    return (this.reads.nextDueAt.get() as { at: number | null }).at ?? undefined;
+  }
+
+  /** Open requests whose next step is due at `now`, in due order. */
+  due(now: number): Row[] {
+    return this.reads.due.all(now) as Row[];
+  }
+}
+
+export class DepositStore extends RequestTable<DepositRow> {
   private readonly stmts;
 
   constructor(db: Db) {
-    this.db = db;
+    super(db, 'deposits', DEPOSIT_COLUMNS, "('pending')");
     this.stmts = {
       insert: db.prepare(
         `INSERT INTO deposits (user_id, method, amount_minor, currency, status, provider_reference, created_at, updated_at,
                                expires_at, next_step_at)
-         VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?)`,
+         VALUES (@userId, @method, @amountMinor, @currency, 'pending', @providerReference, @createdAt, @createdAt,
+                 @expiresAt, @nextStepAt)`,
       ),
       requestedSince: db.prepare(
         `SELECT COALESCE(SUM(amount_minor), 0) AS n FROM deposits
           WHERE user_id = ? AND created_at >= ? AND status IN ('pending', 'confirmed')`,
       ),
-      own: db.prepare(`SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE id = ? AND user_id = ?`),
-      byId: db.prepare(`SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE id = ?`),
-      nextDueAt: db.prepare("SELECT MIN(next_step_at) AS at FROM deposits WHERE status = 'pending'"),
-      due: db.prepare(`SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE status = 'pending' AND next_step_at <= ? ORDER BY next_step_at, id`),
       finish: db.prepare(
         `UPDATE deposits SET status = ?, failure_reason = ?, provider_reference = COALESCE(?, provider_reference),
                 confirmed_at = ?, updated_at = ?, next_step_at = NULL
@@ -81,56 +121,13 @@ export class DepositStore {
   }
 
   /** Writes a pending request; returns its id. */
-  insert(d: {
-    userId: number;
-    method: string;
-    amountMinor: number;
-    currency: string;
-    providerReference: string | null;
-    createdAt: number;
-    expiresAt: number | null;
-    nextStepAt: number;
-  }): number {
-    const { lastInsertRowid } = this.stmts.insert.run(
-      d.userId,
-      d.method,
-      d.amountMinor,
-      d.currency,
-      d.providerReference,
-      d.createdAt,
-      d.createdAt,
-      d.expiresAt,
-      d.nextStepAt,
-    );
-    return Number(lastInsertRowid);
+  insert(d: Pick<DepositRow, 'userId' | 'method' | 'amountMinor' | 'providerReference' | 'createdAt' | 'expiresAt' | 'nextStepAt'> & { currency: string }): number {
+    return Number(this.stmts.insert.run(d).lastInsertRowid);
   }
 
   /** The amount of the player's requests made at or after `since` that are waiting or credited. */
   requestedSince(userId: number, since: number): number {
     return (this.stmts.requestedSince.get(userId, since) as { n: number }).n;
-  }
-
-  own(userId: number, id: number): DepositRow | undefined {
-    return this.stmts.own.get(id, userId) as DepositRow | undefined;
-  }
-
-  byId(id: number): DepositRow | undefined {
-    return this.stmts.byId.get(id) as DepositRow | undefined;
-  }
-
-  /** The player's requests, newest first. */
-  page(userId: number, page: number, perPage: number) {
-    const query = { columns: DEPOSIT_COLUMNS, from: 'deposits', where: 'user_id = ?', order: NEWEST_FIRST, args: [userId] };
-    return pageOf<DepositRow>(this.db, query, page, perPage);
-  }
-
-  nextDueAt(): number | undefined {
-    return (this.stmts.nextDueAt.get() as { at: number | null }).at ?? undefined;
-  }
-
-  /** Pending requests whose next step is due at `now`, in due order. */
-  due(now: number): DepositRow[] {
-    return this.stmts.due.all(now) as DepositRow[];
   }
 
   /** Moves a pending request to a final status; false when it was no longer pending. */
@@ -144,25 +141,16 @@ export class DepositStore {
   }
 }
 
-export class WithdrawalStore {
-  private readonly db: Db;
+export class WithdrawalStore extends RequestTable<WithdrawalRow> {
   private readonly stmts;
 
   constructor(db: Db) {
-    this.db = db;
+    super(db, 'withdrawals', WITHDRAWAL_COLUMNS, "('pending', 'under_review', 'approved', 'processing')");
     this.stmts = {
       insert: db.prepare(
         `INSERT INTO withdrawals (user_id, method, amount_minor, fee_minor, currency, payout_details, status,
                                   created_at, updated_at, next_step_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
-      ),
-      own: db.prepare(`SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE id = ? AND user_id = ?`),
-      byId: db.prepare(`SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE id = ?`),
-      nextDueAt: db.prepare("SELECT MIN(next_step_at) AS at FROM withdrawals WHERE status IN ('pending', 'under_review', 'approved', 'processing')"),
-      due: db.prepare(
-        `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals
-          WHERE status IN ('pending', 'under_review', 'approved', 'processing') AND next_step_at <= ?
-          ORDER BY next_step_at, id`,
+         VALUES (@userId, @method, @amountMinor, @feeMinor, @currency, @payoutDetails, 'pending', @createdAt, @createdAt, @nextStepAt)`,
       ),
       move: db.prepare(
         `UPDATE withdrawals SET status = @to, updated_at = @now, next_step_at = @next,
@@ -177,52 +165,8 @@ export class WithdrawalStore {
   }
 
   /** Writes a pending request; returns its id. */
-  insert(w: {
-    userId: number;
-    method: string;
-    amountMinor: number;
-    feeMinor: number;
-    currency: string;
-    /** JSON text of the payout details. */
-    payoutDetails: string;
-    createdAt: number;
-    nextStepAt: number | null;
-  }): number {
-    const { lastInsertRowid } = this.stmts.insert.run(
-      w.userId,
-      w.method,
-      w.amountMinor,
-      w.feeMinor,
-      w.currency,
-      w.payoutDetails,
-      w.createdAt,
-      w.createdAt,
-      w.nextStepAt,
-    );
-    return Number(lastInsertRowid);
-  }
-
-  own(userId: number, id: number): WithdrawalRow | undefined {
-    return this.stmts.own.get(id, userId) as WithdrawalRow | undefined;
-  }
-
-  byId(id: number): WithdrawalRow | undefined {
-    return this.stmts.byId.get(id) as WithdrawalRow | undefined;
-  }
-
-  /** The player's requests, newest first. */
-  page(userId: number, page: number, perPage: number) {
-    const query = { columns: WITHDRAWAL_COLUMNS, from: 'withdrawals', where: 'user_id = ?', order: NEWEST_FIRST, args: [userId] };
-    return pageOf<WithdrawalRow>(this.db, query, page, perPage);
-  }
-
-  nextDueAt(): number | undefined {
-    return (this.stmts.nextDueAt.get() as { at: number | null }).at ?? undefined;
-  }
-
-  /** Open requests whose next step is due at `now`, in due order. */
-  due(now: number): WithdrawalRow[] {
-    return this.stmts.due.all(now) as WithdrawalRow[];
+  insert(w: Pick<WithdrawalRow, 'userId' | 'method' | 'amountMinor' | 'feeMinor' | 'payoutDetails' | 'createdAt' | 'nextStepAt'> & { currency: string }): number {
+    return Number(this.stmts.insert.run(w).lastInsertRowid);
   }
 
   /**

@@ -9,7 +9,7 @@ export class ReferralStore {
       activeByCode: db.prepare("SELECT id FROM users WHERE invite_code = ? AND status = 'active'"),
       insert: db.prepare(
         `INSERT INTO referrals (referrer_id, referee_id, referrer_bonus_minor, referee_bonus_minor, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
+         VALUES (@referrerId, @refereeId, @referrerBonusMinor, @refereeBonusMinor, @createdAt)`,
       ),
       inviteCode: db.prepare('SELECT invite_code AS code FROM users WHERE id = ?'),
       totals: db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(referrer_bonus_minor), 0) AS earned FROM referrals WHERE referrer_id = ?'),
@@ -26,7 +26,7 @@ export class ReferralStore {
   }
 
   insert(r: { referrerId: number; refereeId: number; referrerBonusMinor: number; refereeBonusMinor: number; createdAt: number }): void {
-    this.stmts.insert.run(r.referrerId, r.refereeId, r.referrerBonusMinor, r.refereeBonusMinor, r.createdAt);
+    this.stmts.insert.run(r);
   }
 
   inviteCode(userId: number): string {

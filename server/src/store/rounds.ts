@@ -24,17 +24,10 @@ export interface RoundRow {
   cancelReason: string | null;
 }
 
-export interface NewRound {
-  gameId: string;
-  code: string;
-  period: string;
-  opensAt: number;
-  locksAt: number;
-  endsAt: number;
-  seed: Buffer;
-  commitment: string;
+export type NewRound = Pick<RoundRow, 'gameId' | 'code' | 'period' | 'opensAt' | 'locksAt' | 'endsAt' | 'seed' | 'commitment'> & {
+  /** When the commitment was published: the round's creation. */
   publishedAt: number;
-}
+};
 
 const ROUND_COLUMNS = `id, game_id AS gameId, code, period, opens_at AS opensAt, locks_at AS locksAt,
   ends_at AS endsAt, status, seed, commitment, commitment_published_at AS commitmentPublishedAt, outcome,
@@ -77,7 +70,7 @@ export class RoundStore {
       latest: db.prepare('SELECT opens_at AS opensAt, ends_at AS endsAt, code FROM rounds WHERE game_id = ? ORDER BY opens_at DESC LIMIT 1'),
       insert: db.prepare(
         `INSERT INTO rounds (game_id, code, period, opens_at, locks_at, ends_at, status, seed, commitment, commitment_published_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'scheduled', ?, ?, ?)`,
+         VALUES (@gameId, @code, @period, @opensAt, @locksAt, @endsAt, 'scheduled', @seed, @commitment, @publishedAt)`,
       ),
       discardStale: db.prepare(
         `DELETE FROM rounds WHERE game_id = ? AND status = 'scheduled' AND opens_at > ?
@@ -161,7 +154,7 @@ export class RoundStore {
   }
 
   insert(r: NewRound): void {
-    this.stmts.insert.run(r.gameId, r.code, r.period, r.opensAt, r.locksAt, r.endsAt, r.seed, r.commitment, r.publishedAt);
+    this.stmts.insert.run(r);
   }
 
   /** Drops the game's not-yet-open rounds of another length or lock that hold no bet. */

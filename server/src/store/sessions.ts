@@ -34,7 +34,7 @@ export class SessionStore {
     this.stmts = {
       insert: db.prepare(
         `INSERT INTO sessions (user_id, device_name, ip_address, created_at, last_used_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+         VALUES (@userId, @deviceName, @ip, @createdAt, @createdAt, @expiresAt)`,
       ),
       insertAccess: db.prepare('INSERT INTO access_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)'),
       insertRefresh: db.prepare('INSERT INTO refresh_tokens (token_hash, session_id, issued_at, expires_at) VALUES (?, ?, ?, ?)'),
@@ -70,8 +70,7 @@ export class SessionStore {
 
   /** Opens a session; returns its id. */
   insert(s: NewSession): number {
-    const { lastInsertRowid } = this.stmts.insert.run(s.userId, s.deviceName, s.ip, s.createdAt, s.createdAt, s.expiresAt);
-    return Number(lastInsertRowid);
+    return Number(this.stmts.insert.run(s).lastInsertRowid);
   }
 
   /** Stores a new token pair's hashes and moves the session's expiry to the refresh token's. */

@@ -39,7 +39,7 @@ export class TicketStore {
     this.stmts = {
       insert: db.prepare(
         `INSERT INTO support_tickets (user_id, subject, category, status, related_reference, created_at, updated_at, acknowledge_at)
-         VALUES (?, ?, ?, 'open', ?, ?, ?, ?)`,
+         VALUES (@userId, @subject, @category, 'open', @relatedReference, @createdAt, @createdAt, @acknowledgeAt)`,
       ),
       own: db.prepare(`SELECT ${COLUMNS} FROM support_tickets WHERE id = ? AND user_id = ?`),
       owner: db.prepare('SELECT user_id AS userId FROM support_tickets WHERE id = ?'),
@@ -59,16 +59,7 @@ export class TicketStore {
 
   /** Opens a ticket; returns its id. */
   insert(t: NewTicketRow): number {
-    const { lastInsertRowid } = this.stmts.insert.run(
-      t.userId,
-      t.subject,
-      t.category,
-      t.relatedReference,
-      t.createdAt,
-      t.createdAt,
-      t.acknowledgeAt,
-    );
-    return Number(lastInsertRowid);
+    return Number(this.stmts.insert.run(t).lastInsertRowid);
   }
 
   /** The player's tickets, most recently changed first. */

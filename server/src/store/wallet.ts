@@ -60,7 +60,8 @@ export class WalletStore {
       insertEntry: db.prepare(
         `INSERT INTO ledger_entries (wallet_id, type, amount_minor, reserved_change_minor, available_after_minor,
                                      description, source_type, source_id, posted_at)
-         VALUES (@walletId, @type, @amount, @reserved, @availableAfter, @description, @sourceType, @sourceId, @postedAt)`,
+         VALUES (@walletId, @type, @amountMinor, @reservedChangeMinor, @availableAfterMinor, @description, @sourceType, @sourceId,
+                 @postedAt)`,
       ),
       wallet: db.prepare(
         'SELECT id, is_demo AS isDemo, available_minor AS availableMinor, reserved_minor AS reservedMinor FROM wallets WHERE user_id = ?',
@@ -82,18 +83,7 @@ export class WalletStore {
 
   /** Writes one ledger entry; returns its id. */
   insertEntry(e: NewEntry): number {
-    const { lastInsertRowid } = this.stmts.insertEntry.run({
-      walletId: e.walletId,
-      type: e.type,
-      amount: e.amountMinor,
-      reserved: e.reservedChangeMinor,
-      availableAfter: e.availableAfterMinor,
-      description: e.description,
-      sourceType: e.sourceType,
-      sourceId: e.sourceId,
-      postedAt: e.postedAt,
-    });
-    return Number(lastInsertRowid);
+    return Number(this.stmts.insertEntry.run(e).lastInsertRowid);
   }
 
   wallet(userId: number): WalletRow | undefined {
