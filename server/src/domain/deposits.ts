@@ -13,7 +13,15 @@ import { AppError, validationFailed } from './errors.ts';
 import type { Limits } from './limits.ts';
 import { amount, formatMinor } from './money.ts';
 import type { Inbox } from './notifications.ts';
-import { depositMethod, methodJson, notifyPayment, requestedAmount, type MethodDefinition, DEPOSIT_METHODS } from './paymentMethods.ts';
+import {
+  depositMethod,
+  methodJson,
+  methodNameJson,
+  notifyPayment,
+  requestedAmount,
+  type MethodDefinition,
+  DEPOSIT_METHODS,
+} from './paymentMethods.ts';
 import { formatForPlayer, iso, isoOrNull } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
@@ -154,7 +162,7 @@ export class Deposits {
     return {
       id: String(row.id),
       reference: depositReference(row.id),
-      method: { code: row.method, name: method?.name ?? row.method },
+      method: methodNameJson(row.method, method),
       amount: amount(row.amountMinor),
       status: row.status,
       is_simulated: true,

@@ -112,6 +112,11 @@ export function methodJson(m: MethodDefinition) {
   };
 }
 
+/** The method a request names, as the request shows it (a retired method keeps its code as its name). */
+export function methodNameJson(code: string, method: MethodDefinition | undefined) {
+  return { code, name: method?.name ?? code };
+}
+
 /** "••••••6789": enough for the player to recognise the account, not enough to use it. */
 export function masked(value: string): string {
   const chars = [...value];

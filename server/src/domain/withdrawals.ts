@@ -16,6 +16,7 @@ import {
   feeFor,
   masked,
   methodJson,
+  methodNameJson,
   notifyPayment,
   requestedAmount,
   withdrawalMethod,
@@ -200,7 +201,7 @@ export class Withdrawals {
     return {
       id: String(row.id),
       reference: withdrawalReference(row.id),
-      method: { code: row.method, name: method?.name ?? row.method },
+      method: methodNameJson(row.method, method),
       amount: amount(row.amountMinor),
       fee: amount(row.feeMinor),
       net_amount: amount(row.amountMinor - row.feeMinor),
