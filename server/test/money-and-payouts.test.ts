@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { applyBp, bpToText, payoutFor, selectionRule, selectionRulesJson } from '../src/domain/catalogue.ts';
 import { formatMinor, parseAmount } from '../src/domain/money.ts';
-import { applyBp, bpToText, payoutFor, selectionRule, selectionRulesJson } from '../src/engine/games.ts';
 
 describe('amounts as decimal text', () => {
   const cases: Array<[string, ReturnType<typeof parseAmount>]> = [

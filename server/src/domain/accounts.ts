@@ -1,6 +1,7 @@
 // Player accounts: registration, sign-in, the player's record, policy acceptance and eligibility.
 import { randomInt } from 'node:crypto';
 import type { Clock } from '../clock.ts';
+import { AccountStore, type UserRow } from '../store/accounts.ts';
 import type { Db } from '../store/db.ts';
 import { COUNTRIES, countryByCode, countryOfPhone } from './countries.ts';
 import { AppError, FieldCheck } from './errors.ts';
@@ -30,31 +31,13 @@ export interface RegisterBody {
   device_name?: string;
 }
 
-export interface UserRow {
-  id: number;
-  phone: string;
-  username: string;
-  displayName: string;
-  countryCode: string | null;
-  timezone: string;
-  status: 'active' | 'suspended' | 'closed';
-  kycStatus: string;
-  notificationPreferences: string;
-  inviteCode: string;
-  termsVersion: string | null;
-  privacyVersion: string | null;
-  createdAt: number;
-}
+export type { UserRow };
 
 export interface BlockingReason {
   check: string;
   code: string;
   message: string;
 }
-
-const USER_COLUMNS = `id, phone, username, display_name AS displayName, country_code AS countryCode, timezone, status,
-  kyc_status AS kycStatus, notification_preferences AS notificationPreferences, invite_code AS inviteCode,
-  terms_version AS termsVersion, privacy_version AS privacyVersion, created_at AS createdAt`;
 
 export class Accounts {
   private readonly db: Db;
@@ -63,6 +46,7 @@ export class Accounts {
   private readonly sessions: SessionService;
   private readonly legal: LegalLibrary;
   private readonly referrals: Referrals;
+  private readonly users: AccountStore;
 
   constructor(deps: { db: Db; clock: Clock; ledger: Ledger; sessions: SessionService; legal: LegalLibrary; referrals?: Referrals }) {
     this.db = deps.db;
@@ -71,18 +55,17 @@ export class Accounts {
     this.sessions = deps.sessions;
     this.legal = deps.legal;
     this.referrals = deps.referrals ?? new Referrals({ db: deps.db, ledger: deps.ledger, enabled: true });
+    this.users = new AccountStore(deps.db);
   }
 
   user(userId: number): UserRow {
-    const row = this.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(userId) as UserRow | undefined;
+    const row = this.users.byId(userId);
     if (!row) throw new Error(`no user ${userId}`);
     return row;
   }
 
   private userByPhone(phone: string): (UserRow & { passwordHash: string }) | undefined {
-    return this.db
-      .prepare(`SELECT ${USER_COLUMNS}, password_hash AS passwordHash FROM users WHERE phone = ?`)
-      .get(phone) as (UserRow & { passwordHash: string }) | undefined;
+    return this.users.byPhone(phone);
   }
 
   async register(body: RegisterBody, ip: string): Promise<TokenPair> {
@@ -135,24 +118,17 @@ export class Accounts {
       });
       const inviteCode = this.freshInviteCode();
       const username = `player_${inviteCode.toLowerCase()}`;
-      const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO users (phone, password_hash, username, display_name, country_code, timezone,
-                              notification_preferences, invite_code, referred_by, created_at)
-           VALUES (?, ?, ?, 'Player', ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          phone,
-          passwordHash,
-          username,
-          countryCode,
-          timezone,
-          JSON.stringify(DEFAULT_PREFERENCES),
-          inviteCode,
-          referrerId ?? null,
-          now,
-        );
-      const userId = Number(lastInsertRowid);
+      const userId = this.users.insert({
+        phone,
+        passwordHash,
+        username,
+        countryCode,
+        timezone,
+        preferences: JSON.stringify(DEFAULT_PREFERENCES),
+        inviteCode,
+        referredBy: referrerId ?? null,
+        createdAt: now,
+      });
       this.ledger.openWallet(userId);
       this.ledger.post({
         userId,
@@ -178,7 +154,7 @@ export class Accounts {
   private freshInviteCode(): string {
     for (;;) {
       const code = Array.from({ length: 8 }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('');
-      if (!this.db.prepare('SELECT 1 FROM users WHERE invite_code = ?').get(code)) return code;
+      if (!this.users.inviteCodeTaken(code)) return code;
     }
   }
 
@@ -198,22 +174,12 @@ export class Accounts {
   }
 
   private recordAcceptance(userId: number, terms: string, privacy: string, now: number): void {
-    this.db.prepare('UPDATE users SET terms_version = ?, privacy_version = ? WHERE id = ?').run(terms, privacy, userId);
-    const log = this.db.prepare('INSERT INTO policy_acceptances (user_id, document, version, accepted_at) VALUES (?, ?, ?, ?)');
-    log.run(userId, 'terms', terms, now);
-    log.run(userId, 'privacy', privacy, now);
+    this.users.acceptPolicies(userId, terms, privacy, now);
   }
 
   /** The end of the user's running break from play: a time, null for an indefinite one, undefined for none. */
   exclusionEnd(userId: number): number | null | undefined {
-    const now = this.clock.now();
-    const row = this.db
-      .prepare(
-        `SELECT ends_at AS endsAt FROM self_exclusions WHERE user_id = ? AND starts_at <= ? AND (ends_at IS NULL OR ends_at > ?)
-          ORDER BY ends_at IS NULL DESC, ends_at DESC LIMIT 1`,
-      )
-      .get(userId, now, now) as { endsAt: number | null } | undefined;
-    return row ? row.endsAt : undefined;
+    return this.users.runningExclusionEnd(userId, this.clock.now());
   }
 
   blockingReasons(user: UserRow): BlockingReason[] {

@@ -1,39 +1,19 @@
 // Bets: placing one (a single transaction that writes the bet and debits the stake), and reading
 // the player's own bets. Another player's bet is never returned: every read names its owner.
 import type { Clock } from '../clock.ts';
-import { applyBp, bpToText, CURRENCY, selectionRule, STAKE_LIMITS } from '../engine/games.ts';
-import { acceptsBets, type RoundStore } from '../engine/rounds.ts';
+import { BetStore, type BetFilters, type BetRow, type BetStatus } from '../store/bets.ts';
 import type { Db } from '../store/db.ts';
+import type { RoundStore } from '../store/rounds.ts';
 import type { Accounts } from './accounts.ts';
+import { applyBp, bpToText, CURRENCY, selectionRule, STAKE_LIMITS } from './catalogue.ts';
 import { AppError } from './errors.ts';
 import type { Limits } from './limits.ts';
 import { amount, formatMinor, parseAmount } from './money.ts';
+import { acceptsBets } from './rounds.ts';
 import { iso, isoOrNull } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
-export type BetStatus = 'placed' | 'won' | 'lost' | 'refunded';
-
-export interface BetRow {
-  id: number;
-  userId: number;
-  roundId: number;
-  roundCode: string;
-  gameId: string;
-  selection: string;
-  stakeMinor: number;
-  multiplierBp: number;
-  potentialReturnMinor: number;
-  status: BetStatus;
-  payoutMinor: number | null;
-  winningOutcome: string | null;
-  placedAt: number;
-  settledAt: number | null;
-}
-
-export const BET_COLUMNS = `b.id, b.user_id AS userId, b.round_id AS roundId, r.code AS roundCode, r.game_id AS gameId,
-  b.selection, b.stake_minor AS stakeMinor, b.multiplier_bp AS multiplierBp,
-  b.potential_return_minor AS potentialReturnMinor, b.status, b.payout_minor AS payoutMinor,
-  b.winning_outcome AS winningOutcome, b.placed_at AS placedAt, b.settled_at AS settledAt`;
+export type { BetFilters, BetRow, BetStatus };
 
 export const betReference = (id: number) => `BET-${String(id).padStart(8, '0')}`;
 
@@ -65,15 +45,6 @@ export interface PlaceBetBody {
   amount: string;
 }
 
-export interface BetFilters {
-  gameId?: string;
-  status?: BetStatus;
-  /** Placed at or after this instant. */
-  from?: number;
-  /** Placed before this instant. */
-  until?: number;
-}
-
 const bettingClosed = () =>
   new AppError(409, 'betting_closed', 'Betting is closed for this round. Please wait for the next one.');
 
@@ -84,6 +55,7 @@ export class Bets {
   private readonly ledger: Ledger;
   private readonly accounts: Accounts;
   private readonly limits: Limits;
+  private readonly bets: BetStore;
 
   constructor(deps: { db: Db; clock: Clock; rounds: RoundStore; ledger: Ledger; accounts: Accounts; limits: Limits }) {
     this.db = deps.db;
@@ -92,6 +64,7 @@ export class Bets {
     this.ledger = deps.ledger;
     this.accounts = deps.accounts;
     this.limits = deps.limits;
+    this.bets = new BetStore(deps.db);
   }
 
   /**
@@ -124,23 +97,16 @@ export class Bets {
         throw new AppError(422, 'stake_out_of_range', message, { amount: [message] });
       }
       this.limits.assertBetAllowed(userId, stake.minor);
-      const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO bets (user_id, round_id, selection, stake_minor, multiplier_bp, potential_return_minor, currency,
-                             status, placed_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 'placed', ?)`,
-        )
-        .run(
-          userId,
-          round.id,
-          rule.key,
-          stake.minor,
-          rule.multiplierBp,
-          applyBp(stake.minor, rule.multiplierBp),
-          CURRENCY.code,
-          now,
-        );
-      const betId = Number(lastInsertRowid);
+      const betId = this.bets.insert({
+        userId,
+        roundId: round.id,
+        selection: rule.key,
+        stakeMinor: stake.minor,
+        multiplierBp: rule.multiplierBp,
+        potentialReturnMinor: applyBp(stake.minor, rule.multiplierBp),
+        currency: CURRENCY.code,
+        placedAt: now,
+      });
       this.ledger.post({
         userId,
         type: 'bet_stake',
@@ -149,70 +115,33 @@ export class Bets {
         source: { type: 'bet', id: betId },
         postedAt: now,
       });
-      const bet = betJson(this.row(userId, betId)!);
+      const bet = betJson(this.bets.own(userId, betId)!);
       inTransaction(bet);
       return bet;
     })();
   }
 
-  private row(userId: number, betId: number): BetRow | undefined {
-    return this.db
-      .prepare(`SELECT ${BET_COLUMNS} FROM bets b JOIN rounds r ON r.id = b.round_id WHERE b.id = ? AND b.user_id = ?`)
-      .get(betId, userId) as BetRow | undefined;
-  }
-
   /** One of the player's own bets. */
   get(userId: number, betId: number): BetJson | undefined {
-    const row = this.row(userId, betId);
+    const row = this.bets.own(userId, betId);
     return row && betJson(row);
   }
 
   /** The player's bets on one round, newest first. */
   onRound(userId: number, roundId: number): BetJson[] {
-    return (
-      this.db
-        .prepare(
-          `SELECT ${BET_COLUMNS} FROM bets b JOIN rounds r ON r.id = b.round_id
-            WHERE b.user_id = ? AND b.round_id = ? ORDER BY b.placed_at DESC, b.id DESC`,
-        )
-        .all(userId, roundId) as BetRow[]
-    ).map(betJson);
+    return this.bets.onRound(userId, roundId).map(betJson);
   }
 
   /** The player's bets on each of the rounds, newest first, by round id. */
   onRounds(userId: number, roundIds: number[]): Map<number, BetJson[]> {
     const byRound = new Map<number, BetJson[]>(roundIds.map((id) => [id, []]));
     if (roundIds.length === 0) return byRound;
-    const rows = this.db
-      .prepare(
-        `SELECT ${BET_COLUMNS} FROM bets b JOIN rounds r ON r.id = b.round_id
-          WHERE b.user_id = ? AND b.round_id IN (SELECT value FROM json_each(?))
-          ORDER BY b.placed_at DESC, b.id DESC`,
-      )
-      .all(userId, JSON.stringify(roundIds)) as BetRow[];
-    for (const row of rows) byRound.get(row.roundId)?.push(betJson(row));
+    for (const row of this.bets.onRounds(userId, roundIds)) byRound.get(row.roundId)?.push(betJson(row));
     return byRound;
   }
 
   list(userId: number, filters: BetFilters, page: number, perPage: number) {
-    const clauses = ['b.user_id = ?'];
-    const args: unknown[] = [userId];
-    if (filters.gameId !== undefined) (clauses.push('r.game_id = ?'), args.push(filters.gameId));
-    if (filters.status !== undefined) (clauses.push('b.status = ?'), args.push(filters.status));
-    if (filters.from !== undefined) (clauses.push('b.placed_at >= ?'), args.push(filters.from));
-    if (filters.until !== undefined) (clauses.push('b.placed_at < ?'), args.push(filters.until));
-    const where = clauses.join(' AND ');
-    const total = (
-      this.db.prepare(`SELECT COUNT(*) AS n FROM bets b JOIN rounds r ON r.id = b.round_id WHERE ${where}`).get(...args) as {
-        n: number;
-      }
-    ).n;
-    const rows = this.db
-      .prepare(
-        `SELECT ${BET_COLUMNS} FROM bets b JOIN rounds r ON r.id = b.round_id WHERE ${where}
-          ORDER BY b.placed_at DESC, b.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, perPage, (page - 1) * perPage) as BetRow[];
-    return { total, items: rows.map(betJson) };
+    const { total, items } = this.bets.page(userId, filters, page, perPage);
+    return { total, items: items.map(betJson) };
   }
 }

@@ -4,40 +4,31 @@
 // status guard makes every change happen at most once. Every read names the request's owner.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Clock } from '../clock.ts';
-import { CURRENCY } from '../engine/games.ts';
+import { AccountStore } from '../store/accounts.ts';
 import type { Db } from '../store/db.ts';
+import { DepositStore, type DepositRow, type DepositStatus } from '../store/payments.ts';
 import type { Accounts } from './accounts.ts';
+import { CURRENCY } from './catalogue.ts';
 import { AppError, validationFailed } from './errors.ts';
 import type { Limits } from './limits.ts';
 import { amount, formatMinor } from './money.ts';
 import type { Inbox } from './notifications.ts';
-import { depositMethod, methodJson, notifyPayment, requestedAmount, type MethodDefinition, DEPOSIT_METHODS } from './paymentMethods.ts';
+import {
+  depositMethod,
+  methodJson,
+  methodNameJson,
+  notifyPayment,
+  requestedAmount,
+  type MethodDefinition,
+  DEPOSIT_METHODS,
+} from './paymentMethods.ts';
 import { formatForPlayer, iso, isoOrNull } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
-export type DepositStatus = 'pending' | 'confirmed' | 'failed' | 'expired' | 'cancelled';
+export type { DepositRow, DepositStatus };
 
 /** How long the payment page of a request stays usable. */
 export const PAYMENT_PAGE_TTL_MS = 15 * 60_000;
-
-export interface DepositRow {
-  id: number;
-  userId: number;
-  method: string;
-  amountMinor: number;
-  status: DepositStatus;
-  providerReference: string | null;
-  failureReason: string | null;
-  createdAt: number;
-  updatedAt: number;
-  confirmedAt: number | null;
-  expiresAt: number | null;
-  nextStepAt: number | null;
-}
-
-const COLUMNS = `id, user_id AS userId, method, amount_minor AS amountMinor, status, provider_reference AS providerReference,
-  failure_reason AS failureReason, created_at AS createdAt, updated_at AS updatedAt, confirmed_at AS confirmedAt,
-  expires_at AS expiresAt, next_step_at AS nextStepAt`;
 
 export const depositReference = (id: number) => `DEP-${String(id).padStart(8, '0')}`;
 
@@ -68,6 +59,8 @@ export class Deposits {
   private readonly pageKey: Buffer;
   private readonly sandboxConfirmMs: number;
   private readonly changed: (row: DepositRow) => void;
+  private readonly deposits: DepositStore;
+  private readonly users: AccountStore;
 
   constructor(deps: {
     db: Db;
@@ -91,6 +84,8 @@ export class Deposits {
     this.pageKey = deps.pageKey;
     this.sandboxConfirmMs = deps.sandboxConfirmMs;
     this.changed = deps.changed;
+    this.deposits = new DepositStore(deps.db);
+    this.users = new AccountStore(deps.db);
   }
 
   methods() {
@@ -108,26 +103,19 @@ export class Deposits {
     const amountMinor = requestedAmount(body.amount, method);
     const row = this.db.transaction((): DepositRow => {
       const now = this.clock.now();
-      this.limits.assertCreditAllowed(userId, amountMinor, (since) => this.requestedSince(userId, since));
+      this.limits.assertCreditAllowed(userId, amountMinor, (since) => this.deposits.requestedSince(userId, since));
       const sandbox = method.isSandbox;
-      const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO deposits (user_id, method, amount_minor, currency, status, provider_reference, created_at, updated_at,
-                                 expires_at, next_step_at)
-           VALUES (?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          method.code,
-          amountMinor,
-          CURRENCY.code,
-          sandbox ? `SBX-${randomBytes(5).toString('hex').toUpperCase()}` : null,
-          now,
-          now,
-          sandbox ? null : now + PAYMENT_PAGE_TTL_MS,
-          sandbox ? now + this.sandboxConfirmMs : now + PAYMENT_PAGE_TTL_MS,
-        );
-      const created = this.row(userId, Number(lastInsertRowid))!;
+      const id = this.deposits.insert({
+        userId,
+        method: method.code,
+        amountMinor,
+        currency: CURRENCY.code,
+        providerReference: sandbox ? `SBX-${randomBytes(5).toString('hex').toUpperCase()}` : null,
+        createdAt: now,
+        expiresAt: sandbox ? null : now + PAYMENT_PAGE_TTL_MS,
+        nextStepAt: sandbox ? now + this.sandboxConfirmMs : now + PAYMENT_PAGE_TTL_MS,
+      });
+      const created = this.deposits.own(userId, id)!;
       inTransaction(this.json(created, origin));
       return created;
     })();
@@ -153,34 +141,15 @@ export class Deposits {
     throw new AppError(403, first.code, message);
   }
 
-  /** The amount of the player's requests made at or after `since` that are waiting or credited. */
-  private requestedSince(userId: number, since: number): number {
-    return (
-      this.db
-        .prepare(
-          `SELECT COALESCE(SUM(amount_minor), 0) AS n FROM deposits
-            WHERE user_id = ? AND created_at >= ? AND status IN ('pending', 'confirmed')`,
-        )
-        .get(userId, since) as { n: number }
-    ).n;
-  }
-
-  private row(userId: number, id: number): DepositRow | undefined {
-    return this.db.prepare(`SELECT ${COLUMNS} FROM deposits WHERE id = ? AND user_id = ?`).get(id, userId) as DepositRow | undefined;
-  }
-
   /** One of the player's own requests. */
   get(userId: number, id: number, origin: string): DepositJson | undefined {
-    const row = this.row(userId, id);
+    const row = this.deposits.own(userId, id);
     return row && this.json(row, origin);
   }
 
   list(userId: number, page: number, perPage: number, origin: string) {
-    const total = (this.db.prepare('SELECT COUNT(*) AS n FROM deposits WHERE user_id = ?').get(userId) as { n: number }).n;
-    const rows = this.db
-      .prepare(`SELECT ${COLUMNS} FROM deposits WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(userId, perPage, (page - 1) * perPage) as DepositRow[];
-    return { total, items: rows.map((row) => this.json(row, origin)) };
+    const { total, items } = this.deposits.page(userId, page, perPage);
+    return { total, items: items.map((row) => this.json(row, origin)) };
   }
 
   /** The request's JSON; the payment page link is given while the page can still be used. */
@@ -193,7 +162,7 @@ export class Deposits {
     return {
       id: String(row.id),
       reference: depositReference(row.id),
-      method: { code: row.method, name: method?.name ?? row.method },
+      method: methodNameJson(row.method, method),
       amount: amount(row.amountMinor),
       status: row.status,
       is_simulated: true,
@@ -219,7 +188,7 @@ export class Deposits {
     const expected = Buffer.from(this.pageToken(id));
     const given = Buffer.from(token);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-    const row = this.db.prepare(`SELECT ${COLUMNS} FROM deposits WHERE id = ?`).get(id) as DepositRow | undefined;
+    const row = this.deposits.byId(id);
     const method = row && depositMethod(row.method);
     if (!row || !method || method.isSandbox) return undefined;
     return { row, method };
@@ -232,7 +201,7 @@ export class Deposits {
     const { row } = found;
     if (row.status !== 'pending' || (row.expiresAt !== null && row.expiresAt <= this.clock.now())) {
       this.runDue();
-      return this.row(row.userId, id);
+      return this.deposits.own(row.userId, id);
     }
     if (action === 'decline') {
       this.finish(row, 'failed', 'The payment was declined on the payment page.');
@@ -241,23 +210,18 @@ export class Deposits {
     } else {
       this.finish(row, 'confirmed', null, `UPI${String(randomInt(1e11, 1e12))}`);
     }
-    return this.row(row.userId, id);
+    return this.deposits.own(row.userId, id);
   }
 
   // ---- What the sandbox does by itself ---------------------------------------------------------
 
   nextDueAt(): number | undefined {
-    const row = this.db.prepare("SELECT MIN(next_step_at) AS at FROM deposits WHERE status = 'pending'").get() as { at: number | null };
-    return row.at ?? undefined;
+    return this.deposits.nextDueAt();
   }
 
   /** Confirms sandbox requests whose delay has passed and expires unpaid pages. */
   runDue(): void {
-    const now = this.clock.now();
-    const due = this.db
-      .prepare(`SELECT ${COLUMNS} FROM deposits WHERE status = 'pending' AND next_step_at <= ? ORDER BY next_step_at, id`)
-      .all(now) as DepositRow[];
-    for (const row of due) {
+    for (const row of this.deposits.due(this.clock.now())) {
       const method = depositMethod(row.method);
       if (method?.isSandbox) {
         if (declinedInSandbox(row.amountMinor)) {
@@ -275,14 +239,7 @@ export class Deposits {
   private finish(row: DepositRow, status: Exclude<DepositStatus, 'pending'>, reason: string | null, providerReference?: string): void {
     const done = this.db.transaction((): DepositRow | undefined => {
       const now = this.clock.now();
-      const changed = this.db
-        .prepare(
-          `UPDATE deposits SET status = ?, failure_reason = ?, provider_reference = COALESCE(?, provider_reference),
-                  confirmed_at = ?, updated_at = ?, next_step_at = NULL
-            WHERE id = ? AND status = 'pending'`,
-        )
-        .run(status, reason, providerReference ?? null, status === 'confirmed' ? now : null, now, row.id).changes;
-      if (changed !== 1) return undefined;
+      if (!this.deposits.finish(row.id, { status, reason, providerReference: providerReference ?? null }, now)) return undefined;
       const reference = depositReference(row.id);
       if (status === 'confirmed') {
         this.ledger.post({
@@ -301,14 +258,14 @@ export class Deposits {
         expired: { title: 'Credit request expired', body: `Your credit request ${reference} of ${shown} expired without payment.` },
         cancelled: { title: 'Credit request cancelled', body: `Your credit request ${reference} was cancelled.` },
       }[status];
-      notifyPayment(this.db, this.inbox, {
+      notifyPayment(this.users, this.inbox, {
         userId: row.userId,
         type: 'deposit.updated',
         ...notice,
         data: { deposit_id: String(row.id) },
         createdAt: now,
       });
-      return this.row(row.userId, row.id);
+      return this.deposits.own(row.userId, row.id);
     })();
     if (done) this.changed(done);
   }

@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../store/db.ts';
+import { IdempotencyRecords } from '../store/idempotency.ts';
 import { AppError } from './errors.ts';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
@@ -42,12 +43,12 @@ export function contentHash(parts: unknown[]): string {
 }
 
 export class IdempotencyStore {
-  private readonly db: Db;
+  private readonly records: IdempotencyRecords;
   private readonly clock: Clock;
   private readonly inFlight = new Map<string, Promise<unknown>>();
 
   constructor(db: Db, clock: Clock) {
-    this.db = db;
+    this.records = new IdempotencyRecords(db);
     this.clock = clock;
   }
 
@@ -65,7 +66,7 @@ export class IdempotencyStore {
     for (let waiting = this.inFlight.get(slot); waiting; waiting = this.inFlight.get(slot)) {
       await waiting.catch(() => {});
     }
-    const stored = this.lookup(scope, keyHash);
+    const stored = this.records.find({ ...scope, keyHash }, this.clock.now() - IDEMPOTENCY_TTL_MS);
     if (stored) {
       if (stored.requestHash !== requestHash) {
         throw new AppError(
@@ -78,15 +79,7 @@ export class IdempotencyStore {
     }
     const remember = (statusCode: number, body: unknown) => {
       if (statusCode < 200 || statusCode > 299) return;
-      this.db
-        .prepare(
-          `INSERT INTO idempotency_keys (user_id, endpoint, key_hash, request_hash, status_code, response, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, endpoint, key_hash) DO UPDATE SET
-             request_hash = excluded.request_hash, status_code = excluded.status_code,
-             response = excluded.response, created_at = excluded.created_at`,
-        )
-        .run(scope.userId, scope.endpoint, keyHash, requestHash, statusCode, JSON.stringify(body), this.clock.now());
+      this.records.put({ ...scope, keyHash }, { requestHash, statusCode, response: JSON.stringify(body) }, this.clock.now());
     };
     const running = execute(remember);
     this.inFlight.set(slot, running);
@@ -98,18 +91,7 @@ export class IdempotencyStore {
     }
   }
 
-  private lookup(scope: Scope, keyHash: string) {
-    return this.db
-      .prepare(
-        `SELECT request_hash AS requestHash, status_code AS statusCode, response FROM idempotency_keys
-          WHERE user_id = ? AND endpoint = ? AND key_hash = ? AND created_at > ?`,
-      )
-      .get(scope.userId, scope.endpoint, keyHash, this.clock.now() - IDEMPOTENCY_TTL_MS) as
-      | { requestHash: string; statusCode: number; response: string }
-      | undefined;
-  }
-
   purge(): void {
-    this.db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(this.clock.now() - IDEMPOTENCY_TTL_MS);
+    this.records.purge(this.clock.now() - IDEMPOTENCY_TTL_MS);
   }
 }

@@ -2,6 +2,7 @@
 // version is what the configuration announces and what players accept.
 import type { Clock } from '../clock.ts';
 import type { Db } from '../store/db.ts';
+import { LegalStore } from '../store/legal.ts';
 import { AppError, notFound } from './errors.ts';
 import { iso } from './time.ts';
 
@@ -12,30 +13,17 @@ export function isLegalKey(value: string): value is LegalKey {
   return (LEGAL_KEYS as readonly string[]).includes(value);
 }
 
-interface DocumentRow {
-  key: string;
-  version: string;
-  title: string;
-  body: string;
-  publishedAt: number;
-}
-
 export class LegalLibrary {
-  private readonly db: Db;
+  private readonly documents: LegalStore;
   private readonly clock: Clock;
 
   constructor(db: Db, clock: Clock) {
-    this.db = db;
+    this.documents = new LegalStore(db);
     this.clock = clock;
   }
 
-  private currentRow(key: LegalKey): DocumentRow {
-    const row = this.db
-      .prepare(
-        `SELECT key, version, title, body, published_at AS publishedAt FROM legal_documents
-          WHERE key = ? AND published_at <= ? ORDER BY published_at DESC, rowid DESC LIMIT 1`,
-      )
-      .get(key, this.clock.now()) as DocumentRow | undefined;
+  private currentRow(key: LegalKey) {
+    const row = this.documents.current(key, this.clock.now());
     if (!row) throw notFound('This document is not available.');
     return row;
   }
@@ -59,11 +47,14 @@ export class LegalLibrary {
   /** Publishes a new version, taking over the title and text of the current one unless given. */
   publish(key: LegalKey, version: string, changes: { title?: string; body?: string } = {}) {
     const current = this.currentRow(key);
-    const exists = this.db.prepare('SELECT 1 FROM legal_documents WHERE key = ? AND version = ?').get(key, version);
-    if (exists) throw new AppError(409, 'version_exists', `Version ${version} of this document was already published.`);
-    this.db
-      .prepare('INSERT INTO legal_documents (key, version, title, body, published_at) VALUES (?, ?, ?, ?, ?)')
-      .run(key, version, changes.title ?? current.title, changes.body ?? current.body, this.clock.now());
+    if (this.documents.exists(key, version)) throw new AppError(409, 'version_exists', `Version ${version} of this document was already published.`);
+    this.documents.insert({
+      key,
+      version,
+      title: changes.title ?? current.title,
+      body: changes.body ?? current.body,
+      publishedAt: this.clock.now(),
+    });
     return this.document(key);
   }
 }

@@ -3,8 +3,10 @@
 // taken in the heat of play cannot undo itself within minutes. A scheduled change is applied
 // lazily, whenever the limits are read or enforced after it has fallen due.
 import type { Clock } from '../clock.ts';
-import { CURRENCY } from '../engine/games.ts';
+import { BetStore } from '../store/bets.ts';
 import type { Db } from '../store/db.ts';
+import { LimitStore, type LimitRow } from '../store/limits.ts';
+import { CURRENCY } from './catalogue.ts';
 import { AppError, validationFailed } from './errors.ts';
 import { amount, formatMinor } from './money.ts';
 import { isoOrNull } from './time.ts';
@@ -40,14 +42,6 @@ const LIMITS: Record<LimitType, { label: string; windowMs: number }> = {
 
 const MAX_SESSION_MINUTES = 1440;
 const MONEY_TEXT = /^(\d{0,12})(?:\.(\d{0,2}))?$/;
-
-interface LimitRow {
-  type: LimitType;
-  value: number | null;
-  pendingValue: number | null;
-  pendingRemoval: number;
-  pendingEffectiveAt: number | null;
-}
 
 export interface LimitState {
   type: LimitType;
@@ -87,45 +81,22 @@ export class Limits {
   private readonly db: Db;
   private readonly clock: Clock;
   readonly coolOffHours: number;
-  private readonly stmts;
+  private readonly limits: LimitStore;
+  private readonly bets: BetStore;
 
   constructor(deps: { db: Db; clock: Clock; coolOffHours: number }) {
     this.db = deps.db;
     this.clock = deps.clock;
     this.coolOffHours = deps.coolOffHours;
-    const db = deps.db;
-    this.stmts = {
-      rows: db.prepare(
-        `SELECT type, value, pending_value AS pendingValue, pending_removal AS pendingRemoval,
-                pending_effective_at AS pendingEffectiveAt
-           FROM rg_limits WHERE user_id = ?`,
-      ),
-      applyDue: db.prepare(
-        `UPDATE rg_limits
-            SET value = CASE WHEN pending_removal = 1 THEN NULL ELSE pending_value END,
-                pending_value = NULL, pending_removal = 0, pending_effective_at = NULL, updated_at = @now
-          WHERE user_id = @userId AND pending_effective_at IS NOT NULL AND pending_effective_at <= @now`,
-      ),
-      upsert: db.prepare(
-        `INSERT INTO rg_limits (user_id, type, value, pending_value, pending_removal, pending_effective_at, updated_at)
-         VALUES (@userId, @type, @value, @pendingValue, @pendingRemoval, @pendingEffectiveAt, @now)
-         ON CONFLICT (user_id, type) DO UPDATE SET
-           value = excluded.value, pending_value = excluded.pending_value, pending_removal = excluded.pending_removal,
-           pending_effective_at = excluded.pending_effective_at, updated_at = excluded.updated_at`,
-      ),
-      betTotals: db.prepare(
-        `SELECT COALESCE(SUM(CASE WHEN status <> 'refunded' THEN stake_minor ELSE 0 END), 0) AS wagered,
-                COALESCE(SUM(stake_minor), 0) - COALESCE(SUM(COALESCE(payout_minor, 0)), 0) AS netLoss
-           FROM bets WHERE user_id = ? AND placed_at > ?`,
-      ),
-    };
+    this.limits = new LimitStore(deps.db);
+    this.bets = new BetStore(deps.db);
   }
 
   /** Every limit type in display order, with any change that has fallen due applied first. */
   list(userId: number): LimitState[] {
     return this.db.transaction(() => {
-      this.stmts.applyDue.run({ userId, now: this.clock.now() });
-      const rows = new Map((this.stmts.rows.all(userId) as LimitRow[]).map((r) => [r.type, r]));
+      this.limits.applyDue(userId, this.clock.now());
+      const rows = new Map<string, LimitRow>(this.limits.rows(userId).map((r) => [r.type, r]));
       return LIMIT_TYPES.map((type): LimitState => {
         const row = rows.get(type);
         return {
@@ -167,15 +138,17 @@ export class Limits {
         } else {
           next = { value: limit.value, pendingValue: wanted, pendingRemoval: false, pendingEffectiveAt: effectiveAt };
         }
-        this.stmts.upsert.run({
+        this.limits.put(
           userId,
-          type,
-          value: next.value,
-          pendingValue: next.pendingValue,
-          pendingRemoval: next.pendingRemoval ? 1 : 0,
-          pendingEffectiveAt: next.pendingEffectiveAt,
+          {
+            type,
+            value: next.value,
+            pendingValue: next.pendingValue,
+            pendingRemoval: next.pendingRemoval ? 1 : 0,
+            pendingEffectiveAt: next.pendingEffectiveAt,
+          },
           now,
-        });
+        );
       }
       return this.list(userId);
     })();
@@ -215,7 +188,7 @@ export class Limits {
     for (const type of ['wager_daily', 'loss_daily', 'loss_weekly'] as const) {
       const limit = values.get(type);
       if (limit === undefined) continue;
-      const totals = this.stmts.betTotals.get(userId, now - LIMITS[type].windowMs) as { wagered: number; netLoss: number };
+      const totals = this.bets.totalsSince(userId, now - LIMITS[type].windowMs);
       const used = type === 'wager_daily' ? totals.wagered : totals.netLoss;
       if (used + stakeMinor > limit) throw overLimit(type, limit, limit - used, 'bet', 'stake');
     }

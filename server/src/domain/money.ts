@@ -1,6 +1,6 @@
 // Money as integer minor units. Amounts from clients arrive as decimal text and are read digit by
 // digit; no amount ever passes through a floating-point number.
-import { CURRENCY } from '../engine/games.ts';
+import { CURRENCY } from './catalogue.ts';
 
 export interface AmountJson {
   minor: number;

@@ -1,8 +1,8 @@
 // The payment methods this sandbox offers: two ways of adding credits and two payout methods, with
 // their bounds, fees and the fields a payout needs. Fees are fixed when a request is made and use
 // the same arithmetic as the client's estimate, so the player is shown what is charged.
-import { CURRENCY } from '../engine/games.ts';
-import type { Db } from '../store/db.ts';
+import type { AccountStore } from '../store/accounts.ts';
+import { CURRENCY } from './catalogue.ts';
 import { validationFailed } from './errors.ts';
 import { amount, formatMinor, parseAmount } from './money.ts';
 import type { Inbox, NewNotification } from './notifications.ts';
@@ -112,6 +112,11 @@ export function methodJson(m: MethodDefinition) {
   };
 }
 
+/** The method a request names, as the request shows it (a retired method keeps its code as its name). */
+export function methodNameJson(code: string, method: MethodDefinition | undefined) {
+  return { code, name: method?.name ?? code };
+}
+
 /** "••••••6789": enough for the player to recognise the account, not enough to use it. */
 export function masked(value: string): string {
   const chars = [...value];
@@ -137,10 +142,8 @@ export function requestedAmount(text: string, method: MethodDefinition): number 
 }
 
 /** Adds a notification about a payment unless the player turned payment notices off. */
-export function notifyPayment(db: Db, inbox: Inbox, n: NewNotification): void {
-  const row = db.prepare('SELECT notification_preferences AS prefs FROM users WHERE id = ?').get(n.userId) as
-    | { prefs: string }
-    | undefined;
-  if (!row || (JSON.parse(row.prefs) as Record<string, unknown>).payments === false) return;
+export function notifyPayment(users: AccountStore, inbox: Inbox, n: NewNotification): void {
+  const prefs = users.preferences(n.userId);
+  if (prefs === undefined || (JSON.parse(prefs) as Record<string, unknown>).payments === false) return;
   inbox.add(n);
 }

@@ -2,6 +2,7 @@
 // password, a break from play, and closing the account. Each sensitive one is confirmed with the
 // password first.
 import type { Clock } from '../clock.ts';
+import { AccountStore } from '../store/accounts.ts';
 import type { Db } from '../store/db.ts';
 import { userJson, type Accounts } from './accounts.ts';
 import { AppError, FieldCheck, validationFailed } from './errors.ts';
@@ -39,6 +40,7 @@ export class Profiles {
   private readonly accounts: Accounts;
   private readonly sessions: SessionService;
   private readonly stepUp: StepUp;
+  private readonly users: AccountStore;
 
   constructor(deps: { db: Db; clock: Clock; accounts: Accounts; sessions: SessionService; stepUp: StepUp }) {
     this.db = deps.db;
@@ -46,6 +48,7 @@ export class Profiles {
     this.accounts = deps.accounts;
     this.sessions = deps.sessions;
     this.stepUp = deps.stepUp;
+    this.users = new AccountStore(deps.db);
   }
 
   /** A closed account keeps its last token only to sign out with; it changes nothing more. */
@@ -86,12 +89,8 @@ export class Profiles {
     }
     check.throwIfAny();
     this.db.transaction(() => {
-      if (displayName !== undefined) {
-        this.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(displayName, userId);
-      }
-      if (preferences !== undefined) {
-        this.db.prepare('UPDATE users SET notification_preferences = ? WHERE id = ?').run(JSON.stringify(preferences), userId);
-      }
+      if (displayName !== undefined) this.users.setDisplayName(userId, displayName);
+      if (preferences !== undefined) this.users.setPreferences(userId, JSON.stringify(preferences));
     })();
     return userJson(this.accounts.user(userId));
   }
@@ -114,7 +113,7 @@ export class Profiles {
     check.throwIfAny();
     const hash = await hashPassword(next);
     this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, caller.userId);
+      this.users.setPasswordHash(caller.userId, hash);
       this.sessions.revokeOthers(caller.userId, caller.sessionId, 'password_changed');
     })();
   }
@@ -142,9 +141,7 @@ export class Profiles {
       const now = this.clock.now();
       const length = EXCLUSION_PERIODS[period];
       const endsAt = length === null ? null : now + length;
-      this.db
-        .prepare('INSERT INTO self_exclusions (user_id, starts_at, ends_at, created_at, period, reason) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(userId, now, endsAt, now, period, reason);
+      this.users.addExclusion({ userId, startsAt: now, endsAt, period, reason }, now);
       return {
         message:
           endsAt === null
@@ -160,8 +157,7 @@ export class Profiles {
     await this.stepUp.verify(caller.userId, password);
     this.db.transaction(() => {
       const now = this.clock.now();
-      this.db.prepare("UPDATE users SET status = 'closed' WHERE id = ?").run(caller.userId);
-      this.db.prepare('INSERT INTO account_closures (user_id, reason, closed_at) VALUES (?, ?, ?)').run(caller.userId, reason, now);
+      this.users.close(caller.userId, reason, now);
       this.sessions.revokeOthers(caller.userId, caller.sessionId, 'account_closed');
     })();
   }

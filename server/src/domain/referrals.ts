@@ -2,6 +2,7 @@
 // player's bonus and the inviter's are posted in the registration's own transaction, together with
 // the referral record that the inviter's count and earnings are read from.
 import type { Db } from '../store/db.ts';
+import { ReferralStore } from '../store/referrals.ts';
 import { amount } from './money.ts';
 import { iso } from './time.ts';
 import type { Ledger } from './wallet.ts';
@@ -17,30 +18,30 @@ export class Referrals {
   private readonly db: Db;
   private readonly ledger: Ledger;
   readonly enabled: boolean;
+  private readonly referrals: ReferralStore;
 
   constructor(deps: { db: Db; ledger: Ledger; enabled: boolean }) {
     this.db = deps.db;
     this.ledger = deps.ledger;
     this.enabled = deps.enabled;
+    this.referrals = new ReferralStore(deps.db);
   }
 
   /** The active player whose code this is, if any (codes are stored upper case). */
   inviterOf(code: string): number | undefined {
-    const row = this.db.prepare("SELECT id FROM users WHERE invite_code = ? AND status = 'active'").get(code.toUpperCase()) as
-      | { id: number }
-      | undefined;
-    return row?.id;
+    return this.referrals.activePlayerWithCode(code.toUpperCase());
   }
 
   /** Credits both players; runs inside the transaction that creates the new player. */
   reward(referrerId: number, refereeId: number, refereeName: string, now: number): void {
     if (!this.db.inTransaction) throw new Error('Referrals.reward must run inside the registration transaction');
-    this.db
-      .prepare(
-        `INSERT INTO referrals (referrer_id, referee_id, referrer_bonus_minor, referee_bonus_minor, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(referrerId, refereeId, REFERRER_BONUS_MINOR, REFEREE_BONUS_MINOR, now);
+    this.referrals.insert({
+      referrerId,
+      refereeId,
+      referrerBonusMinor: REFERRER_BONUS_MINOR,
+      refereeBonusMinor: REFEREE_BONUS_MINOR,
+      createdAt: now,
+    });
     this.ledger.post({
       userId: refereeId,
       type: 'demo_credit',
@@ -59,16 +60,9 @@ export class Referrals {
 
   /** The player's code, link, bonuses, count, earnings and the friends who joined, newest first. */
   summary(userId: number, origin: string) {
-    const { code } = this.db.prepare('SELECT invite_code AS code FROM users WHERE id = ?').get(userId) as { code: string };
-    const totals = this.db
-      .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(referrer_bonus_minor), 0) AS earned FROM referrals WHERE referrer_id = ?')
-      .get(userId) as { n: number; earned: number };
-    const friends = this.db
-      .prepare(
-        `SELECT u.username, r.created_at AS joinedAt FROM referrals r JOIN users u ON u.id = r.referee_id
-          WHERE r.referrer_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
-      )
-      .all(userId, LISTED_FRIENDS) as Array<{ username: string; joinedAt: number }>;
+    const code = this.referrals.inviteCode(userId);
+    const totals = this.referrals.totals(userId);
+    const friends = this.referrals.friends(userId, LISTED_FRIENDS);
     return {
       enabled: this.enabled,
       code,

@@ -3,6 +3,7 @@
 // take a 401 for an expired token and sign the player out. Failures are counted per player, so a
 // stolen access token cannot be used to guess the password at full speed.
 import type { Clock } from '../clock.ts';
+import { AccountStore } from '../store/accounts.ts';
 import type { Db } from '../store/db.ts';
 import { AppError } from './errors.ts';
 import { verifyPassword } from './passwords.ts';
@@ -13,12 +14,12 @@ export const STEP_UP_WINDOW_MS = 15 * 60_000;
 export const stepUpFailed = (message = 'Your password is not correct.') => new AppError(403, 'step_up_failed', message);
 
 export class StepUp {
-  private readonly db: Db;
+  private readonly users: AccountStore;
   private readonly clock: Clock;
   private readonly failures = new Map<number, { count: number; since: number }>();
 
   constructor(db: Db, clock: Clock) {
-    this.db = db;
+    this.users = new AccountStore(db);
     this.clock = clock;
   }
 
@@ -38,8 +39,8 @@ export class StepUp {
         `Too many wrong passwords. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
       );
     }
-    const row = this.db.prepare('SELECT password_hash AS hash FROM users WHERE id = ?').get(userId) as { hash: string } | undefined;
-    const ok = row !== undefined && (await verifyPassword(password, row.hash));
+    const hash = this.users.passwordHash(userId);
+    const ok = hash !== undefined && (await verifyPassword(password, hash));
     if (ok) {
       this.failures.delete(userId);
       return;

@@ -4,11 +4,12 @@
 // is kept in the database, so a restart still delivers it.
 import type { Clock } from '../clock.ts';
 import type { Db } from '../store/db.ts';
+import { TicketStore, type MessageRow, type TicketRow, type TicketStatus } from '../store/support.ts';
 import { AppError, FieldCheck, notFound } from './errors.ts';
 import { iso } from './time.ts';
 
 export const TICKET_CATEGORIES = ['account', 'game', 'deposit', 'withdrawal', 'responsible_gaming', 'complaint', 'other'] as const;
-export type TicketStatus = 'open' | 'pending' | 'closed';
+export type { TicketStatus };
 
 export const SUBJECT_MAX = 120;
 export const MESSAGE_MAX = 4000;
@@ -24,23 +25,6 @@ export interface NewTicket {
   related_reference?: unknown;
 }
 
-interface TicketRow {
-  id: number;
-  subject: string;
-  category: string;
-  status: TicketStatus;
-  relatedReference: string | null;
-  updatedAt: number;
-}
-
-interface MessageRow {
-  author: string;
-  body: string;
-  createdAt: number;
-}
-
-const COLUMNS = 'id, subject, category, status, related_reference AS relatedReference, updated_at AS updatedAt';
-
 /** "TKT-1042" for ticket 42: short enough to read out on a call. */
 export const ticketReference = (id: number) => `TKT-${1000 + id}`;
 
@@ -50,12 +34,14 @@ export class SupportTickets {
   private readonly db: Db;
   private readonly clock: Clock;
   private readonly changed: () => void;
+  private readonly tickets: TicketStore;
 
   /** `changed` runs after a commit that may have moved the next acknowledgement due. */
   constructor(deps: { db: Db; clock: Clock; changed?: () => void }) {
     this.db = deps.db;
     this.clock = deps.clock;
     this.changed = deps.changed ?? (() => {});
+    this.tickets = new TicketStore(deps.db);
   }
 
   create(userId: number, body: NewTicket) {
@@ -83,14 +69,15 @@ export class SupportTickets {
 
     const id = this.db.transaction(() => {
       const now = this.clock.now();
-      const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO support_tickets (user_id, subject, category, status, related_reference, created_at, updated_at, acknowledge_at)
-           VALUES (?, ?, ?, 'open', ?, ?, ?, ?)`,
-        )
-        .run(userId, subject, category, related === '' ? null : related, now, now, now + ACKNOWLEDGE_AFTER_MS);
-      const ticketId = Number(lastInsertRowid);
-      this.addMessage(ticketId, 'user', message, now);
+      const ticketId = this.tickets.insert({
+        userId,
+        subject,
+        category,
+        relatedReference: related === '' ? null : related,
+        createdAt: now,
+        acknowledgeAt: now + ACKNOWLEDGE_AFTER_MS,
+      });
+      this.tickets.addMessage(ticketId, 'user', message, now);
       return ticketId;
     })();
     this.changed();
@@ -99,24 +86,13 @@ export class SupportTickets {
 
   /** The player's tickets, most recently changed first; the list carries no conversations. */
   page(userId: number, page: number, perPage: number) {
-    const total = (this.db.prepare('SELECT COUNT(*) AS n FROM support_tickets WHERE user_id = ?').get(userId) as { n: number }).n;
-    const rows = this.db
-      .prepare(`SELECT ${COLUMNS} FROM support_tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(userId, perPage, (page - 1) * perPage) as TicketRow[];
-    return { total, items: rows.map((row) => ticketJson(row)) };
+    const { total, items } = this.tickets.page(userId, page, perPage);
+    return { total, items: items.map((row) => ticketJson(row)) };
   }
 
   /** One of the player's own tickets with its whole conversation; not found for anyone else's. */
   get(userId: number, ticketId: number) {
-    const row = this.row(userId, ticketId);
-    const messages = this.db
-      .prepare('SELECT author, body, created_at AS createdAt FROM support_messages WHERE ticket_id = ? ORDER BY created_at, id')
-      .all(ticketId) as MessageRow[];
-    return {
-      ...ticketJson(row),
-      related_reference: row.relatedReference,
-      messages: messages.map((m) => ({ author: m.author, body: m.body, created_at: iso(m.createdAt) })),
-    };
+    return ticketDetailJson(this.row(userId, ticketId), this.tickets.messages(ticketId));
   }
 
   reply(userId: number, ticketId: number, text: unknown) {
@@ -136,44 +112,33 @@ export class SupportTickets {
       const row = this.row(userId, ticketId);
       if (row.status === 'closed') throw new AppError(409, 'ticket_closed', 'This ticket is closed. Please open a new one.');
       const now = this.clock.now();
-      this.addMessage(ticketId, 'user', message, now);
+      this.tickets.addMessage(ticketId, 'user', message, now);
       // A ticket waiting for the player is back with the team once the player answers.
-      this.db.prepare("UPDATE support_tickets SET status = 'open', updated_at = ? WHERE id = ?").run(now, ticketId);
+      this.tickets.reopen(ticketId, now);
     })();
     return this.get(userId, ticketId);
   }
 
   /** Closes a ticket (an operator action); a closed ticket takes no more replies. */
   close(ticketId: number) {
-    const row = this.db.prepare('SELECT user_id AS userId FROM support_tickets WHERE id = ?').get(ticketId) as
-      | { userId: number }
-      | undefined;
-    if (!row) throw notFound('This ticket was not found.');
-    this.db
-      .prepare("UPDATE support_tickets SET status = 'closed', acknowledge_at = NULL, updated_at = ? WHERE id = ? AND status <> 'closed'")
-      .run(this.clock.now(), ticketId);
+    const owner = this.tickets.owner(ticketId);
+    if (owner === undefined) throw notFound('This ticket was not found.');
+    this.tickets.close(ticketId, this.clock.now());
     this.changed();
-    return this.get(row.userId, ticketId);
+    return this.get(owner, ticketId);
   }
 
   nextDueAt(): number | undefined {
-    const row = this.db.prepare('SELECT MIN(acknowledge_at) AS at FROM support_tickets WHERE acknowledge_at IS NOT NULL').get() as {
-      at: number | null;
-    };
-    return row.at ?? undefined;
+    return this.tickets.nextAcknowledgementAt();
   }
 
   /** Acknowledges every ticket whose acknowledgement fell due. */
   runDue(): void {
     const now = this.clock.now();
-    const due = this.db
-      .prepare('SELECT id FROM support_tickets WHERE acknowledge_at IS NOT NULL AND acknowledge_at <= ? ORDER BY acknowledge_at, id')
-      .all(now) as Array<{ id: number }>;
-    for (const { id } of due) {
+    for (const id of this.tickets.dueAcknowledgements(now)) {
       this.db.transaction(() => {
-        const cleared = this.db.prepare('UPDATE support_tickets SET acknowledge_at = NULL, updated_at = ? WHERE id = ? AND acknowledge_at IS NOT NULL');
-        if (cleared.run(now, id).changes !== 1) return;
-        this.addMessage(
+        if (!this.tickets.clearAcknowledgement(id, now)) return;
+        this.tickets.addMessage(
           id,
           'support',
           `Thanks for contacting us. We have received your ticket ${ticketReference(id)} and a member of our team will reply here, usually within a few hours.`,
@@ -184,15 +149,9 @@ export class SupportTickets {
   }
 
   private row(userId: number, ticketId: number): TicketRow {
-    const row = this.db.prepare(`SELECT ${COLUMNS} FROM support_tickets WHERE id = ? AND user_id = ?`).get(ticketId, userId) as
-      | TicketRow
-      | undefined;
+    const row = this.tickets.own(userId, ticketId);
     if (!row) throw notFound('This ticket was not found.');
     return row;
-  }
-
-  private addMessage(ticketId: number, author: 'user' | 'support', body: string, at: number): void {
-    this.db.prepare('INSERT INTO support_messages (ticket_id, author, body, created_at) VALUES (?, ?, ?, ?)').run(ticketId, author, body, at);
   }
 }
 
@@ -204,5 +163,14 @@ function ticketJson(row: TicketRow) {
     category: row.category,
     status: row.status,
     updated_at: iso(row.updatedAt),
+  };
+}
+
+/** A ticket with its whole conversation. */
+function ticketDetailJson(row: TicketRow, messages: MessageRow[]) {
+  return {
+    ...ticketJson(row),
+    related_reference: row.relatedReference,
+    messages: messages.map((m) => ({ author: m.author, body: m.body, created_at: iso(m.createdAt) })),
   };
 }

@@ -4,9 +4,11 @@
 // operator's action. Payment settles the reserve; a rejection, failure or cancellation returns it.
 // Each change is guarded by the status it leaves, so it happens once whatever races with it.
 import type { Clock } from '../clock.ts';
-import { CURRENCY } from '../engine/games.ts';
+import { AccountStore } from '../store/accounts.ts';
 import type { Db } from '../store/db.ts';
+import { WITHDRAWAL_STATUSES, WithdrawalStore, type WithdrawalRow, type WithdrawalStatus } from '../store/payments.ts';
 import type { Accounts } from './accounts.ts';
+import { CURRENCY } from './catalogue.ts';
 import { AppError, FieldCheck, notFound, validationFailed } from './errors.ts';
 import { amount, formatMinor } from './money.ts';
 import type { Inbox } from './notifications.ts';
@@ -14,6 +16,7 @@ import {
   feeFor,
   masked,
   methodJson,
+  methodNameJson,
   notifyPayment,
   requestedAmount,
   withdrawalMethod,
@@ -24,17 +27,7 @@ import type { StepUp } from './stepUp.ts';
 import { iso, isoOrNull } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
-export const WITHDRAWAL_STATUSES = [
-  'pending',
-  'under_review',
-  'approved',
-  'processing',
-  'paid',
-  'rejected',
-  'cancelled',
-  'failed',
-] as const;
-export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
+export { WITHDRAWAL_STATUSES, type WithdrawalRow, type WithdrawalStatus };
 
 /** The statuses a request passes through on its way to payment, in order. */
 export const OPEN_STATUSES = ['pending', 'under_review', 'approved', 'processing'] as const;
@@ -57,29 +50,6 @@ const RELEASING: ReadonlySet<WithdrawalStatus> = new Set(['rejected', 'cancelled
 /** Sandbox amounts ending in 13 are rejected in review, and those ending in 66 fail at the provider. */
 const REJECTED_IN_SANDBOX = 'Rejected in review (sandbox amounts ending in 13 are rejected).';
 const FAILED_IN_SANDBOX = 'The provider could not pay out (sandbox amounts ending in 66 fail).';
-
-export interface WithdrawalRow {
-  id: number;
-  userId: number;
-  method: string;
-  amountMinor: number;
-  feeMinor: number;
-  payoutDetails: string;
-  status: WithdrawalStatus;
-  fundsReleased: number;
-  rejectionReason: string | null;
-  createdAt: number;
-  updatedAt: number;
-  approvedAt: number | null;
-  paidAt: number | null;
-  cancelledAt: number | null;
-  nextStepAt: number | null;
-}
-
-const COLUMNS = `id, user_id AS userId, method, amount_minor AS amountMinor, fee_minor AS feeMinor,
-  payout_details AS payoutDetails, status, funds_released AS fundsReleased, rejection_reason AS rejectionReason,
-  created_at AS createdAt, updated_at AS updatedAt, approved_at AS approvedAt, paid_at AS paidAt,
-  cancelled_at AS cancelledAt, next_step_at AS nextStepAt`;
 
 export const withdrawalReference = (id: number) => `WDR-${String(id).padStart(8, '0')}`;
 
@@ -118,6 +88,8 @@ export class Withdrawals {
   private readonly stepUp: StepUp;
   private readonly settings: WithdrawalSettings;
   private readonly changed: (row: WithdrawalRow) => void;
+  private readonly withdrawals: WithdrawalStore;
+  private readonly users: AccountStore;
 
   constructor(deps: {
     db: Db;
@@ -138,6 +110,8 @@ export class Withdrawals {
     this.stepUp = deps.stepUp;
     this.settings = deps.settings;
     this.changed = deps.changed;
+    this.withdrawals = new WithdrawalStore(deps.db);
+    this.users = new AccountStore(deps.db);
   }
 
   methods() {
@@ -175,14 +149,16 @@ export class Withdrawals {
       if (amountMinor > this.ledger.availableMinor(userId)) {
         throw new AppError(422, 'insufficient_funds', 'Exceeds your available balance.', { amount: ['Exceeds your available balance.'] });
       }
-      const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO withdrawals (user_id, method, amount_minor, fee_minor, currency, payout_details, status,
-                                    created_at, updated_at, next_step_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
-        )
-        .run(userId, method.code, amountMinor, feeMinor, CURRENCY.code, JSON.stringify(details), now, now, this.nextStepAt('pending', now));
-      const id = Number(lastInsertRowid);
+      const id = this.withdrawals.insert({
+        userId,
+        method: method.code,
+        amountMinor,
+        feeMinor,
+        currency: CURRENCY.code,
+        payoutDetails: JSON.stringify(details),
+        createdAt: now,
+        nextStepAt: this.nextStepAt('pending', now),
+      });
       this.ledger.post({
         userId,
         type: 'withdrawal_reserve',
@@ -192,7 +168,7 @@ export class Withdrawals {
         source: { type: 'withdrawal', id },
         postedAt: now,
       });
-      const created = this.row(userId, id)!;
+      const created = this.withdrawals.own(userId, id)!;
       inTransaction(this.json(created));
       return created;
     })();
@@ -200,24 +176,15 @@ export class Withdrawals {
     return this.json(row);
   }
 
-  private row(userId: number, id: number): WithdrawalRow | undefined {
-    return this.db.prepare(`SELECT ${COLUMNS} FROM withdrawals WHERE id = ? AND user_id = ?`).get(id, userId) as
-      | WithdrawalRow
-      | undefined;
-  }
-
   /** One of the player's own requests. */
   get(userId: number, id: number): WithdrawalJson | undefined {
-    const row = this.row(userId, id);
+    const row = this.withdrawals.own(userId, id);
     return row && this.json(row);
   }
 
   list(userId: number, page: number, perPage: number) {
-    const total = (this.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(userId) as { n: number }).n;
-    const rows = this.db
-      .prepare(`SELECT ${COLUMNS} FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(userId, perPage, (page - 1) * perPage) as WithdrawalRow[];
-    return { total, items: rows.map((row) => this.json(row)) };
+    const { total, items } = this.withdrawals.page(userId, page, perPage);
+    return { total, items: items.map((row) => this.json(row)) };
   }
 
   canCancel(status: WithdrawalStatus): boolean {
@@ -234,7 +201,7 @@ export class Withdrawals {
     return {
       id: String(row.id),
       reference: withdrawalReference(row.id),
-      method: { code: row.method, name: method?.name ?? row.method },
+      method: methodNameJson(row.method, method),
       amount: amount(row.amountMinor),
       fee: amount(row.feeMinor),
       net_amount: amount(row.amountMinor - row.feeMinor),
@@ -255,17 +222,17 @@ export class Withdrawals {
 
   /** The player cancels while that is still allowed; the reserved amount goes back to the balance. */
   cancel(userId: number, id: number): WithdrawalJson {
-    const row = this.row(userId, id);
+    const row = this.withdrawals.own(userId, id);
     if (!row) throw notFound('This withdrawal was not found.');
     if (!this.canCancel(row.status) || !this.move(row, 'cancelled', null)) {
       throw new AppError(409, 'withdrawal_not_cancellable', 'This withdrawal can no longer be cancelled.');
     }
-    return this.json(this.row(userId, id)!);
+    return this.json(this.withdrawals.own(userId, id)!);
   }
 
   /** The operator moves a request on: to `to`, or by default to its next step. */
   advance(id: number, to?: WithdrawalStatus, reason?: string): WithdrawalJson {
-    const row = this.db.prepare(`SELECT ${COLUMNS} FROM withdrawals WHERE id = ?`).get(id) as WithdrawalRow | undefined;
+    const row = this.withdrawals.byId(id);
     if (!row) throw notFound('This withdrawal was not found.');
     if (!isOpenStatus(row.status)) {
       throw new AppError(409, 'withdrawal_final', `This withdrawal is already ${row.status.replace('_', ' ')}.`);
@@ -276,7 +243,7 @@ export class Withdrawals {
     }
     const defaultReason = target === 'rejected' ? 'Rejected in review.' : target === 'failed' ? 'The provider could not pay out.' : null;
     if (!this.move(row, target, reason ?? defaultReason)) throw new AppError(409, 'invalid_transition', 'This withdrawal changed meanwhile.');
-    return this.json(this.row(row.userId, id)!);
+    return this.json(this.withdrawals.own(row.userId, id)!);
   }
 
   // ---- What the sandbox does by itself ---------------------------------------------------------
@@ -287,22 +254,12 @@ export class Withdrawals {
   }
 
   nextDueAt(): number | undefined {
-    const row = this.db
-      .prepare("SELECT MIN(next_step_at) AS at FROM withdrawals WHERE status IN ('pending', 'under_review', 'approved', 'processing')")
-      .get() as { at: number | null };
-    return row.at ?? undefined;
+    return this.withdrawals.nextDueAt();
   }
 
   /** Moves every request whose step is due to its next status. */
   runDue(): void {
-    const due = this.db
-      .prepare(
-        `SELECT ${COLUMNS} FROM withdrawals
-          WHERE status IN ('pending', 'under_review', 'approved', 'processing') AND next_step_at <= ?
-          ORDER BY next_step_at, id`,
-      )
-      .all(this.clock.now()) as WithdrawalRow[];
-    for (const row of due) {
+    for (const row of this.withdrawals.due(this.clock.now())) {
       const status = row.status as OpenStatus;
       if (status === 'under_review' && row.amountMinor % 100 === 13) this.move(row, 'rejected', REJECTED_IN_SANDBOX);
       else if (status === 'processing' && row.amountMinor % 100 === 66) this.move(row, 'failed', FAILED_IN_SANDBOX);
@@ -318,18 +275,12 @@ export class Withdrawals {
     const done = this.db.transaction((): WithdrawalRow | undefined => {
       const now = this.clock.now();
       const releases = RELEASING.has(to);
-      const changed = this.db
-        .prepare(
-          `UPDATE withdrawals SET status = @to, updated_at = @now, next_step_at = @next,
-                  approved_at = CASE WHEN @to = 'approved' THEN @now ELSE approved_at END,
-                  paid_at = CASE WHEN @to = 'paid' THEN @now ELSE paid_at END,
-                  cancelled_at = CASE WHEN @to = 'cancelled' THEN @now ELSE cancelled_at END,
-                  rejection_reason = COALESCE(@reason, rejection_reason),
-                  funds_released = CASE WHEN @releases = 1 THEN 1 ELSE funds_released END
-            WHERE id = @id AND status = @from`,
-        )
-        .run({ to, now, next: this.nextStepAt(to, now), reason, releases: releases ? 1 : 0, id: row.id, from: row.status }).changes;
-      if (changed !== 1) return undefined;
+      const moved = this.withdrawals.move(
+        row.id,
+        { from: row.status, to, reason, releasesFunds: releases, nextStepAt: this.nextStepAt(to, now) },
+        now,
+      );
+      if (!moved) return undefined;
       const reference = withdrawalReference(row.id);
       if (to === 'paid' || releases) {
         this.ledger.post({
@@ -342,7 +293,7 @@ export class Withdrawals {
           postedAt: now,
         });
       }
-      notifyPayment(this.db, this.inbox, {
+      notifyPayment(this.users, this.inbox, {
         userId: row.userId,
         type: 'withdrawal.updated',
         title: TITLES[to as Exclude<WithdrawalStatus, 'pending'>],
@@ -350,7 +301,7 @@ export class Withdrawals {
         data: { withdrawal_id: String(row.id) },
         createdAt: now,
       });
-      return this.row(row.userId, row.id);
+      return this.withdrawals.own(row.userId, row.id);
     })();
     if (done) this.changed(done);
     return done !== undefined;

@@ -4,12 +4,13 @@
 // each wake-up applies every transition that has fallen due, in time order, and announces it.
 import type { Logger } from 'pino';
 import type { Clock, TimerHandle } from '../clock.ts';
-import { iso, utcDayStamp } from '../domain/time.ts';
+import { roundUpdatedEvent } from '../domain/rounds.ts';
+import { utcDayStamp } from '../domain/time.ts';
 import type { Db } from '../store/db.ts';
+import { RoundStore } from '../store/rounds.ts';
 import { commitmentOf, newSeed } from './draw.ts';
 import type { EventPublisher } from './events.ts';
 import type { GameDefinition } from './games.ts';
-import { ROUND_COLUMNS, roundJson, type RoundRow } from './rounds.ts';
 import type { Settlement, SettledRound } from './settlement.ts';
 
 const DAY_MS = 86_400_000;
@@ -18,7 +19,7 @@ const ROUNDS_AHEAD = 2;
 const RETRY_MS = 1000;
 
 export class RoundScheduler {
-  private readonly db: Db;
+  private readonly rounds: RoundStore;
   private readonly clock: Clock;
   private readonly games: GameDefinition[];
   private readonly publisher: EventPublisher;
@@ -38,7 +39,7 @@ export class RoundScheduler {
     logger: Logger;
     housekeeping?: () => void;
   }) {
-    this.db = deps.db;
+    this.rounds = new RoundStore(deps.db);
     this.clock = deps.clock;
     this.games = deps.games;
     this.publisher = deps.publisher;
@@ -89,25 +90,15 @@ export class RoundScheduler {
     const now = this.clock.now();
     // Openings and locks first: at a boundary the next round opens at the instant the previous
     // one ends, and its announcement should not wait for the previous round's settlement.
-    const opening = this.db
-      .prepare(`SELECT ${ROUND_COLUMNS} FROM rounds WHERE status = 'scheduled' AND opens_at <= ? AND ends_at > ? ORDER BY opens_at`)
-      .all(now, now) as RoundRow[];
-    for (const round of opening) {
-      const status = now >= round.locksAt ? 'locked' : 'open';
-      this.db.prepare("UPDATE rounds SET status = ? WHERE id = ? AND status = 'scheduled'").run(status, round.id);
+    for (const round of this.rounds.dueOpening(now)) {
+      this.rounds.open(round.id, now >= round.locksAt ? 'locked' : 'open');
       this.announce(round.id);
     }
-    const locking = this.db
-      .prepare(`SELECT id FROM rounds WHERE status = 'open' AND locks_at <= ? AND ends_at > ? ORDER BY locks_at`)
-      .all(now, now) as Array<{ id: number }>;
-    for (const { id } of locking) {
-      this.db.prepare("UPDATE rounds SET status = 'locked' WHERE id = ? AND status = 'open'").run(id);
+    for (const id of this.rounds.dueLocking(now)) {
+      this.rounds.lock(id);
       this.announce(id);
     }
-    const ending = this.db
-      .prepare(`SELECT id FROM rounds WHERE status IN ('scheduled', 'open', 'locked') AND ends_at <= ? ORDER BY ends_at, id`)
-      .all(now) as Array<{ id: number }>;
-    for (const { id } of ending) {
+    for (const id of this.rounds.dueEnding(now)) {
       try {
         const settled = this.settlement.settle(id);
         if (settled) this.announceSettled(settled);
@@ -119,18 +110,13 @@ export class RoundScheduler {
   }
 
   private announce(roundId: number): void {
-    const round = this.db.prepare(`SELECT ${ROUND_COLUMNS} FROM rounds WHERE id = ?`).get(roundId) as RoundRow;
-    const now = this.clock.now();
-    this.publisher.publish(`game.${round.gameId}`, 'round.updated', { round: roundJson(round, now), server_time: iso(now) });
+    const round = this.rounds.byId(roundId)!;
+    this.publisher.publish(`game.${round.gameId}`, 'round.updated', roundUpdatedEvent(round, this.clock.now()));
   }
 
   /** Announces a final round, then each player's settled bets; called after the commit. */
   announceSettled(settled: SettledRound): void {
-    const now = this.clock.now();
-    this.publisher.publish(`game.${settled.round.gameId}`, 'round.updated', {
-      round: roundJson(settled.round, now),
-      server_time: iso(now),
-    });
+    this.publisher.publish(`game.${settled.round.gameId}`, 'round.updated', roundUpdatedEvent(settled.round, this.clock.now()));
     for (const { userId, bet } of settled.bets) this.publisher.publish(`private-user.${userId}`, 'bet.settled', { bet });
   }
 
@@ -140,22 +126,26 @@ export class RoundScheduler {
     const length = game.durationSeconds * 1000;
     const currentStart = Math.floor(now / length) * length;
     const horizon = currentStart + ROUNDS_AHEAD * length;
-    const last = this.db
-      .prepare('SELECT opens_at AS opensAt, ends_at AS endsAt, code FROM rounds WHERE game_id = ? ORDER BY opens_at DESC LIMIT 1')
-      .get(game.id) as { opensAt: number; endsAt: number; code: string } | undefined;
+    const last = this.rounds.latest(game.id);
     // After a gap (the server was down) the rounds resume at the current boundary; rounds are
     // never created in the past.
     let start = last ? Math.max(Math.ceil(last.endsAt / length) * length, currentStart) : currentStart;
     let lastCode = last?.code;
-    const insert = this.db.prepare(
-      `INSERT INTO rounds (game_id, code, period, opens_at, locks_at, ends_at, status, seed, commitment, commitment_published_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'scheduled', ?, ?, ?)`,
-    );
     while (start <= horizon) {
       const { code, period } = roundCode(game, start, lastCode);
       const seed = newSeed();
       const ends = start + length;
-      insert.run(game.id, code, period, start, ends - game.lockSeconds * 1000, ends, seed, commitmentOf(seed), now);
+      this.rounds.insert({
+        gameId: game.id,
+        code,
+        period,
+        opensAt: start,
+        locksAt: ends - game.lockSeconds * 1000,
+        endsAt: ends,
+        seed,
+        commitment: commitmentOf(seed),
+        publishedAt: now,
+      });
       lastCode = code;
       start = ends;
     }
@@ -165,27 +155,12 @@ export class RoundScheduler {
   private discardStalePreparedRounds(): void {
     const now = this.clock.now();
     for (const game of this.games) {
-      this.db
-        .prepare(
-          `DELETE FROM rounds WHERE game_id = ? AND status = 'scheduled' AND opens_at > ?
-             AND (ends_at - opens_at != ? OR ends_at - locks_at != ?)
-             AND NOT EXISTS (SELECT 1 FROM bets WHERE bets.round_id = rounds.id)`,
-        )
-        .run(game.id, now, game.durationSeconds * 1000, game.lockSeconds * 1000);
+      this.rounds.discardStale(game.id, now, game.durationSeconds * 1000, game.lockSeconds * 1000);
     }
   }
 
   private nextWakeUp(): number | undefined {
-    const now = this.clock.now();
-    const row = this.db
-      .prepare(
-        `SELECT MIN(CASE WHEN status = 'scheduled' AND opens_at > @now THEN opens_at
-                         WHEN status IN ('scheduled', 'open') AND locks_at > @now THEN locks_at
-                         ELSE ends_at END) AS at
-           FROM rounds WHERE status IN ('scheduled', 'open', 'locked')`,
-      )
-      .get({ now }) as { at: number | null };
-    return row.at ?? undefined;
+    return this.rounds.nextTransitionAt(this.clock.now());
   }
 
   private runHousekeeping(): void {

@@ -2,14 +2,16 @@
 // the guard: the transaction changes it from an unsettled status to a final one first, and settles
 // nothing when another settlement got there before, so no bet is ever paid twice.
 import type { Clock } from '../clock.ts';
-import { betJson, BET_COLUMNS, type BetJson, type BetRow } from '../domain/bets.ts';
+import { betJson, type BetJson, type BetRow } from '../domain/bets.ts';
+import { payoutFor, selectionRule } from '../domain/catalogue.ts';
 import { formatMinor } from '../domain/money.ts';
 import type { Inbox } from '../domain/notifications.ts';
 import type { Ledger } from '../domain/wallet.ts';
+import { AccountStore } from '../store/accounts.ts';
+import { BetStore } from '../store/bets.ts';
 import type { Db } from '../store/db.ts';
+import { RoundStore, type RoundRow } from '../store/rounds.ts';
 import { draw } from './draw.ts';
-import { payoutFor, selectionRule } from './games.ts';
-import { ROUND_COLUMNS, type RoundRow } from './rounds.ts';
 
 export const DEFAULT_CANCEL_REASON = 'Draw interrupted; all stakes refunded.';
 
@@ -33,47 +35,28 @@ export class Settlement {
   private readonly clock: Clock;
   private readonly ledger: Ledger;
   private readonly inbox: Inbox;
-  private readonly stmts;
+  private readonly rounds: RoundStore;
+  private readonly bets: BetStore;
+  private readonly accounts: AccountStore;
 
   constructor(deps: { db: Db; clock: Clock; ledger: Ledger; inbox: Inbox }) {
     this.db = deps.db;
     this.clock = deps.clock;
     this.ledger = deps.ledger;
     this.inbox = deps.inbox;
-    const db = deps.db;
-    this.stmts = {
-      round: db.prepare(`SELECT ${ROUND_COLUMNS} FROM rounds WHERE id = ?`),
-      complete: db.prepare(
-        `UPDATE rounds SET status = 'completed', outcome = ?, raw_value = ?, digest = ?, completed_at = ?
-          WHERE id = ? AND status IN ('scheduled', 'open', 'locked')`,
-      ),
-      cancel: db.prepare(
-        `UPDATE rounds SET status = 'cancelled', cancel_reason = ?, cancelled_at = ?
-          WHERE id = ? AND status IN ('scheduled', 'open', 'locked')`,
-      ),
-      placedBets: db.prepare(
-        `SELECT ${BET_COLUMNS} FROM bets b JOIN rounds r ON r.id = b.round_id
-          WHERE b.round_id = ? AND b.status = 'placed' ORDER BY b.id`,
-      ),
-      settleBet: db.prepare(
-        `UPDATE bets SET status = ?, payout_minor = ?, winning_outcome = ?, settled_at = ?
-          WHERE id = ? AND status = 'placed'`,
-      ),
-      preferences: db.prepare(
-        `SELECT id, notification_preferences AS prefs FROM users
-          WHERE id IN (SELECT DISTINCT user_id FROM bets WHERE round_id = ? AND status = 'placed')`,
-      ),
-    };
+    this.rounds = new RoundStore(deps.db);
+    this.bets = new BetStore(deps.db);
+    this.accounts = new AccountStore(deps.db);
   }
 
   /** Draws the round from its stored seed and settles every bet; null if it was already final. */
   settle(roundId: number): SettledRound | null {
     return this.db.transaction((): SettledRound | null => {
       const now = this.clock.now();
-      const round = this.stmts.round.get(roundId) as RoundRow | undefined;
+      const round = this.rounds.byId(roundId);
       if (!round) return null;
       const result = draw(round.seed, round.code);
-      if (this.stmts.complete.run(result.outcome, result.rawValue, result.digest, now, roundId).changes !== 1) return null;
+      if (!this.rounds.complete(roundId, result, now)) return null;
       const outcome = Number(result.outcome);
       const bets = this.settleBets(round, now, (bet) => {
         const payout = payoutFor(selectionRule(bet.selection)!, bet.stakeMinor, outcome);
@@ -90,7 +73,7 @@ export class Settlement {
             : `Round ${shortCode(round.code)} drew ${result.outcome}. Your ${selectionLabel(bet.selection)} bet of ${formatMinor(bet.stakeMinor)} did not win.`,
         };
       });
-      return { round: this.stmts.round.get(roundId) as RoundRow, bets };
+      return { round: this.rounds.byId(roundId)!, bets };
     })();
   }
 
@@ -98,9 +81,9 @@ export class Settlement {
   cancel(roundId: number, reason: string = DEFAULT_CANCEL_REASON): SettledRound | null {
     return this.db.transaction((): SettledRound | null => {
       const now = this.clock.now();
-      const round = this.stmts.round.get(roundId) as RoundRow | undefined;
+      const round = this.rounds.byId(roundId);
       if (!round) return null;
-      if (this.stmts.cancel.run(reason, now, roundId).changes !== 1) return null;
+      if (!this.rounds.cancel(roundId, reason, now)) return null;
       const bets = this.settleBets(round, now, (bet) => ({
         status: 'refunded',
         payoutMinor: bet.stakeMinor,
@@ -110,7 +93,7 @@ export class Settlement {
         title: 'Bet refunded',
         body: `Round ${shortCode(round.code)} was cancelled. Your stake of ${formatMinor(bet.stakeMinor)} was returned.`,
       }));
-      return { round: this.stmts.round.get(roundId) as RoundRow, bets };
+      return { round: this.rounds.byId(roundId)!, bets };
     })();
   }
 
@@ -128,13 +111,13 @@ export class Settlement {
     },
   ): SettledRound['bets'] {
     const wantsNotice = new Map<number, boolean>();
-    for (const row of this.stmts.preferences.all(round.id) as Array<{ id: number; prefs: string }>) {
+    for (const row of this.accounts.bettorPreferences(round.id)) {
       wantsNotice.set(row.id, (JSON.parse(row.prefs) as Record<string, unknown>).bet_settled !== false);
     }
     const settled: SettledRound['bets'] = [];
-    for (const bet of this.stmts.placedBets.all(round.id) as BetRow[]) {
+    for (const bet of this.bets.placedOnRound(round.id)) {
       const d = decide(bet);
-      if (this.stmts.settleBet.run(d.status, d.payoutMinor, d.winningOutcome, now, bet.id).changes !== 1) continue;
+      if (!this.bets.settle(bet.id, d, now)) continue;
       this.ledger.post({
         userId: bet.userId,
         type: d.ledgerType,

@@ -3,8 +3,10 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../domain/errors.ts';
 import { amount } from '../domain/money.ts';
-import { CURRENCY, OUTCOMES, selectionRulesJson, STAKE_LIMITS, type GameDefinition } from '../engine/games.ts';
-import { roundJson, verificationJson } from '../engine/rounds.ts';
+import { CURRENCY, selectionRulesJson, STAKE_LIMITS } from '../domain/catalogue.ts';
+import { roundJson } from '../domain/rounds.ts';
+import { OUTCOMES, type GameDefinition } from '../engine/games.ts';
+import { verificationJson } from '../engine/rounds.ts';
 import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type IdParams, type Services } from './support.ts';
 
 export const HISTORY_DISCLAIMER = 'Results come from a provably fair draw. Past results do not predict future rounds.';

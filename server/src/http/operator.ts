@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError, forbidden, notFound } from '../domain/errors.ts';
 import { isLegalKey } from '../domain/legal.ts';
 import { WITHDRAWAL_STATUSES, type WithdrawalStatus } from '../domain/withdrawals.ts';
-import { isFinal, roundJson } from '../engine/rounds.ts';
+import { isFinal, roundJson } from '../domain/rounds.ts';
 import { DEFAULT_CANCEL_REASON } from '../engine/settlement.ts';
 import { CloseCode } from '../realtime/frames.ts';
 import { IdParam, type IdParams, type Services } from './support.ts';

@@ -3,9 +3,9 @@
 // form, so only whoever was given the link can settle the request; the player's bearer token is
 // never involved. A wrong id and a wrong token look the same. Everything printed is escaped.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CURRENCY } from '../domain/catalogue.ts';
 import { depositReference, type DepositRow, type PageAction } from '../domain/deposits.ts';
 import { formatMinor } from '../domain/money.ts';
-import { CURRENCY } from '../engine/games.ts';
 import type { Services } from './support.ts';
 
 const ID = /^[0-9]{1,15}$/;

@@ -20,10 +20,10 @@ import type { Ledger } from '../domain/wallet.ts';
 import type { Withdrawals } from '../domain/withdrawals.ts';
 import type { EventPublisher } from '../engine/events.ts';
 import type { GameDefinition } from '../engine/games.ts';
-import type { RoundStore } from '../engine/rounds.ts';
 import type { RoundScheduler } from '../engine/scheduler.ts';
 import type { Settlement } from '../engine/settlement.ts';
 import type { Db } from '../store/db.ts';
+import type { RoundStore } from '../store/rounds.ts';
 
 export interface Signer {
   signChannel(socketId: string, channel: string): string;

@@ -1,0 +1,131 @@
+// Bets: placing, the player's own reads (every one names its owner), the settlement's guarded
+// update, and the totals the responsible-gaming limits count.
+import type { Db } from './db.ts';
+import { pageOf } from './statements.ts';
+
+export type BetStatus = 'placed' | 'won' | 'lost' | 'refunded';
+
+export interface BetRow {
+  id: number;
+  userId: number;
+  roundId: number;
+  roundCode: string;
+  gameId: string;
+  selection: string;
+  stakeMinor: number;
+  multiplierBp: number;
+  potentialReturnMinor: number;
+  status: BetStatus;
+  payoutMinor: number | null;
+  winningOutcome: string | null;
+  placedAt: number;
+  settledAt: number | null;
+}
+
+export interface NewBet {
+  userId: number;
+  roundId: number;
+  selection: string;
+  stakeMinor: number;
+  multiplierBp: number;
+  potentialReturnMinor: number;
+  currency: string;
+  placedAt: number;
+}
+
+export interface BetFilters {
+  gameId?: string;
+  status?: BetStatus;
+  /** Placed at or after this instant. */
+  from?: number;
+  /** Placed before this instant. */
+  until?: number;
+}
+
+const BET_COLUMNS = `b.id, b.user_id AS userId, b.round_id AS roundId, r.code AS roundCode, r.game_id AS gameId,
+  b.selection, b.stake_minor AS stakeMinor, b.multiplier_bp AS multiplierBp,
+  b.potential_return_minor AS potentialReturnMinor, b.status, b.payout_minor AS payoutMinor,
+  b.winning_outcome AS winningOutcome, b.placed_at AS placedAt, b.settled_at AS settledAt`;
+
+const FROM = 'bets b JOIN rounds r ON r.id = b.round_id';
+const NEWEST_FIRST = 'b.placed_at DESC, b.id DESC';
+
+export class BetStore {
+  private readonly db: Db;
+  private readonly stmts;
+
+  constructor(db: Db) {
+    this.db = db;
+    this.stmts = {
+      insert: db.prepare(
+        `INSERT INTO bets (user_id, round_id, selection, stake_minor, multiplier_bp, potential_return_minor, currency,
+                           status, placed_at)
+         VALUES (@userId, @roundId, @selection, @stakeMinor, @multiplierBp, @potentialReturnMinor, @currency, 'placed', @placedAt)`,
+      ),
+      own: db.prepare(`SELECT ${BET_COLUMNS} FROM ${FROM} WHERE b.id = ? AND b.user_id = ?`),
+      onRound: db.prepare(`SELECT ${BET_COLUMNS} FROM ${FROM} WHERE b.user_id = ? AND b.round_id = ? ORDER BY ${NEWEST_FIRST}`),
+      onRounds: db.prepare(
+        `SELECT ${BET_COLUMNS} FROM ${FROM}
+          WHERE b.user_id = ? AND b.round_id IN (SELECT value FROM json_each(?)) ORDER BY ${NEWEST_FIRST}`,
+      ),
+      placedOnRound: db.prepare(`SELECT ${BET_COLUMNS} FROM ${FROM} WHERE b.round_id = ? AND b.status = 'placed' ORDER BY b.id`),
+      settle: db.prepare(
+        `UPDATE bets SET status = ?, payout_minor = ?, winning_outcome = ?, settled_at = ?
+          WHERE id = ? AND status = 'placed'`,
+      ),
+      totalsSince: db.prepare(
+        `SELECT COALESCE(SUM(CASE WHEN status <> 'refunded' THEN stake_minor ELSE 0 END), 0) AS wagered,
+                COALESCE(SUM(stake_minor), 0) - COALESCE(SUM(COALESCE(payout_minor, 0)), 0) AS netLoss
+           FROM bets WHERE user_id = ? AND placed_at > ?`,
+      ),
+    };
+  }
+
+  /** Writes a placed bet; returns its id. */
+  insert(b: NewBet): number {
+    return Number(this.stmts.insert.run(b).lastInsertRowid);
+  }
+
+  /** One of the player's own bets. */
+  own(userId: number, betId: number): BetRow | undefined {
+    return this.stmts.own.get(betId, userId) as BetRow | undefined;
+  }
+
+  /** The player's bets on one round, newest first. */
+  onRound(userId: number, roundId: number): BetRow[] {
+    return this.stmts.onRound.all(userId, roundId) as BetRow[];
+  }
+
+  /** The player's bets on any of the rounds, newest first. */
+  onRounds(userId: number, roundIds: number[]): BetRow[] {
+    return this.stmts.onRounds.all(userId, JSON.stringify(roundIds)) as BetRow[];
+  }
+
+  /** The player's bets matching the filters, newest first. */
+  page(userId: number, filters: BetFilters, page: number, perPage: number) {
+    const clauses = ['b.user_id = ?'];
+    const args: unknown[] = [userId];
+    if (filters.gameId !== undefined) (clauses.push('r.game_id = ?'), args.push(filters.gameId));
+    if (filters.status !== undefined) (clauses.push('b.status = ?'), args.push(filters.status));
+    if (filters.from !== undefined) (clauses.push('b.placed_at >= ?'), args.push(filters.from));
+    if (filters.until !== undefined) (clauses.push('b.placed_at < ?'), args.push(filters.until));
+    const where = clauses.join(' AND ');
+    return pageOf<BetRow>(this.db, { columns: BET_COLUMNS, from: FROM, where, order: NEWEST_FIRST, args }, page, perPage);
+  }
+
+  /** The round's unsettled bets, in placing order. */
+  placedOnRound(roundId: number): BetRow[] {
+    return this.stmts.placedOnRound.all(roundId) as BetRow[];
+  }
+
+  /** Settles a placed bet; false when it was settled already. */
+  settle(id: number, s: { status: BetStatus; payoutMinor: number; winningOutcome: string | null }, at: number): boolean {
+    return this.stmts.settle.run(s.status, s.payoutMinor, s.winningOutcome, at, id).changes === 1;
+  }
+
+  /** Stakes (refunds aside) and net loss (an unsettled bet counts as lost) of bets placed after `since`. */
+  totalsSince(userId: number, since: number): { wagered: number; netLoss: number } {
+    return this.stmts.totalsSince.get(userId, since) as { wagered: number; netLoss: number };
+  }
+}
+

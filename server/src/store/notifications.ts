@@ -1,0 +1,76 @@
+// The players' inboxes.
+import type { Db } from './db.ts';
+import { pageOf } from './statements.ts';
+
+export interface NotificationRow {
+  id: number;
+  type: string;
+  title: string;
+  body: string;
+  /** JSON text of the notification's data. */
+  data: string;
+  readAt: number | null;
+  createdAt: number;
+}
+
+export interface NewNotificationRow {
+  userId: number;
+  type: string;
+  title: string;
+  body: string;
+  data: string;
+  createdAt: number;
+}
+
+export class NotificationStore {
+  private readonly db: Db;
+  private readonly stmts;
+
+  constructor(db: Db) {
+    this.db = db;
+    this.stmts = {
+      insert: db.prepare('INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (@userId, @type, @title, @body, @data, @createdAt)'),
+      unread: db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL'),
+      readAt: db.prepare('SELECT read_at AS readAt FROM notifications WHERE id = ? AND user_id = ?'),
+      markRead: db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?'),
+      markAllRead: db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL'),
+    };
+  }
+
+  insert(n: NewNotificationRow): void {
+    this.stmts.insert.run(n);
+  }
+
+  /** The user's notifications, newest first. */
+  page(userId: number, page: number, perPage: number) {
+    return pageOf<NotificationRow>(
+      this.db,
+      {
+        columns: 'id, type, title, body, data, read_at AS readAt, created_at AS createdAt',
+        from: 'notifications',
+        where: 'user_id = ?',
+        order: 'created_at DESC, id DESC',
+        args: [userId],
+      },
+      page,
+      perPage,
+    );
+  }
+
+  unreadCount(userId: number): number {
+    return (this.stmts.unread.get(userId) as { n: number }).n;
+  }
+
+  /** When one of the user's notifications was read: null while unread, undefined when there is none. */
+  readAt(userId: number, id: number): number | null | undefined {
+    return (this.stmts.readAt.get(id, userId) as { readAt: number | null } | undefined)?.readAt;
+  }
+
+  markRead(id: number, at: number): void {
+    this.stmts.markRead.run(at, id);
+  }
+
+  markAllRead(userId: number, at: number): void {
+    this.stmts.markAllRead.run(at, userId);
+  }
+}

@@ -1,0 +1,45 @@
+// Referrals: who invited whom, with the bonuses paid, and the players' invite codes.
+import type { Db } from './db.ts';
+
+export class ReferralStore {
+  private readonly stmts;
+
+  constructor(db: Db) {
+    this.stmts = {
+      activeByCode: db.prepare("SELECT id FROM users WHERE invite_code = ? AND status = 'active'"),
+      insert: db.prepare(
+        `INSERT INTO referrals (referrer_id, referee_id, referrer_bonus_minor, referee_bonus_minor, created_at)
+         VALUES (@referrerId, @refereeId, @referrerBonusMinor, @refereeBonusMinor, @createdAt)`,
+      ),
+      inviteCode: db.prepare('SELECT invite_code AS code FROM users WHERE id = ?'),
+      totals: db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(referrer_bonus_minor), 0) AS earned FROM referrals WHERE referrer_id = ?'),
+      friends: db.prepare(
+        `SELECT u.username, r.created_at AS joinedAt FROM referrals r JOIN users u ON u.id = r.referee_id
+          WHERE r.referrer_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
+      ),
+    };
+  }
+
+  /** The active player whose invite code this is (exactly as stored). */
+  activePlayerWithCode(code: string): number | undefined {
+    return (this.stmts.activeByCode.get(code) as { id: number } | undefined)?.id;
+  }
+
+  insert(r: { referrerId: number; refereeId: number; referrerBonusMinor: number; refereeBonusMinor: number; createdAt: number }): void {
+    this.stmts.insert.run(r);
+  }
+
+  inviteCode(userId: number): string {
+    return (this.stmts.inviteCode.get(userId) as { code: string }).code;
+  }
+
+  /** How many friends the player invited and the bonuses earned for them. */
+  totals(referrerId: number): { n: number; earned: number } {
+    return this.stmts.totals.get(referrerId) as { n: number; earned: number };
+  }
+
+  /** The friends who joined with the player's code, newest first. */
+  friends(referrerId: number, limit: number): Array<{ username: string; joinedAt: number }> {
+    return this.stmts.friends.all(referrerId, limit) as Array<{ username: string; joinedAt: number }>;
+  }
+}
