@@ -105,10 +105,14 @@ export class BetStore {
   page(userId: number, filters: BetFilters, page: number, perPage: number) {
     const clauses = ['b.user_id = ?'];
     const args: unknown[] = [userId];
-    if (filters.gameId !== undefined) (clauses.push('r.game_id = ?'), args.push(filters.gameId));
-    if (filters.status !== undefined) (clauses.push('b.status = ?'), args.push(filters.status));
-    if (filters.from !== undefined) (clauses.push('b.placed_at >= ?'), args.push(filters.from));
-    if (filters.until !== undefined) (clauses.push('b.placed_at < ?'), args.push(filters.until));
+    const filter = (clause: string, value: unknown) => {
+      clauses.push(clause);
+      args.push(value);
+    };
+    if (filters.gameId !== undefined) filter('r.game_id = ?', filters.gameId);
+    if (filters.status !== undefined) filter('b.status = ?', filters.status);
+    if (filters.from !== undefined) filter('b.placed_at >= ?', filters.from);
+    if (filters.until !== undefined) filter('b.placed_at < ?', filters.until);
     const where = clauses.join(' AND ');
     return pageOf<BetRow>(this.db, { columns: BET_COLUMNS, from: FROM, where, order: NEWEST_FIRST, args }, page, perPage);
   }
