@@ -1,14 +1,14 @@
+import { minorMoney } from '../../testing/records';
 import { FormatError } from './json';
 import { AppUser, Eligibility, WalletSummary } from './session';
 
-const money = (minor: number) => ({ minor, decimal: (minor / 100).toFixed(2), currency: 'INR' });
 const walletJson = {
   id: 'w1',
   currency: { code: 'INR', name: 'Indian rupee', symbol: '₹', precision: 2 },
-  available: money(1000),
-  reserved: money(0),
-  pending_withdrawals: money(0),
-  total: money(1000),
+  available: minorMoney(1000),
+  reserved: minorMoney(0),
+  pending_withdrawals: minorMoney(0),
+  total: minorMoney(1000),
   withdrawable_as_real_money: true,
 };
 

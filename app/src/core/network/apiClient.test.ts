@@ -1,7 +1,7 @@
 import { MemoryKeyValueStore } from '../platform/device';
 import { SecureStore } from '../storage/secureStore';
 import { ServerClock } from '../utils/serverClock';
-import { ScriptedServer, json } from '../../testing/scriptedServer';
+import { json, ScriptedServer } from '../../testing/scriptedServer';
 import { ApiClient, path } from './apiClient';
 import { ApiException } from './apiException';
 

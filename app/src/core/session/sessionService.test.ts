@@ -2,18 +2,18 @@ import { Eligibility, WalletSummary } from '../models/session';
 import type { ApiClient } from '../network/apiClient';
 import type { RealtimeService } from '../realtime/realtimeService';
 import type { SecureStore } from '../storage/secureStore';
+import { minorMoney } from '../../testing/records';
 import { SessionService } from './sessionService';
 
-const money = (minor: number) => ({ minor, decimal: (minor / 100).toFixed(2), currency: 'INR' });
 const wallet = (isDemo: boolean) =>
   WalletSummary.fromJson({
     id: 'w',
     is_demo: isDemo,
     currency: { code: 'INR', name: 'Rupee', symbol: '₹', precision: 2 },
-    available: money(0),
-    reserved: money(0),
-    pending_withdrawals: money(0),
-    total: money(0),
+    available: minorMoney(0),
+    reserved: minorMoney(0),
+    pending_withdrawals: minorMoney(0),
+    total: minorMoney(0),
   });
 
 function service(): SessionService {

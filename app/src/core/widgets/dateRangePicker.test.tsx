@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-
-import { openRoute, settle } from '../../testing/roundsFixture';
 import { registry } from '../registry/registry';
 import { CalendarDay, DayRange, calendarDay, isoDay } from '../utils/calendarDay';
 import { Fmt } from '../utils/formatters';
+
+import { openRoute } from '../../testing/roundsFixture';
+import { settle } from '../../testing/time';
 import { DateRangePickerOptions, showDateRangePicker } from './dateRangePicker';
 import { loadFonts } from './fonts';
 

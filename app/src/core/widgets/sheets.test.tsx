@@ -7,6 +7,7 @@ import { ApiException } from '../network/apiException';
 import { registry } from '../registry/registry';
 import { AppNav } from '../utils/appNav';
 import { SystemBack } from '../utils/systemBack';
+import { settleSync } from '../../testing/time';
 import { AppText } from './appText';
 import { AppColors } from '../theme/appColors';
 import { AppButton } from './buttons';
@@ -35,11 +36,6 @@ const pages: AppPage[] = [
 ];
 
 /** Lets animations and navigation settle (timers are fake). */
-function settle(ms = 600) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 async function renderApp() {
   render(
@@ -89,7 +85,7 @@ describe('confirmAction', () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
     await act(async () => {});
     expect(asked.result()).toBe(expected);
-    settle();
+    settleSync();
     expect(screen.queryByText('Cancel request?')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
   });
@@ -103,7 +99,7 @@ describe('confirmAction', () => {
     });
     await act(async () => {});
     expect(asked.result()).toBe(false);
-    settle();
+    settleSync();
     expect(screen.queryByText('Cancel request?')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
     expect(AppNav.canGoBack()).toBe(false);
@@ -122,7 +118,7 @@ describe('confirmAction', () => {
       await act(async () => {});
       expect(asked.result()).toBe(false);
       expect(screenBack).not.toHaveBeenCalled();
-      settle();
+      settleSync();
       act(() => {
         SystemBack.press();
       });
@@ -161,7 +157,7 @@ describe('showAppSheet', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Pick red' }));
     await act(async () => {});
     expect(picked.result()).toBe('red');
-    settle();
+    settleSync();
     expect(screen.queryByText('Pick red')).toBeNull();
   });
 
@@ -172,10 +168,10 @@ describe('showAppSheet', () => {
     );
     fireEvent.press(await screen.findByRole('button', { name: 'Game rules' }));
     expect(await screen.findByText('rules')).toBeTruthy();
-    settle();
+    settleSync();
 
     act(() => AppNav.back());
-    settle();
+    settleSync();
     expect(screen.queryByText('rules')).toBeNull();
     expect(screen.getByText('Game rules')).toBeTruthy();
     expect(sheet.result()).toBe('pending');
@@ -183,7 +179,7 @@ describe('showAppSheet', () => {
     act(() => AppNav.back());
     await act(async () => {});
     expect(sheet.result()).toBeUndefined();
-    settle();
+    settleSync();
     expect(screen.queryByText('Game rules')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
   });
@@ -197,11 +193,11 @@ describe('showAppSheet', () => {
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Go' }));
     await act(async () => {});
-    settle();
+    settleSync();
     expect(screen.getByText('rules')).toBeTruthy();
     expect(screen.queryByText('Go')).toBeNull();
     act(() => AppNav.back());
-    settle();
+    settleSync();
     expect(screen.getByText('home')).toBeTruthy();
     expect(screen.queryByText('rules')).toBeNull();
   });
@@ -212,13 +208,13 @@ describe('showAppSheet', () => {
       void AppNav.to('/rules');
     });
     await screen.findByText('rules');
-    settle();
+    settleSync();
     open(() => showAppSheet<boolean>(<AppButton label="Done" onPressed={() => closeSheet(true)} />));
     const done = await screen.findByRole('button', { name: 'Done' });
     fireEvent.press(done);
-    settle(20);
+    settleSync(20);
     fireEvent.press(done);
-    settle();
+    settleSync();
     expect(screen.queryByText('Done')).toBeNull();
     expect(screen.getByText('rules')).toBeTruthy();
   });
@@ -237,8 +233,8 @@ describe('notices', () => {
       jest.advanceTimersByTime(NOTICE_MS - 100);
     });
     expect(screen.getByText('Password changed.')).toBeTruthy();
-    settle(200);
-    settle(300);
+    settleSync(200);
+    settleSync(300);
     expect(screen.queryByText('Password changed.')).toBeNull();
   });
 

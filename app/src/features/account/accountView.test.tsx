@@ -6,7 +6,10 @@ import { AppConfig } from '../../core/models/appConfig';
 import { Device } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { loadFonts } from '../../core/widgets/fonts';
-import { AccountServices, accountServices, renderScreen, settle, userJson } from '../../testing/accountHarness';
+import { AccountServices, accountServices } from '../../testing/accountHarness';
+import { userJson } from '../../testing/records';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { AccountView, versionLine } from './accountView';
 import { LegalView, legalKeyOf } from './legalView';
 

@@ -4,8 +4,12 @@ import type { JsonMap } from '../../core/models/json';
 import { registry } from '../../core/registry/registry';
 import { loadFonts } from '../../core/widgets/fonts';
 import { Notices } from '../../core/widgets/notices';
-import { AccountServices, accountServices, meJson, refusal, renderScreen, settle } from '../../testing/accountHarness';
+import { AccountServices, accountServices, meJson } from '../../testing/accountHarness';
+import { refusal } from '../../testing/fakeApi';
 import { collectNotices } from '../../testing/notices';
+import { money } from '../../testing/records';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { CloseAccountView } from './closeAccountView';
 import { ResponsibleGamingView } from './responsibleGamingView';
 import { SelfExclusionView } from './selfExclusionView';
@@ -31,8 +35,6 @@ const press = async (name: string) => {
   fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
   await settle();
 };
-
-const money = (decimal: string) => ({ minor: Number(decimal.replace('.', '')), decimal, currency: 'INR' });
 
 function limit(type: string, value: unknown, extra: JsonMap = {}): JsonMap {
   return { type, value, pending_value: null, pending_effective_at: null, pending_removal: false, ...extra };

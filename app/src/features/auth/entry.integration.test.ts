@@ -1,7 +1,7 @@
 import type { RunningServer } from '../../../../server/src/app';
 import { MemoryKeyValueStore } from '../../core/platform/device';
 import { AppNav, NavigatorPort, RouteParams } from '../../core/utils/appNav';
-import { SandboxClient, newPhone, sandboxClient, startSandbox } from '../../testing/sandbox';
+import { newPhone, SandboxClient, sandboxClient, startSandbox } from '../../testing/sandbox';
 import { LoginController } from './loginController';
 import { RegisterController } from './registerController';
 

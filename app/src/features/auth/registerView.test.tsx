@@ -7,8 +7,10 @@ import { installDevice } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
 import { loadFonts } from '../../core/widgets/fonts';
-import { EntryServices, TOKENS, configDoc, entryServices, meDoc, renderEntry, settle } from '../../testing/entryHarness';
+import { EntryServices, entryServices, meDoc, renderEntry } from '../../testing/entryHarness';
 import { collectNotices } from '../../testing/notices';
+import { configDoc, TOKENS } from '../../testing/records';
+import { settle } from '../../testing/time';
 import { _trim } from './bonusText';
 import { _bonusLine } from './registerView';
 
@@ -64,7 +66,7 @@ describe('validation before anything is sent', () => {
     ]) {
       expect(screen.getByText(message)).toBeTruthy();
     }
-    expect(s.api.sent('/auth/register')).toEqual([]);
+    expect(s.api.sent('POST', '/auth/register')).toEqual([]);
   });
 
   test.each([
@@ -76,7 +78,7 @@ describe('validation before anything is sent', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     await submit();
     expect(screen.queryByText('Use at least 8 characters.') !== null).toBe(shown.length > 0);
-    expect(s.api.sent('/auth/register')).toHaveLength(shown.length > 0 ? 0 : 1);
+    expect(s.api.sent('POST', '/auth/register')).toHaveLength(shown.length > 0 ? 0 : 1);
   });
 
   test('a confirmation that differs is caught', async () => {
@@ -92,7 +94,7 @@ test('a valid form registers with the full number, the country and the device zo
   fill('098765 43210', '12345678');
   fireEvent.press(screen.getByRole('checkbox'));
   await submit();
-  expect(s.api.sent('/auth/register')).toEqual([
+  expect(s.api.sent('POST', '/auth/register')).toEqual([
     {
       phone: '+919876543210',
       password: '12345678',

@@ -8,7 +8,9 @@ import { registry } from '../../core/registry/registry';
 import { Fmt } from '../../core/utils/formatters';
 import { loadFonts } from '../../core/widgets/fonts';
 import { Zento } from '../../core/models/zento';
-import { NOW, betJson, colorOf, hostViewAround, money, openBetJson, openRoute, settle, standIn } from '../../testing/roundsFixture';
+import { money } from '../../testing/records';
+import { betJson, colorOf, hostViewAround, NOW, openBetJson, openRoute, standIn } from '../../testing/roundsFixture';
+import { settle } from '../../testing/time';
 import { BetDetailView } from './betDetailView';
 import { BetsRepository } from './data/betsRepository';
 

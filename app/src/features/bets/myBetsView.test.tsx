@@ -10,7 +10,9 @@ import { AppNav } from '../../core/utils/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { loadFonts } from '../../core/widgets/fonts';
-import { NOW, betJson, colorOf, money, openBetJson, openRoute, settle, standIn } from '../../testing/roundsFixture';
+import { money } from '../../testing/records';
+import { betJson, colorOf, NOW, openBetJson, openRoute, standIn } from '../../testing/roundsFixture';
+import { settle } from '../../testing/time';
 import { BetsRepository } from './data/betsRepository';
 import { MyBetsView } from './myBetsView';
 

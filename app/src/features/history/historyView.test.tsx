@@ -6,9 +6,10 @@ import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
 import { Fmt } from '../../core/utils/formatters';
 import { loadFonts } from '../../core/widgets/fonts';
-import { collectNotices } from '../../testing/notices';
-import { NOW, betJson, deferred, openRoute, roundJson, settle, standIn } from '../../testing/roundsFixture';
 import { GameRepository } from '../game/data/gameRepository';
+import { collectNotices } from '../../testing/notices';
+import { betJson, deferred, NOW, openRoute, roundJson, standIn } from '../../testing/roundsFixture';
+import { settle } from '../../testing/time';
 import { HistoryState } from './historyState';
 import { HistoryView } from './historyView';
 

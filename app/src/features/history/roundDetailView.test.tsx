@@ -5,8 +5,9 @@ import type { JsonMap } from '../../core/models/json';
 import { registry } from '../../core/registry/registry';
 import { Fmt } from '../../core/utils/formatters';
 import { loadFonts } from '../../core/widgets/fonts';
-import { NOW, betJson, hostViewAround, openRoute, roundJson, settle, standIn } from '../../testing/roundsFixture';
 import { GameRepository } from '../game/data/gameRepository';
+import { betJson, hostViewAround, NOW, openRoute, roundJson, standIn } from '../../testing/roundsFixture';
+import { settle } from '../../testing/time';
 import { RoundDetailView } from './roundDetailView';
 
 class FakeRounds {

@@ -7,9 +7,10 @@ import { registry } from '../../core/registry/registry';
 import { Fmt } from '../../core/utils/formatters';
 import { loadFonts } from '../../core/widgets/fonts';
 import { Zento } from '../../core/models/zento';
-import { collectNotices } from '../../testing/notices';
-import { NOW, colorOf, hostViewAround, iso, openRoute, settle } from '../../testing/roundsFixture';
 import { GameRepository } from '../game/data/gameRepository';
+import { collectNotices } from '../../testing/notices';
+import { colorOf, hostViewAround, iso, NOW, openRoute } from '../../testing/roundsFixture';
+import { settle } from '../../testing/time';
 import { VerificationView } from './verificationView';
 
 const SEED = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08';

@@ -4,9 +4,10 @@ import type { JsonMap } from '../../core/models/json';
 import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
 import { loadFonts } from '../../core/widgets/fonts';
-import { renderScreen, settle } from '../../testing/accountHarness';
 import { EngagementServices, engagementServices } from '../../testing/engagementHarness';
 import { collectNotices } from '../../testing/notices';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { NotificationsView } from './notificationsView';
 
 const notice = (id: string, data: unknown, extra: JsonMap = {}): JsonMap => ({

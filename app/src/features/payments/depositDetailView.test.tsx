@@ -4,19 +4,11 @@ import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
 import { loadFonts } from '../../core/widgets/fonts';
+import { fakeLauncher, Launches, resetLauncher } from '../../testing/launcher';
 import { collectNotices } from '../../testing/notices';
-import {
-  Launches,
-  PaymentServices,
-  fakeLauncher,
-  money,
-  paymentServices,
-  renderScreen,
-  resetLauncher,
-  settle,
-  walletJson,
-  withWallet,
-} from '../../testing/paymentsHarness';
+import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
+import { money, walletJson } from '../../testing/records';
+import { settle } from '../../testing/time';
 import { DepositDetailView } from './depositDetailView';
 
 const request = (extra: JsonMap = {}): JsonMap => ({

@@ -5,20 +5,12 @@ import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
 import { loadFonts } from '../../core/widgets/fonts';
+import { refusal } from '../../testing/fakeApi';
+import { fakeLauncher, Launches, resetLauncher } from '../../testing/launcher';
 import { collectNotices } from '../../testing/notices';
-import {
-  Launches,
-  PaymentServices,
-  fakeLauncher,
-  money,
-  paymentServices,
-  refusal,
-  renderScreen,
-  resetLauncher,
-  settle,
-  walletJson,
-  withWallet,
-} from '../../testing/paymentsHarness';
+import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
+import { money, walletJson } from '../../testing/records';
+import { settle } from '../../testing/time';
 import { DepositView } from './depositView';
 
 const method = (code: string, extra: JsonMap = {}): JsonMap => ({

@@ -6,8 +6,11 @@ import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
 import { loadFonts } from '../../core/widgets/fonts';
+import { refusal } from '../../testing/fakeApi';
 import { collectNotices } from '../../testing/notices';
-import { PaymentServices, money, paymentServices, refusal, renderScreen, settle, walletJson, withWallet } from '../../testing/paymentsHarness';
+import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
+import { money, walletJson } from '../../testing/records';
+import { settle } from '../../testing/time';
 import { _fee } from './submission';
 import { WithdrawView, withdrawalErrors } from './withdrawView';
 

@@ -4,8 +4,11 @@ import { ScrollView } from 'react-native';
 import type { JsonMap } from '../../core/models/json';
 import { registry } from '../../core/registry/registry';
 import { loadFonts } from '../../core/widgets/fonts';
+import { refusal } from '../../testing/fakeApi';
 import { collectNotices } from '../../testing/notices';
-import { PaymentServices, money, paymentServices, refusal, renderScreen, settle, walletJson, withWallet } from '../../testing/paymentsHarness';
+import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
+import { money, walletJson } from '../../testing/records';
+import { settle } from '../../testing/time';
 import { WITHDRAWAL_STEPS, WithdrawalDetailView } from './withdrawalDetailView';
 
 const withdrawal = (extra: JsonMap = {}): JsonMap => ({

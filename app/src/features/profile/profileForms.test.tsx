@@ -3,8 +3,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { registry } from '../../core/registry/registry';
 import { loadFonts } from '../../core/widgets/fonts';
 import { Notices } from '../../core/widgets/notices';
-import { AccountServices, accountServices, refusal, renderScreen, settle, userJson } from '../../testing/accountHarness';
+import { AccountServices, accountServices } from '../../testing/accountHarness';
+import { refusal } from '../../testing/fakeApi';
 import { collectNotices } from '../../testing/notices';
+import { userJson } from '../../testing/records';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { ChangePasswordView } from './changePasswordView';
 import { EditProfileView } from './editProfileView';
 

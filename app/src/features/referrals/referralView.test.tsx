@@ -5,9 +5,13 @@ import { ReferralSummary } from '../../core/models/messages';
 import { installDevice } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { loadFonts } from '../../core/widgets/fonts';
-import { refusal, renderScreen, settle } from '../../testing/accountHarness';
-import { EngagementServices, engagementServices, money, recordLaunches, resetLaunches } from '../../testing/engagementHarness';
+import { EngagementServices, engagementServices } from '../../testing/engagementHarness';
+import { refusal } from '../../testing/fakeApi';
+import { recordLaunches, resetLauncher } from '../../testing/launcher';
 import { collectNotices } from '../../testing/notices';
+import { money } from '../../testing/records';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { ReferralRepository } from './data/referralRepository';
 import { ReferralView } from './referralView';
 
@@ -52,7 +56,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   notices.stop();
-  resetLaunches();
+  resetLauncher();
   installDevice({ copyText: async () => false });
   jest.useRealTimers();
 });
@@ -122,7 +126,7 @@ test('paused invites: the notice instead of the code and the share buttons; stat
 });
 
 test('a share link the platform cannot open says so', async () => {
-  resetLaunches();
+  resetLauncher();
   opened = recordLaunches(false);
   await show();
   await press('WhatsApp');

@@ -3,8 +3,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { KeyValueStore } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { loadFonts } from '../../core/widgets/fonts';
-import { EntryServices, entryServices, renderEntry, settle } from '../../testing/entryHarness';
+import { EntryServices, entryServices, renderEntry } from '../../testing/entryHarness';
 import { collectNotices } from '../../testing/notices';
+import { settle } from '../../testing/time';
 
 let s: EntryServices;
 

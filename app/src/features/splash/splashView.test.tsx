@@ -4,8 +4,10 @@ import { ApiException } from '../../core/network/apiException';
 import { installDevice } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { loadFonts } from '../../core/widgets/fonts';
-import { EntryServices, configDoc, entryServices, renderEntry, settle } from '../../testing/entryHarness';
 import { EXPIRED_MESSAGE } from '../auth/loginController';
+import { EntryServices, entryServices, renderEntry } from '../../testing/entryHarness';
+import { configDoc } from '../../testing/records';
+import { settle } from '../../testing/time';
 import { SPLASH_ERROR } from './splashController';
 
 let s: EntryServices;

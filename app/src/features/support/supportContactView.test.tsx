@@ -3,9 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { JsonMap } from '../../core/models/json';
 import { registry } from '../../core/registry/registry';
 import { loadFonts } from '../../core/widgets/fonts';
-import { renderScreen, settle } from '../../testing/accountHarness';
-import { EngagementServices, engagementServices, recordLaunches, resetLaunches, withSupport } from '../../testing/engagementHarness';
+import { EngagementServices, engagementServices, withSupport } from '../../testing/engagementHarness';
+import { recordLaunches, resetLauncher } from '../../testing/launcher';
 import { collectNotices } from '../../testing/notices';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { SupportContactView } from './supportContactView';
 
 const TELEGRAM = 'https://t.me/vireo_support';
@@ -26,7 +28,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   notices.stop();
-  resetLaunches();
+  resetLauncher();
   jest.useRealTimers();
 });
 
@@ -69,7 +71,7 @@ test.each([
   ['a link of another scheme is never handed to the launcher', 'tg://resolve?domain=vireo', true, []],
   ['a link the launcher refuses', TELEGRAM, false, [TELEGRAM]],
 ])('%s: "Could not open the link."', async (_name, link, works, handed) => {
-  resetLaunches();
+  resetLauncher();
   opened = recordLaunches(works);
   await open({ telegram_url: link });
   fireEvent.press(screen.getByRole('button', { name: 'Telegram support' }));

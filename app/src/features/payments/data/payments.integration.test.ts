@@ -1,7 +1,7 @@
 import { ManualClock, type RunningServer } from '../../../../../server/src/app';
 import { ApiException } from '../../../core/network/apiException';
-import { SandboxClient, registerThrough, sandboxClient, startSandbox } from '../../../testing/sandbox';
 import { WalletRepository } from '../../wallet/data/walletRepository';
+import { registerThrough, SandboxClient, sandboxClient, startSandbox } from '../../../testing/sandbox';
 import { PaymentsRepository } from './paymentsRepository';
 
 // Every wallet and payment endpoint against the sandbox server: the records read its real answers,

@@ -1,6 +1,6 @@
 import type { RunningServer } from '../../../../../server/src/app';
 import { ApiException } from '../../../core/network/apiException';
-import { SandboxClient, registerThrough, sandboxClient, startSandbox } from '../../../testing/sandbox';
+import { registerThrough, SandboxClient, sandboxClient, startSandbox } from '../../../testing/sandbox';
 import { ProfileRepository } from './profileRepository';
 
 // Every endpoint of the repository against the sandbox server: the records read its real answers,
