@@ -4,14 +4,13 @@ import { View } from 'react-native';
 import type { AppPage } from '../../app/routes/appPages';
 import { AppNavigator } from '../../app/routes/appNavigator';
 import { ApiException } from '../network/apiException';
-import { registry } from '../registry/registry';
 import { AppNav } from '../utils/appNav';
 import { SystemBack } from '../utils/systemBack';
+import { screenTest } from '../../testing/screenTest';
 import { settleSync } from '../../testing/time';
 import { AppText } from './appText';
 import { AppColors } from '../theme/appColors';
 import { AppButton } from './buttons';
-import { loadFonts } from './fonts';
 import { NoticeHost } from './noticeHost';
 import { NOTICE_MS, Notices } from './notices';
 import { AppSheetView } from './sheetRoute';
@@ -57,17 +56,8 @@ function open<T>(show: () => Promise<T>): { result: () => T | 'pending' } {
   return { result: () => value };
 }
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
-});
-
-afterEach(() => {
-  Notices.dismiss();
-  jest.useRealTimers();
-});
+screenTest({ notices: false });
+afterEach(() => Notices.dismiss());
 
 describe('confirmAction', () => {
   const ask = (destructive = false) =>

@@ -1,13 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
 import { Notices } from '../../core/widgets/notices';
 import { AccountServices, accountServices, meJson } from '../../testing/accountHarness';
 import { refusal } from '../../testing/fakeApi';
-import { collectNotices } from '../../testing/notices';
 import { money } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
 import { renderScreen } from '../../testing/screens';
 import { settle } from '../../testing/time';
 import { CloseAccountView } from './closeAccountView';
@@ -15,22 +13,10 @@ import { ResponsibleGamingView } from './responsibleGamingView';
 import { SelfExclusionView } from './selfExclusionView';
 
 let s: AccountServices;
-let notices: ReturnType<typeof collectNotices>;
-
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
-  notices = collectNotices();
+const notices = screenTest();
+beforeEach(() => {
   s = accountServices();
 });
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
-});
-
 const press = async (name: string) => {
   fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
   await settle();

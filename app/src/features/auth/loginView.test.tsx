@@ -3,21 +3,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { AppConfig } from '../../core/models/appConfig';
 import { ApiException } from '../../core/network/apiException';
-import { Lifecycle, registry } from '../../core/registry/registry';
+import { Lifecycle } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { loadFonts } from '../../core/widgets/fonts';
 import { EntryServices, entryServices, meDoc, renderEntry } from '../../testing/entryHarness';
 import { configDoc, INDIA, NEPAL, TOKENS } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 import { EXPIRED_MESSAGE, LoginController } from './loginController';
 
 let s: EntryServices;
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
+screenTest({ notices: false });
+beforeEach(() => {
   AppColors.resetToBuiltIn();
   s = entryServices();
   s.api.on('POST', '/auth/login', () => TOKENS).on('GET', '/auth/me', () => meDoc('Asha'));
@@ -33,8 +30,6 @@ async function openLogin(doc = configDoc(), arg?: unknown) {
     await settle();
   }
 }
-
-afterEach(() => jest.useRealTimers());
 
 const phoneField = () => screen.getByLabelText('Phone number');
 const passwordField = () => screen.getByLabelText('Password');

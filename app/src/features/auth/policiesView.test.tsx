@@ -2,36 +2,24 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
 import { EntryServices, entryServices, meDoc, renderEntry } from '../../testing/entryHarness';
-import { collectNotices } from '../../testing/notices';
 import { configDoc } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 
 let s: EntryServices;
-let notices: ReturnType<typeof collectNotices>;
 let config: JsonMap;
 
-beforeAll(() => loadFonts());
-
+const notices = screenTest();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
   s = entryServices();
   config = configDoc();
   s.api
     .on('GET', '/app/config', () => config)
     .on('POST', '/auth/policies/accept', () => ({}))
     .on('GET', '/auth/me', () => meDoc('Asha'));
-  notices = collectNotices();
   renderEntry('/policies');
   await settle();
-});
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
 });
 
 async function accept() {

@@ -4,33 +4,21 @@ import { AppConfig } from '../../core/models/appConfig';
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
 import { installDevice } from '../../core/platform/device';
-import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { loadFonts } from '../../core/widgets/fonts';
 import { EntryServices, entryServices, meDoc, renderEntry } from '../../testing/entryHarness';
-import { collectNotices } from '../../testing/notices';
 import { configDoc, TOKENS } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 import { _trim } from './bonusText';
 import { _bonusLine } from './registerView';
 
 let s: EntryServices;
-let notices: ReturnType<typeof collectNotices>;
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
+const notices = screenTest();
+beforeEach(() => {
   installDevice({ timeZone: () => 'Asia/Kolkata' });
   s = entryServices();
   s.api.on('POST', '/auth/register', () => TOKENS).on('GET', '/auth/me', () => meDoc('Ravi'));
-  notices = collectNotices();
-});
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
 });
 
 /** Opens the registration screen over the sign-in screen, as the app does. */

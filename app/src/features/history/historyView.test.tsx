@@ -4,11 +4,10 @@ import { HistoryResult, historyFromJson } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
-import { Fmt } from '../../core/utils/formatters';
-import { loadFonts } from '../../core/widgets/fonts';
 import { GameRepository } from '../game/data/gameRepository';
 import { collectNotices } from '../../testing/notices';
 import { betJson, deferred, NOW, openRoute, roundJson, standIn } from '../../testing/roundsFixture';
+import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 import { HistoryState } from './historyState';
 import { HistoryView } from './historyView';
@@ -75,16 +74,9 @@ class FakeHistory {
 
 let repo: FakeHistory;
 
-beforeAll(() => loadFonts());
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  Fmt.setTimezone('UTC');
+screenTest({ now: NOW, timezone: 'UTC', notices: false });
+beforeEach(() => {
   repo = new FakeHistory();
-});
-afterEach(() => {
-  Fmt.setTimezone(null);
-  jest.useRealTimers();
 });
 
 describe('the screen', () => {

@@ -2,12 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
 import { fakeLauncher, Launches, resetLauncher } from '../../testing/launcher';
-import { collectNotices } from '../../testing/notices';
 import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
 import { money, walletJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 import { DepositDetailView } from './depositDetailView';
 
@@ -22,29 +20,19 @@ const request = (extra: JsonMap = {}): JsonMap => ({
 });
 
 let s: PaymentServices;
-let notices: ReturnType<typeof collectNotices>;
 let launches: Launches;
 let answers: JsonMap[];
 
-beforeAll(() => loadFonts());
-
+const notices = screenTest();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
   s = paymentServices();
   await withWallet(s, walletJson('1000.00'));
   answers = [];
   // Each load takes the next answer; the last one repeats.
   s.api.on('GET', '/deposits/d7', () => ({ data: answers.length > 1 ? answers.shift()! : answers[0]! }));
-  notices = collectNotices();
   launches = fakeLauncher();
 });
-
-afterEach(() => {
-  notices.stop();
-  resetLauncher();
-  jest.useRealTimers();
-});
+afterEach(() => resetLauncher());
 
 const open = () => renderScreen({ '/deposit/detail': DepositDetailView }, '/deposit/detail', 'd7');
 const loads = () => s.api.to('/deposits/d7').length;

@@ -2,14 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
-import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { loadFonts } from '../../core/widgets/fonts';
 import { refusal } from '../../testing/fakeApi';
 import { fakeLauncher, Launches, resetLauncher } from '../../testing/launcher';
-import { collectNotices } from '../../testing/notices';
 import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
 import { money, walletJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 import { DepositView } from './depositView';
 
@@ -35,26 +33,16 @@ const request = (extra: JsonMap = {}): JsonMap => ({
 });
 
 let s: PaymentServices;
-let notices: ReturnType<typeof collectNotices>;
 let launches: Launches;
 
-beforeAll(() => loadFonts());
-
+const notices = screenTest();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
   s = paymentServices();
   await withWallet(s, walletJson('10000.00'));
   s.api.on('GET', '/deposits/methods', () => ({ data: [method('sandbox'), method('upi_sim')] }));
-  notices = collectNotices();
   launches = fakeLauncher();
 });
-
-afterEach(() => {
-  notices.stop();
-  resetLauncher();
-  jest.useRealTimers();
-});
+afterEach(() => resetLauncher());
 
 const open = () => renderScreen({ '/deposit': DepositView }, '/deposit');
 const amountField = () => screen.getByLabelText('Amount (INR)');

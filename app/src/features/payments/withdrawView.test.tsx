@@ -5,11 +5,10 @@ import { PaymentMethod } from '../../core/models/payments';
 import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { loadFonts } from '../../core/widgets/fonts';
 import { refusal } from '../../testing/fakeApi';
-import { collectNotices } from '../../testing/notices';
 import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
 import { money, walletJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 import { _fee } from './submission';
 import { WithdrawView, withdrawalErrors } from './withdrawView';
@@ -42,22 +41,11 @@ const upi = (extra: JsonMap = {}): JsonMap => ({
 const created = { id: 'w9', reference: 'WDR-00000009', method: { name: 'UPI' }, amount: money('1234.56'), fee: money('40.86'), net_amount: money('1193.70'), status: 'pending', created_at: '2025-03-05T08:00:00Z', updated_at: '2025-03-05T08:00:00Z' };
 
 let s: PaymentServices;
-let notices: ReturnType<typeof collectNotices>;
-
-beforeAll(() => loadFonts());
-
+const notices = screenTest();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
   s = paymentServices();
   await withWallet(s, walletJson('5000.00'));
   s.api.on('GET', '/withdrawals/methods', () => ({ data: [bank(), upi()] }));
-  notices = collectNotices();
-});
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
 });
 
 const open = () => renderScreen({ '/withdraw': WithdrawView }, '/withdraw');

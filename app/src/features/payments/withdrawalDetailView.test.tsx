@@ -2,12 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import type { JsonMap } from '../../core/models/json';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
 import { refusal } from '../../testing/fakeApi';
-import { collectNotices } from '../../testing/notices';
 import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
 import { money, walletJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 import { WITHDRAWAL_STEPS, WithdrawalDetailView } from './withdrawalDetailView';
 
@@ -27,24 +25,14 @@ const withdrawal = (extra: JsonMap = {}): JsonMap => ({
 });
 
 let s: PaymentServices;
-let notices: ReturnType<typeof collectNotices>;
 let answers: JsonMap[];
 
-beforeAll(() => loadFonts());
-
+const notices = screenTest();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
   s = paymentServices();
   await withWallet(s, walletJson('1000.00'));
   answers = [];
   s.api.on('GET', '/withdrawals/w9', () => ({ data: answers.length > 1 ? answers.shift()! : answers[0]! }));
-  notices = collectNotices();
-});
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
 });
 
 const open = () => renderScreen({ '/withdrawal/detail': WithdrawalDetailView }, '/withdrawal/detail', 'w9');

@@ -1,33 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
 import { AccountServices, accountServices } from '../../testing/accountHarness';
 import { refusal } from '../../testing/fakeApi';
-import { collectNotices } from '../../testing/notices';
 import { userJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
 import { renderScreen } from '../../testing/screens';
 import { settle } from '../../testing/time';
 import { NotificationPrefsView } from './notificationPrefsView';
 import { SessionsView } from './sessionsView';
 
 let s: AccountServices;
-let notices: ReturnType<typeof collectNotices>;
-
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(Date.parse('2025-03-05T12:00:00Z'));
-  await registry.reset();
-  notices = collectNotices();
-});
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
-});
-
+const notices = screenTest({ now: '2025-03-05T12:00:00Z' });
 describe('devices and sessions', () => {
   let list: Record<string, unknown>[];
 

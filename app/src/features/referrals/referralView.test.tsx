@@ -4,12 +4,11 @@ import type { JsonMap } from '../../core/models/json';
 import { ReferralSummary } from '../../core/models/messages';
 import { installDevice } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
 import { EngagementServices, engagementServices } from '../../testing/engagementHarness';
 import { refusal } from '../../testing/fakeApi';
 import { recordLaunches, resetLauncher } from '../../testing/launcher';
-import { collectNotices } from '../../testing/notices';
 import { money } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
 import { renderScreen } from '../../testing/screens';
 import { settle } from '../../testing/time';
 import { ReferralRepository } from './data/referralRepository';
@@ -32,18 +31,12 @@ const summary = (extra: JsonMap = {}): JsonMap => ({
 });
 
 let s: EngagementServices;
-let notices: ReturnType<typeof collectNotices>;
 let opened: string[];
 let copied: string[];
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(Date.parse('2025-03-05T12:00:00Z'));
-  await registry.reset();
+const notices = screenTest({ now: '2025-03-05T12:00:00Z' });
+beforeEach(() => {
   s = engagementServices();
-  notices = collectNotices();
   opened = recordLaunches();
   copied = [];
   installDevice({
@@ -55,10 +48,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  notices.stop();
   resetLauncher();
   installDevice({ copyText: async () => false });
-  jest.useRealTimers();
 });
 
 const show = async (json: JsonMap = summary()) => {

@@ -1,11 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
 import { EngagementServices, engagementServices, withSupport } from '../../testing/engagementHarness';
 import { recordLaunches, resetLauncher } from '../../testing/launcher';
-import { collectNotices } from '../../testing/notices';
+import { screenTest } from '../../testing/screenTest';
 import { renderScreen } from '../../testing/screens';
 import { settle } from '../../testing/time';
 import { SupportContactView } from './supportContactView';
@@ -14,23 +12,13 @@ const TELEGRAM = 'https://t.me/vireo_support';
 const WHATSAPP = 'https://wa.me/15550100123';
 
 let s: EngagementServices;
-let notices: ReturnType<typeof collectNotices>;
 let opened: string[];
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
-  notices = collectNotices();
+const notices = screenTest();
+beforeEach(() => {
   opened = recordLaunches();
 });
-
-afterEach(() => {
-  notices.stop();
-  resetLauncher();
-  jest.useRealTimers();
-});
+afterEach(() => resetLauncher());
 
 /** Opens the contact screen with `support` already loaded; the reload on opening answers `fresh` (or fails). */
 async function open(support: JsonMap, options: { arg?: unknown; fresh?: JsonMap; signedIn?: boolean } = {}) {

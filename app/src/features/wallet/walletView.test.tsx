@@ -3,10 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { JsonMap } from '../../core/models/json';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
 import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
 import { money, walletJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 import { TransactionDetailView } from './transactionDetailView';
 import { txIcon } from './transactionTile';
@@ -26,17 +25,11 @@ const tx = (extra: JsonMap = {}): JsonMap => ({
 
 let s: PaymentServices;
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
+screenTest({ notices: false });
+beforeEach(() => {
   s = paymentServices();
   s.api.on('GET', '/wallet/transactions', () => ({ data: [tx()], meta: { current_page: 1, last_page: 1 } }));
 });
-
-afterEach(() => jest.useRealTimers());
-
 const openWallet = () => renderScreen({ '/wallet': WalletView }, '/wallet');
 
 test('with no wallet summary: a placeholder amount, no pending line, no summary card, and "Add credits"', async () => {
