@@ -124,7 +124,35 @@ export class FakeApi {
   }
 }
 
+/** An answer that fails the call with `error`. */
+export const failWith =
+  (error: unknown): Answer =>
+  () => {
+    throw error;
+  };
+
+/** An answer that gives each call the next of `answers`; a call past the last fails the test. */
+export function inTurn(...answers: Answer[]): Answer {
+  let next = 0;
+  return (call, params) => {
+    const answer = answers[next++];
+    if (!answer) throw new Error(`no answer left for ${call.method} ${call.path}`);
+    return answer(call, params);
+  };
+}
+
 /** A refusal as the API client reports it. */
 export function refusal(code: string, message: string, status = 422, fields?: Record<string, string[]>): ApiException {
   return new ApiException(code, message, status, fields ? { fields } : {});
+}
+
+/** The `ApiException` a call fails with; fails the test if it succeeds or fails otherwise. */
+export async function failureOf(call: Promise<unknown>): Promise<ApiException> {
+  try {
+    await call;
+  } catch (error) {
+    if (error instanceof ApiException) return error;
+    throw error;
+  }
+  throw new Error('the call succeeded');
 }

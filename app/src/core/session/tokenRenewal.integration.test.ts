@@ -2,9 +2,9 @@ import { reaction } from 'mobx';
 import { Writable } from 'node:stream';
 
 import { ManualClock, type RunningServer } from '../../../../server/src/app';
+import { recordResets } from '../../testing/navigator';
 import { registerThrough, sandboxClient, SandboxClient, startSandbox } from '../../testing/sandbox';
 import { MemoryKeyValueStore } from '../platform/device';
-import { AppNav, NavigatorPort, RouteParams } from '../utils/appNav';
 
 // Token renewal against the sandbox server on a manual clock: what the server received while a
 // burst of requests met an expired access token, and what a refresh token presented twice does to
@@ -25,16 +25,6 @@ let server: RunningServer;
 let received: Received[];
 let resets: { path: string; arg: unknown }[];
 const clients: SandboxClient[] = [];
-
-const navigator: NavigatorPort = {
-  canGoBack: () => false,
-  push: () => {},
-  replace: () => {},
-  reset: (path: string, params: RouteParams) => void resets.push({ path, arg: params.arg }),
-  pop: () => {},
-  popToHome: () => {},
-  topParams: () => undefined,
-};
 
 beforeAll(async () => {
   clock = new ManualClock(Date.UTC(2025, 2, 5, 8, 0, 3));
@@ -64,8 +54,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   received = [];
-  resets = [];
-  AppNav.attach(navigator);
+  resets = recordResets();
 });
 
 afterEach(() => {

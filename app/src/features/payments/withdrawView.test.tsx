@@ -5,7 +5,7 @@ import { PaymentMethod } from '../../core/models/payments';
 import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { refusal } from '../../testing/fakeApi';
+import { failWith, inTurn, refusal } from '../../testing/fakeApi';
 import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
 import { money, walletJson } from '../../testing/records';
 import { screenTest } from '../../testing/screenTest';
@@ -221,21 +221,10 @@ async function fillUpiOnly(amount: string) {
 }
 
 test('the key: the same after a network failure, new when a payout value changes and after a refusal', async () => {
-  const answers: (() => JsonMap)[] = [
-    () => {
-      throw ApiException.network();
-    },
-    () => {
-      throw ApiException.timeout();
-    },
-    () => {
-      throw refusal('step_up_failed', 'Your password is not correct.', 403);
-    },
-    () => {
-      throw refusal('validation_failed', 'Please check the highlighted fields.', 422, { 'payout_details.upi_id': ['UPI ID is invalid.'] });
-    },
-  ];
-  s.api.on('POST', '/withdrawals', () => answers.shift()!());
+  const wrongPassword = refusal('step_up_failed', 'Your password is not correct.', 403);
+  const badUpi = refusal('validation_failed', 'Please check the highlighted fields.', 422, { 'payout_details.upi_id': ['UPI ID is invalid.'] });
+  const failures = [ApiException.network(), ApiException.timeout(), wrongPassword, badUpi];
+  s.api.on('POST', '/withdrawals', inTurn(...failures.map(failWith)));
   await open();
   await fillUpi('1234.56');
   await continueAndConfirm('first try');
