@@ -4,7 +4,6 @@ import type { JsonMap } from '../core/models/json';
 import { registry } from '../core/registry/registry';
 import { PaymentsRepository } from '../features/payments/data/paymentsRepository';
 import { WalletRepository } from '../features/wallet/data/walletRepository';
-import { money } from './records';
 import { renderScreen as renderWithStandIns } from './screens';
 import { FakeServices, fakeServices } from './services';
 
@@ -22,37 +21,6 @@ export function paymentServices(): PaymentServices {
 export async function withWallet(s: PaymentServices, json: JsonMap): Promise<void> {
   s.api.on('GET', '/wallet', () => ({ data: json }));
   await s.session.refreshWallet();
-}
-
-/** A credit request of 500.00 by simulated UPI, pending. */
-export function depositJson(extra: JsonMap = {}): JsonMap {
-  return {
-    id: 'd7',
-    reference: 'DEP-00000007',
-    method: { code: 'upi_sim', name: 'UPI (simulated)' },
-    amount: money('500.00'),
-    status: 'pending',
-    created_at: '2025-03-05T08:00:00Z',
-    ...extra,
-  };
-}
-
-/** A withdrawal of 500.00 by bank transfer, pending and still cancellable. */
-export function withdrawalJson(extra: JsonMap = {}): JsonMap {
-  return {
-    id: 'w9',
-    reference: 'WDR-00000009',
-    method: { code: 'bank_transfer', name: 'Bank transfer' },
-    amount: money('500.00'),
-    fee: money('0.00'),
-    net_amount: money('500.00'),
-    status: 'pending',
-    can_cancel: true,
-    payout_details: { account_holder: 'Asha Rao', account_number: '••••••••9012' },
-    created_at: '2025-03-05T08:00:00Z',
-    updated_at: '2025-03-05T08:00:15Z',
-    ...extra,
-  };
 }
 
 /** Answers each load of `path` with the next of `records()`, taken off the list; the last one repeats. */

@@ -32,6 +32,37 @@ export function walletJson(available: string, extra: JsonMap = {}): JsonMap {
   };
 }
 
+/** A credit request of 500.00 by simulated UPI, pending. */
+export function depositJson(extra: JsonMap = {}): JsonMap {
+  return {
+    id: 'd7',
+    reference: 'DEP-00000007',
+    method: { code: 'upi_sim', name: 'UPI (simulated)' },
+    amount: money('500.00'),
+    status: 'pending',
+    created_at: '2025-03-05T08:00:00Z',
+    ...extra,
+  };
+}
+
+/** A withdrawal of 500.00 by bank transfer, pending and still cancellable. */
+export function withdrawalJson(extra: JsonMap = {}): JsonMap {
+  return {
+    id: 'w9',
+    reference: 'WDR-00000009',
+    method: { code: 'bank_transfer', name: 'Bank transfer' },
+    amount: money('500.00'),
+    fee: money('0.00'),
+    net_amount: money('500.00'),
+    status: 'pending',
+    can_cancel: true,
+    payout_details: { account_holder: 'Asha Rao', account_number: '••••••••9012' },
+    created_at: '2025-03-05T08:00:00Z',
+    updated_at: '2025-03-05T08:00:15Z',
+    ...extra,
+  };
+}
+
 /** A player record. */
 export function userJson(extra: JsonMap = {}): JsonMap {
   return {

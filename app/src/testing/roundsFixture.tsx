@@ -1,3 +1,4 @@
+import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -92,18 +93,12 @@ export function hostViewAround(node: ReactTestInstance): ReactTestInstance {
   return current;
 }
 
+/** The `value` shown in the row (a host view) around the text `label`. */
+export function rowValue(label: string, value: string): ReactTestInstance {
+  return within(hostViewAround(screen.getByText(label))).getByText(value);
+}
+
 /** The colour a text is drawn in. */
 export function colorOf(node: ReactTestInstance): unknown {
   return StyleSheet.flatten(node.props.style)?.color;
-}
-
-/** A promise with its settling functions, to hold an answer back. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { AppNavigator } from '../app/routes/appNavigator';
@@ -60,4 +60,12 @@ export function renderScreen(
     ...['/login', ...others].filter((p) => !(p in screens)).map(elsewhere),
   ];
   return openFrom(elsewhere('/start'), pages, path, arg, true);
+}
+
+/** Every label and value of `rows` is on screen. */
+export function expectRows(rows: readonly (readonly [string, string])[]): void {
+  for (const [label, value] of rows) {
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText(value)).toBeTruthy();
+  }
 }

@@ -1,4 +1,4 @@
-import { minorMoney } from '../../testing/records';
+import { depositJson, minorMoney, withdrawalJson } from '../../testing/records';
 import { FormatError } from './json';
 import { Paged } from './paged';
 import { DepositRequest, LedgerTx, PaymentMethod, WithdrawalRequest } from './payments';
@@ -15,30 +15,19 @@ const tx = {
   posted_at: '2025-03-05T08:00:05Z',
 };
 
-const deposit = {
+const deposit = depositJson({
   id: '3',
   reference: 'DEP-00000003',
-  method: { code: 'upi_sim', name: 'UPI (simulated)' },
   amount: minorMoney(150_000),
-  status: 'pending',
   payment_url: 'https://pay.example/3?token=t',
-  created_at: '2025-03-05T08:00:00Z',
   expires_at: 'whenever',
-};
+});
 
-const withdrawal = {
+const withdrawal = withdrawalJson({
   id: '9',
-  reference: 'WDR-00000009',
-  method: { code: 'bank_transfer', name: 'Bank transfer' },
-  amount: minorMoney(50_000),
-  fee: minorMoney(0),
-  net_amount: minorMoney(50_000),
   status: 'under_review',
-  can_cancel: true,
   payout_details: { account_holder: 'Asha Rao', account_number: 123456789012, ifsc: null },
-  created_at: '2025-03-05T08:00:00Z',
-  updated_at: '2025-03-05T08:00:15Z',
-};
+});
 
 const method = (extra: Record<string, unknown> = {}) => ({
   code: 'upi',

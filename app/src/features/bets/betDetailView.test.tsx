@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { Bet } from '../../core/models/game';
@@ -7,7 +7,7 @@ import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
 import { Zento } from '../../core/models/zento';
 import { money } from '../../testing/records';
-import { betJson, colorOf, hostViewAround, NOW, openBetJson, openRoute, standIn } from '../../testing/roundsFixture';
+import { betJson, colorOf, NOW, openBetJson, openRoute, rowValue, standIn } from '../../testing/roundsFixture';
 import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 import { BetDetailView } from './betDetailView';
@@ -31,11 +31,6 @@ let bets: FakeBets;
 async function openReceipt(json: JsonMap, id = 'b1') {
   bets.answer = () => json;
   await openRoute(PAGES, '/bet', id);
-}
-
-/** The value shown in the receipt row of `label`. */
-function rowValue(label: string, value: string) {
-  return within(hostViewAround(screen.getByText(label))).getByText(value);
 }
 
 screenTest({ now: NOW, timezone: 'Asia/Kolkata', notices: false });

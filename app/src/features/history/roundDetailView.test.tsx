@@ -1,10 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RoundDetail, roundDetailFromJson } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
 import { registry } from '../../core/registry/registry';
 import { GameRepository } from '../game/data/gameRepository';
-import { betJson, hostViewAround, NOW, openRoute, roundJson, standIn } from '../../testing/roundsFixture';
+import { betJson, NOW, openRoute, roundJson, rowValue, standIn } from '../../testing/roundsFixture';
 import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 import { RoundDetailView } from './roundDetailView';
@@ -22,7 +22,6 @@ class FakeRounds {
 let rounds: FakeRounds;
 
 const open = () => openRoute([{ path: '/round', screen: RoundDetailView }, standIn('/round/verify'), standIn('/bet')], '/round', 'r42');
-const rowValue = (label: string, value: string) => within(hostViewAround(screen.getByText(label))).getByText(value);
 
 screenTest({ now: NOW, timezone: 'UTC', notices: false });
 beforeEach(() => {

@@ -9,6 +9,7 @@ import { failWith, inTurn, refusal } from '../../testing/fakeApi';
 import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
 import { money, walletJson } from '../../testing/records';
 import { screenTest } from '../../testing/screenTest';
+import { expectRows } from '../../testing/screens';
 import { settle } from '../../testing/time';
 import { _fee } from './submission';
 import { WithdrawView, withdrawalErrors } from './withdrawView';
@@ -161,16 +162,13 @@ test('the confirmation lists the request, and the body carries trimmed details a
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   await settle();
   expect(screen.getByText('Funds are reserved while the request is reviewed.')).toBeTruthy();
-  for (const [label, value] of [
+  expectRows([
     ['Method', 'Bank transfer'],
     ['Amount', '250.00 INR'],
     ['Fee', '0.00'],
     ['You receive', '250.00'],
     ['Processing', '1–2 business days'],
-  ]) {
-    expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByText(value)).toBeTruthy();
-  }
+  ]);
   fireEvent.changeText(field('Confirm with your password'), ' pass word ');
   fireEvent.press(screen.getByRole('button', { name: 'Request withdrawal' }));
   await settle();

@@ -3,8 +3,8 @@ import { ScrollView } from 'react-native';
 
 import type { JsonMap } from '../../core/models/json';
 import { refusal } from '../../testing/fakeApi';
-import { loadsInTurn, PaymentServices, paymentServices, renderScreen, withdrawalJson, withWallet } from '../../testing/paymentsHarness';
-import { walletJson } from '../../testing/records';
+import { loadsInTurn, PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
+import { walletJson, withdrawalJson } from '../../testing/records';
 import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 import { WITHDRAWAL_STEPS, WithdrawalDetailView } from './withdrawalDetailView';

@@ -6,6 +6,7 @@ import type { JsonMap } from '../../core/models/json';
 import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
 import { money, walletJson } from '../../testing/records';
 import { screenTest } from '../../testing/screenTest';
+import { expectRows } from '../../testing/screens';
 import { settle } from '../../testing/time';
 import { TransactionDetailView } from './transactionDetailView';
 import { txIcon } from './transactionTile';
@@ -57,15 +58,12 @@ test('a real-money wallet with a reserve: the amounts, the pending line and "Dep
   await openWallet();
   expect(screen.getByText('500.00 reserved for withdrawals')).toBeTruthy();
   expect(screen.queryByText('DEMO')).toBeNull();
-  for (const [label, value] of [
+  expectRows([
     ['Available', '1,234.50 INR'],
     ['Reserved (pending withdrawals)', '500.00 INR'],
     ['Total', '1,734.50 INR'],
     ['Account type', 'Main wallet'],
-  ]) {
-    expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByText(value)).toBeTruthy();
-  }
+  ]);
   fireEvent.press(screen.getByRole('button', { name: 'Deposit' }));
   await settle();
   expect(screen.getByText('at /deposit null')).toBeTruthy();
