@@ -4,6 +4,7 @@ import type { JsonMap } from '../core/models/json';
 import { registry } from '../core/registry/registry';
 import { PaymentsRepository } from '../features/payments/data/paymentsRepository';
 import { WalletRepository } from '../features/wallet/data/walletRepository';
+import { walletJson } from './records';
 import { renderScreen as renderWithStandIns } from './screens';
 import { FakeServices, fakeServices } from './services';
 
@@ -29,6 +30,17 @@ export function loadsInTurn(s: PaymentServices, path: string, records: () => Jso
     const list = records();
     return { data: list.length > 1 ? list.shift()! : list[0]! };
   });
+}
+
+/**
+ * The services of a request's detail screen: a wallet of 1,000.00, and each load of `path`
+ * answered in turn from `records()`.
+ */
+export async function detailServices(path: string, records: () => JsonMap[]): Promise<PaymentServices> {
+  const s = paymentServices();
+  await withWallet(s, walletJson('1000.00'));
+  loadsInTurn(s, path, records);
+  return s;
 }
 
 /** The routes the wallet and payment screens open, stood in for where they are not under test. */

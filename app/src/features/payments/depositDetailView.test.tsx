@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
 import { fakeLauncher, Launches, resetLauncher } from '../../testing/launcher';
-import { loadsInTurn, PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
-import { depositJson, walletJson } from '../../testing/records';
+import { detailServices, PaymentServices, renderScreen } from '../../testing/paymentsHarness';
+import { depositJson } from '../../testing/records';
 import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 import { DepositDetailView } from './depositDetailView';
@@ -15,10 +15,8 @@ let answers: JsonMap[];
 
 const notices = screenTest();
 beforeEach(async () => {
-  s = paymentServices();
-  await withWallet(s, walletJson('1000.00'));
   answers = [];
-  loadsInTurn(s, '/deposits/d7', () => answers);
+  s = await detailServices('/deposits/d7', () => answers);
   launches = fakeLauncher();
 });
 afterEach(() => resetLauncher());

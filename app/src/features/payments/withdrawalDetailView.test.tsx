@@ -3,8 +3,8 @@ import { ScrollView } from 'react-native';
 
 import type { JsonMap } from '../../core/models/json';
 import { refusal } from '../../testing/fakeApi';
-import { loadsInTurn, PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
-import { walletJson, withdrawalJson } from '../../testing/records';
+import { detailServices, PaymentServices, renderScreen } from '../../testing/paymentsHarness';
+import { withdrawalJson } from '../../testing/records';
 import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
 import { WITHDRAWAL_STEPS, WithdrawalDetailView } from './withdrawalDetailView';
@@ -14,10 +14,8 @@ let answers: JsonMap[];
 
 const notices = screenTest();
 beforeEach(async () => {
-  s = paymentServices();
-  await withWallet(s, walletJson('1000.00'));
   answers = [];
-  loadsInTurn(s, '/withdrawals/w9', () => answers);
+  s = await detailServices('/withdrawals/w9', () => answers);
 });
 
 const open = () => renderScreen({ '/withdrawal/detail': WithdrawalDetailView }, '/withdrawal/detail', 'w9');
