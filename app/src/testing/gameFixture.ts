@@ -6,6 +6,10 @@ import { registry } from '../core/registry/registry';
 import { SessionService } from '../core/session/sessionService';
 import type { GameRepository } from '../features/game/data/gameRepository';
 import { GameController } from '../features/game/gameController';
+import { money } from './records';
+
+/** The shared amount builder, under the name the game tests have used. */
+export { money as moneyJson } from './records';
 
 /**
  * A live game in memory for component tests: a real `GameController` over a small fake server,
@@ -14,11 +18,6 @@ import { GameController } from '../features/game/gameController';
 
 export const T0 = Date.UTC(2025, 2, 5, 8, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
-
-/** Money in its JSON form; the decimal text sets the display precision. */
-export function moneyJson(decimal: string, currency = 'INR') {
-  return { minor: Number(decimal.replace('.', '')), decimal, currency };
-}
 
 /** Round n opens at T0 + (n − 1) × 30 s, locks 25 s later and ends 30 s after opening. */
 export function roundOf(n: number, status = 'open', extra: Record<string, unknown> = {}): Round {
@@ -57,11 +56,11 @@ export function betOf(shape: BetShape = {}): Bet {
     round_id: shape.round === undefined ? 'r1' : shape.round,
     round_code: shape.round === null ? null : `G30-20250305-000${(shape.round ?? 'r1').slice(1)}`,
     selection: shape.selection ?? 'green',
-    stake: moneyJson(stake, currency),
+    stake: money(stake, currency),
     multiplier: '2.00',
-    potential_return: moneyJson(stake.includes('.') ? '19.50' : '195', currency),
+    potential_return: money(stake.includes('.') ? '19.50' : '195', currency),
     status: shape.status ?? 'placed',
-    payout: shape.payout == null ? null : moneyJson(shape.payout, currency),
+    payout: shape.payout == null ? null : money(shape.payout, currency),
     net: null,
     placed_at: iso(T0),
   });
@@ -89,9 +88,9 @@ export function gameOf(limits: LimitsSpec | null = { presets: ['10.00', '100.00'
     },
     stake_limits: limits && {
       currency: 'INR',
-      min: moneyJson(limits.min ?? '1.00'),
-      max: moneyJson(limits.max ?? '100000.00'),
-      presets: limits.presets.map((p) => moneyJson(p)),
+      min: money(limits.min ?? '1.00'),
+      max: money(limits.max ?? '100000.00'),
+      presets: limits.presets.map((p) => money(p)),
       precision: limits.precision ?? 2,
     },
   });
@@ -143,7 +142,7 @@ export function registerSession(options: { symbol?: string | null; available?: s
       : {
           isDemo: false,
           currency: new CurrencyInfo('INR', 'Indian rupee', symbol, 2),
-          available: Money.fromJson(moneyJson(options.available ?? '100000.00')),
+          available: Money.fromJson(money(options.available ?? '100000.00')),
         };
   const session = { user: { id: 'u1' }, wallet, refreshWallet: () => Promise.resolve() };
   return registry.put(SessionService, session as unknown as SessionService);

@@ -1,15 +1,13 @@
-import { act, render } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AppNavigator } from '../app/routes/appNavigator';
 import type { AppPage } from '../app/routes/appPages';
 import type { JsonMap } from '../core/models/json';
 import { useAnyRouteArg } from '../core/registry/routeScope';
 import { AppText } from '../core/widgets/appText';
-import { AppSheetView } from '../core/widgets/sheetRoute';
-import { SHEET_ROUTE } from '../core/widgets/sheets';
-import { TestNav } from './testNav';
+import { money } from './records';
+import { openFrom } from './screens';
 
 /**
  * Bets, rounds and screens for the component tests of the round history, round detail,
@@ -20,11 +18,6 @@ import { TestNav } from './testNav';
 /** 10:00 UTC on 20 March 2025. */
 export const NOW = Date.UTC(2025, 2, 20, 10, 0, 0);
 export const iso = (ms: number) => new Date(ms).toISOString();
-
-/** An amount in its JSON form; the decimal text sets the display precision. */
-export function money(decimal: string, currency = 'INR'): JsonMap {
-  return { minor: Number(decimal.replace('.', '')), decimal, currency };
-}
 
 /** A settled winning bet of 100.00 INR on green in round 0042, placed 5 minutes before `NOW`. */
 export function betJson(extra: JsonMap = {}): JsonMap {
@@ -84,24 +77,12 @@ export function standIn(path: string): AppPage {
   return { path, screen: Elsewhere };
 }
 
-/** Moves fake time on by `ms`, running the promise continuations that become due on the way. */
-export async function settle(ms = 600): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /**
  * Renders the navigator over `pages` (and the sheet route) from a blank first screen, then opens
  * `path` with `arg` the way the app does. Tests run on fake timers.
  */
-export async function openRoute(pages: readonly AppPage[], path: string, arg?: unknown): Promise<void> {
-  render(<AppNavigator pages={[{ path: '/start', screen: Start }, ...pages, { path: SHEET_ROUTE, screen: AppSheetView, presentation: 'transparentModal' }]} />);
-  await settle();
-  act(() => {
-    void TestNav.to(path, arg);
-  });
-  await settle();
+export function openRoute(pages: readonly AppPage[], path: string, arg?: unknown): Promise<void> {
+  return openFrom({ path: '/start', screen: Start }, pages, path, arg);
 }
 
 /** The nearest host view around an element (a row around its label). */
@@ -112,18 +93,12 @@ export function hostViewAround(node: ReactTestInstance): ReactTestInstance {
   return current;
 }
 
+/** The `value` shown in the row (a host view) around the text `label`. */
+export function rowValue(label: string, value: string): ReactTestInstance {
+  return within(hostViewAround(screen.getByText(label))).getByText(value);
+}
+
 /** The colour a text is drawn in. */
 export function colorOf(node: ReactTestInstance): unknown {
   return StyleSheet.flatten(node.props.style)?.color;
-}
-
-/** A promise with its settling functions, to hold an answer back. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

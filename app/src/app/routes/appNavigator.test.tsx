@@ -7,6 +7,7 @@ import { SessionService } from '../../core/session/sessionService';
 import { SecureStore } from '../../core/storage/secureStore';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
+import { settleReal } from '../../testing/time';
 import { AppPage, AppPages } from './appPages';
 import { AppNavigator } from './appNavigator';
 
@@ -45,12 +46,6 @@ const pages: AppPage[] = [
   { path: '/legal', screen: Legal },
 ];
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
-  });
-}
-
 beforeEach(async () => {
   closed.length = 0;
   await registry.reset();
@@ -68,7 +63,7 @@ test('the route table starts with the splash', async () => {
 test("a route's binding lives exactly as long as its route; the shell's tagged controller is untouched", async () => {
   registry.lazyPut(GameLikeController, () => new GameLikeController('tab'), { tag: 'tab' });
   render(<AppNavigator pages={pages} />);
-  await settle();
+  await settleReal();
   act(() => AppNav.offAll('/home'));
   expect(await screen.findByText('home with tab')).toBeTruthy();
 
@@ -78,7 +73,7 @@ test("a route's binding lives exactly as long as its route; the shell's tagged c
   });
   expect(await screen.findByText('game color-1m by game-1')).toBeTruthy();
   act(() => AppNav.back({ result: 'done' }));
-  await settle();
+  await settleReal();
   await expect(result).resolves.toBe('done');
   expect(closed).toEqual(['game-1']);
   expect(registry.find(GameLikeController, 'tab').name).toBe('tab');
@@ -86,7 +81,7 @@ test("a route's binding lives exactly as long as its route; the shell's tagged c
   // Clearing the stack disposes the shell's controller, first looked up by "/home".
   act(() => AppNav.offAll('/legal'));
   expect(await screen.findByText('legal terms')).toBeTruthy();
-  await settle();
+  await settleReal();
   expect(closed).toEqual(['game-1', 'tab']);
   expect(registry.isRegistered(GameLikeController, 'tab')).toBe(false);
 });

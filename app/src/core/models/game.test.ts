@@ -1,15 +1,15 @@
+import { minorMoney } from '../../testing/records';
 import { Bet, CurrentRoundState, GameType, Round, historyFromJson, roundDetailFromJson, shortCodeOf } from './game';
 import { FormatError } from './json';
 
-const money = (minor: number) => ({ minor, decimal: (minor / 100).toFixed(2), currency: 'INR' });
 const roundJson = { id: 'r1', code: 'G30-20250305-0042', status: 'open', opens_at: '2025-03-05T08:00:00Z', locks_at: '2025-03-05T08:00:25Z', ends_at: '2025-03-05T08:00:30Z' };
 const betJson = {
   id: 'b1',
   reference: 'BET-1',
   selection: 'green',
-  stake: money(1000),
+  stake: minorMoney(1000),
   multiplier: 2,
-  potential_return: money(2000),
+  potential_return: minorMoney(2000),
   status: 'placed',
   payout: null,
   net: null,

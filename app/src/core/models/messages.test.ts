@@ -1,7 +1,6 @@
+import { minorMoney } from '../../testing/records';
 import { FormatError } from './json';
 import { AppNotification, Promotion, ReferralSummary, SupportTicket } from './messages';
-
-const money = (minor: number) => ({ minor, decimal: (minor / 100).toFixed(2), currency: 'INR' });
 
 test('a notification keeps a copy of its data object; anything else there is an empty map', () => {
   const json = { id: 'n1', type: 'deposit.updated', title: 'Credits added', body: 'b', read: true, created_at: '2025-03-05T08:00:00Z' };
@@ -37,10 +36,10 @@ describe('referral summary', () => {
     enabled: true,
     code: 'ASHA42',
     link: 'https://vireo.example/r/ASHA42',
-    referrer_bonus: money(5000),
-    referee_bonus: money(10000),
+    referrer_bonus: minorMoney(5000),
+    referee_bonus: minorMoney(10000),
     invited_count: 2.9,
-    earned: money(5000),
+    earned: minorMoney(5000),
     invited: [{ username: 'ravi', joined_at: '2025-03-04T10:00:00Z' }, { username: 'meera' }],
   };
 

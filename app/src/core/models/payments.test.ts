@@ -1,52 +1,40 @@
+import { depositJson, minorMoney, withdrawalJson } from '../../testing/records';
 import { FormatError } from './json';
 import { Paged } from './paged';
 import { DepositRequest, LedgerTx, PaymentMethod, WithdrawalRequest } from './payments';
-
-const money = (minor: number, decimal = (minor / 100).toFixed(2)) => ({ minor, decimal, currency: 'INR' });
 
 const tx = {
   id: '41',
   reference: 'TXN-00000041',
   type: 'bet_stake',
   status: 'posted',
-  amount: money(-1000),
+  amount: minorMoney(-1000),
   description: 'Bet on G30-20250305-0042',
   source: { type: 'bet', id: '7' },
   is_demo: true,
   posted_at: '2025-03-05T08:00:05Z',
 };
 
-const deposit = {
+const deposit = depositJson({
   id: '3',
   reference: 'DEP-00000003',
-  method: { code: 'upi_sim', name: 'UPI (simulated)' },
-  amount: money(150_000),
-  status: 'pending',
+  amount: minorMoney(150_000),
   payment_url: 'https://pay.example/3?token=t',
-  created_at: '2025-03-05T08:00:00Z',
   expires_at: 'whenever',
-};
+});
 
-const withdrawal = {
+const withdrawal = withdrawalJson({
   id: '9',
-  reference: 'WDR-00000009',
-  method: { code: 'bank_transfer', name: 'Bank transfer' },
-  amount: money(50_000),
-  fee: money(0),
-  net_amount: money(50_000),
   status: 'under_review',
-  can_cancel: true,
   payout_details: { account_holder: 'Asha Rao', account_number: 123456789012, ifsc: null },
-  created_at: '2025-03-05T08:00:00Z',
-  updated_at: '2025-03-05T08:00:15Z',
-};
+});
 
 const method = (extra: Record<string, unknown> = {}) => ({
   code: 'upi',
   name: 'UPI',
-  min: money(10_000),
-  max: money(5_000_000),
-  fee: { fixed: money(0), percent: '0.00' },
+  min: minorMoney(10_000),
+  max: minorMoney(5_000_000),
+  fee: { fixed: minorMoney(0), percent: '0.00' },
   ...extra,
 });
 
@@ -128,12 +116,12 @@ describe('withdrawals', () => {
 
 describe('payment methods', () => {
   test.each([
-    ['no fixed part and "0.00"', { fixed: money(0), percent: '0.00' }, false],
-    ['a percentage of "0.50"', { fixed: money(0), percent: '0.50' }, true],
-    ['a fixed part of one unit', { fixed: money(1), percent: '0.00' }, true],
-    ['a percentage sent as the number 0', { fixed: money(0), percent: 0 }, true],
-    ['a percentage of "0.0"', { fixed: money(0), percent: '0.0' }, true],
-    ['no percentage at all', { fixed: money(0) }, true],
+    ['no fixed part and "0.00"', { fixed: minorMoney(0), percent: '0.00' }, false],
+    ['a percentage of "0.50"', { fixed: minorMoney(0), percent: '0.50' }, true],
+    ['a fixed part of one unit', { fixed: minorMoney(1), percent: '0.00' }, true],
+    ['a percentage sent as the number 0', { fixed: minorMoney(0), percent: 0 }, true],
+    ['a percentage of "0.0"', { fixed: minorMoney(0), percent: '0.0' }, true],
+    ['no percentage at all', { fixed: minorMoney(0) }, true],
   ])('%s: has a fee is %s', (_name, fee, hasFee) => {
     expect(PaymentMethod.fromJson(method({ fee })).hasFee).toBe(hasFee);
   });

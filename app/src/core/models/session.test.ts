@@ -1,16 +1,8 @@
+import { walletJson } from '../../testing/records';
 import { FormatError } from './json';
 import { AppUser, Eligibility, WalletSummary } from './session';
 
-const money = (minor: number) => ({ minor, decimal: (minor / 100).toFixed(2), currency: 'INR' });
-const walletJson = {
-  id: 'w1',
-  currency: { code: 'INR', name: 'Indian rupee', symbol: '₹', precision: 2 },
-  available: money(1000),
-  reserved: money(0),
-  pending_withdrawals: money(0),
-  total: money(1000),
-  withdrawable_as_real_money: true,
-};
+const walletDoc = walletJson('10.00', { withdrawable_as_real_money: true });
 
 test('a user with only an id takes every default', () => {
   const user = AppUser.fromJson({ id: 'u1' });
@@ -41,9 +33,9 @@ test.each([
 });
 
 test('a wallet reads its amounts; a missing amount fails; only true marks a demo wallet', () => {
-  const wallet = WalletSummary.fromJson({ ...walletJson, is_demo: 'true' });
+  const wallet = WalletSummary.fromJson({ ...walletDoc, is_demo: 'true' });
   expect([wallet.isDemo, wallet.available.minor, wallet.currency.symbol]).toEqual([false, 1000, '₹']);
-  const { total: _, ...noTotal } = walletJson;
+  const { total: _, ...noTotal } = walletDoc;
   expect(() => WalletSummary.fromJson(noTotal)).toThrow(FormatError);
 });
 

@@ -1,9 +1,9 @@
 import { MemoryKeyValueStore } from '../platform/device';
 import { SecureStore } from '../storage/secureStore';
 import { ServerClock } from '../utils/serverClock';
-import { ScriptedServer, json } from '../../testing/scriptedServer';
+import { failureOf } from '../../testing/fakeApi';
+import { json, ScriptedServer } from '../../testing/scriptedServer';
 import { ApiClient, path } from './apiClient';
-import { ApiException } from './apiException';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -15,16 +15,6 @@ function client(options: { receiveTimeoutMs?: number; baseUrl?: string } = {}): 
   const api = new ApiClient(store, { baseUrl: options.baseUrl ?? `${origin}/api/v1`, ...options });
   api.onInit();
   return api;
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected the call to fail');
 }
 
 beforeEach(async () => {
@@ -76,7 +66,7 @@ describe('requests', () => {
     ['a bare JSON number', 'application/json', '42'],
   ])('%s with status 200 fails as an unreadable answer, not as a map without keys', async (_name, type, body) => {
     server.on('/api/v1/odd', (_req, res) => res.writeHead(200, { 'Content-Type': type }).end(body));
-    const error = await failure(client().get('/odd'));
+    const error = await failureOf(client().get('/odd'));
     expect(error.code).toBe('invalid_response');
     expect(error.status).toBe(200);
     expect(error.isNetwork).toBe(false);
@@ -111,7 +101,7 @@ describe('failures', () => {
         request_id: 'r-1',
       }),
     );
-    const error = await failure(client().post('/register', { data: {} }));
+    const error = await failureOf(client().post('/register', { data: {} }));
     expect(error.code).toBe('validation_failed');
     expect(error.message).toBe('Please check the highlighted fields.');
     expect(error.status).toBe(422);
@@ -125,7 +115,7 @@ describe('failures', () => {
       json(res, 500, { error: { code: 'x', message: 'y' }, request_id: 7 })],
   ])('%s gives the generic http_500', async (_name, answer) => {
     server.on('/api/v1/boom', (_req, res) => answer(res));
-    const error = await failure(client().get('/boom'));
+    const error = await failureOf(client().get('/boom'));
     expect(error.code).toBe('http_500');
     expect(error.status).toBe(500);
     expect(error.message).toBe('Something went wrong. Please try again.');
@@ -135,7 +125,7 @@ describe('failures', () => {
     const closed = new ScriptedServer();
     const deadOrigin = await closed.start();
     await closed.stop();
-    const error = await failure(client({ baseUrl: `${deadOrigin}/api/v1` }).get('/x'));
+    const error = await failureOf(client({ baseUrl: `${deadOrigin}/api/v1` }).get('/x'));
     expect(error.code).toBe('network_error');
     expect(error.message).toBe('No connection. Check your internet and try again.');
     expect(error.status).toBeNull();
@@ -146,7 +136,7 @@ describe('failures', () => {
     server.on('/api/v1/slow', () => {
       // Never answers.
     });
-    const error = await failure(client({ receiveTimeoutMs: 150 }).get('/slow'));
+    const error = await failureOf(client({ receiveTimeoutMs: 150 }).get('/slow'));
     expect(error.code).toBe('timeout');
     expect(String(error)).toBe('ApiException(timeout, null): The server is taking too long. Please try again.');
   });
@@ -166,7 +156,7 @@ describe('server clock', () => {
     expect(offset).toBeGreaterThan(89_000);
     expect(offset).toBeLessThan(91_000);
     await api.get('/bad-stamp');
-    await failure(api.get('/fail'));
+    await failureOf(api.get('/fail'));
     expect(ServerClock._offset).toBe(offset);
   });
 });
@@ -213,7 +203,7 @@ describe('token renewal', () => {
     server.on('/api/v1/auth/refresh', (_req, res) =>
       json(res, 200, { tokens: { access_token: 'access-2', refresh_token: 'refresh-2' } }),
     );
-    const error = await failure(client().get('/me'));
+    const error = await failureOf(client().get('/me'));
     expect(error.code).toBe('revoked');
     expect(error.status).toBe(401);
     expect(server.requestsTo('/api/v1/me')).toHaveLength(2);
@@ -225,7 +215,7 @@ describe('token renewal', () => {
     const api = client();
     const expired = jest.fn();
     api.onSessionExpired = expired;
-    const error = await failure(api.get('/me'));
+    const error = await failureOf(api.get('/me'));
     expect(error.code).toBe('unauthenticated');
     expect(server.requestsTo('/api/v1/auth/refresh')).toHaveLength(0);
     expect(expired).toHaveBeenCalledTimes(1);
@@ -240,7 +230,7 @@ describe('token renewal', () => {
     const api = client();
     const expired = jest.fn();
     api.onSessionExpired = expired;
-    const error = await failure(api.get('/me'));
+    const error = await failureOf(api.get('/me'));
     expect(error.code).toBe('unauthenticated');
     expect(expired).toHaveBeenCalledTimes(1);
     expect(await store.accessToken()).toBeNull();
@@ -253,7 +243,7 @@ describe('token renewal', () => {
     server.on('/api/v1/auth/refresh', (_req, res) => json(res, 200, { tokens: { access_token: 'access-2' } }));
     const api = client();
     api.onSessionExpired = jest.fn();
-    await failure(api.get('/me'));
+    await failureOf(api.get('/me'));
     expect(api.onSessionExpired).toHaveBeenCalledTimes(1);
     expect(await store.refreshToken()).toBeNull();
   });
@@ -264,7 +254,7 @@ describe('token renewal', () => {
     server.on('/api/v1/auth/refresh', (_req, res) => res.socket?.destroy());
     const api = client();
     api.onSessionExpired = jest.fn();
-    const error = await failure(api.get('/me'));
+    const error = await failureOf(api.get('/me'));
     expect(error.code).toBe('network_error');
     expect(api.onSessionExpired).not.toHaveBeenCalled();
     expect(await store.accessToken()).toBe('access-1');
@@ -276,7 +266,7 @@ describe('token renewal', () => {
     server.on(`/api/v1${route}`, (_req, res) => json(res, 401, { error: { code: 'invalid_credentials', message: 'No.' } }));
     const api = client();
     api.onSessionExpired = jest.fn();
-    const error = await failure(api.post(route, { data: {} }));
+    const error = await failureOf(api.post(route, { data: {} }));
     expect(error.code).toBe('invalid_credentials');
     expect(server.requestsTo('/api/v1/auth/refresh')).toHaveLength(route === '/auth/refresh' ? 1 : 0);
     expect(api.onSessionExpired).not.toHaveBeenCalled();
@@ -285,7 +275,7 @@ describe('token renewal', () => {
   test('a call made without the bearer is not renewed', async () => {
     await store.saveTokens('access-1', 'refresh-1');
     protectedRoute('legal');
-    const error = await failure(client().get('/legal', { auth: false }));
+    const error = await failureOf(client().get('/legal', { auth: false }));
     expect(error.status).toBe(401);
     expect(server.requestsTo('/api/v1/auth/refresh')).toHaveLength(0);
   });

@@ -1,22 +1,12 @@
 import type { RunningServer } from '../../../../server/src/app';
+import { recordResets } from '../../testing/navigator';
 import { registerThrough, sandboxClient, SandboxClient, startSandbox, until } from '../../testing/sandbox';
 import { installDevice } from '../platform/device';
-import { AppNav, NavigatorPort, RouteParams } from '../utils/appNav';
 import { SessionService } from './sessionService';
 
 let server: RunningServer;
 let client: SandboxClient;
 let resets: { path: string; arg: unknown }[];
-
-const navigator: NavigatorPort = {
-  canGoBack: () => false,
-  push: () => {},
-  replace: () => {},
-  reset: (path: string, params: RouteParams) => void resets.push({ path, arg: params.arg }),
-  pop: () => {},
-  popToHome: () => {},
-  topParams: () => undefined,
-};
 
 beforeAll(async () => {
   server = await startSandbox();
@@ -27,8 +17,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resets = [];
-  AppNav.attach(navigator);
+  resets = recordResets();
   client = sandboxClient(server);
   await client.session.loadConfig();
 });

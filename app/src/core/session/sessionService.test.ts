@@ -2,19 +2,10 @@ import { Eligibility, WalletSummary } from '../models/session';
 import type { ApiClient } from '../network/apiClient';
 import type { RealtimeService } from '../realtime/realtimeService';
 import type { SecureStore } from '../storage/secureStore';
+import { walletJson } from '../../testing/records';
 import { SessionService } from './sessionService';
 
-const money = (minor: number) => ({ minor, decimal: (minor / 100).toFixed(2), currency: 'INR' });
-const wallet = (isDemo: boolean) =>
-  WalletSummary.fromJson({
-    id: 'w',
-    is_demo: isDemo,
-    currency: { code: 'INR', name: 'Rupee', symbol: '₹', precision: 2 },
-    available: money(0),
-    reserved: money(0),
-    pending_withdrawals: money(0),
-    total: money(0),
-  });
+const wallet = (isDemo: boolean) => WalletSummary.fromJson(walletJson('0.00', { is_demo: isDemo }));
 
 function service(): SessionService {
   return new SessionService({} as ApiClient, {} as SecureStore, { connect: jest.fn(), disconnect: jest.fn() } as unknown as RealtimeService);

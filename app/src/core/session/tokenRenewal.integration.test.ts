@@ -2,9 +2,9 @@ import { reaction } from 'mobx';
 import { Writable } from 'node:stream';
 
 import { ManualClock, type RunningServer } from '../../../../server/src/app';
+import { recordResets } from '../../testing/navigator';
 import { registerThrough, sandboxClient, SandboxClient, startSandbox } from '../../testing/sandbox';
 import { MemoryKeyValueStore } from '../platform/device';
-import { AppNav, NavigatorPort, RouteParams } from '../utils/appNav';
 
 // Token renewal against the sandbox server on a manual clock: what the server received while a
 // burst of requests met an expired access token, and what a refresh token presented twice does to
@@ -25,16 +25,6 @@ let server: RunningServer;
 let received: Received[];
 let resets: { path: string; arg: unknown }[];
 const clients: SandboxClient[] = [];
-
-const navigator: NavigatorPort = {
-  canGoBack: () => false,
-  push: () => {},
-  replace: () => {},
-  reset: (path: string, params: RouteParams) => void resets.push({ path, arg: params.arg }),
-  pop: () => {},
-  popToHome: () => {},
-  topParams: () => undefined,
-};
 
 beforeAll(async () => {
   clock = new ManualClock(Date.UTC(2025, 2, 5, 8, 0, 3));
@@ -64,8 +54,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   received = [];
-  resets = [];
-  AppNav.attach(navigator);
+  resets = recordResets();
 });
 
 afterEach(() => {
@@ -144,15 +133,20 @@ test('a renewed session keeps working with the new pair: the next expiry renews 
   expect(resets).toEqual([]);
 });
 
-test('a refresh token presented again after its grace window revokes the family: each device lands on sign-in once', async () => {
+/** A new player signed in, and a second device holding a copy of the player's pair (a copied store, a stolen token). */
+async function playerAndCopy(): Promise<[SandboxClient, SandboxClient]> {
   const player = newClient();
   await registerThrough(player);
-  // A second device holding a copy of the first pair (a copied store, a stolen token).
   const copy = new MemoryKeyValueStore();
   await copy.setItem('access_token', (await player.store.accessToken())!);
   await copy.setItem('refresh_token', (await player.store.refreshToken())!);
   const other = newClient(copy);
   expect(await other.session.restore()).toBe(true);
+  return [player, other];
+}
+
+test('a refresh token presented again after its grace window revokes the family: each device lands on sign-in once', async () => {
+  const [player, other] = await playerAndCopy();
   const playerSignOuts = countSignOuts(player);
   const otherSignOuts = countSignOuts(other);
 
@@ -199,13 +193,7 @@ test('a refresh token presented again after its grace window revokes the family:
 });
 
 test('within the grace window a second device presenting the same retired token gets the same pair and stays signed in', async () => {
-  const player = newClient();
-  await registerThrough(player);
-  const copy = new MemoryKeyValueStore();
-  await copy.setItem('access_token', (await player.store.accessToken())!);
-  await copy.setItem('refresh_token', (await player.store.refreshToken())!);
-  const other = newClient(copy);
-  expect(await other.session.restore()).toBe(true);
+  const [player, other] = await playerAndCopy();
 
   await clock.advance(ACCESS_TTL_SECONDS * 1000 + 1000);
   received = [];

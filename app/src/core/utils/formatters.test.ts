@@ -107,42 +107,46 @@ describe('Fmt.relative', () => {
   });
 });
 
-describe('Fmt.titleCase', () => {
-  test.each([
-    ['withdrawal_reserve', 'Withdrawal Reserve'],
-    ['USDT_trc20', 'USDT Trc20'],
-    ['bank  transfer', 'Bank  Transfer'],
-    ['_lead', ' Lead'],
-    ['trail_', 'Trail '],
-    ['already Title', 'Already Title'],
-    ['upi id', 'Upi Id'],
-    ['', ''],
-    ['éclair', 'Éclair'],
-    ['1st_place', '1st Place'],
-  ])('%p gives %p', (text, title) => {
-    expect(Fmt.titleCase(text)).toBe(title);
-  });
-});
-
-describe('Fmt.txType', () => {
-  test.each([
-    ['demo_credit', 'Bonus credit'],
-    ['deposit', 'Deposit'],
-    ['bet_stake', 'Bet placed'],
-    ['bet_payout', 'Winning payout'],
-    ['bet_loss', 'Bet settled'],
-    ['refund', 'Refund'],
-    ['withdrawal_reserve', 'Withdrawal reserved'],
-    ['withdrawal_release', 'Funds released'],
-    ['withdrawal_confirm', 'Withdrawal completed'],
-    ['adjustment', 'Adjustment'],
-    ['reversal', 'Reversal'],
-    ['cashback_bonus', 'Cashback Bonus'],
-    ['Deposit', 'Deposit'],
-    ['DEMO_CREDIT', 'DEMO CREDIT'],
-    ['constructor', 'Constructor'],
-    ['toString', 'ToString'],
-  ])('%p is labelled %p', (type, label) => {
-    expect(Fmt.txType(type)).toBe(label);
+// Names made readable: any snake-case text in title case, and the ledger's types by their labels.
+describe.each([
+  [
+    'titleCase',
+    [
+      ['withdrawal_reserve', 'Withdrawal Reserve'],
+      ['USDT_trc20', 'USDT Trc20'],
+      ['bank  transfer', 'Bank  Transfer'],
+      ['_lead', ' Lead'],
+      ['trail_', 'Trail '],
+      ['already Title', 'Already Title'],
+      ['upi id', 'Upi Id'],
+      ['', ''],
+      ['éclair', 'Éclair'],
+      ['1st_place', '1st Place'],
+    ],
+  ],
+  [
+    'txType',
+    [
+      ['demo_credit', 'Bonus credit'],
+      ['deposit', 'Deposit'],
+      ['bet_stake', 'Bet placed'],
+      ['bet_payout', 'Winning payout'],
+      ['bet_loss', 'Bet settled'],
+      ['refund', 'Refund'],
+      ['withdrawal_reserve', 'Withdrawal reserved'],
+      ['withdrawal_release', 'Funds released'],
+      ['withdrawal_confirm', 'Withdrawal completed'],
+      ['adjustment', 'Adjustment'],
+      ['reversal', 'Reversal'],
+      ['cashback_bonus', 'Cashback Bonus'],
+      ['Deposit', 'Deposit'],
+      ['DEMO_CREDIT', 'DEMO CREDIT'],
+      ['constructor', 'Constructor'],
+      ['toString', 'ToString'],
+    ],
+  ],
+] as const)('Fmt.%s', (name, cases) => {
+  test.each(cases)('%p gives %p', (text, label) => {
+    expect(Fmt[name](text)).toBe(label);
   });
 });

@@ -1,16 +1,9 @@
-import { AppNav, NavigatorPort } from './appNav';
+import { AppNav } from './appNav';
+import { stubNavigator } from '../../testing/navigator';
 import { SystemBack } from './systemBack';
 
 const stack = ['/', '/bet'];
-const port: NavigatorPort = {
-  canGoBack: () => stack.length > 1,
-  push: () => {},
-  replace: () => {},
-  reset: () => {},
-  pop: () => void stack.pop(),
-  popToHome: () => {},
-  topParams: () => undefined,
-};
+const port = stubNavigator({ canGoBack: () => stack.length > 1, pop: () => void stack.pop() });
 
 test('the newest handler goes first, then the app pops its route, then nothing is left to go back', () => {
   AppNav.attach(port);

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-
-import { openRoute, settle } from '../../testing/roundsFixture';
-import { registry } from '../registry/registry';
 import { CalendarDay, DayRange, calendarDay, isoDay } from '../utils/calendarDay';
-import { Fmt } from '../utils/formatters';
+
+import { openRoute } from '../../testing/roundsFixture';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 import { DateRangePickerOptions, showDateRangePicker } from './dateRangePicker';
-import { loadFonts } from './fonts';
 
 const FIRST = calendarDay(2023, 1, 1);
 const LAST = calendarDay(2025, 3, 20);
@@ -33,17 +32,10 @@ async function press(name: string) {
 const day = (d: CalendarDay, weekday: string) =>
   `${weekday}, ${d.day} ${['January', 'February', 'March'][d.month - 1]} ${d.year}`;
 
-beforeAll(() => loadFonts());
+screenTest({ timezone: 'UTC', notices: false });
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
-  Fmt.setTimezone('UTC');
   answers = [];
   await openRoute([], '/start');
-});
-afterEach(() => {
-  Fmt.setTimezone(null);
-  jest.useRealTimers();
 });
 
 test.each([

@@ -4,14 +4,14 @@ import { View } from 'react-native';
 import type { AppPage } from '../../app/routes/appPages';
 import { AppNavigator } from '../../app/routes/appNavigator';
 import { ApiException } from '../network/apiException';
-import { registry } from '../registry/registry';
 import { AppNav } from '../utils/appNav';
 import { TestNav } from '../../testing/testNav';
 import { SystemBack } from '../utils/systemBack';
+import { screenTest } from '../../testing/screenTest';
+import { settleSync } from '../../testing/time';
 import { AppText } from './appText';
 import { AppColors } from '../theme/appColors';
 import { AppButton } from './buttons';
-import { loadFonts } from './fonts';
 import { NoticeHost } from './noticeHost';
 import { NOTICE_MS, Notices } from './notices';
 import { AppSheetView } from './sheetRoute';
@@ -36,11 +36,6 @@ const pages: AppPage[] = [
 ];
 
 /** Lets animations and navigation settle (timers are fake). */
-function settle(ms = 600) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 async function renderApp() {
   render(
@@ -62,17 +57,8 @@ function open<T>(show: () => Promise<T>): { result: () => T | 'pending' } {
   return { result: () => value };
 }
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
-});
-
-afterEach(() => {
-  Notices.dismiss();
-  jest.useRealTimers();
-});
+screenTest({ notices: false });
+afterEach(() => Notices.dismiss());
 
 describe('confirmAction', () => {
   const ask = (destructive = false) =>
@@ -90,7 +76,7 @@ describe('confirmAction', () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
     await act(async () => {});
     expect(asked.result()).toBe(expected);
-    settle();
+    settleSync();
     expect(screen.queryByText('Cancel request?')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
   });
@@ -104,7 +90,7 @@ describe('confirmAction', () => {
     });
     await act(async () => {});
     expect(asked.result()).toBe(false);
-    settle();
+    settleSync();
     expect(screen.queryByText('Cancel request?')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
     expect(AppNav.canGoBack()).toBe(false);
@@ -123,7 +109,7 @@ describe('confirmAction', () => {
       await act(async () => {});
       expect(asked.result()).toBe(false);
       expect(screenBack).not.toHaveBeenCalled();
-      settle();
+      settleSync();
       act(() => {
         SystemBack.press();
       });
@@ -162,7 +148,7 @@ describe('showAppSheet', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Pick red' }));
     await act(async () => {});
     expect(picked.result()).toBe('red');
-    settle();
+    settleSync();
     expect(screen.queryByText('Pick red')).toBeNull();
   });
 
@@ -173,10 +159,10 @@ describe('showAppSheet', () => {
     );
     fireEvent.press(await screen.findByRole('button', { name: 'Game rules' }));
     expect(await screen.findByText('rules')).toBeTruthy();
-    settle();
+    settleSync();
 
     act(() => AppNav.back());
-    settle();
+    settleSync();
     expect(screen.queryByText('rules')).toBeNull();
     expect(screen.getByText('Game rules')).toBeTruthy();
     expect(sheet.result()).toBe('pending');
@@ -184,7 +170,7 @@ describe('showAppSheet', () => {
     act(() => AppNav.back());
     await act(async () => {});
     expect(sheet.result()).toBeUndefined();
-    settle();
+    settleSync();
     expect(screen.queryByText('Game rules')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
   });
@@ -198,11 +184,11 @@ describe('showAppSheet', () => {
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Go' }));
     await act(async () => {});
-    settle();
+    settleSync();
     expect(screen.getByText('rules')).toBeTruthy();
     expect(screen.queryByText('Go')).toBeNull();
     act(() => AppNav.back());
-    settle();
+    settleSync();
     expect(screen.getByText('home')).toBeTruthy();
     expect(screen.queryByText('rules')).toBeNull();
   });
@@ -213,13 +199,13 @@ describe('showAppSheet', () => {
       void TestNav.to('/rules');
     });
     await screen.findByText('rules');
-    settle();
+    settleSync();
     open(() => showAppSheet<boolean>(<AppButton label="Done" onPressed={() => closeSheet(true)} />));
     const done = await screen.findByRole('button', { name: 'Done' });
     fireEvent.press(done);
-    settle(20);
+    settleSync(20);
     fireEvent.press(done);
-    settle();
+    settleSync();
     expect(screen.queryByText('Done')).toBeNull();
     expect(screen.getByText('rules')).toBeTruthy();
   });
@@ -238,8 +224,8 @@ describe('notices', () => {
       jest.advanceTimersByTime(NOTICE_MS - 100);
     });
     expect(screen.getByText('Password changed.')).toBeTruthy();
-    settle(200);
-    settle(300);
+    settleSync(200);
+    settleSync(300);
     expect(screen.queryByText('Password changed.')).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { Deferred, deferred } from '../../testing/deferred';
 import { ApiException } from '../network/apiException';
 import { AppText } from './appText';
 import { AppButton } from './buttons';
@@ -9,20 +10,9 @@ import { NoticeHost } from './noticeHost';
 import { Notices } from './notices';
 import { AsyncBody, ErrorState, InlineNotice } from './states';
 
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A loader whose calls the test answers one by one. */
 function scriptedLoad<T>() {
-  const calls: ReturnType<typeof deferred<T>>[] = [];
+  const calls: Deferred<T>[] = [];
   const load = jest.fn(() => {
     const d = deferred<T>();
     calls.push(d);

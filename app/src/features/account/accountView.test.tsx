@@ -4,25 +4,18 @@ import { StyleSheet } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { AppConfig } from '../../core/models/appConfig';
 import { Device } from '../../core/platform/device';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
-import { AccountServices, accountServices, renderScreen, settle, userJson } from '../../testing/accountHarness';
+import { AccountServices, accountServices } from '../../testing/accountHarness';
+import { userJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { AccountView, versionLine } from './accountView';
 import { LegalView, legalKeyOf } from './legalView';
 
 let s: AccountServices;
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+screenTest({ notices: false });
+afterEach(() => jest.restoreAllMocks());
 
 const ROUTES = [
   '/profile/edit',

@@ -1,38 +1,26 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
 import { Notices } from '../../core/widgets/notices';
-import { AccountServices, accountServices, meJson, refusal, renderScreen, settle } from '../../testing/accountHarness';
-import { collectNotices } from '../../testing/notices';
+import { AccountServices, accountServices, meJson } from '../../testing/accountHarness';
+import { refusal } from '../../testing/fakeApi';
+import { money } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { CloseAccountView } from './closeAccountView';
 import { ResponsibleGamingView } from './responsibleGamingView';
 import { SelfExclusionView } from './selfExclusionView';
 
 let s: AccountServices;
-let notices: ReturnType<typeof collectNotices>;
-
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
-  notices = collectNotices();
+const notices = screenTest();
+beforeEach(() => {
   s = accountServices();
 });
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
-});
-
 const press = async (name: string) => {
   fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
   await settle();
 };
-
-const money = (decimal: string) => ({ minor: Number(decimal.replace('.', '')), decimal, currency: 'INR' });
 
 function limit(type: string, value: unknown, extra: JsonMap = {}): JsonMap {
   return { type, value, pending_value: null, pending_effective_at: null, pending_removal: false, ...extra };

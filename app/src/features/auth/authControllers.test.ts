@@ -5,12 +5,11 @@ import type { SessionService } from '../../core/session/sessionService';
 import { SecureStore } from '../../core/storage/secureStore';
 import { AppNav, NavigatorPort, RouteParams } from '../../core/utils/appNav';
 import { collectNotices } from '../../testing/notices';
+import { INDIA, NEPAL } from '../../testing/records';
+import { nextTick } from '../../testing/tick';
 import { EXPIRED_MESSAGE, LoginController } from './loginController';
 import { PHONE_PATTERN, cleanPhone, defaultCountry, fullPhone } from './phone';
 import { RegisterController } from './registerController';
-
-const INDIA = { country_code: 'IN', name: 'India', dial_code: '91', min_age: 18 };
-const NEPAL = { country_code: 'NP', name: 'Nepal', dial_code: '977', min_age: 18 };
 
 let resets: string[];
 let notices: string[];
@@ -74,7 +73,6 @@ describe('LoginController', () => {
     controller.onInit();
     return { controller, store, kv };
   }
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   test('signs in with the full number, remembers it when asked, and goes to the landing route', async () => {
     const { controller, store } = login();
@@ -92,7 +90,7 @@ describe('LoginController', () => {
     const kv = new MemoryKeyValueStore();
     await new SecureStore(kv).remember('+919876543210', 'pw12345678');
     const { controller, store } = login(undefined, kv);
-    await settle();
+    await nextTick();
     expect([controller.phone, controller.password, controller.rememberPassword]).toEqual(['9876543210', 'pw12345678', true]);
     controller.toggleRemember();
     await controller.submit();

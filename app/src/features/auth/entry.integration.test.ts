@@ -1,22 +1,15 @@
 import type { RunningServer } from '../../../../server/src/app';
 import { MemoryKeyValueStore } from '../../core/platform/device';
-import { AppNav, NavigatorPort, RouteParams } from '../../core/utils/appNav';
-import { SandboxClient, newPhone, sandboxClient, startSandbox } from '../../testing/sandbox';
+import { AppNav } from '../../core/utils/appNav';
+import { stubNavigator } from '../../testing/navigator';
+import { newPhone, SandboxClient, sandboxClient, startSandbox } from '../../testing/sandbox';
 import { LoginController } from './loginController';
 import { RegisterController } from './registerController';
 
 let server: RunningServer;
 let routes: string[];
 
-const navigator: NavigatorPort = {
-  canGoBack: () => false,
-  push: () => {},
-  replace: () => {},
-  reset: (path: string, _params: RouteParams) => void routes.push(path),
-  pop: () => {},
-  popToHome: () => {},
-  topParams: () => undefined,
-};
+const navigator = stubNavigator({ reset: (path) => void routes.push(path) });
 
 beforeAll(async () => {
   server = await startSandbox();

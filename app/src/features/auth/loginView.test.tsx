@@ -3,30 +3,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { AppConfig } from '../../core/models/appConfig';
 import { ApiException } from '../../core/network/apiException';
-import { Lifecycle, registry } from '../../core/registry/registry';
+import { Lifecycle } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { TestNav } from '../../testing/testNav';
-import { loadFonts } from '../../core/widgets/fonts';
-import {
-  EntryServices,
-  INDIA,
-  NEPAL,
-  TOKENS,
-  configDoc,
-  entryServices,
-  meDoc,
-  renderEntry,
-  settle,
-} from '../../testing/entryHarness';
+import { EntryServices, entryServices, meDoc, renderEntry } from '../../testing/entryHarness';
+import { configDoc, INDIA, NEPAL, TOKENS } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 import { EXPIRED_MESSAGE, LoginController } from './loginController';
+import { TestNav } from '../../testing/testNav';
 
 let s: EntryServices;
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
+screenTest({ notices: false });
+beforeEach(() => {
   AppColors.resetToBuiltIn();
   s = entryServices();
   s.api.on('POST', '/auth/login', () => TOKENS).on('GET', '/auth/me', () => meDoc('Asha'));
@@ -42,8 +31,6 @@ async function openLogin(doc = configDoc(), arg?: unknown) {
     await settle();
   }
 }
-
-afterEach(() => jest.useRealTimers());
 
 const phoneField = () => screen.getByLabelText('Phone number');
 const passwordField = () => screen.getByLabelText('Password');
@@ -62,7 +49,7 @@ describe('the phone rules on the sign-in screen', () => {
   ])('%s', async (_name, doc, typed, sent) => {
     await openLogin(doc);
     await signIn(typed);
-    expect(s.api.sent('/auth/login')).toEqual([{ phone: sent, password: 'pass word 1', device_name: 'Android app' }]);
+    expect(s.api.sent('POST', '/auth/login')).toEqual([{ phone: sent, password: 'pass word 1', device_name: 'Android app' }]);
     expect(await screen.findByText('Signed in as')).toBeTruthy();
   });
 
@@ -70,7 +57,7 @@ describe('the phone rules on the sign-in screen', () => {
     await openLogin(configDoc({ countries: [] }));
     await signIn('1234567');
     expect(screen.getByText('Enter your mobile number.')).toBeTruthy();
-    expect(s.api.sent('/auth/login')).toEqual([]);
+    expect(s.api.sent('POST', '/auth/login')).toEqual([]);
   });
 
   test('a "+" or a letter cannot be typed into the number; digits, spaces and dashes can', async () => {
@@ -115,7 +102,7 @@ test("the keyboard's done key signs in even before the button is ready, but neve
   fireEvent(passwordField(), 'submitEditing');
   fireEvent(passwordField(), 'submitEditing');
   await settle();
-  expect(s.api.sent('/auth/login')).toHaveLength(1);
+  expect(s.api.sent('POST', '/auth/login')).toHaveLength(1);
   answer(TOKENS);
   expect(await screen.findByText('Signed in as')).toBeTruthy();
 });
@@ -136,7 +123,7 @@ describe('the dial code box', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Nepal +977' }));
     await settle();
     await signIn('98 1234 5678');
-    expect(s.api.sent('/auth/login')[0]?.phone).toBe('+9779812345678');
+    expect(s.api.sent('POST', '/auth/login')[0]?.phone).toBe('+9779812345678');
   });
 });
 

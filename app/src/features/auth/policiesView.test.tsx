@@ -2,34 +2,24 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
-import { EntryServices, configDoc, entryServices, meDoc, renderEntry, settle } from '../../testing/entryHarness';
-import { collectNotices } from '../../testing/notices';
+import { EntryServices, entryServices, meDoc, renderEntry } from '../../testing/entryHarness';
+import { configDoc } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 
 let s: EntryServices;
-let notices: ReturnType<typeof collectNotices>;
 let config: JsonMap;
 
-beforeAll(() => loadFonts());
-
+const notices = screenTest();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
   s = entryServices();
   config = configDoc();
   s.api
     .on('GET', '/app/config', () => config)
     .on('POST', '/auth/policies/accept', () => ({}))
     .on('GET', '/auth/me', () => meDoc('Asha'));
-  notices = collectNotices();
   renderEntry('/policies');
   await settle();
-});
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
 });
 
 async function accept() {
@@ -46,7 +36,7 @@ test('accepting sends the versions in force now, reloads the player and goes hom
   // The terms changed again after start-up: the fresh configuration decides.
   config = configDoc({ legal: { terms: { version: 't-9' }, privacy: { version: 'p-3' } } });
   await accept();
-  expect(s.api.sent('/auth/policies/accept')).toEqual([{ terms_version: 't-9', privacy_version: 'p-3' }]);
+  expect(s.api.sent('POST', '/auth/policies/accept')).toEqual([{ terms_version: 't-9', privacy_version: 'p-3' }]);
   expect(s.api.calls.map((c) => c.path)).toEqual(['/app/config', '/auth/policies/accept', '/auth/me']);
   expect(screen.getByText('Asha')).toBeTruthy();
 });
@@ -57,7 +47,7 @@ test.each([
 ])('without a %s version nothing is sent, the player is told, and the button works again', async (_missing, legal) => {
   config = configDoc({ legal });
   await accept();
-  expect(s.api.sent('/auth/policies/accept')).toEqual([]);
+  expect(s.api.sent('POST', '/auth/policies/accept')).toEqual([]);
   expect(notices.messages).toEqual(['Something went wrong. Please try again.']);
   expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeEnabled();
   expect(screen.queryByText('Asha')).toBeNull();

@@ -4,32 +4,22 @@ import { AppConfig } from '../../core/models/appConfig';
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
 import { installDevice } from '../../core/platform/device';
-import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { TestNav } from '../../testing/testNav';
-import { loadFonts } from '../../core/widgets/fonts';
-import { EntryServices, TOKENS, configDoc, entryServices, meDoc, renderEntry, settle } from '../../testing/entryHarness';
-import { collectNotices } from '../../testing/notices';
+import { EntryServices, entryServices, meDoc, renderEntry } from '../../testing/entryHarness';
+import { configDoc, TOKENS } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 import { _trim } from './bonusText';
 import { _bonusLine } from './registerView';
+import { TestNav } from '../../testing/testNav';
 
 let s: EntryServices;
-let notices: ReturnType<typeof collectNotices>;
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
+const notices = screenTest();
+beforeEach(() => {
   installDevice({ timeZone: () => 'Asia/Kolkata' });
   s = entryServices();
   s.api.on('POST', '/auth/register', () => TOKENS).on('GET', '/auth/me', () => meDoc('Ravi'));
-  notices = collectNotices();
-});
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
 });
 
 /** Opens the registration screen over the sign-in screen, as the app does. */
@@ -65,7 +55,7 @@ describe('validation before anything is sent', () => {
     ]) {
       expect(screen.getByText(message)).toBeTruthy();
     }
-    expect(s.api.sent('/auth/register')).toEqual([]);
+    expect(s.api.sent('POST', '/auth/register')).toEqual([]);
   });
 
   test.each([
@@ -77,7 +67,7 @@ describe('validation before anything is sent', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     await submit();
     expect(screen.queryByText('Use at least 8 characters.') !== null).toBe(shown.length > 0);
-    expect(s.api.sent('/auth/register')).toHaveLength(shown.length > 0 ? 0 : 1);
+    expect(s.api.sent('POST', '/auth/register')).toHaveLength(shown.length > 0 ? 0 : 1);
   });
 
   test('a confirmation that differs is caught', async () => {
@@ -93,7 +83,7 @@ test('a valid form registers with the full number, the country and the device zo
   fill('098765 43210', '12345678');
   fireEvent.press(screen.getByRole('checkbox'));
   await submit();
-  expect(s.api.sent('/auth/register')).toEqual([
+  expect(s.api.sent('POST', '/auth/register')).toEqual([
     {
       phone: '+919876543210',
       password: '12345678',

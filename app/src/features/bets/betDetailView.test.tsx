@@ -1,14 +1,15 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { Bet } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
-import { Fmt } from '../../core/utils/formatters';
-import { loadFonts } from '../../core/widgets/fonts';
 import { Zento } from '../../core/models/zento';
-import { NOW, betJson, colorOf, hostViewAround, money, openBetJson, openRoute, settle, standIn } from '../../testing/roundsFixture';
+import { money } from '../../testing/records';
+import { betJson, colorOf, NOW, openBetJson, openRoute, rowValue, standIn } from '../../testing/roundsFixture';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 import { BetDetailView } from './betDetailView';
 import { BetsRepository } from './data/betsRepository';
 
@@ -32,23 +33,10 @@ async function openReceipt(json: JsonMap, id = 'b1') {
   await openRoute(PAGES, '/bet', id);
 }
 
-/** The value shown in the receipt row of `label`. */
-function rowValue(label: string, value: string) {
-  return within(hostViewAround(screen.getByText(label))).getByText(value);
-}
-
-beforeAll(() => loadFonts());
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  await registry.reset();
-  Fmt.setTimezone('Asia/Kolkata');
+screenTest({ now: NOW, timezone: 'Asia/Kolkata', notices: false });
+beforeEach(() => {
   bets = new FakeBets();
   registry.put(BetsRepository, bets as unknown as BetsRepository);
-});
-afterEach(() => {
-  Fmt.setTimezone(null);
-  jest.useRealTimers();
 });
 
 test('the receipt of a won bet: the bet asked for, its summary and every row', async () => {

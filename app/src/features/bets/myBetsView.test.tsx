@@ -8,11 +8,13 @@ import { Paged } from '../../core/models/paged';
 import { registry } from '../../core/registry/registry';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
-import { loadFonts } from '../../core/widgets/fonts';
-import { TestNav } from '../../testing/testNav';
-import { NOW, betJson, colorOf, money, openBetJson, openRoute, settle, standIn } from '../../testing/roundsFixture';
+import { money } from '../../testing/records';
+import { betJson, colorOf, NOW, openBetJson, openRoute, standIn } from '../../testing/roundsFixture';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 import { BetsRepository } from './data/betsRepository';
 import { MyBetsView } from './myBetsView';
+import { TestNav } from '../../testing/testNav';
 
 interface ListCall {
   page: number;
@@ -57,18 +59,10 @@ async function pickDays(...days: string[]) {
   await tap('Apply');
 }
 
-beforeAll(() => loadFonts());
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  await registry.reset();
-  Fmt.setTimezone('UTC');
+screenTest({ now: NOW, timezone: 'UTC', notices: false });
+beforeEach(() => {
   bets = new FakeBets();
   registry.put(BetsRepository, bets as unknown as BetsRepository);
-});
-afterEach(() => {
-  Fmt.setTimezone(null);
-  jest.useRealTimers();
 });
 
 describe('the status filter', () => {

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { registry } from '../../core/registry/registry';
+import { FakeGameRepo, registerSession, roundOf, T0 } from '../../testing/gameFixture';
 import { GameController } from './gameController';
 import { GameView } from './gameView';
 import { headerGameName, liveSubtitle, tabGameName } from './gameHeader';
@@ -9,7 +10,6 @@ import { lockSeconds } from './betBoard';
 import { countdownText, recentDigits } from './timerTicket';
 import type { RealtimeService } from '../../core/realtime/realtimeService';
 import type { SessionService } from '../../core/session/sessionService';
-import { FakeGameRepo, T0, registerSession, roundOf } from '../../testing/gameFixture';
 import type { GameRepository } from './data/gameRepository';
 
 const mockRenders: Record<string, number> = {};

@@ -11,6 +11,7 @@ import { Paged } from '../../core/models/paged';
 import { AppNav, NavigatorPort, RouteParams } from '../../core/utils/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { loadFonts } from '../../core/widgets/fonts';
+import { minorMoney } from '../../testing/records';
 import { chartGeometry, chartRows, trendPoints } from './historyChart';
 import { HistorySection, HistorySource, pagerState } from './historySection';
 import type { HistoryTab } from './historyPager';
@@ -18,7 +19,6 @@ import { betLines } from './historyTable';
 
 const T0 = Date.UTC(2025, 2, 5, 8, 37, 9);
 const iso = (ms: number) => new Date(ms).toISOString();
-const money = (minor: number) => ({ minor, decimal: (minor / 100).toFixed(2), currency: 'INR' });
 
 function round(n: number, outcome: string | null, status = outcome === null ? 'cancelled' : 'completed'): Round {
   return Round.fromJson({
@@ -39,11 +39,11 @@ function bet(id: string, status: string, extra: Record<string, unknown> = {}): B
     round_id: 'r42',
     round_code: 'G30-20250305-0042',
     selection: 'green',
-    stake: money(10_000),
+    stake: minorMoney(10_000),
     multiplier: '1.95',
-    potential_return: money(19_500),
+    potential_return: minorMoney(19_500),
     status,
-    payout: status === 'won' ? money(19_500) : null,
+    payout: status === 'won' ? minorMoney(19_500) : null,
     placed_at: iso(T0),
     ...extra,
   });

@@ -4,11 +4,12 @@ import { HistoryResult, historyFromJson } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
-import { Fmt } from '../../core/utils/formatters';
-import { loadFonts } from '../../core/widgets/fonts';
-import { collectNotices } from '../../testing/notices';
-import { NOW, betJson, deferred, openRoute, roundJson, settle, standIn } from '../../testing/roundsFixture';
 import { GameRepository } from '../game/data/gameRepository';
+import { deferred } from '../../testing/deferred';
+import { collectNotices } from '../../testing/notices';
+import { betJson, NOW, openRoute, roundJson, standIn } from '../../testing/roundsFixture';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 import { HistoryState } from './historyState';
 import { HistoryView } from './historyView';
 
@@ -74,16 +75,9 @@ class FakeHistory {
 
 let repo: FakeHistory;
 
-beforeAll(() => loadFonts());
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  Fmt.setTimezone('UTC');
+screenTest({ now: NOW, timezone: 'UTC', notices: false });
+beforeEach(() => {
   repo = new FakeHistory();
-});
-afterEach(() => {
-  Fmt.setTimezone(null);
-  jest.useRealTimers();
 });
 
 describe('the screen', () => {

@@ -1,12 +1,12 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RoundDetail, roundDetailFromJson } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
 import { registry } from '../../core/registry/registry';
-import { Fmt } from '../../core/utils/formatters';
-import { loadFonts } from '../../core/widgets/fonts';
-import { NOW, betJson, hostViewAround, openRoute, roundJson, settle, standIn } from '../../testing/roundsFixture';
 import { GameRepository } from '../game/data/gameRepository';
+import { betJson, NOW, openRoute, roundJson, rowValue, standIn } from '../../testing/roundsFixture';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 import { RoundDetailView } from './roundDetailView';
 
 class FakeRounds {
@@ -22,20 +22,11 @@ class FakeRounds {
 let rounds: FakeRounds;
 
 const open = () => openRoute([{ path: '/round', screen: RoundDetailView }, standIn('/round/verify'), standIn('/bet')], '/round', 'r42');
-const rowValue = (label: string, value: string) => within(hostViewAround(screen.getByText(label))).getByText(value);
 
-beforeAll(() => loadFonts());
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  await registry.reset();
-  Fmt.setTimezone('UTC');
+screenTest({ now: NOW, timezone: 'UTC', notices: false });
+beforeEach(() => {
   rounds = new FakeRounds();
   registry.put(GameRepository, rounds as unknown as GameRepository);
-});
-afterEach(() => {
-  Fmt.setTimezone(null);
-  jest.useRealTimers();
 });
 
 test('a completed round: its number, outcome, code, status and times, and the player\'s bets', async () => {

@@ -4,12 +4,11 @@ import { AppColors } from '../../core/theme/appColors';
 import type { JsonMap } from '../../core/models/json';
 import { Device, installDevice } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
-import { Fmt } from '../../core/utils/formatters';
-import { loadFonts } from '../../core/widgets/fonts';
 import { Zento } from '../../core/models/zento';
-import { collectNotices } from '../../testing/notices';
-import { NOW, colorOf, hostViewAround, iso, openRoute, settle } from '../../testing/roundsFixture';
 import { GameRepository } from '../game/data/gameRepository';
+import { colorOf, hostViewAround, iso, NOW, openRoute } from '../../testing/roundsFixture';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 import { VerificationView } from './verificationView';
 
 const SEED = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08';
@@ -60,7 +59,6 @@ const ALL_VALUES: [string, string][] = [
 
 let rounds: FakeRounds;
 let copied: string[];
-let notices: ReturnType<typeof collectNotices>;
 
 const open = () => openRoute([{ path: '/round/verify', screen: VerificationView }], '/round/verify', 'r42');
 const copyable = (label: string, value: string) => screen.getByRole('button', { name: `${label}: ${value}` });
@@ -74,12 +72,8 @@ function expectValues(values: [string, string][]) {
 }
 
 const realCopy = Device.copyText;
-beforeAll(() => loadFonts());
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  await registry.reset();
-  Fmt.setTimezone('UTC');
+const notices = screenTest({ now: NOW, timezone: 'UTC' });
+beforeEach(() => {
   rounds = new FakeRounds();
   registry.put(GameRepository, rounds as unknown as GameRepository);
   copied = [];
@@ -89,14 +83,8 @@ beforeEach(async () => {
       return true;
     },
   });
-  notices = collectNotices();
 });
-afterEach(() => {
-  notices.stop();
-  installDevice({ copyText: realCopy });
-  Fmt.setTimezone(null);
-  jest.useRealTimers();
-});
+afterEach(() => installDevice({ copyText: realCopy }));
 
 test('before the reveal: the seed is hidden, and there is no digest, value or result', async () => {
   rounds.data = beforeReveal();

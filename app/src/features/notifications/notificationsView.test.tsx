@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonMap } from '../../core/models/json';
 import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { loadFonts } from '../../core/widgets/fonts';
-import { renderScreen, settle } from '../../testing/accountHarness';
 import { EngagementServices, engagementServices } from '../../testing/engagementHarness';
-import { collectNotices } from '../../testing/notices';
+import { screenTest } from '../../testing/screenTest';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { NotificationsView } from './notificationsView';
 
 const notice = (id: string, data: unknown, extra: JsonMap = {}): JsonMap => ({
@@ -21,23 +21,10 @@ const notice = (id: string, data: unknown, extra: JsonMap = {}): JsonMap => ({
 });
 
 let s: EngagementServices;
-let notices: ReturnType<typeof collectNotices>;
-
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(Date.parse('2025-03-05T12:00:00Z'));
-  await registry.reset();
+const notices = screenTest({ now: '2025-03-05T12:00:00Z' });
+beforeEach(() => {
   s = engagementServices();
-  notices = collectNotices();
 });
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
-});
-
 const others = ['/bet', '/deposit/detail', '/withdrawal/detail'];
 const open = (items: JsonMap[], unread = items.length) => {
   s.api.on('GET', '/notifications', () => ({ data: items, meta: { current_page: 1, last_page: 1 }, unread_count: unread }));

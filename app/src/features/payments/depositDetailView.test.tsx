@@ -2,57 +2,24 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
-import { collectNotices } from '../../testing/notices';
-import {
-  Launches,
-  PaymentServices,
-  fakeLauncher,
-  money,
-  paymentServices,
-  renderScreen,
-  resetLauncher,
-  settle,
-  walletJson,
-  withWallet,
-} from '../../testing/paymentsHarness';
+import { fakeLauncher, Launches, resetLauncher } from '../../testing/launcher';
+import { detailServices, PaymentServices, renderScreen } from '../../testing/paymentsHarness';
+import { depositJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 import { DepositDetailView } from './depositDetailView';
 
-const request = (extra: JsonMap = {}): JsonMap => ({
-  id: 'd7',
-  reference: 'DEP-00000007',
-  method: { code: 'upi_sim', name: 'UPI (simulated)' },
-  amount: money('500.00'),
-  status: 'pending',
-  created_at: '2025-03-05T08:00:00Z',
-  ...extra,
-});
-
 let s: PaymentServices;
-let notices: ReturnType<typeof collectNotices>;
 let launches: Launches;
 let answers: JsonMap[];
 
-beforeAll(() => loadFonts());
-
+const notices = screenTest();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
-  s = paymentServices();
-  await withWallet(s, walletJson('1000.00'));
   answers = [];
-  // Each load takes the next answer; the last one repeats.
-  s.api.on('GET', '/deposits/d7', () => ({ data: answers.length > 1 ? answers.shift()! : answers[0]! }));
-  notices = collectNotices();
+  s = await detailServices('/deposits/d7', () => answers);
   launches = fakeLauncher();
 });
-
-afterEach(() => {
-  notices.stop();
-  resetLauncher();
-  jest.useRealTimers();
-});
+afterEach(() => resetLauncher());
 
 const open = () => renderScreen({ '/deposit/detail': DepositDetailView }, '/deposit/detail', 'd7');
 const loads = () => s.api.to('/deposits/d7').length;
@@ -68,7 +35,7 @@ test.each([
   [{ status: 'cancelled' }, 'This request was cancelled.'],
   [{ status: 'refunded_by_bank' }, 'This request was cancelled.'],
 ])('%j says "%s"', async (change, message) => {
-  answers = [request(change)];
+  answers = [depositJson(change)];
   await open();
   expect(screen.getByText(message)).toBeTruthy();
   const payable = (change as JsonMap).payment_url !== undefined;
@@ -76,7 +43,7 @@ test.each([
 });
 
 test('a pending request is reloaded every 2 seconds, 31 times at most, then shows the last state fetched', async () => {
-  answers = [request()];
+  answers = [depositJson()];
   await open();
   expect(loads()).toBe(1);
   await settle(2000);
@@ -87,7 +54,7 @@ test('a pending request is reloaded every 2 seconds, 31 times at most, then show
 });
 
 test('when it turns confirmed the wallet is refreshed once and polling stops', async () => {
-  answers = [request(), request(), request({ status: 'confirmed', provider_reference: 'UPI123456789012', confirmed_at: '2025-03-05T08:00:09Z' })];
+  answers = [depositJson(), depositJson(), depositJson({ status: 'confirmed', provider_reference: 'UPI123456789012', confirmed_at: '2025-03-05T08:00:09Z' })];
   await open();
   const before = walletLoads();
   await settle(2000 * 10);
@@ -107,9 +74,9 @@ test('ticks are skipped while the previous load still runs, so no two loads race
     call += 1;
     if (call === 1) {
       await late;
-      return { data: request() };
+      return { data: depositJson() };
     }
-    return { data: request({ status: 'confirmed' }) };
+    return { data: depositJson({ status: 'confirmed' }) };
   });
   await open();
   // The first load hangs: ticks skip while it runs, so nothing overtakes it and the count stays.
@@ -127,7 +94,7 @@ test('a failed first load shows the error with a retry; a failed reload keeps th
   let fail = true;
   s.api.on('GET', '/deposits/d7', () => {
     if (fail) throw ApiException.network();
-    return { data: request() };
+    return { data: depositJson() };
   });
   await open();
   expect(screen.getByText("You're offline")).toBeTruthy();
@@ -141,7 +108,7 @@ test('a failed first load shows the error with a retry; a failed reload keeps th
 });
 
 test('"Complete payment" opens the page; a page that does not open says so', async () => {
-  answers = [request({ payment_url: 'https://pay.example/d7' })];
+  answers = [depositJson({ payment_url: 'https://pay.example/d7' })];
   await open();
   fireEvent.press(screen.getByRole('button', { name: 'Complete payment' }));
   await settle();
@@ -154,7 +121,7 @@ test('"Complete payment" opens the page; a page that does not open says so', asy
 });
 
 test('"Contact support" opens a new ticket about this request', async () => {
-  answers = [request({ status: 'failed' })];
+  answers = [depositJson({ status: 'failed' })];
   await open();
   fireEvent.press(screen.getByRole('button', { name: 'Contact support' }));
   await settle();

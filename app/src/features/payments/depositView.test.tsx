@@ -2,23 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
-import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { loadFonts } from '../../core/widgets/fonts';
-import { collectNotices } from '../../testing/notices';
-import {
-  Launches,
-  PaymentServices,
-  fakeLauncher,
-  money,
-  paymentServices,
-  refusal,
-  renderScreen,
-  resetLauncher,
-  settle,
-  walletJson,
-  withWallet,
-} from '../../testing/paymentsHarness';
+import { failWith, inTurn, refusal } from '../../testing/fakeApi';
+import { fakeLauncher, Launches, resetLauncher } from '../../testing/launcher';
+import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
+import { depositJson, money, walletJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 import { DepositView } from './depositView';
 
 const method = (code: string, extra: JsonMap = {}): JsonMap => ({
@@ -32,37 +22,17 @@ const method = (code: string, extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-const request = (extra: JsonMap = {}): JsonMap => ({
-  id: 'd7',
-  reference: 'DEP-00000007',
-  method: { code: 'upi_sim', name: 'UPI (simulated)' },
-  amount: money('500.00'),
-  status: 'pending',
-  created_at: '2025-03-05T08:00:00Z',
-  ...extra,
-});
-
 let s: PaymentServices;
-let notices: ReturnType<typeof collectNotices>;
 let launches: Launches;
 
-beforeAll(() => loadFonts());
-
+const notices = screenTest();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
   s = paymentServices();
   await withWallet(s, walletJson('10000.00'));
   s.api.on('GET', '/deposits/methods', () => ({ data: [method('sandbox'), method('upi_sim')] }));
-  notices = collectNotices();
   launches = fakeLauncher();
 });
-
-afterEach(() => {
-  notices.stop();
-  resetLauncher();
-  jest.useRealTimers();
-});
+afterEach(() => resetLauncher());
 
 const open = () => renderScreen({ '/deposit': DepositView }, '/deposit');
 const amountField = () => screen.getByLabelText('Amount (INR)');
@@ -103,14 +73,14 @@ test.each([
 
 test.each(['100', '2000.00'])('the bound %s passes, and the balance is not checked', async (amount) => {
   await withWallet(s, walletJson('0.00'));
-  s.api.on('POST', '/deposits', () => ({ data: request({ method: { name: 'Sandbox credits' } }) }));
+  s.api.on('POST', '/deposits', () => ({ data: depositJson({ method: { name: 'Sandbox credits' } }) }));
   await open();
   await submit(amount);
   expect(sent().map((c) => c.data)).toEqual([{ method: 'sandbox', amount: amount === '100' ? '100.00' : '2000.00' }]);
 });
 
 test('a sandbox request: "Please confirm the amount.", then its detail replaces the form and nothing is launched', async () => {
-  s.api.on('POST', '/deposits', () => ({ data: request({ method: { name: 'Sandbox credits' } }) }));
+  s.api.on('POST', '/deposits', () => ({ data: depositJson({ method: { name: 'Sandbox credits' } }) }));
   await open();
   fireEvent.changeText(amountField(), '150.');
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
@@ -130,7 +100,7 @@ test('a sandbox request: "Please confirm the amount.", then its detail replaces 
 });
 
 test('a payment page opens in the window held open from the tap; a page that cannot open is reported', async () => {
-  s.api.on('POST', '/deposits', () => ({ data: request({ payment_url: 'https://pay.example/d7?token=t' }) }));
+  s.api.on('POST', '/deposits', () => ({ data: depositJson({ payment_url: 'https://pay.example/d7?token=t' }) }));
   await open();
   fireEvent.press(screen.getByRole('radio', { name: 'UPI (simulated)' }));
   fireEvent.changeText(amountField(), '500');
@@ -149,7 +119,7 @@ test.each([
   ['an app scheme', 'upi://pay?pa=x@bank', true],
 ])('%s leaves the player on the detail with the notice', async (_name, url, works) => {
   launches = fakeLauncher(works);
-  s.api.on('POST', '/deposits', () => ({ data: request({ payment_url: url }) }));
+  s.api.on('POST', '/deposits', () => ({ data: depositJson({ payment_url: url }) }));
   await open();
   fireEvent.press(screen.getByRole('radio', { name: 'UPI (simulated)' }));
   await submit('500');
@@ -159,23 +129,12 @@ test.each([
 });
 
 test('the key: kept for a retry after a network failure, new for changed content and after a refusal', async () => {
-  const answers: (() => JsonMap)[] = [
-    () => {
-      throw ApiException.network();
-    },
-    () => {
-      throw ApiException.timeout();
-    },
-    () => {
-      throw refusal('limit_exceeded', 'This credit request would take you over your daily credit limit.', 422, {
-        amount: ['You can add up to 200.00 more for now.'],
-      });
-    },
-    () => {
-      throw refusal('self_excluded', 'Adding credits is paused during your break from play.', 403);
-    },
-  ];
-  s.api.on('POST', '/deposits', () => answers.shift()!());
+  const overLimit = refusal('limit_exceeded', 'This credit request would take you over your daily credit limit.', 422, {
+    amount: ['You can add up to 200.00 more for now.'],
+  });
+  const onBreak = refusal('self_excluded', 'Adding credits is paused during your break from play.', 403);
+  const failures = [ApiException.network(), ApiException.timeout(), overLimit, onBreak];
+  s.api.on('POST', '/deposits', inTurn(...failures.map(failWith)));
   await open();
   await submit('300');
   await submit('300');
@@ -199,7 +158,7 @@ test('the key: kept for a retry after a network failure, new for changed content
 });
 
 test('a second tap on Continue while the confirmation opens asks once and sends once', async () => {
-  s.api.on('POST', '/deposits', () => ({ data: request() }));
+  s.api.on('POST', '/deposits', () => ({ data: depositJson() }));
   await open();
   fireEvent.changeText(amountField(), '300');
   const button = screen.getByRole('button', { name: 'Continue' });

@@ -5,9 +5,12 @@ import { PaymentMethod } from '../../core/models/payments';
 import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { loadFonts } from '../../core/widgets/fonts';
-import { collectNotices } from '../../testing/notices';
-import { PaymentServices, money, paymentServices, refusal, renderScreen, settle, walletJson, withWallet } from '../../testing/paymentsHarness';
+import { failWith, inTurn, refusal } from '../../testing/fakeApi';
+import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
+import { money, walletJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { expectRows } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { _fee } from './submission';
 import { WithdrawView, withdrawalErrors } from './withdrawView';
 
@@ -39,22 +42,11 @@ const upi = (extra: JsonMap = {}): JsonMap => ({
 const created = { id: 'w9', reference: 'WDR-00000009', method: { name: 'UPI' }, amount: money('1234.56'), fee: money('40.86'), net_amount: money('1193.70'), status: 'pending', created_at: '2025-03-05T08:00:00Z', updated_at: '2025-03-05T08:00:00Z' };
 
 let s: PaymentServices;
-let notices: ReturnType<typeof collectNotices>;
-
-beforeAll(() => loadFonts());
-
+const notices = screenTest();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
   s = paymentServices();
   await withWallet(s, walletJson('5000.00'));
   s.api.on('GET', '/withdrawals/methods', () => ({ data: [bank(), upi()] }));
-  notices = collectNotices();
-});
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
 });
 
 const open = () => renderScreen({ '/withdraw': WithdrawView }, '/withdraw');
@@ -170,16 +162,13 @@ test('the confirmation lists the request, and the body carries trimmed details a
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   await settle();
   expect(screen.getByText('Funds are reserved while the request is reviewed.')).toBeTruthy();
-  for (const [label, value] of [
+  expectRows([
     ['Method', 'Bank transfer'],
     ['Amount', '250.00 INR'],
     ['Fee', '0.00'],
     ['You receive', '250.00'],
     ['Processing', '1–2 business days'],
-  ]) {
-    expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByText(value)).toBeTruthy();
-  }
+  ]);
   fireEvent.changeText(field('Confirm with your password'), ' pass word ');
   fireEvent.press(screen.getByRole('button', { name: 'Request withdrawal' }));
   await settle();
@@ -230,21 +219,10 @@ async function fillUpiOnly(amount: string) {
 }
 
 test('the key: the same after a network failure, new when a payout value changes and after a refusal', async () => {
-  const answers: (() => JsonMap)[] = [
-    () => {
-      throw ApiException.network();
-    },
-    () => {
-      throw ApiException.timeout();
-    },
-    () => {
-      throw refusal('step_up_failed', 'Your password is not correct.', 403);
-    },
-    () => {
-      throw refusal('validation_failed', 'Please check the highlighted fields.', 422, { 'payout_details.upi_id': ['UPI ID is invalid.'] });
-    },
-  ];
-  s.api.on('POST', '/withdrawals', () => answers.shift()!());
+  const wrongPassword = refusal('step_up_failed', 'Your password is not correct.', 403);
+  const badUpi = refusal('validation_failed', 'Please check the highlighted fields.', 422, { 'payout_details.upi_id': ['UPI ID is invalid.'] });
+  const failures = [ApiException.network(), ApiException.timeout(), wrongPassword, badUpi];
+  s.api.on('POST', '/withdrawals', inTurn(...failures.map(failWith)));
   await open();
   await fillUpi('1234.56');
   await continueAndConfirm('first try');

@@ -2,46 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import type { JsonMap } from '../../core/models/json';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
-import { collectNotices } from '../../testing/notices';
-import { PaymentServices, money, paymentServices, refusal, renderScreen, settle, walletJson, withWallet } from '../../testing/paymentsHarness';
+import { refusal } from '../../testing/fakeApi';
+import { detailServices, PaymentServices, renderScreen } from '../../testing/paymentsHarness';
+import { withdrawalJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 import { WITHDRAWAL_STEPS, WithdrawalDetailView } from './withdrawalDetailView';
 
-const withdrawal = (extra: JsonMap = {}): JsonMap => ({
-  id: 'w9',
-  reference: 'WDR-00000009',
-  method: { code: 'bank_transfer', name: 'Bank transfer' },
-  amount: money('500.00'),
-  fee: money('0.00'),
-  net_amount: money('500.00'),
-  status: 'pending',
-  can_cancel: true,
-  payout_details: { account_holder: 'Asha Rao', account_number: '••••••••9012' },
-  created_at: '2025-03-05T08:00:00Z',
-  updated_at: '2025-03-05T08:00:15Z',
-  ...extra,
-});
-
 let s: PaymentServices;
-let notices: ReturnType<typeof collectNotices>;
 let answers: JsonMap[];
 
-beforeAll(() => loadFonts());
-
+const notices = screenTest();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
-  s = paymentServices();
-  await withWallet(s, walletJson('1000.00'));
   answers = [];
-  s.api.on('GET', '/withdrawals/w9', () => ({ data: answers.length > 1 ? answers.shift()! : answers[0]! }));
-  notices = collectNotices();
-});
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
+  s = await detailServices('/withdrawals/w9', () => answers);
 });
 
 const open = () => renderScreen({ '/withdrawal/detail': WithdrawalDetailView }, '/withdrawal/detail', 'w9');
@@ -59,14 +33,14 @@ test.each([
   ['paid', ['pending', 'under_review', 'approved', 'processing', 'paid']],
   ['on_hold', []],
 ])('a request %s has these steps done: %j', async (status, done) => {
-  answers = [withdrawal({ status })];
+  answers = [withdrawalJson({ status })];
   await open();
   expect(WITHDRAWAL_STEPS.every((step) => stepRows(step.label).length === 1)).toBe(true);
   expect(doneSteps()).toEqual(done);
 });
 
 test.each(['rejected', 'cancelled', 'failed'])('a %s request shows no steps', async (status) => {
-  answers = [withdrawal({ status, can_cancel: false, funds_released: true, rejection_reason: status === 'rejected' ? 'Name does not match.' : null })];
+  answers = [withdrawalJson({ status, can_cancel: false, funds_released: true, rejection_reason: status === 'rejected' ? 'Name does not match.' : null })];
   await open();
   expect(WITHDRAWAL_STEPS.some((step) => stepRows(step.label).length > 0)).toBe(false);
   expect(screen.getByText('Reserved funds were returned to your balance.')).toBeTruthy();
@@ -74,7 +48,7 @@ test.each(['rejected', 'cancelled', 'failed'])('a %s request shows no steps', as
 });
 
 test('the rows: reference, method, each payout detail by its title-cased key, fee, net and the completion when paid', async () => {
-  answers = [withdrawal({ status: 'paid', can_cancel: false, paid_at: '2025-03-05T08:00:40Z' })];
+  answers = [withdrawalJson({ status: 'paid', can_cancel: false, paid_at: '2025-03-05T08:00:40Z' })];
   await open();
   for (const text of ['WDR-00000009', 'Bank transfer', 'Account Holder', 'Asha Rao', 'Account Number', '••••••••9012', 'Net amount', '500.00 INR', 'Completed']) {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
@@ -88,14 +62,14 @@ test.each([
   ['approved', 31],
   ['processing', 31],
 ])('a request first seen %s is reloaded %i times', async (status, reloads) => {
-  answers = [withdrawal({ status })];
+  answers = [withdrawalJson({ status })];
   await open();
   await settle(2000 * 40);
   expect(loads()).toBe(1 + reloads);
 });
 
 test('polling follows the request until it is paid, then stops for good', async () => {
-  answers = [withdrawal({ status: 'approved' }), withdrawal({ status: 'processing' }), withdrawal({ status: 'paid', can_cancel: false })];
+  answers = [withdrawalJson({ status: 'approved' }), withdrawalJson({ status: 'processing' }), withdrawalJson({ status: 'paid', can_cancel: false })];
   await open();
   await settle(2000 * 10);
   expect(loads()).toBe(3);
@@ -108,12 +82,12 @@ test('a pull that answers sooner wins over a slower reload started before it', a
   let call = 0;
   s.api.on('GET', '/withdrawals/w9', async () => {
     call += 1;
-    if (call === 1) return { data: withdrawal({ status: 'processing' }) };
+    if (call === 1) return { data: withdrawalJson({ status: 'processing' }) };
     if (call === 2) {
       await slow;
-      return { data: withdrawal({ status: 'processing' }) };
+      return { data: withdrawalJson({ status: 'processing' }) };
     }
-    return { data: withdrawal({ status: 'paid', can_cancel: false }) };
+    return { data: withdrawalJson({ status: 'paid', can_cancel: false }) };
   });
   await open();
   await settle(2000);
@@ -128,8 +102,8 @@ test('a pull that answers sooner wins over a slower reload started before it', a
 });
 
 test('cancelling: asked first, then the returned request is shown, the wallet refreshed and the player told', async () => {
-  answers = [withdrawal()];
-  s.api.on('POST', '/withdrawals/w9/cancel', () => ({ data: withdrawal({ status: 'cancelled', can_cancel: false, funds_released: true }) }));
+  answers = [withdrawalJson()];
+  s.api.on('POST', '/withdrawals/w9/cancel', () => ({ data: withdrawalJson({ status: 'cancelled', can_cancel: false, funds_released: true }) }));
   await open();
   const walletLoads = s.api.to('/wallet').length;
   fireEvent.press(screen.getByRole('button', { name: 'Cancel withdrawal' }));
@@ -146,7 +120,7 @@ test('cancelling: asked first, then the returned request is shown, the wallet re
 });
 
 test('a refused cancellation is shown and the request loaded again', async () => {
-  answers = [withdrawal(), withdrawal({ status: 'approved', can_cancel: false })];
+  answers = [withdrawalJson(), withdrawalJson({ status: 'approved', can_cancel: false })];
   s.api.on('POST', '/withdrawals/w9/cancel', () => {
     throw refusal('withdrawal_not_cancellable', 'This withdrawal can no longer be cancelled.', 409);
   });
@@ -162,7 +136,7 @@ test('a refused cancellation is shown and the request loaded again', async () =>
 });
 
 test('"Contact support" opens a new ticket about this withdrawal', async () => {
-  answers = [withdrawal()];
+  answers = [withdrawalJson()];
   await open();
   fireEvent.press(screen.getByRole('button', { name: 'Contact support' }));
   await settle();

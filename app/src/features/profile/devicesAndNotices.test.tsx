@@ -1,29 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
-import { AccountServices, accountServices, refusal, renderScreen, settle, userJson } from '../../testing/accountHarness';
-import { collectNotices } from '../../testing/notices';
+import { AccountServices, accountServices } from '../../testing/accountHarness';
+import { refusal } from '../../testing/fakeApi';
+import { userJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { NotificationPrefsView } from './notificationPrefsView';
 import { SessionsView } from './sessionsView';
 
 let s: AccountServices;
-let notices: ReturnType<typeof collectNotices>;
-
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(Date.parse('2025-03-05T12:00:00Z'));
-  await registry.reset();
-  notices = collectNotices();
-});
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
-});
-
+const notices = screenTest({ now: '2025-03-05T12:00:00Z' });
 describe('devices and sessions', () => {
   let list: Record<string, unknown>[];
 
@@ -99,7 +86,7 @@ describe('notification preferences', () => {
 
   test('a flip saves the whole map, keys this app does not know included, and takes the server record', async () => {
     await open({ promotions: false, weekly_digest: true });
-    s.api.on('PATCH', '/profile', (data) => ({ data: userJson({ notification_preferences: data!.notification_preferences }) }));
+    s.api.on('PATCH', '/profile', ({ data }) => ({ data: userJson({ notification_preferences: data!.notification_preferences }) }));
     fireEvent.press(switchOf('News & offers'));
     await settle();
     expect(s.api.sent('PATCH', '/profile')).toEqual([
@@ -125,7 +112,7 @@ describe('notification preferences', () => {
   test('a failed save never turns back a flip made after it', async () => {
     await open();
     const pending: { data: unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
-    s.api.on('PATCH', '/profile', (data) => new Promise((resolve, reject) => pending.push({ data, resolve: resolve as never, reject })));
+    s.api.on('PATCH', '/profile', ({ data }) => new Promise((resolve, reject) => pending.push({ data, resolve: resolve as never, reject })));
     fireEvent.press(switchOf('Bet results'));
     await settle(0);
     fireEvent.press(switchOf('News & offers'));
@@ -147,7 +134,7 @@ describe('notification preferences', () => {
   test('flipped on, off and on again during a save that fails: it stays on and is sent next', async () => {
     await open();
     const pending: { data: unknown; reject: (e: unknown) => void }[] = [];
-    s.api.on('PATCH', '/profile', (data) => new Promise((_resolve, reject) => pending.push({ data, reject })));
+    s.api.on('PATCH', '/profile', ({ data }) => new Promise((_resolve, reject) => pending.push({ data, reject })));
     for (let i = 0; i < 3; i++) {
       fireEvent.press(switchOf('News & offers'));
       await settle(0);

@@ -1,29 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
 import { Notices } from '../../core/widgets/notices';
-import { AccountServices, accountServices, refusal, renderScreen, settle, userJson } from '../../testing/accountHarness';
-import { collectNotices } from '../../testing/notices';
+import { AccountServices, accountServices } from '../../testing/accountHarness';
+import { refusal } from '../../testing/fakeApi';
+import { userJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { ChangePasswordView } from './changePasswordView';
 import { EditProfileView } from './editProfileView';
 
 let s: AccountServices;
-let notices: ReturnType<typeof collectNotices>;
-
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
-  notices = collectNotices();
-});
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
-});
-
+const notices = screenTest();
 const press = async (name: string) => {
   fireEvent.press(screen.getByRole('button', { name }));
   await settle();

@@ -6,9 +6,12 @@ import { MemoryKeyValueStore } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { ShellPort } from '../../core/utils/shellPort';
 import { loadFonts } from '../../core/widgets/fonts';
-import { refusal, renderScreen, settle } from '../../testing/accountHarness';
-import { EngagementServices, engagementServices, recordLaunches, resetLaunches } from '../../testing/engagementHarness';
+import { EngagementServices, engagementServices } from '../../testing/engagementHarness';
+import { refusal } from '../../testing/fakeApi';
+import { recordLaunches, resetLauncher } from '../../testing/launcher';
 import { collectNotices } from '../../testing/notices';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { PromoPopupFlow, localIso, readLocalIso } from './promoPopup';
 import { PromoRouteView } from './promoView';
 
@@ -140,7 +143,7 @@ describe('the pop-up', () => {
 
   afterEach(() => {
     notices.stop();
-    resetLaunches();
+    resetLauncher();
     jest.useRealTimers();
   });
 

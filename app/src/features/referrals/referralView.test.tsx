@@ -4,10 +4,13 @@ import type { JsonMap } from '../../core/models/json';
 import { ReferralSummary } from '../../core/models/messages';
 import { installDevice } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
-import { refusal, renderScreen, settle } from '../../testing/accountHarness';
-import { EngagementServices, engagementServices, money, recordLaunches, resetLaunches } from '../../testing/engagementHarness';
-import { collectNotices } from '../../testing/notices';
+import { EngagementServices, engagementServices } from '../../testing/engagementHarness';
+import { refusal } from '../../testing/fakeApi';
+import { recordLaunches, resetLauncher } from '../../testing/launcher';
+import { money } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { ReferralRepository } from './data/referralRepository';
 import { ReferralView } from './referralView';
 
@@ -28,18 +31,12 @@ const summary = (extra: JsonMap = {}): JsonMap => ({
 });
 
 let s: EngagementServices;
-let notices: ReturnType<typeof collectNotices>;
 let opened: string[];
 let copied: string[];
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(Date.parse('2025-03-05T12:00:00Z'));
-  await registry.reset();
+const notices = screenTest({ now: '2025-03-05T12:00:00Z' });
+beforeEach(() => {
   s = engagementServices();
-  notices = collectNotices();
   opened = recordLaunches();
   copied = [];
   installDevice({
@@ -51,10 +48,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  notices.stop();
-  resetLaunches();
+  resetLauncher();
   installDevice({ copyText: async () => false });
-  jest.useRealTimers();
 });
 
 const show = async (json: JsonMap = summary()) => {
@@ -122,7 +117,7 @@ test('paused invites: the notice instead of the code and the share buttons; stat
 });
 
 test('a share link the platform cannot open says so', async () => {
-  resetLaunches();
+  resetLauncher();
   opened = recordLaunches(false);
   await show();
   await press('WhatsApp');

@@ -3,9 +3,8 @@ import { installDevice } from '../../core/platform/device';
 import type { SessionService } from '../../core/session/sessionService';
 import { GameSounds } from '../../core/utils/gameSounds';
 import { collectNotices } from '../../testing/notices';
+import { nextTick } from '../../testing/tick';
 import { ShellController, TAB_ACCOUNT, TAB_PLAY, TAB_WALLET } from './shellController';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let now: number;
 let exits: number;
@@ -111,14 +110,14 @@ describe('the tab watcher', () => {
 describe('start-up', () => {
   test('the wallet, the unread count, the promotion and the web prompt, in that order, once', async () => {
     const { controller } = shell();
-    await settle();
+    await nextTick();
     await controller._bootstrap();
     expect(order).toEqual(['wallet', 'unread 3', 'promotion', 'web prompt']);
   });
 
   test('the promotion is still offered when the wallet refresh fails', async () => {
     shell({ walletFails: true });
-    await settle();
+    await nextTick();
     expect(order).toEqual(['wallet', 'promotion', 'web prompt']);
   });
 });

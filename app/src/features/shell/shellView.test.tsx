@@ -13,6 +13,7 @@ import { SystemBack } from '../../core/utils/systemBack';
 import { AppText } from '../../core/widgets/appText';
 import { GameRepository } from '../game/data/gameRepository';
 import { collectNotices } from '../../testing/notices';
+import { settleReal } from '../../testing/time';
 import { BAR_ORDER, _PremiumTabBar } from './premiumTabBar';
 import { ShellController, TAB_PLAY, TAB_WALLET } from './shellController';
 
@@ -41,11 +42,6 @@ jest.mock('../game/gameController', () => ({
   },
 }));
 
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
-  });
-
 beforeEach(async () => {
   await registry.reset();
   const session = { refreshWallet: async () => {}, setUnreadCount: () => {}, wallet: null };
@@ -70,9 +66,9 @@ test('tabs keep their state while another is shown, and back on another tab retu
     { path: '/home', screen: HomeView },
   ];
   render(<AppNavigator pages={pages} />);
-  await settle();
+  await settleReal();
   act(() => AppNav.offAll('/home'));
-  await settle();
+  await settleReal();
   fireEvent.press(screen.getByRole('button', { name: 'play counter' }));
   expect(screen.getByText('play 1')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Wallet' }));
@@ -88,6 +84,6 @@ test('tabs keep their state while another is shown, and back on another tab retu
 
   // Signing out clears the stack: the shell's controller goes with its route.
   act(() => AppNav.offAll('/'));
-  await settle();
+  await settleReal();
   expect(registry.isRegistered(ShellController)).toBe(false);
 });

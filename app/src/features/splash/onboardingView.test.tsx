@@ -2,21 +2,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { KeyValueStore } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
-import { EntryServices, entryServices, renderEntry, settle } from '../../testing/entryHarness';
+import { EntryServices, entryServices, renderEntry } from '../../testing/entryHarness';
 import { collectNotices } from '../../testing/notices';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 
 let s: EntryServices;
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
+screenTest({ notices: false });
+beforeEach(() => {
   s = entryServices();
 });
-
-afterEach(() => jest.useRealTimers());
 
 /** A swipe that leaves the pager on page `page` (0-based). */
 function swipeTo(page: number) {

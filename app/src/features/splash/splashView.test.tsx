@@ -2,26 +2,21 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/network/apiException';
 import { installDevice } from '../../core/platform/device';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
-import { EntryServices, configDoc, entryServices, renderEntry, settle } from '../../testing/entryHarness';
 import { EXPIRED_MESSAGE } from '../auth/loginController';
+import { EntryServices, entryServices, renderEntry } from '../../testing/entryHarness';
+import { configDoc } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { settle } from '../../testing/time';
 import { SPLASH_ERROR } from './splashController';
 
 let s: EntryServices;
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
+screenTest({ notices: false });
+beforeEach(() => {
   installDevice({ installedVersion: () => '1.4.0' });
   s = entryServices();
   s.api.on('GET', '/app/config', () => configDoc({ app: { min_version: '1.4' } }));
 });
-
-afterEach(() => jest.useRealTimers());
-
 test('an outdated app shows the update gate without waiting out the splash', async () => {
   s.api.on('GET', '/app/config', () => configDoc({ app: { min_version: '1.10.0' } }));
   renderEntry('/');

@@ -1,34 +1,24 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
-import { renderScreen, settle } from '../../testing/accountHarness';
-import { EngagementServices, engagementServices, recordLaunches, resetLaunches, withSupport } from '../../testing/engagementHarness';
-import { collectNotices } from '../../testing/notices';
+import { EngagementServices, engagementServices, withSupport } from '../../testing/engagementHarness';
+import { recordLaunches, resetLauncher } from '../../testing/launcher';
+import { screenTest } from '../../testing/screenTest';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { SupportContactView } from './supportContactView';
 
 const TELEGRAM = 'https://t.me/vireo_support';
 const WHATSAPP = 'https://wa.me/15550100123';
 
 let s: EngagementServices;
-let notices: ReturnType<typeof collectNotices>;
 let opened: string[];
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
-  notices = collectNotices();
+const notices = screenTest();
+beforeEach(() => {
   opened = recordLaunches();
 });
-
-afterEach(() => {
-  notices.stop();
-  resetLaunches();
-  jest.useRealTimers();
-});
+afterEach(() => resetLauncher());
 
 /** Opens the contact screen with `support` already loaded; the reload on opening answers `fresh` (or fails). */
 async function open(support: JsonMap, options: { arg?: unknown; fresh?: JsonMap; signedIn?: boolean } = {}) {
@@ -69,7 +59,7 @@ test.each([
   ['a link of another scheme is never handed to the launcher', 'tg://resolve?domain=vireo', true, []],
   ['a link the launcher refuses', TELEGRAM, false, [TELEGRAM]],
 ])('%s: "Could not open the link."', async (_name, link, works, handed) => {
-  resetLaunches();
+  resetLauncher();
   opened = recordLaunches(works);
   await open({ telegram_url: link });
   fireEvent.press(screen.getByRole('button', { name: 'Telegram support' }));

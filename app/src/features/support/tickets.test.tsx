@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
-import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { loadFonts } from '../../core/widgets/fonts';
-import { refusal, renderScreen, settle } from '../../testing/accountHarness';
 import { EngagementServices, engagementServices, withSupport } from '../../testing/engagementHarness';
-import { collectNotices } from '../../testing/notices';
+import { refusal } from '../../testing/fakeApi';
+import { screenTest } from '../../testing/screenTest';
+import { renderScreen } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { NewTicketView } from './newTicketView';
 import { SupportListView } from './supportListView';
 import { TicketView } from './ticketView';
@@ -26,23 +26,10 @@ const ticket = (extra: JsonMap = {}): JsonMap => ({
 });
 
 let s: EngagementServices;
-let notices: ReturnType<typeof collectNotices>;
-
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(Date.parse('2025-03-05T12:00:00Z'));
-  await registry.reset();
+const notices = screenTest({ now: '2025-03-05T12:00:00Z' });
+beforeEach(() => {
   s = engagementServices();
-  notices = collectNotices();
 });
-
-afterEach(() => {
-  notices.stop();
-  jest.useRealTimers();
-});
-
 describe('the ticket list', () => {
   test('the channels above the tickets, each row with its reference, category and age, and a reload after "New ticket" closes', async () => {
     withSupport(s, { telegram_url: 'https://t.me/vireo_support' });

@@ -3,9 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { JsonMap } from '../../core/models/json';
-import { registry } from '../../core/registry/registry';
-import { loadFonts } from '../../core/widgets/fonts';
-import { PaymentServices, money, paymentServices, renderScreen, settle, walletJson, withWallet } from '../../testing/paymentsHarness';
+import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
+import { money, walletJson } from '../../testing/records';
+import { screenTest } from '../../testing/screenTest';
+import { expectRows } from '../../testing/screens';
+import { settle } from '../../testing/time';
 import { TransactionDetailView } from './transactionDetailView';
 import { txIcon } from './transactionTile';
 import { _TransactionsView } from './transactionsView';
@@ -24,17 +26,11 @@ const tx = (extra: JsonMap = {}): JsonMap => ({
 
 let s: PaymentServices;
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await registry.reset();
+screenTest({ notices: false });
+beforeEach(() => {
   s = paymentServices();
   s.api.on('GET', '/wallet/transactions', () => ({ data: [tx()], meta: { current_page: 1, last_page: 1 } }));
 });
-
-afterEach(() => jest.useRealTimers());
-
 const openWallet = () => renderScreen({ '/wallet': WalletView }, '/wallet');
 
 test('with no wallet summary: a placeholder amount, no pending line, no summary card, and "Add credits"', async () => {
@@ -62,15 +58,12 @@ test('a real-money wallet with a reserve: the amounts, the pending line and "Dep
   await openWallet();
   expect(screen.getByText('500.00 reserved for withdrawals')).toBeTruthy();
   expect(screen.queryByText('DEMO')).toBeNull();
-  for (const [label, value] of [
+  expectRows([
     ['Available', '1,234.50 INR'],
     ['Reserved (pending withdrawals)', '500.00 INR'],
     ['Total', '1,734.50 INR'],
     ['Account type', 'Main wallet'],
-  ]) {
-    expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByText(value)).toBeTruthy();
-  }
+  ]);
   fireEvent.press(screen.getByRole('button', { name: 'Deposit' }));
   await settle();
   expect(screen.getByText('at /deposit null')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { ManualClock, type RunningServer } from '../../../../../server/src/app';
-import { ApiException } from '../../../core/network/apiException';
-import { SandboxClient, registerThrough, sandboxClient, startSandbox } from '../../../testing/sandbox';
 import { WalletRepository } from '../../wallet/data/walletRepository';
+import { failureOf } from '../../../testing/fakeApi';
+import { registerThrough, SandboxClient, sandboxClient, startSandbox } from '../../../testing/sandbox';
 import { PaymentsRepository } from './paymentsRepository';
 
 // Every wallet and payment endpoint against the sandbox server: the records read its real answers,
@@ -29,16 +29,6 @@ afterAll(async () => {
   client.session.onClose();
   await server.close();
 });
-
-async function refusalOf(call: Promise<unknown>): Promise<ApiException> {
-  try {
-    await call;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
-}
 
 test('a credit request from the methods to the ledger entry that points back at it', async () => {
   const methods = await payments.depositMethods();
@@ -82,7 +72,7 @@ test('a withdrawal: the fee, its details, the cancellation that returns the requ
 });
 
 test('refusals: field errors under the submitted keys, and a wrong password that keeps the player signed in', async () => {
-  const invalid = await refusalOf(
+  const invalid = await failureOf(
     payments.createWithdrawal('100.00', client.api.newIdempotencyKey(), 'bank_transfer', PASSWORD, {
       account_holder: 'Asha Rao',
       account_number: '1234',
@@ -90,9 +80,9 @@ test('refusals: field errors under the submitted keys, and a wrong password that
     }),
   );
   expect(invalid.fieldErrors).toEqual({ 'payout_details.account_number': 'Account number is invalid.' });
-  const wrong = await refusalOf(payments.createWithdrawal('100.00', client.api.newIdempotencyKey(), 'upi', 'nope', { upi_id: 'asha@bank' }));
+  const wrong = await failureOf(payments.createWithdrawal('100.00', client.api.newIdempotencyKey(), 'upi', 'nope', { upi_id: 'asha@bank' }));
   expect([wrong.code, wrong.status]).toEqual(['step_up_failed', 403]);
   expect(client.session.user).not.toBeNull();
-  const low = await refusalOf(payments.createDeposit('99.99', client.api.newIdempotencyKey(), 'sandbox'));
+  const low = await failureOf(payments.createDeposit('99.99', client.api.newIdempotencyKey(), 'sandbox'));
   expect(low.fieldErrors).toEqual({ amount: 'Minimum is 100.00.' });
 });

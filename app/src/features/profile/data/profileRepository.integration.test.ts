@@ -1,6 +1,6 @@
 import type { RunningServer } from '../../../../../server/src/app';
-import { ApiException } from '../../../core/network/apiException';
-import { SandboxClient, registerThrough, sandboxClient, startSandbox } from '../../../testing/sandbox';
+import { failureOf } from '../../../testing/fakeApi';
+import { registerThrough, SandboxClient, sandboxClient, startSandbox } from '../../../testing/sandbox';
 import { ProfileRepository } from './profileRepository';
 
 // Every endpoint of the repository against the sandbox server: the records read its real answers,
@@ -29,29 +29,19 @@ async function signedIn(): Promise<{ client: SandboxClient; profile: ProfileRepo
   return { client, profile: new ProfileRepository(client.api), phone };
 }
 
-async function refusalOf(call: Promise<unknown>): Promise<ApiException> {
-  try {
-    await call;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('the call succeeded');
-}
-
 test('profile changes come back as the player record', async () => {
   const { profile } = await signedIn();
   const named = await profile.update({ display_name: 'Asha Rao' });
   expect([named.displayName, named.initials]).toEqual(['Asha Rao', 'AR']);
   const prefs = await profile.update({ notification_preferences: { bet_settled: true, payments: false, promotions: true } });
   expect(prefs.notificationPreferences).toEqual({ bet_settled: true, payments: false, promotions: true });
-  const tooLong = await refusalOf(profile.update({ display_name: 'x'.repeat(25) }));
+  const tooLong = await failureOf(profile.update({ display_name: 'x'.repeat(25) }));
   expect(tooLong.fieldErrors).toEqual({ display_name: 'Use at most 24 characters.' });
 });
 
 test('a wrong current password is step_up_failed and leaves the player signed in', async () => {
   const { client, profile } = await signedIn();
-  const wrong = await refusalOf(profile.changePassword('not it', 'brand new pass 1'));
+  const wrong = await failureOf(profile.changePassword('not it', 'brand new pass 1'));
   expect([wrong.code, wrong.status]).toEqual(['step_up_failed', 403]);
   expect(client.session.user).not.toBeNull();
   expect(await client.store.accessToken()).not.toBeNull();
@@ -94,18 +84,18 @@ test('limits: a lowered one applies, a raised one waits; an invalid one is refus
   expect([wager.value, wager.pendingValue, wager.pendingRemoval]).toEqual(['500.00', '800.00', false]);
   expect(wager.pendingEffectiveAt).toBeInstanceOf(Date);
   expect(raised.limits.find((l) => l.type === 'session_minutes')!.value).toBe('30');
-  const invalid = await refusalOf(profile.updateLimits({ loss_daily: '.' }));
+  const invalid = await failureOf(profile.updateLimits({ loss_daily: '.' }));
   expect(invalid.message).toMatch(/^Daily loss limit: enter an amount/);
 });
 
 test('a break gives its message and blocks play; closing the account still lets the player sign out', async () => {
   const { client, profile } = await signedIn();
-  expect(await refusalOf(profile.selfExclude('24h', 'wrong'))).toMatchObject({ code: 'step_up_failed', status: 403 });
+  expect(await failureOf(profile.selfExclude('24h', 'wrong'))).toMatchObject({ code: 'step_up_failed', status: 403 });
   expect(await profile.selfExclude('24h', 'correct horse 1')).toMatch(/^You are on a break until /);
   await client.session.refreshMe();
   expect(client.session.eligibility?.blockedBy('self_excluded')).toBe(true);
 
   await profile.closeAccount('correct horse 1', null);
   await client.api.post('/auth/logout');
-  expect(await refusalOf(client.api.get('/auth/me'))).toMatchObject({ status: 401 });
+  expect(await failureOf(client.api.get('/auth/me'))).toMatchObject({ status: 401 });
 });
