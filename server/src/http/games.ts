@@ -1,15 +1,15 @@
 // Games, the current round, round history, one round and its verification data.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { notFound } from '../domain/errors.ts';
 import { amount } from '../domain/money.ts';
 import { CURRENCY, OUTCOMES, selectionRulesJson, STAKE_LIMITS, type GameDefinition } from '../engine/games.ts';
 import { roundJson, verificationJson } from '../engine/rounds.ts';
-import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type IdParams, type Services } from './support.ts';
+import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
 export const HISTORY_DISCLAIMER = 'Results come from a provably fair draw. Past results do not predict future rounds.';
 const RECENT_RESULTS = 10;
 
+const GameParam = Type.Object({ id: Type.String() });
 const HistoryQuery = Type.Object({ ...PageQuery, q: Type.Optional(Type.String({ maxLength: 64 })) });
 
 function gameJson(game: GameDefinition) {
@@ -34,7 +34,7 @@ function gameJson(game: GameDefinition) {
   };
 }
 
-export function gameRoutes(app: FastifyInstance, services: Services): void {
+export function gameRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
   const { rounds, bets, clock } = services;
   const gameById = (id: string) => {
@@ -45,7 +45,7 @@ export function gameRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/api/v1/games', { onRequest: requireCaller }, async () => ({ data: services.games.map(gameJson) }));
 
-  app.get<{ Params: { id: string } }>('/api/v1/games/:id/current-round', { onRequest: requireCaller }, async (request) => {
+  app.get('/api/v1/games/:id/current-round', { onRequest: requireCaller, schema: { params: GameParam } }, async (request) => {
     const game = gameById(request.params.id);
     const now = clock.now();
     const current = rounds.current(game.id, now);
@@ -62,9 +62,9 @@ export function gameRoutes(app: FastifyInstance, services: Services): void {
     };
   });
 
-  app.get<{ Params: { id: string }; Querystring: Static<typeof HistoryQuery> }>(
+  app.get(
     '/api/v1/games/:id/history',
-    { onRequest: requireCaller, schema: { querystring: HistoryQuery } },
+    { onRequest: requireCaller, schema: { params: GameParam, querystring: HistoryQuery } },
     async (request) => {
       const game = gameById(request.params.id);
       const { page, perPage } = pageOf(request.query);
@@ -87,7 +87,7 @@ export function gameRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/api/v1/rounds/:id',
     { onRequest: requireCaller, schema: { params: IdParam } },
     async (request) => {
@@ -97,7 +97,7 @@ export function gameRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/api/v1/rounds/:id/verification',
     { onRequest: requireCaller, schema: { params: IdParam } },
     async (request) => {
