@@ -6,6 +6,7 @@ import { contentHash, requireKey } from '../domain/idempotency.ts';
 import { nextDay, parseCalendarDay, startOfDayIn } from '../domain/time.ts';
 import { isGameId } from '../engine/games.ts';
 import { toAppError } from './errors.ts';
+import { BetAnswer, BetsPage } from './schemas/bets.ts';
 import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
 const PlaceBody = Type.Object({
@@ -53,7 +54,7 @@ export function betRoutes(app: Router, services: Services): void {
 
   app.get(
     '/api/v1/bets',
-    { onRequest: requireCaller, schema: { querystring: ListQuery } },
+    { onRequest: requireCaller, schema: { querystring: ListQuery, response: { 200: BetsPage } } },
     async (request) => {
       const caller = callerOf(request);
       const { page, perPage } = pageOf(request.query);
@@ -87,7 +88,7 @@ export function betRoutes(app: Router, services: Services): void {
 
   app.get(
     '/api/v1/bets/:id',
-    { onRequest: requireCaller, schema: { params: IdParam } },
+    { onRequest: requireCaller, schema: { params: IdParam, response: { 200: BetAnswer } } },
     async (request) => {
       const bet = bets.get(callerOf(request).userId, Number(request.params.id));
       if (!bet) throw notFound('This bet was not found.');

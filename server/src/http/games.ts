@@ -4,6 +4,7 @@ import { notFound } from '../domain/errors.ts';
 import { amount } from '../domain/money.ts';
 import { CURRENCY, OUTCOMES, selectionRulesJson, STAKE_LIMITS, type GameDefinition } from '../engine/games.ts';
 import { roundJson, verificationJson } from '../engine/rounds.ts';
+import { CurrentRoundAnswer, HistoryAnswer, RoundAnswer } from './schemas/games.ts';
 import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
 export const HISTORY_DISCLAIMER = 'Results come from a provably fair draw. Past results do not predict future rounds.';
@@ -45,26 +46,30 @@ export function gameRoutes(app: Router, services: Services): void {
 
   app.get('/api/v1/games', { onRequest: requireCaller }, async () => ({ data: services.games.map(gameJson) }));
 
-  app.get('/api/v1/games/:id/current-round', { onRequest: requireCaller, schema: { params: GameParam } }, async (request) => {
-    const game = gameById(request.params.id);
-    const now = clock.now();
-    const current = rounds.current(game.id, now);
-    const next = rounds.following(game.id, current ? current.endsAt : now + 1);
-    return {
-      current: current ? roundJson(current, now) : null,
-      next: next ? roundJson(next, now) : null,
-      recent_results: rounds.recentFinished(game.id, RECENT_RESULTS).map((r) => ({
-        round_id: String(r.id),
-        code: r.code,
-        outcome: r.status === 'completed' ? r.outcome : null,
-      })),
-      my_bets: current ? bets.onRound(callerOf(request).userId, current.id) : [],
-    };
-  });
+  app.get(
+    '/api/v1/games/:id/current-round',
+    { onRequest: requireCaller, schema: { params: GameParam, response: { 200: CurrentRoundAnswer } } },
+    async (request) => {
+      const game = gameById(request.params.id);
+      const now = clock.now();
+      const current = rounds.current(game.id, now);
+      const next = rounds.following(game.id, current ? current.endsAt : now + 1);
+      return {
+        current: current ? roundJson(current, now) : null,
+        next: next ? roundJson(next, now) : null,
+        recent_results: rounds.recentFinished(game.id, RECENT_RESULTS).map((r) => ({
+          round_id: String(r.id),
+          code: r.code,
+          outcome: r.status === 'completed' ? r.outcome : null,
+        })),
+        my_bets: current ? bets.onRound(callerOf(request).userId, current.id) : [],
+      };
+    },
+  );
 
   app.get(
     '/api/v1/games/:id/history',
-    { onRequest: requireCaller, schema: { params: GameParam, querystring: HistoryQuery } },
+    { onRequest: requireCaller, schema: { params: GameParam, querystring: HistoryQuery, response: { 200: HistoryAnswer } } },
     async (request) => {
       const game = gameById(request.params.id);
       const { page, perPage } = pageOf(request.query);
@@ -89,7 +94,7 @@ export function gameRoutes(app: Router, services: Services): void {
 
   app.get(
     '/api/v1/rounds/:id',
-    { onRequest: requireCaller, schema: { params: IdParam } },
+    { onRequest: requireCaller, schema: { params: IdParam, response: { 200: RoundAnswer } } },
     async (request) => {
       const round = rounds.byId(Number(request.params.id));
       if (!round) throw notFound('This round was not found.');
