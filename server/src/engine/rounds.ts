@@ -5,9 +5,6 @@ import type { RoundRow } from '../store/rounds.ts';
 import { iso } from '../domain/time.ts';
 import { commitmentOf, draw, howToVerify, outcomesJson, ALGORITHM } from './draw.ts';
 
-// The server assembly builds the round store from here.
-export { RoundStore } from '../store/rounds.ts';
-
 export function verificationJson(round: RoundRow) {
   const revealed = round.status === 'completed';
   let verified = false;

@@ -1,11 +1,11 @@
 // Session endpoints: register, sign in, renew, sign out, the player's record, policy acceptance,
 // and the list of signed-in devices.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.ts';
 import { AppError, notFound } from '../domain/errors.ts';
 import { iso } from '../domain/time.ts';
-import { bearerHook, callerOf, IdParam, ok, type IdParams, type Services } from './support.ts';
+import { bearerHook, callerOf, IdParam, ok, type Router, type Services } from './support.ts';
 
 const RegisterBody = Type.Object({
   phone: Type.String({ maxLength: 32 }),
@@ -76,7 +76,7 @@ function loginLimitKey(request: FastifyRequest): string {
   return `${request.ip}|${phone}`;
 }
 
-export function authRoutes(app: FastifyInstance, services: Services): void {
+export function authRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
   const { accounts, sessions } = services;
   const limit = services.settings.loginRateLimit;
@@ -95,7 +95,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     );
   };
 
-  app.post<{ Body: Static<typeof RegisterBody> }>(
+  app.post(
     '/api/v1/auth/register',
     { schema: { body: RegisterBody } },
     async (request, reply) => {
@@ -104,7 +104,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.post<{ Body: Static<typeof LoginBody> }>(
+  app.post(
     '/api/v1/auth/login',
     {
       schema: { body: LoginBody },
@@ -126,7 +126,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.post<{ Body: Static<typeof RefreshBody> }>(
+  app.post(
     '/api/v1/auth/refresh',
     { schema: { body: RefreshBody } },
     async (request) => tokensJson(services, sessions.refresh(request.body.refresh_token)),
@@ -139,7 +139,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/api/v1/auth/me', { onRequest: requireCaller }, async (request) => accounts.me(callerOf(request).userId));
 
-  app.post<{ Body: Static<typeof AcceptBody> }>(
+  app.post(
     '/api/v1/auth/policies/accept',
     { onRequest: requireCaller, schema: { body: AcceptBody } },
     async (request) => {
@@ -161,7 +161,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     };
   });
 
-  app.delete<{ Params: IdParams }>(
+  app.delete(
     '/api/v1/auth/sessions/:id',
     { onRequest: requireCaller, schema: { params: IdParam } },
     async (request) => {

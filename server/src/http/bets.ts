@@ -1,13 +1,13 @@
 // Bets: placing one (idempotent), the player's list with filters, and one bet.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { BetFilters, BetStatus, PlaceBetBody } from '../domain/bets.ts';
 import { notFound, validationFailed } from '../domain/errors.ts';
 import { contentHash, requireKey } from '../domain/idempotency.ts';
 import { nextDay, parseCalendarDay, startOfDayIn } from '../domain/time.ts';
 import { isGameId } from '../engine/games.ts';
 import { toAppError } from './errors.ts';
-import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type IdParams, type Services } from './support.ts';
+import { BetAnswer, BetsPage } from './schemas/bets.ts';
+import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
 const PlaceBody = Type.Object({
   round_id: Type.String({ minLength: 1, maxLength: 32 }),
@@ -25,11 +25,11 @@ const ListQuery = Type.Object({
 
 const STATUS_FILTER: Record<string, BetStatus> = { open: 'placed', won: 'won', lost: 'lost', refunded: 'refunded' };
 
-export function betRoutes(app: FastifyInstance, services: Services): void {
+export function betRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
   const { bets, idempotency, accounts } = services;
 
-  app.post<{ Body: PlaceBetBody }>(
+  app.post(
     '/api/v1/bets',
     // The body is checked inside the handler, after the key: a repeat is answered from the key
     // before any other check, so a bet placed just before the lock is still confirmed afterwards.
@@ -52,9 +52,9 @@ export function betRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get<{ Querystring: Static<typeof ListQuery> }>(
+  app.get(
     '/api/v1/bets',
-    { onRequest: requireCaller, schema: { querystring: ListQuery } },
+    { onRequest: requireCaller, schema: { querystring: ListQuery, response: { 200: BetsPage } } },
     async (request) => {
       const caller = callerOf(request);
       const { page, perPage } = pageOf(request.query);
@@ -86,9 +86,9 @@ export function betRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/api/v1/bets/:id',
-    { onRequest: requireCaller, schema: { params: IdParam } },
+    { onRequest: requireCaller, schema: { params: IdParam, response: { 200: BetAnswer } } },
     async (request) => {
       const bet = bets.get(callerOf(request).userId, Number(request.params.id));
       if (!bet) throw notFound('This bet was not found.');

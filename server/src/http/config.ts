@@ -1,9 +1,9 @@
 // GET /app/config: the one document every client reads first. The same for everyone, except that
 // the realtime settings name this server as the requesting client reached it.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { bonusTexts } from '../domain/accounts.ts';
 import { COUNTRIES, DEFAULT_COUNTRY } from '../domain/countries.ts';
-import type { Services } from './support.ts';
+import type { Router, Services } from './support.ts';
 
 const PALETTE = [
   { key: 'jackpot', label: 'Jackpot', hex: '#F2B01E' },
@@ -66,7 +66,7 @@ export function publicOrigin(request: FastifyRequest, services: Services): strin
   return `${scheme}://${host}${port === usual ? '' : `:${port}`}`;
 }
 
-export function configRoutes(app: FastifyInstance, services: Services): void {
+export function configRoutes(app: Router, services: Services): void {
   app.get('/api/v1/app/config', async (request) => {
     const { settings, legal } = services;
     return {

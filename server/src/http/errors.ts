@@ -80,3 +80,19 @@ export function toAppError(err: FastifyError | AppError | Error, request: Fastif
   request.log.error({ err }, 'request failed');
   return new AppError(500, 'internal_error', 'Something went wrong on our side. Please try again.');
 }
+
+/** Errors the router raises before any route runs (a malformed percent-encoding) get the envelope too. */
+export function frameworkError(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const appError =
+    err.code === 'FST_ERR_BAD_URL'
+      ? new AppError(400, 'bad_request', 'This address is not valid.')
+      : new AppError(400, 'bad_request', 'The request could not be processed.');
+  void sendError(request, reply, appError);
+}
+
+/** Every failure a route or hook raises leaves in the envelope; refusals are logged only at debug level. */
+export function errorHandler(err: Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const appError = toAppError(err, request);
+  if (appError.status < 500) request.log.debug({ body: request.body, code: appError.code }, 'request refused');
+  return sendError(request, reply, appError);
+}

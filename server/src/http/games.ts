@@ -1,17 +1,18 @@
 // Games, the current round, round history, one round and its verification data.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { notFound } from '../domain/errors.ts';
 import { amount } from '../domain/money.ts';
 import { CURRENCY, selectionRulesJson, STAKE_LIMITS } from '../domain/catalogue.ts';
 import { roundJson } from '../domain/rounds.ts';
 import { OUTCOMES, type GameDefinition } from '../engine/games.ts';
 import { verificationJson } from '../engine/rounds.ts';
-import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type IdParams, type Services } from './support.ts';
+import { CurrentRoundAnswer, HistoryAnswer, RoundAnswer } from './schemas/games.ts';
+import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
 export const HISTORY_DISCLAIMER = 'Results come from a provably fair draw. Past results do not predict future rounds.';
 const RECENT_RESULTS = 10;
 
+const GameParam = Type.Object({ id: Type.String() });
 const HistoryQuery = Type.Object({ ...PageQuery, q: Type.Optional(Type.String({ maxLength: 64 })) });
 
 function gameJson(game: GameDefinition) {
@@ -36,7 +37,7 @@ function gameJson(game: GameDefinition) {
   };
 }
 
-export function gameRoutes(app: FastifyInstance, services: Services): void {
+export function gameRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
   const { rounds, bets, clock } = services;
   const gameById = (id: string) => {
@@ -47,26 +48,30 @@ export function gameRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/api/v1/games', { onRequest: requireCaller }, async () => ({ data: services.games.map(gameJson) }));
 
-  app.get<{ Params: { id: string } }>('/api/v1/games/:id/current-round', { onRequest: requireCaller }, async (request) => {
-    const game = gameById(request.params.id);
-    const now = clock.now();
-    const current = rounds.current(game.id, now);
-    const next = rounds.following(game.id, current ? current.endsAt : now + 1);
-    return {
-      current: current ? roundJson(current, now) : null,
-      next: next ? roundJson(next, now) : null,
-      recent_results: rounds.recentFinished(game.id, RECENT_RESULTS).map((r) => ({
-        round_id: String(r.id),
-        code: r.code,
-        outcome: r.status === 'completed' ? r.outcome : null,
-      })),
-      my_bets: current ? bets.onRound(callerOf(request).userId, current.id) : [],
-    };
-  });
+  app.get(
+    '/api/v1/games/:id/current-round',
+    { onRequest: requireCaller, schema: { params: GameParam, response: { 200: CurrentRoundAnswer } } },
+    async (request) => {
+      const game = gameById(request.params.id);
+      const now = clock.now();
+      const current = rounds.current(game.id, now);
+      const next = rounds.following(game.id, current ? current.endsAt : now + 1);
+      return {
+        current: current ? roundJson(current, now) : null,
+        next: next ? roundJson(next, now) : null,
+        recent_results: rounds.recentFinished(game.id, RECENT_RESULTS).map((r) => ({
+          round_id: String(r.id),
+          code: r.code,
+          outcome: r.status === 'completed' ? r.outcome : null,
+        })),
+        my_bets: current ? bets.onRound(callerOf(request).userId, current.id) : [],
+      };
+    },
+  );
 
-  app.get<{ Params: { id: string }; Querystring: Static<typeof HistoryQuery> }>(
+  app.get(
     '/api/v1/games/:id/history',
-    { onRequest: requireCaller, schema: { querystring: HistoryQuery } },
+    { onRequest: requireCaller, schema: { params: GameParam, querystring: HistoryQuery, response: { 200: HistoryAnswer } } },
     async (request) => {
       const game = gameById(request.params.id);
       const { page, perPage } = pageOf(request.query);
@@ -89,9 +94,9 @@ export function gameRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/api/v1/rounds/:id',
-    { onRequest: requireCaller, schema: { params: IdParam } },
+    { onRequest: requireCaller, schema: { params: IdParam, response: { 200: RoundAnswer } } },
     async (request) => {
       const round = rounds.byId(Number(request.params.id));
       if (!round) throw notFound('This round was not found.');
@@ -99,7 +104,7 @@ export function gameRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/api/v1/rounds/:id/verification',
     { onRequest: requireCaller, schema: { params: IdParam } },
     async (request) => {

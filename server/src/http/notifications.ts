@@ -1,16 +1,15 @@
 // The player's notifications: pages with the unread count, mark one read, mark all read.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { notFound } from '../domain/errors.ts';
-import { bearerHook, callerOf, IdParam, ok, pageJson, pageOf, PageQuery, type IdParams, type Services } from './support.ts';
+import { bearerHook, callerOf, IdParam, ok, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
 const NotificationsQuery = Type.Object({ ...PageQuery });
 
-export function notificationRoutes(app: FastifyInstance, services: Services): void {
+export function notificationRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
   const { inbox, clock } = services;
 
-  app.get<{ Querystring: Static<typeof NotificationsQuery> }>(
+  app.get(
     '/api/v1/notifications',
     { onRequest: requireCaller, schema: { querystring: NotificationsQuery } },
     async (request) => {
@@ -26,7 +25,7 @@ export function notificationRoutes(app: FastifyInstance, services: Services): vo
     return ok;
   });
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/api/v1/notifications/:id/read',
     { onRequest: requireCaller, schema: { params: IdParam } },
     async (request) => {

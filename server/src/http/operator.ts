@@ -1,21 +1,23 @@
 // Sandbox operator actions. They exist only when an operator token is configured, and every call
 // must present it in the X-Operator-Token header.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import { AppError, forbidden, notFound } from '../domain/errors.ts';
 import { isLegalKey } from '../domain/legal.ts';
 import { WITHDRAWAL_STATUSES, type WithdrawalStatus } from '../domain/withdrawals.ts';
 import { isFinal, roundJson } from '../domain/rounds.ts';
 import { DEFAULT_CANCEL_REASON } from '../engine/settlement.ts';
 import { CloseCode } from '../realtime/frames.ts';
-import { IdParam, type IdParams, type Services } from './support.ts';
+import { IdParam, type Router, type Services } from './support.ts';
 
 const PublishBody = Type.Object({
   version: Type.String({ pattern: '^[A-Za-z0-9._-]{1,32}$' }),
   title: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
   body: Type.Optional(Type.String({ minLength: 1, maxLength: 100_000 })),
 });
+
+const KeyParam = Type.Object({ key: Type.String() });
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -59,7 +61,7 @@ export function operatorActions(services: Services) {
   };
 }
 
-export function operatorRoutes(app: FastifyInstance, services: Services): void {
+export function operatorRoutes(app: Router, services: Services): void {
   const token = services.settings.operatorToken;
   if (token === null) return;
   const expected = digest(token);
@@ -72,7 +74,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
     }
   };
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/api/v1/sandbox/rounds/:id/cancel',
     { onRequest: requireOperator, schema: { params: IdParam } },
     async (request) => {
@@ -88,7 +90,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
   );
 
   // The body is optional (no body moves the request to its next step), so it is checked here.
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/api/v1/sandbox/withdrawals/:id/advance',
     { onRequest: requireOperator, schema: { params: IdParam } },
     async (request) => {
@@ -108,7 +110,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/api/v1/sandbox/support/tickets/:id/close',
     { onRequest: requireOperator, schema: { params: IdParam } },
     async (request) => ({ data: actions.closeTicket(Number(request.params.id)) }),
@@ -118,9 +120,9 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
     data: actions.disconnectRealtime(),
   }));
 
-  app.post<{ Params: { key: string }; Body: Static<typeof PublishBody> }>(
+  app.post(
     '/api/v1/sandbox/legal/:key',
-    { onRequest: requireOperator, schema: { body: PublishBody } },
+    { onRequest: requireOperator, schema: { params: KeyParam, body: PublishBody } },
     async (request, reply) => {
       const doc = actions.publishLegal(request.params.key, request.body.version, request.body);
       return reply.code(201).send({ data: doc });

@@ -2,11 +2,11 @@
 // "Decline". The link carries a token made for that one request, and the buttons post it back in a
 // form, so only whoever was given the link can settle the request; the player's bearer token is
 // never involved. A wrong id and a wrong token look the same. Everything printed is escaped.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CURRENCY } from '../domain/catalogue.ts';
 import { depositReference, type DepositRow, type PageAction } from '../domain/deposits.ts';
 import { formatMinor } from '../domain/money.ts';
-import type { Services } from './support.ts';
+import type { Router, Services } from './support.ts';
 
 const ID = /^[0-9]{1,15}$/;
 
@@ -81,7 +81,7 @@ function requestPage(row: DepositRow, methodName: string, token: string): string
   );
 }
 
-export function paymentPageRoutes(app: FastifyInstance, services: Services): void {
+export function paymentPageRoutes(app: Router, services: Services): void {
   const { deposits } = services;
 
   app.get<{ Params: { id: string }; Querystring: { token?: unknown } }>('/sandbox/payments/:id', async (request, reply) => {

@@ -1,14 +1,14 @@
 // Credit requests and withdrawals: the methods, the player's lists and records, and the two
 // idempotent submissions, which answer a repeated key before any other check (as bets do).
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { DepositBody } from '../domain/deposits.ts';
 import { notFound } from '../domain/errors.ts';
 import { contentHash, requireKey } from '../domain/idempotency.ts';
 import type { WithdrawalBody } from '../domain/withdrawals.ts';
 import { realtimeEndpoint } from './config.ts';
 import { toAppError } from './errors.ts';
-import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type IdParams, type Services } from './support.ts';
+import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
 const DepositSchema = Type.Object({
   method: Type.String({ minLength: 1, maxLength: 32 }),
@@ -37,13 +37,13 @@ function detailsContent(value: unknown): unknown {
   return Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-export function paymentRoutes(app: FastifyInstance, services: Services): void {
+export function paymentRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
   const { deposits, withdrawals, idempotency } = services;
 
   app.get('/api/v1/deposits/methods', { onRequest: requireCaller }, async () => ({ data: deposits.methods() }));
 
-  app.post<{ Body: DepositBody }>(
+  app.post(
     '/api/v1/deposits',
     // The body is checked after the key, so a repeat is answered from the key before anything else.
     { onRequest: requireCaller, schema: { body: DepositSchema }, attachValidation: true },
@@ -67,7 +67,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get<{ Querystring: Static<typeof ListQuery> }>(
+  app.get(
     '/api/v1/deposits',
     { onRequest: requireCaller, schema: { querystring: ListQuery } },
     async (request) => {
@@ -77,7 +77,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/api/v1/deposits/:id',
     { onRequest: requireCaller, schema: { params: IdParam } },
     async (request) => {
@@ -89,7 +89,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/api/v1/withdrawals/methods', { onRequest: requireCaller }, async () => ({ data: withdrawals.methods() }));
 
-  app.post<{ Body: WithdrawalBody }>(
+  app.post(
     '/api/v1/withdrawals',
     { onRequest: requireCaller, schema: { body: WithdrawalSchema }, attachValidation: true },
     async (request, reply) => {
@@ -111,7 +111,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get<{ Querystring: Static<typeof ListQuery> }>(
+  app.get(
     '/api/v1/withdrawals',
     { onRequest: requireCaller, schema: { querystring: ListQuery } },
     async (request) => {
@@ -121,7 +121,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/api/v1/withdrawals/:id',
     { onRequest: requireCaller, schema: { params: IdParam } },
     async (request) => {
@@ -131,7 +131,7 @@ export function paymentRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/api/v1/withdrawals/:id/cancel',
     { onRequest: requireCaller, schema: { params: IdParam } },
     async (request) => ({ data: withdrawals.cancel(callerOf(request).userId, Number(request.params.id)) }),

@@ -1,8 +1,7 @@
 // The player's profile: the display name and notification preferences, the password, and closing
 // the account.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
-import { bearerHook, callerOf, ok, type Services } from './support.ts';
+import { Type } from '@sinclair/typebox';
+import { bearerHook, callerOf, ok, type Router, type Services } from './support.ts';
 
 const ProfileBody = Type.Object({
   display_name: Type.Optional(Type.String({ maxLength: 200 })),
@@ -26,17 +25,17 @@ export const reasonOf = (reason: string | null | undefined) => {
   return trimmed ? trimmed : null;
 };
 
-export function profileRoutes(app: FastifyInstance, services: Services): void {
+export function profileRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
   const { profiles } = services;
 
-  app.patch<{ Body: Static<typeof ProfileBody> }>(
+  app.patch(
     '/api/v1/profile',
     { onRequest: requireCaller, schema: { body: ProfileBody } },
     async (request) => ({ data: profiles.update(callerOf(request).userId, request.body ?? {}) }),
   );
 
-  app.post<{ Body: Static<typeof PasswordBody> }>(
+  app.post(
     '/api/v1/profile/password',
     { onRequest: requireCaller, schema: { body: PasswordBody } },
     async (request) => {
@@ -45,7 +44,7 @@ export function profileRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.post<{ Body: Static<typeof CloseBody> }>(
+  app.post(
     '/api/v1/profile/close',
     { onRequest: requireCaller, schema: { body: CloseBody } },
     async (request) => {

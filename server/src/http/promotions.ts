@@ -1,11 +1,10 @@
 // GET /promotions/active: promotions whose window holds now, in priority order.
-import type { FastifyInstance } from 'fastify';
 import { iso } from '../domain/time.ts';
 import { activePromotions } from '../store/promotions.ts';
 import { publicOrigin } from './config.ts';
-import { bearerHook, type Services } from './support.ts';
+import { bearerHook, type Router, type Services } from './support.ts';
 
-export function promotionRoutes(app: FastifyInstance, services: Services): void {
+export function promotionRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
   app.get('/api/v1/promotions/active', { onRequest: requireCaller }, async (request) => {
     const now = services.clock.now();

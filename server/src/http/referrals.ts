@@ -1,11 +1,11 @@
 // The player's referral summary, and the small page an invite link opens: the code, with the way
 // to get the app. The page prints only a code that has the form of one, escaped all the same.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { formatMinor } from '../domain/money.ts';
 import { REFEREE_BONUS_MINOR } from '../domain/referrals.ts';
 import { publicOrigin } from './config.ts';
 import { escapeHtml } from './paymentPage.ts';
-import { bearerHook, callerOf, type Services } from './support.ts';
+import { bearerHook, callerOf, type Router, type Services } from './support.ts';
 
 const CODE = /^[A-Za-z0-9]{4,12}$/;
 
@@ -40,7 +40,7 @@ const NOT_AN_INVITE = page(
   '<h1>This invite link is not complete</h1><p>Ask your friend to send the link again, or enter their invite code when you register.</p><a class="plain" href="/">Open Vireo</a>',
 );
 
-export function referralRoutes(app: FastifyInstance, services: Services): void {
+export function referralRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
 
   app.get('/api/v1/referrals', { onRequest: requireCaller }, async (request) => ({

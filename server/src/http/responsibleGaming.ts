@@ -1,8 +1,7 @@
 // Responsible gaming: the player's limits and a break from play.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import { reasonOf } from './profile.ts';
-import { bearerHook, callerOf, type Services } from './support.ts';
+import { bearerHook, callerOf, type Router, type Services } from './support.ts';
 
 const LimitsBody = Type.Object({
   limits: Type.Record(Type.String(), Type.Union([Type.String({ maxLength: 32 }), Type.Null()]), { maxProperties: 16 }),
@@ -14,7 +13,7 @@ const ExclusionBody = Type.Object({
   reason: Type.Optional(Type.Union([Type.String({ maxLength: 250 }), Type.Null()])),
 });
 
-export function responsibleGamingRoutes(app: FastifyInstance, services: Services): void {
+export function responsibleGamingRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
   const { limits, profiles } = services;
 
@@ -22,7 +21,7 @@ export function responsibleGamingRoutes(app: FastifyInstance, services: Services
     limits.json(callerOf(request).userId),
   );
 
-  app.put<{ Body: Static<typeof LimitsBody> }>(
+  app.put(
     '/api/v1/responsible-gaming/limits',
     { onRequest: requireCaller, schema: { body: LimitsBody } },
     async (request) => {
@@ -33,7 +32,7 @@ export function responsibleGamingRoutes(app: FastifyInstance, services: Services
     },
   );
 
-  app.post<{ Body: Static<typeof ExclusionBody> }>(
+  app.post(
     '/api/v1/responsible-gaming/self-exclusion',
     { onRequest: requireCaller, schema: { body: ExclusionBody } },
     async (request) => {

@@ -1,6 +1,15 @@
 // What the route modules share: the services they call, the bearer check, and page parameters.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { ServerSettings } from '../config.ts';
 import type { Accounts } from '../domain/accounts.ts';
@@ -64,6 +73,15 @@ export interface Services {
   listenPort(): number;
 }
 
+/** The instance routes register on: bodies, queries, params and answers typed from their TypeBox schemas. */
+export type Router = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
 declare module 'fastify' {
   interface FastifyRequest {
     caller?: Caller;
@@ -87,7 +105,6 @@ export function callerOf(request: FastifyRequest): Caller {
 }
 
 export const IdParam = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
-export type IdParams = { id: string };
 
 const PageNumber = Type.String({ pattern: '^[0-9]{1,9}$' });
 

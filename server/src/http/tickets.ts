@@ -1,7 +1,6 @@
 // The player's support tickets: open one, list them, read one thread, reply to it.
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
-import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type IdParams, type Services } from './support.ts';
+import { Type } from '@sinclair/typebox';
+import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
 const TicketsQuery = Type.Object({ ...PageQuery });
 
@@ -16,11 +15,11 @@ const NewTicketBody = Type.Object({
 });
 const ReplyBody = Type.Object({ message: Type.Optional(Text) });
 
-export function ticketRoutes(app: FastifyInstance, services: Services): void {
+export function ticketRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
   const { tickets } = services;
 
-  app.get<{ Querystring: Static<typeof TicketsQuery> }>(
+  app.get(
     '/api/v1/support/tickets',
     { onRequest: requireCaller, schema: { querystring: TicketsQuery } },
     async (request) => {
@@ -30,19 +29,19 @@ export function ticketRoutes(app: FastifyInstance, services: Services): void {
     },
   );
 
-  app.post<{ Body: Static<typeof NewTicketBody> }>(
+  app.post(
     '/api/v1/support/tickets',
     { onRequest: requireCaller, schema: { body: NewTicketBody } },
     async (request, reply) => reply.code(201).send({ data: tickets.create(callerOf(request).userId, request.body) }),
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/api/v1/support/tickets/:id',
     { onRequest: requireCaller, schema: { params: IdParam } },
     async (request) => ({ data: tickets.get(callerOf(request).userId, Number(request.params.id)) }),
   );
 
-  app.post<{ Params: IdParams; Body: Static<typeof ReplyBody> }>(
+  app.post(
     '/api/v1/support/tickets/:id/messages',
     { onRequest: requireCaller, schema: { params: IdParam, body: ReplyBody } },
     async (request) => ({ data: tickets.reply(callerOf(request).userId, Number(request.params.id), request.body.message) }),
