@@ -1,8 +1,8 @@
-import { setUpGameBench, settle } from './gameControllerBench';
+import { setUpGameRig, settle } from '../../testing/gameControllerRig';
 
 /** The game controller's history pager: the tabs, their pages, and pages of a game left behind. */
 
-const bench = setUpGameBench();
+const bench = setUpGameRig();
 
 describe('the history under the board', () => {
   test('the rounds page is read with the game and shared by the chart; the player\'s bets are read once; back from them the rounds are read afresh', async () => {

@@ -1,10 +1,10 @@
 import { Bet, CurrentRoundState, type RoundDetail } from '../../core/models/game';
 import { ApiException } from '../../core/network/apiException';
-import { T0, betJson, iso, round, roundJson, setUpGameBench, settle } from './gameControllerBench';
+import { T0, betJson, iso, round, roundJson, setUpGameRig, settle } from '../../testing/gameControllerRig';
 
 /** The game controller's results: new rounds, the result chain, the reveal and the realtime events. */
 
-const bench = setUpGameBench();
+const bench = setUpGameRig();
 
 describe('rounds and results', () => {
   test('a new round plays the chime; the first snapshot after load or switching does not', async () => {

@@ -1,10 +1,10 @@
 import { reaction } from 'mobx';
 import { ApiException } from '../../core/network/apiException';
-import { T0, round, setUpGameBench, settle } from './gameControllerBench';
+import { T0, round, setUpGameRig, settle } from '../../testing/gameControllerRig';
 
 /** The game controller's round: loading the games, the phase by the server clock, the tick and the poll. */
 
-const bench = setUpGameBench();
+const bench = setUpGameRig();
 
 describe('loading', () => {
   test('a route argument that names no game selects the first; an empty list is "no_games"', async () => {

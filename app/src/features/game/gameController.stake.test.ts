@@ -4,11 +4,11 @@ import type { RealtimeService } from '../../core/realtime/realtimeService';
 import type { SessionService } from '../../core/session/sessionService';
 import type { GameRepository } from './data/gameRepository';
 import { GameController } from './gameController';
-import { T0, betJson, setUpGameBench, settle } from './gameControllerBench';
+import { T0, betJson, setUpGameRig, settle } from '../../testing/gameControllerRig';
 
 /** The game controller's stake slip: composing a stake and placing it exactly once. */
 
-const bench = setUpGameBench();
+const bench = setUpGameRig();
 
 describe('placing a bet', () => {
   async function ready() {

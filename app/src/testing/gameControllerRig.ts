@@ -1,23 +1,23 @@
-import { Bet, CurrentRoundState, GameType, Round, RoundDetail } from '../../core/models/game';
-import { Paged } from '../../core/models/paged';
-import { ApiException } from '../../core/network/apiException';
-import { installDevice } from '../../core/platform/device';
-import type { RealtimeEvent, RealtimeService } from '../../core/realtime/realtimeService';
-import type { SessionService } from '../../core/session/sessionService';
-import { GameSounds } from '../../core/utils/gameSounds';
-import { ServerClock } from '../../core/utils/serverClock';
-import { collectNotices } from '../../testing/notices';
-import type { GameRepository } from './data/gameRepository';
-import { GameController } from './gameController';
+import { Bet, CurrentRoundState, GameType, Round, RoundDetail } from '../core/models/game';
+import { Paged } from '../core/models/paged';
+import { ApiException } from '../core/network/apiException';
+import { installDevice } from '../core/platform/device';
+import type { RealtimeEvent, RealtimeService } from '../core/realtime/realtimeService';
+import type { SessionService } from '../core/session/sessionService';
+import { GameSounds } from '../core/utils/gameSounds';
+import { ServerClock } from '../core/utils/serverClock';
+import { collectNotices } from './notices';
+import { minorMoney } from './records';
+import type { GameRepository } from '../features/game/data/gameRepository';
+import { GameController } from '../features/game/gameController';
 
 /*
- * The game controller's test bench: rounds of 30 s from T0 that lock 5 s before their end, a small
+ * The game controller's test rig: rounds of 30 s from T0 that lock 5 s before their end, a small
  * in-memory game server and realtime connection, and a fresh controller for every test.
  */
 
 export const T0 = Date.UTC(2025, 2, 5, 8, 0, 0);
 export const iso = (ms: number) => new Date(ms).toISOString();
-export const money = (minor: number, decimal = (minor / 100).toFixed(2)) => ({ minor, decimal, currency: 'INR' });
 
 export function roundJson(n: number, status = 'open', extra: Record<string, unknown> = {}) {
   const opens = T0 + (n - 1) * 30_000;
@@ -40,12 +40,12 @@ export function betJson(id: string, roundId: string, status = 'placed') {
     reference: `BET-${id}`,
     round_id: roundId,
     selection: 'green',
-    stake: money(1000),
+    stake: minorMoney(1000),
     multiplier: '2.00',
-    potential_return: money(2000),
+    potential_return: minorMoney(2000),
     status,
-    payout: status === 'placed' ? null : money(status === 'won' ? 2000 : 0),
-    net: status === 'placed' ? null : money(status === 'won' ? 1000 : -1000),
+    payout: status === 'placed' ? null : minorMoney(status === 'won' ? 2000 : 0),
+    net: status === 'placed' ? null : minorMoney(status === 'won' ? 1000 : -1000),
     placed_at: iso(T0),
   };
 }
@@ -61,7 +61,7 @@ export const GAME = GameType.fromJson({
       { key: 'odd', multiplier: '2x', probability: 0.5, rtp: 0.95 },
     ],
   },
-  stake_limits: { currency: 'INR', min: money(1000), max: money(10_000_000), presets: [money(1000), money(10_000)], precision: 2 },
+  stake_limits: { currency: 'INR', min: minorMoney(1000), max: minorMoney(10_000_000), presets: [minorMoney(1000), minorMoney(10_000)], precision: 2 },
 });
 export const OTHER = GameType.fromJson({ id: 'color-1m', name: 'Zento 1m', duration_seconds: 60, stake_limits: null });
 
@@ -145,7 +145,7 @@ export interface FakeSession {
 }
 
 /** What one test works with; every field is made afresh before each test. */
-export interface GameBench {
+export interface GameRig {
   repo: FakeRepo;
   realtime: FakeRealtime;
   session: FakeSession;
@@ -162,7 +162,7 @@ export interface GameBench {
 export const settle = () => jest.advanceTimersByTimeAsync(0);
 
 /** Registers the bench's set-up and tear-down in the calling test file and returns the bench. */
-export function setUpGameBench(): GameBench {
+export function setUpGameRig(): GameRig {
   let stopNotices: () => void = () => {};
   let keys = 0;
   const bench = {
@@ -176,7 +176,7 @@ export function setUpGameBench(): GameBench {
       bench.controller.onInit();
       return bench.controller;
     },
-  } as GameBench;
+  } as GameRig;
 
   beforeEach(() => {
     jest.useFakeTimers();
