@@ -16,6 +16,7 @@ import { AppCard, IconTile } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { ScreenBar } from '../../core/widgets/screenFrame';
 import { SupportChannels } from './supportChannels';
+import { SupportContactStore } from './supportContactStore';
 
 /** The argument {"forgot": true} asks for the sign-in screen's forgotten-password help. */
 function isForgot(arg: unknown): boolean {
@@ -27,20 +28,9 @@ export const SupportContactView = observer(function SupportContactView() {
   const session = useFind(SessionService);
   const forgot = isForgot(useRouteArg());
   const insets = useSafeInsets();
-  // Shown at once with the configuration at hand, and again once a fresh one arrives.
-  const [config, setConfig] = useState(session.config);
-  useEffect(() => {
-    let live = true;
-    session.loadConfig().then(
-      (fresh) => {
-        if (live) setConfig(fresh);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [session]);
+  const [store] = useState(() => new SupportContactStore(session));
+  useEffect(() => store.open(), [store]);
+  const config = store.config;
 
   const hero = AppColors.heroGradient;
   return (
