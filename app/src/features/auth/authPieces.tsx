@@ -204,27 +204,14 @@ export interface AuthInputProps {
 }
 
 /** A form field of the entry screens. */
-export function _AuthInput(props: AuthInputProps) {
+export function _AuthInput({ error, obscure, onSubmit, keepKeyboard, ...same }: AuthInputProps) {
   return (
     <HintTextField
-      value={props.value}
-      onChanged={props.onChanged}
-      hint={props.hint}
-      accessibilityLabel={props.accessibilityLabel}
-      errorText={props.error}
-      password={props.obscure}
-      keyboardType={props.keyboardType}
-      inputFormatters={props.inputFormatters}
-      maxLength={props.maxLength}
-      autoComplete={props.autoComplete}
-      textContentType={props.textContentType}
-      returnKeyType={props.returnKeyType}
-      onSubmitEditing={props.onSubmit}
-      submitBehavior={props.keepKeyboard ? 'submit' : undefined}
-      autoCapitalize={props.autoCapitalize}
-      autoCorrect={props.autoCorrect}
-      inputRef={props.inputRef}
-      style={props.style}
+      {...same}
+      errorText={error}
+      password={obscure}
+      onSubmitEditing={onSubmit}
+      submitBehavior={keepKeyboard ? 'submit' : undefined}
     />
   );
 }

@@ -15,7 +15,7 @@ import { AppIcon } from '../../core/widgets/icons';
 import { _AuthBody, _AuthInput, _AuthTab, _FieldLabel, _Link, _PillButton, _RoundCheck } from './authPieces';
 import { _isBonus, _trim } from './bonusText';
 import { dialCountries } from './phone';
-import { _PhoneInput } from './phoneInput';
+import { _PhoneField } from './phoneInput';
 import { RegisterController } from './registerController';
 
 const INVITE = [new AllowedText(/^[A-Za-z0-9]*$/)];
@@ -65,17 +65,7 @@ export const RegisterView = observer(function RegisterView() {
     <_AuthBody bindAutofillClose={bindClose}>
       <_AuthTab icon="phone" label="Register your phone" />
       {bonus !== null && <_BonusBanner text={bonus} />}
-      <_FieldLabel icon="phone" label="Phone number" />
-      <_PhoneInput
-        dial={c.dial}
-        countryCode={c.countryCode}
-        countries={dialCountries(config)}
-        onPickCountry={(code, dial) => c.setCountry(code, dial)}
-        value={c.phone}
-        onChanged={(text) => c.setPhone(text)}
-        error={c.errors.phone}
-        onNext={() => password.current?.focus()}
-      />
+      <_PhoneField form={c} countries={dialCountries(config)} onNext={() => password.current?.focus()} />
       <_FieldLabel icon="lock" label="Set password" />
       <_AuthInput
         value={c.password}
