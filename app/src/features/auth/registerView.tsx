@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -17,6 +16,7 @@ import { _isBonus, _trim } from './bonusText';
 import { dialCountries } from './phone';
 import { _PhoneField } from './phoneInput';
 import { RegisterController } from './registerController';
+import { GradientFill } from '../../core/widgets/surfaces';
 
 const INVITE = [new AllowedText(/^[A-Za-z0-9]*$/)];
 
@@ -36,7 +36,7 @@ const _BonusBanner = observer(function BonusBanner({ text }: { text: string }) {
   const g = AppColors.goldGradient;
   return (
     <View style={styles.banner}>
-      <LinearGradient style={StyleSheet.absoluteFill} colors={g.colors} locations={g.locations} start={g.start} end={g.end} />
+      <GradientFill gradient={g} />
       <AppIcon name="invite" size={22} color={AppColors.onGold} />
       <AppText style={[styles.bannerText, { color: AppColors.onGold }]}>{text}</AppText>
     </View>

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -12,7 +11,7 @@ import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { AppIcon } from '../../core/widgets/icons';
 import { useSafeInsets } from '../../core/widgets/insets';
-import { AppCard, IconTile } from '../../core/widgets/surfaces';
+import { AppCard, GradientFill, IconTile } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { ScreenBar } from '../../core/widgets/screenFrame';
 import { SupportChannels } from './supportChannels';
@@ -38,13 +37,7 @@ export const SupportContactView = observer(function SupportContactView() {
       <ScreenBar title={forgot ? 'Reset password' : 'Support'} />
       <ScrollView style={styles.fill} contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
         <View style={[styles.hero, { boxShadow: AppColors.glow(AppColors.primary, 0.7) }]}>
-          <LinearGradient
-            style={[StyleSheet.absoluteFill, styles.heroFill]}
-            colors={hero.colors}
-            locations={hero.locations}
-            start={hero.start}
-            end={hero.end}
-          />
+          <GradientFill gradient={hero} radius={16} />
           <View style={[styles.heroIcon, { backgroundColor: withOpacity(WHITE, 0.16) }]}>
             <AppIcon name="support" size={30} color={WHITE} />
           </View>
@@ -84,7 +77,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, minHeight: 0 },
   content: { paddingLeft: 20, paddingTop: 8, paddingRight: 20 },
   hero: { borderRadius: 16, padding: 24 },
-  heroFill: { borderRadius: 16 },
   heroIcon: { width: 56, height: 56, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   heading: { marginTop: 16 },
   heroText: { marginTop: 8 },
