@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ApiClient } from '../../core/network/apiClient';
-import { useFind, useRouteKey } from '../../core/registry/routeScope';
+import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
 import { AppButton } from '../../core/widgets/buttons';
 import { SectionHeader } from '../../core/widgets/headers';
@@ -11,9 +9,8 @@ import { confirmAction } from '../../core/widgets/sheets';
 import { KeyValueRow } from '../../core/widgets/surfaces';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { _AmountField } from './amountField';
-import { PaymentsRepository } from './data/paymentsRepository';
 import { ConfirmDeposit, DepositStore } from './depositStore';
-import { _MethodTiles, _PaymentFormBody } from './paymentPieces';
+import { _MethodTiles, _PaymentFormBody, usePaymentForm } from './paymentPieces';
 
 const confirmDeposit: ConfirmDeposit = (method, amountText) =>
   confirmAction({
@@ -33,11 +30,7 @@ const EMPTY = { icon: 'deposit', title: 'No methods available', subtitle: 'Addin
 /** The credit request form: a method, an amount within its bounds, and the confirmation. */
 export const DepositView = observer(function DepositView() {
   const session = useFind(SessionService);
-  const repository = useFind(PaymentsRepository);
-  const api = useFind(ApiClient);
-  const routeKey = useRouteKey();
-  const [store] = useState(() => new DepositStore(repository, session, () => api.newIdempotencyKey(), routeKey, confirmDeposit));
-  useEffect(() => store.open(), [store]);
+  const store = usePaymentForm((...parts) => new DepositStore(...parts, confirmDeposit));
 
   return (
     <ScreenFrame title={session.depositLabel} scroll={false} bottomInset={false}>

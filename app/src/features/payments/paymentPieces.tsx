@@ -1,11 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Pressable, RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { withOpacity } from '../../core/theme/color';
 import type { Money } from '../../core/models/money';
+import { ApiClient } from '../../core/network/apiClient';
 import type { PaymentMethod } from '../../core/models/payments';
+import { useFind, useRouteKey } from '../../core/registry/routeScope';
+import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
@@ -17,6 +20,7 @@ import { Spinner } from '../../core/widgets/spinner';
 import { EmptyState, ErrorState, ListSkeleton } from '../../core/widgets/states';
 import { AppCard } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
+import { PaymentsRepository } from './data/paymentsRepository';
 import type { PaymentFormStore } from './paymentForm';
 
 /** "100.00–50,000.00 INR · Within 1 hour": the bounds of a method, each at its own precision. */
@@ -167,6 +171,23 @@ export const _PaymentScroll = observer(function PaymentScroll({ gap, keyboardSho
     </ScrollView>
   );
 });
+
+/**
+ * The store of a payment form on this route, made once by `create` from what every form needs: the
+ * repository, the session, a maker of idempotency keys and the form's own route. It loads while
+ * the form is on screen.
+ */
+export function usePaymentForm<S extends PaymentFormStore>(
+  create: (repository: PaymentsRepository, session: SessionService, newKey: () => string, routeKey: string) => S,
+): S {
+  const session = useFind(SessionService);
+  const repository = useFind(PaymentsRepository);
+  const api = useFind(ApiClient);
+  const routeKey = useRouteKey();
+  const [store] = useState(() => create(repository, session, () => api.newIdempotencyKey(), routeKey));
+  useEffect(() => store.open(), [store]);
+  return store;
+}
 
 export interface PaymentFormBodyProps {
   form: PaymentFormStore;

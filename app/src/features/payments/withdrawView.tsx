@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { Money } from '../../core/models/money';
-import { ApiClient } from '../../core/network/apiClient';
-import { useFind, useRouteKey } from '../../core/registry/routeScope';
+import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
@@ -16,8 +15,7 @@ import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { _AmountField } from './amountField';
-import { PaymentsRepository } from './data/paymentsRepository';
-import { _MethodTiles, _PaymentFormBody } from './paymentPieces';
+import { _MethodTiles, _PaymentFormBody, usePaymentForm } from './paymentPieces';
 import { _fee } from './submission';
 import { WithdrawStore, type WithdrawalSummary } from './withdrawStore';
 
@@ -92,12 +90,7 @@ const EMPTY = { icon: 'withdraw', title: 'Withdrawals unavailable', subtitle: 'N
 
 /** The withdrawal form: a payout method, the amount with its fee, the payout details and the password. */
 export const WithdrawView = observer(function WithdrawView() {
-  const session = useFind(SessionService);
-  const repository = useFind(PaymentsRepository);
-  const api = useFind(ApiClient);
-  const routeKey = useRouteKey();
-  const [store] = useState(() => new WithdrawStore(repository, session, () => api.newIdempotencyKey(), routeKey, confirmWithdrawal));
-  useEffect(() => store.open(), [store]);
+  const store = usePaymentForm((...parts) => new WithdrawStore(...parts, confirmWithdrawal));
 
   return (
     <ScreenFrame title="Withdraw" scroll={false} bottomInset={false}>
