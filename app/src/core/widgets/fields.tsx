@@ -60,6 +60,57 @@ export interface AppTextFieldProps {
   testID?: string;
 }
 
+/** What every text field of the kit takes to draw its input and follow focus and filtered edits. */
+export interface TextFieldBaseOptions {
+  value: string;
+  onChanged?: (text: string) => void;
+  inputFormatters?: readonly InputFormatter[];
+  password: boolean;
+}
+
+/**
+ * What the kit's text fields share: the clamped text scale, the focus, a password's hidden text,
+ * and the input's props for edits, focus and colours (spread onto the `TextInput`).
+ */
+export function useTextFieldBase({ value, onChanged, inputFormatters, password }: TextFieldBaseOptions) {
+  const { fontScale } = useWindowDimensions();
+  const [hidden, setHidden] = useState(password);
+  const [focused, setFocused] = useState(false);
+  const edits = useFilteredEdits(value, onChanged, inputFormatters);
+  const inputProps = {
+    value,
+    onChangeText: edits.onChangeText,
+    onSelectionChange: edits.onSelectionChange,
+    selection: edits.selection,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    placeholderTextColor: AppColors.textMuted,
+    secureTextEntry: password && hidden,
+    allowFontScaling: false,
+    cursorColor: AppColors.primary,
+    selectionColor: AppColors.primary,
+  } satisfies TextInputProps;
+  return { scale: clampTextScale(fontScale), focused, hidden, toggleHidden: () => setHidden((h) => !h), inputProps };
+}
+
+/** The eye button of a password field: shows or hides the text. */
+export function _EyeButton({ hidden, onToggle, style }: { hidden: boolean; onToggle: () => void; style: StyleProp<ViewStyle> }) {
+  return (
+    <Pressable
+      onPress={() => {
+        Haptics.selection();
+        onToggle();
+      }}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+      style={style}
+    >
+      <AppIcon name={hidden ? 'eye' : 'eyeOff'} size={20} color={AppColors.textMuted} />
+    </Pressable>
+  );
+}
+
 const LINE = 20;
 const FONT = 15;
 
@@ -92,12 +143,8 @@ export const AppTextField = observer(function AppTextField({
   style,
   testID,
 }: AppTextFieldProps) {
-  const { fontScale } = useWindowDimensions();
-  const scale = clampTextScale(fontScale);
-  const [hidden, setHidden] = useState(password);
-  const [focused, setFocused] = useState(false);
+  const { scale, focused, hidden, toggleHidden, inputProps } = useTextFieldBase({ value, onChanged, inputFormatters, password });
   const lines = password ? 1 : Math.max(1, maxLines);
-  const edits = useFilteredEdits(value, onChanged, inputFormatters);
 
   const floated = focused || value !== '';
   const [float] = useState(() => new Animated.Value(floated ? 1 : 0));
@@ -112,22 +159,7 @@ export const AppTextField = observer(function AppTextField({
   const borderWidth = focused ? 1.5 : 1;
   const below = hasError ? errorText : helper;
 
-  const trailing = password ? (
-    <Pressable
-      onPress={() => {
-        Haptics.selection();
-        setHidden((h) => !h);
-      }}
-      hitSlop={8}
-      accessibilityRole="button"
-      accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-      style={styles.eye}
-    >
-      <AppIcon name={hidden ? 'eye' : 'eyeOff'} size={20} color={AppColors.textMuted} />
-    </Pressable>
-  ) : (
-    suffix
-  );
+  const trailing = password ? <_EyeButton hidden={hidden} onToggle={toggleHidden} style={styles.eye} /> : suffix;
 
   const labelShift = float.interpolate({ inputRange: [0, 1], outputRange: [0, -10 * scale] });
   const labelScale = float.interpolate({ inputRange: [0, 1], outputRange: [1, 0.8] });
@@ -170,16 +202,9 @@ export const AppTextField = observer(function AppTextField({
           </Animated.View>
           <TextInput
             ref={inputRef}
+            {...inputProps}
             testID={testID}
-            value={value}
-            onChangeText={edits.onChangeText}
-            onSelectionChange={edits.onSelectionChange}
-            selection={edits.selection}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
             placeholder={floated ? hint : undefined}
-            placeholderTextColor={AppColors.textMuted}
-            secureTextEntry={password && hidden}
             autoCorrect={password ? false : undefined}
             spellCheck={password ? false : undefined}
             autoCapitalize={password ? 'none' : autoCapitalize}
@@ -193,9 +218,6 @@ export const AppTextField = observer(function AppTextField({
             autoFocus={autoFocus}
             returnKeyType={returnKeyType}
             onSubmitEditing={onSubmitEditing}
-            allowFontScaling={false}
-            cursorColor={AppColors.primary}
-            selectionColor={AppColors.primary}
             accessibilityLabel={label}
             accessibilityHint={below ?? undefined}
             aria-invalid={hasError}

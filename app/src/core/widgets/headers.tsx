@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Fragment, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { AppText } from './appText';
 import { AppIcon, AppIconName } from './icons';
 import { EdgeInsets, paddingOf, useSafeInsets } from './insets';
 import { typo } from './typography';
+import { GradientFill } from './surfaces';
 
 export interface HeaderIconButtonProps {
   icon: AppIconName;
@@ -68,13 +68,7 @@ export const HeaderTitle = observer(function HeaderTitle({ icon, title, subtitle
   return (
     <View style={styles.titleRow}>
       <View style={[styles.titleIcon, { boxShadow: AppColors.glow(AppColors.primary, 0.5) }]}>
-        <LinearGradient
-          style={[StyleSheet.absoluteFill, styles.titleIconFill]}
-          colors={g.colors}
-          locations={g.locations}
-          start={g.start}
-          end={g.end}
-        />
+        <GradientFill gradient={g} radius={8} />
         <AppIcon name={icon} size={22} color={WHITE} />
       </View>
       <View style={styles.titleText}>
@@ -191,7 +185,6 @@ const styles = StyleSheet.create({
   badgeText: { color: WHITE, fontSize: 10, lineHeight: 12, fontWeight: '800', includeFontPadding: false },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleIcon: { width: 42, height: 42, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  titleIconFill: { borderRadius: 8 },
   titleText: { flex: 1, marginLeft: 12 },
   title: { fontSize: 20, fontWeight: '900', letterSpacing: -0.3, lineHeight: 23 },
   subtitleRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,26 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { Ref, useState } from 'react';
-import {
-  KeyboardTypeOptions,
-  Pressable,
-  ReturnKeyTypeOptions,
-  StyleProp,
-  StyleSheet,
-  TextInput,
-  TextInputProps,
-  View,
-  ViewStyle,
-  useWindowDimensions,
-} from 'react-native';
+import type { Ref } from 'react';
+import { KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, StyleSheet, TextInput, TextInputProps, View, ViewStyle } from 'react-native';
 
 import { AppColors } from '../theme/appColors';
 import { AppText } from './appText';
-import { InputFormatter, useFilteredEdits } from './filteredEdits';
+import type { InputFormatter } from './filteredEdits';
+import { _EyeButton, useTextFieldBase } from './fields';
 import { fontFamilyFor } from './fonts';
-import { Haptics } from '../platform/expo/haptics';
 import { AppIcon, AppIconName } from './icons';
 import { INPUT_RESET } from './inputReset';
-import { clampTextScale } from './textScale';
 
 /** What a screen holds of a field to move the focus to it. */
 export type TextFieldHandle = TextInput;
@@ -87,11 +75,7 @@ export const HintTextField = observer(function HintTextField({
   style,
   testID,
 }: HintTextFieldProps) {
-  const { fontScale } = useWindowDimensions();
-  const scale = clampTextScale(fontScale);
-  const [hidden, setHidden] = useState(password);
-  const [focused, setFocused] = useState(false);
-  const edits = useFilteredEdits(value, onChanged, inputFormatters);
+  const { scale, focused, hidden, toggleHidden, inputProps } = useTextFieldBase({ value, onChanged, inputFormatters, password });
 
   const hasError = errorText != null && errorText !== '';
   const borderColor = hasError ? AppColors.danger : focused ? AppColors.primaryBright : AppColors.border;
@@ -116,16 +100,9 @@ export const HintTextField = observer(function HintTextField({
         {prefixIcon !== undefined && <AppIcon name={prefixIcon} size={20} color={AppColors.textMuted} style={styles.prefix} />}
         <TextInput
           ref={inputRef}
+          {...inputProps}
           testID={testID}
-          value={value}
-          onChangeText={edits.onChangeText}
-          onSelectionChange={edits.onSelectionChange}
-          selection={edits.selection}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
           placeholder={hint}
-          placeholderTextColor={AppColors.textMuted}
-          secureTextEntry={password && hidden}
           // Hidden text gets no corrections, smart punctuation or capitals: it must stay as typed.
           autoCorrect={password ? false : autoCorrect}
           spellCheck={password ? false : autoCorrect}
@@ -137,9 +114,6 @@ export const HintTextField = observer(function HintTextField({
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
           submitBehavior={submitBehavior}
-          allowFontScaling={false}
-          cursorColor={AppColors.primary}
-          selectionColor={AppColors.primary}
           accessibilityLabel={name}
           accessibilityHint={hasError ? errorText : undefined}
           aria-invalid={hasError}
@@ -149,20 +123,7 @@ export const HintTextField = observer(function HintTextField({
             { color: AppColors.textPrimary, fontFamily: fontFamilyFor(600), fontSize: FONT * scale },
           ]}
         />
-        {password && (
-          <Pressable
-            onPress={() => {
-              Haptics.selection();
-              setHidden((h) => !h);
-            }}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-            style={styles.eye}
-          >
-            <AppIcon name={hidden ? 'eye' : 'eyeOff'} size={20} color={AppColors.textMuted} />
-          </Pressable>
-        )}
+        {password && <_EyeButton hidden={hidden} onToggle={toggleHidden} style={styles.eye} />}
       </View>
       {hasError && <AppText style={[styles.error, { color: AppColors.danger }]}>{errorText}</AppText>}
     </View>

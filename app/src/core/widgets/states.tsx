@@ -9,8 +9,9 @@ import { Color, withOpacity } from '../theme/color';
 import { ApiException } from '../network/apiException';
 import { AppText } from './appText';
 import { AppButton } from './buttons';
+import { TabHeader } from './headers';
 import { AppIcon, AppIconName } from './icons';
-import { EdgeInsets, paddingOf } from './insets';
+import { EdgeInsets, paddingOf, useSafeInsets } from './insets';
 import { NATIVE_DRIVER } from './nativeDriver';
 import { RefreshAction, pullToRefresh } from './refreshControl';
 import { showError } from './sheets';
@@ -341,6 +342,26 @@ function AsyncBodyView<T>({ load, builder, padding, ref }: AsyncBodyProps<T>) {
 }
 
 export const AsyncBody = observer(AsyncBodyView) as <T>(props: AsyncBodyProps<T>) => ReactElement;
+
+export interface DetailScreenProps<T> {
+  icon: AppIconName;
+  title: string;
+  load: () => Promise<T>;
+  builder: (data: T) => ReactNode;
+}
+
+/** A screen of one loaded record: the header with its back button over an `AsyncBody` clear of the bottom inset. */
+function DetailScreenView<T>({ icon, title, load, builder }: DetailScreenProps<T>) {
+  const insets = useSafeInsets();
+  return (
+    <View style={styles.fill}>
+      <TabHeader icon={icon} title={title} showBack />
+      <AsyncBody load={load} padding={{ horizontal: 16, top: 16, bottom: 24 + insets.bottom }} builder={(data) => builder(data)} />
+    </View>
+  );
+}
+
+export const DetailScreen = observer(DetailScreenView) as <T>(props: DetailScreenProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   bar: { overflow: 'hidden' },

@@ -44,6 +44,28 @@ const _EdgeRing = function EdgeRing({ gradient, width, height }: { gradient: Gra
   );
 };
 
+export interface GradientFillProps {
+  gradient: Gradient;
+  /** The corner radius of the shape it fills. */
+  radius?: number;
+  /** "none" lets touches through to what lies under the fill. */
+  pointerEvents?: 'none';
+}
+
+/** A gradient filling its parent, behind the parent's content. */
+export function GradientFill({ gradient, radius, pointerEvents }: GradientFillProps) {
+  return (
+    <LinearGradient
+      pointerEvents={pointerEvents}
+      style={[StyleSheet.absoluteFill, radius !== undefined ? { borderRadius: radius } : null]}
+      colors={gradient.colors}
+      locations={gradient.locations}
+      start={gradient.start}
+      end={gradient.end}
+    />
+  );
+}
+
 export interface AppCardProps {
   children?: ReactNode;
   padding?: EdgeInsets;

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -10,7 +9,7 @@ import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { Pill } from '../../core/widgets/badges';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
-import { AppCard, IconTile } from '../../core/widgets/surfaces';
+import { AppCard, GradientFill, IconTile } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 
 /** One row of the account menu. */
@@ -86,13 +85,7 @@ export const _ProfileCard = observer(function _ProfileCard({ user, onTap }: { us
     <AppCard padding={18} onTap={onTap} accessibilityLabel={`${user.username}, edit profile`}>
       <View style={styles.profileRow}>
         <View style={[styles.avatar, { boxShadow: AppColors.glow(AppColors.primary, 0.6) }]}>
-          <LinearGradient
-            style={[StyleSheet.absoluteFill, styles.avatarFill]}
-            colors={g.colors}
-            locations={g.locations}
-            start={g.start}
-            end={g.end}
-          />
+          <GradientFill gradient={g} radius={30} />
           <AppText style={styles.initials}>{user.initials}</AppText>
         </View>
         <View style={styles.profileText}>
@@ -126,7 +119,6 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, marginLeft: ROW_PADDING + TILE + GAP },
   profileRow: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
-  avatarFill: { borderRadius: 30 },
   initials: { color: WHITE, fontSize: 22, fontWeight: '800' },
   profileText: { flex: 1, marginHorizontal: 14 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },

@@ -8,10 +8,19 @@ import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppTextField } from '../../core/widgets/fields';
-import { confirmAction, showError, showSuccess } from '../../core/widgets/sheets';
+import { confirmAction } from '../../core/widgets/sheets';
 import { InlineNotice } from '../../core/widgets/states';
 import { ProfileRepository } from '../profile/data/profileRepository';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
+import { CloseAccountStore } from './closeAccountStore';
+
+const confirmClose = () =>
+  confirmAction({
+    title: 'Close your account?',
+    message: "You will be signed out everywhere and won't be able to sign in again.",
+    confirmLabel: 'Close account',
+    destructive: true,
+  });
 
 /** Closing the account for good ("/profile/close"), confirmed with the password. */
 export const CloseAccountView = observer(function CloseAccountView() {
@@ -19,28 +28,7 @@ export const CloseAccountView = observer(function CloseAccountView() {
   const profile = useFind(ProfileRepository);
   const [reason, setReason] = useState('');
   const [password, setPassword] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-
-  const submit = async () => {
-    const confirmed = await confirmAction({
-      title: 'Close your account?',
-      message: "You will be signed out everywhere and won't be able to sign in again.",
-      confirmLabel: 'Close account',
-      destructive: true,
-    });
-    if (!confirmed) return;
-    setSubmitting(true);
-    try {
-      const trimmed = reason.trim();
-      await profile.closeAccount(password, trimmed === '' ? null : trimmed);
-      showSuccess('Your account has been closed.');
-      await session.logout();
-    } catch (error) {
-      showError(error);
-    } finally {
-      setSubmitting(false);
-    }
-  };
+  const [store] = useState(() => new CloseAccountStore(profile, session, confirmClose));
 
   return (
     <ScreenFrame title="Close account">
@@ -57,8 +45,8 @@ export const CloseAccountView = observer(function CloseAccountView() {
         label="Close my account"
         variant="destructive"
         expand
-        loading={submitting}
-        onPressed={submit}
+        loading={store.submitting}
+        onPressed={() => store.submit(reason, password)}
         style={styles.close}
       />
       <AppButton

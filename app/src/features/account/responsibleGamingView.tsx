@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
@@ -9,13 +9,13 @@ import { DecimalInputFormatter } from '../../core/utils/decimalInputFormatter';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppTextField } from '../../core/widgets/fields';
-import { showError, showInfo, showSuccess } from '../../core/widgets/notices';
 import { ErrorState, InlineNotice, ListSkeleton } from '../../core/widgets/states';
 import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from '../profile/data/profileRepository';
-import type { LimitItem, LimitsResponse } from '../profile/data/profileRecords';
+import type { LimitItem } from '../profile/data/profileRecords';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
-import { changedLimits, limitKind, pendingLine } from './limits';
+import { limitKind, pendingLine } from './limits';
+import { ResponsibleGamingStore } from './responsibleGamingStore';
 
 const MONEY = [new DecimalInputFormatter(2)];
 const MINUTES = [new DecimalInputFormatter(0)];
@@ -59,67 +59,23 @@ const _LimitBlock = observer(function _LimitBlock({
 /** The player's limits ("/responsible-gaming"): tightening applies at once, loosening after the cool-off. */
 export const ResponsibleGamingView = observer(function ResponsibleGamingView() {
   const profile = useFind(ProfileRepository);
-  const [response, setResponse] = useState<LimitsResponse | null>(null);
-  const [loadError, setLoadError] = useState<unknown>(null);
-  const [texts, setTexts] = useState<Record<string, string>>({});
-  const [saving, setSaving] = useState(false);
-
-  const load = useCallback(async () => {
-    try {
-      const loaded = await profile.limits();
-      setTexts((old) => {
-        const next = { ...old };
-        for (const item of loaded.limits) next[item.type] = item.value;
-        return next;
-      });
-      setResponse(loaded);
-      setLoadError(null);
-    } catch (error) {
-      // A failed reload keeps the limits on screen; only a first load shows the error.
-      setLoadError(error);
-    }
-  }, [profile]);
-
+  const [store] = useState(() => new ResponsibleGamingStore(profile));
   useEffect(() => {
-    void load();
-  }, [load]);
-
-  const save = async () => {
-    if (response === null) return;
-    const changes = changedLimits(response.limits, texts);
-    if (Object.keys(changes).length === 0) {
-      showInfo('No changes to save.');
-      return;
-    }
-    setSaving(true);
-    try {
-      const saved = await profile.updateLimits(changes);
-      setResponse(saved);
-      showSuccess(
-        saved.limits.some((l) => l.pendingEffectiveAt !== null)
-          ? 'Saved. Increases take effect after the cool-off period.'
-          : 'Limits saved.',
-      );
-      void load();
-    } catch (error) {
-      showError(error);
-    } finally {
-      setSaving(false);
-    }
-  };
-
+    void store.load();
+  }, [store]);
   const onChanged = useMemo(() => {
     const cache = new Map<string, (text: string) => void>();
     return (type: string) => {
       let handler = cache.get(type);
       if (!handler) {
-        handler = (text: string) => setTexts((old) => ({ ...old, [type]: text }));
+        handler = (text: string) => store.setText(type, text);
         cache.set(type, handler);
       }
       return handler;
     };
-  }, []);
+  }, [store]);
 
+  const { response, loadError, texts } = store;
   if (response === null) {
     return (
       <ScreenFrame title="Limits" scroll={false}>
@@ -127,7 +83,7 @@ export const ResponsibleGamingView = observer(function ResponsibleGamingView() {
           <ListSkeleton count={6} padding={20} />
         ) : (
           <View style={styles.center}>
-            <ErrorState error={loadError} onRetry={load} />
+            <ErrorState error={loadError} onRetry={store.load} />
           </View>
         )}
       </ScreenFrame>
@@ -149,7 +105,7 @@ export const ResponsibleGamingView = observer(function ResponsibleGamingView() {
           onChanged={onChanged(item.type)}
         />
       ))}
-      <AppButton label="Save limits" expand loading={saving} onPressed={save} />
+      <AppButton label="Save limits" expand loading={store.saving} onPressed={store.save} />
       <AppButton
         label="Take a break or self-exclude"
         variant="ghost"

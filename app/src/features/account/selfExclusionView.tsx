@@ -1,4 +1,4 @@
-import { observable, runInAction, type IObservableValue } from 'mobx';
+import { runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -6,26 +6,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppTextField } from '../../core/widgets/fields';
 import { AppIcon } from '../../core/widgets/icons';
-import { confirmAction, showError, showSuccess } from '../../core/widgets/sheets';
+import { confirmAction } from '../../core/widgets/sheets';
 import { AppCard } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from '../profile/data/profileRepository';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { useOnTop } from '../../core/widgets/useOnTop';
-
-export const EXCLUSION_PERIODS: readonly { key: string; label: string; note?: string }[] = [
-  { key: '24h', label: '24 hours', note: 'Short break' },
-  { key: '7d', label: '7 days' },
-  { key: '30d', label: '30 days' },
-  { key: '180d', label: '6 months' },
-  { key: '365d', label: '1 year' },
-  { key: 'permanent', label: 'Indefinitely', note: 'Contact support to review' },
-];
+import { EXCLUSION_PERIODS, ExclusionPeriod, SelfExclusionStore } from './selfExclusionStore';
 
 /**
  * The password field of a confirmation. The sheet is drawn from content fixed when it opens, so the
@@ -49,7 +40,7 @@ const _Period = observer(function _Period({
   selected,
   onTap,
 }: {
-  period: (typeof EXCLUSION_PERIODS)[number];
+  period: ExclusionPeriod;
   selected: boolean;
   onTap: () => void;
 }) {
@@ -74,41 +65,23 @@ const _Period = observer(function _Period({
   );
 });
 
+function confirmExclusion(period: ExclusionPeriod, password: IObservableValue<string>): Promise<boolean> {
+  return confirmAction({
+    title: `Exclude yourself for ${period.label}?`,
+    message: "You won't be able to place bets or add credits until it ends. This cannot be undone early.",
+    confirmLabel: 'Confirm exclusion',
+    destructive: true,
+    body: <_PasswordField text={password} />,
+  });
+}
+
 /** A break from play ("/responsible-gaming/exclusion"), confirmed with the password. */
 export const SelfExclusionView = observer(function SelfExclusionView() {
   const session = useFind(SessionService);
   const profile = useFind(ProfileRepository);
-  const [selected, setSelected] = useState('24h');
-  const [password] = useState(() => observable.box(''));
-  const [submitting, setSubmitting] = useState(false);
   const onTop = useOnTop();
-
-  const submit = async () => {
-    const period = EXCLUSION_PERIODS.find((p) => p.key === selected)!;
-    const confirmed = await confirmAction({
-      title: `Exclude yourself for ${period.label}?`,
-      message: "You won't be able to place bets or add credits until it ends. This cannot be undone early.",
-      confirmLabel: 'Confirm exclusion',
-      destructive: true,
-      body: <_PasswordField text={password} />,
-    });
-    if (!confirmed) return;
-    setSubmitting(true);
-    try {
-      const message = await profile.selfExclude(period.key, password.get());
-      // The break has started whatever happens next; a failed reload only delays what the screens show.
-      await session.refreshMe().catch(() => {});
-      await onTop();
-      // Back closes the notices on screen, so the message is shown once the screen has gone.
-      AppNav.back();
-      showSuccess(message);
-    } catch (error) {
-      showError(error);
-    } finally {
-      runInAction(() => password.set(''));
-      setSubmitting(false);
-    }
-  };
+  const [store] = useState(() => new SelfExclusionStore(profile, session, confirmExclusion, onTop));
+  const selected = store.selected;
 
   return (
     <ScreenFrame title="Take a break">
@@ -117,9 +90,9 @@ export const SelfExclusionView = observer(function SelfExclusionView() {
         you can&apos;t play.
       </AppText>
       {EXCLUSION_PERIODS.map((period) => (
-        <_Period key={period.key} period={period} selected={period.key === selected} onTap={() => setSelected(period.key)} />
+        <_Period key={period.key} period={period} selected={period.key === selected} onTap={() => store.select(period.key)} />
       ))}
-      <AppButton label="Continue" variant="destructive" expand loading={submitting} onPressed={submit} style={styles.button} />
+      <AppButton label="Continue" variant="destructive" expand loading={store.submitting} onPressed={store.submit} style={styles.button} />
       <AppText style={[typo('bodySmall'), styles.footer, { color: AppColors.textMuted }]}>
         If you feel gaming is becoming a problem, please reach out to a local support organisation.
       </AppText>

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { ReactNode, Ref, useEffect, useId, useState } from 'react';
 import {
@@ -15,7 +14,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { AppColors, Gradient } from '../../core/theme/appColors';
+import { AppColors } from '../../core/theme/appColors';
 import { WHITE, withOpacity } from '../../core/theme/color';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
@@ -28,19 +27,7 @@ import { useSafeInsets } from '../../core/widgets/insets';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
 import { Spinner } from '../../core/widgets/spinner';
 import { AutofillForm } from './autofillForm';
-
-function _Fill({ gradient, radius }: { gradient: Gradient; radius?: number }) {
-  return (
-    <LinearGradient
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, radius !== undefined ? { borderRadius: radius } : null]}
-      colors={gradient.colors}
-      locations={gradient.locations}
-      start={gradient.start}
-      end={gradient.end}
-    />
-  );
-}
+import { GradientFill } from '../../core/widgets/surfaces';
 
 const GLOW = 260;
 
@@ -84,7 +71,7 @@ export const _AuthHeader = observer(function AuthHeader({ title, subtitle }: { t
   const insets = useSafeInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top, boxShadow: AppColors.glow(AppColors.primary, 1.2) }]}>
-      <_Fill gradient={AppColors.brandGradient} radius={16} />
+      <GradientFill gradient={AppColors.brandGradient} radius={16} pointerEvents="none" />
       <_HeaderGlow />
       <View style={styles.topRow}>
         <View style={styles.side}>
@@ -146,7 +133,7 @@ export const _AuthTab = observer(function AuthTab({ icon, label }: { icon: AppIc
         <AppText style={[styles.tabLabel, { color: AppColors.primaryBright }]}>{label}</AppText>
       </View>
       <View style={styles.underline}>
-        <_Fill gradient={AppColors.brandGradient} />
+        <GradientFill gradient={AppColors.brandGradient} pointerEvents="none" />
       </View>
     </View>
   );
@@ -173,7 +160,7 @@ export const _RoundCheck = observer(function RoundCheck({ checked }: { checked: 
   return (
     <View style={[styles.check, { borderColor: AppColors.borderStrong }]}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.checkFace, { opacity: shown }]}>
-        <_Fill gradient={AppColors.brandGradient} />
+        <GradientFill gradient={AppColors.brandGradient} pointerEvents="none" />
         <AppIcon name="check" size={14} color={WHITE} />
       </Animated.View>
     </View>
@@ -204,27 +191,14 @@ export interface AuthInputProps {
 }
 
 /** A form field of the entry screens. */
-export function _AuthInput(props: AuthInputProps) {
+export function _AuthInput({ error, obscure, onSubmit, keepKeyboard, ...same }: AuthInputProps) {
   return (
     <HintTextField
-      value={props.value}
-      onChanged={props.onChanged}
-      hint={props.hint}
-      accessibilityLabel={props.accessibilityLabel}
-      errorText={props.error}
-      password={props.obscure}
-      keyboardType={props.keyboardType}
-      inputFormatters={props.inputFormatters}
-      maxLength={props.maxLength}
-      autoComplete={props.autoComplete}
-      textContentType={props.textContentType}
-      returnKeyType={props.returnKeyType}
-      onSubmitEditing={props.onSubmit}
-      submitBehavior={props.keepKeyboard ? 'submit' : undefined}
-      autoCapitalize={props.autoCapitalize}
-      autoCorrect={props.autoCorrect}
-      inputRef={props.inputRef}
-      style={props.style}
+      {...same}
+      errorText={error}
+      password={obscure}
+      onSubmitEditing={onSubmit}
+      submitBehavior={keepKeyboard ? 'submit' : undefined}
     />
   );
 }
@@ -269,7 +243,7 @@ export const _PillButton = observer(function PillButton({ label, onTap, outline 
         pressed ? styles.pressed : null,
       ]}
     >
-      {filled && <_Fill gradient={AppColors.brandGradient} radius={28} />}
+      {filled && <GradientFill gradient={AppColors.brandGradient} radius={28} pointerEvents="none" />}
       {loading ? (
         <Spinner size={22} strokeWidth={2.4} color={WHITE} testID="pill-spinner" />
       ) : (

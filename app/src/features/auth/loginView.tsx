@@ -12,7 +12,7 @@ import { InlineNotice } from '../../core/widgets/states';
 import { _AuthBody, _AuthInput, _AuthTab, _FieldLabel, _PillButton, _RoundCheck } from './authPieces';
 import { LoginController } from './loginController';
 import { dialCountries } from './phone';
-import { _PhoneInput } from './phoneInput';
+import { _PhoneField } from './phoneInput';
 
 const SUBTITLE = 'Please log in with your phone number.\nIf you forget your password, please contact customer service.';
 
@@ -35,17 +35,7 @@ export const LoginView = observer(function LoginView() {
           <InlineNotice message={c.formError} color={AppColors.danger} icon="warning" />
         </View>
       )}
-      <_FieldLabel icon="phone" label="Phone number" />
-      <_PhoneInput
-        dial={c.dial}
-        countryCode={c.countryCode}
-        countries={dialCountries(session.config)}
-        onPickCountry={(code, dial) => c.setCountry(code, dial)}
-        value={c.phone}
-        onChanged={(text) => c.setPhone(text)}
-        error={c.errors.phone}
-        onNext={() => password.current?.focus()}
-      />
+      <_PhoneField form={c} countries={dialCountries(session.config)} onNext={() => password.current?.focus()} />
       <_FieldLabel icon="lock" label="Password" />
       <_AuthInput
         value={c.password}

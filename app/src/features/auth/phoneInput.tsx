@@ -12,7 +12,7 @@ import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIcon } from '../../core/widgets/icons';
 import { closeSheet, showAppSheet } from '../../core/widgets/sheets';
 import { typo } from '../../core/widgets/typography';
-import { _AuthInput } from './authPieces';
+import { _AuthInput, _FieldLabel } from './authPieces';
 
 /** A national number as typed: digits, spaces and dashes ("+" belongs to the dial box). */
 const NATIONAL = [new AllowedText(/^[\d\s-]*$/)];
@@ -141,6 +141,43 @@ export const _PhoneInput = observer(function PhoneInput(props: PhoneInputProps) 
         style={styles.number}
       />
     </View>
+  );
+});
+
+/** What a form with a phone number holds of it: the country, the number typed and the errors. */
+export interface PhoneForm {
+  readonly dial: string;
+  readonly countryCode: string;
+  readonly phone: string;
+  readonly errors: Readonly<Record<string, string>>;
+  setCountry(code: string, dial: string): void;
+  setPhone(text: string): void;
+}
+
+/** The labelled phone number of the entry forms, bound to `form`. */
+export const _PhoneField = observer(function PhoneField({
+  form,
+  countries,
+  onNext,
+}: {
+  form: PhoneForm;
+  countries: readonly Country[];
+  onNext: () => void;
+}) {
+  return (
+    <>
+      <_FieldLabel icon="phone" label="Phone number" />
+      <_PhoneInput
+        dial={form.dial}
+        countryCode={form.countryCode}
+        countries={countries}
+        onPickCountry={(code, dial) => form.setCountry(code, dial)}
+        value={form.phone}
+        onChanged={(text) => form.setPhone(text)}
+        error={form.errors.phone}
+        onNext={onNext}
+      />
+    </>
   );
 });
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
@@ -8,10 +8,10 @@ import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
-import { showError } from '../../core/widgets/notices';
 import { AppCardLink } from '../../core/widgets/surfaces';
 import { _AuthBody, _RoundCheck } from './authPieces';
 import { AuthRepository } from './data/authRepository';
+import { PoliciesStore } from './policiesStore';
 
 const ACCEPT = 'I have read and accept the updated terms.';
 
@@ -19,37 +19,14 @@ const ACCEPT = 'I have read and accept the updated terms.';
 export const PoliciesView = observer(function PoliciesView() {
   const session = useFind(SessionService);
   const auth = useFind(AuthRepository);
-  const [accepted, setAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const live = useRef(true);
+  const [store] = useState(() => new PoliciesStore(session, auth));
   useEffect(() => {
-    live.current = true;
+    store.live = true;
     return () => {
-      live.current = false;
+      store.live = false;
     };
-  }, []);
-
-  const submit = async () => {
-    setBusy(true);
-    try {
-      // The versions to accept are the ones in force now, not those of the configuration at start.
-      const config = await session.loadConfig();
-      const terms = config.legalVersion('terms');
-      const privacy = config.legalVersion('privacy');
-      if (terms === null || privacy === null) {
-        // Nothing can be accepted without both versions; the button works again for a later try.
-        showError(null);
-        return;
-      }
-      await auth.acceptPolicies(terms, privacy);
-      await session.refreshMe();
-      AppNav.offAll('/home');
-    } catch (error) {
-      showError(error);
-    } finally {
-      if (live.current) setBusy(false);
-    }
-  };
+  }, [store]);
+  const accepted = store.accepted;
 
   return (
     <_AuthBody title="We've updated our terms" subtitle="Please review the latest Terms and Privacy Policy to continue.">
@@ -57,7 +34,7 @@ export const PoliciesView = observer(function PoliciesView() {
       <View style={styles.gap} />
       <AppCardLink title="Privacy Policy" onTap={() => void AppNav.to('/legal', 'privacy')} />
       <Pressable
-        onPress={() => setAccepted((a) => !a)}
+        onPress={() => store.toggle()}
         accessibilityRole="checkbox"
         accessibilityLabel={ACCEPT}
         aria-checked={accepted}
@@ -66,7 +43,7 @@ export const PoliciesView = observer(function PoliciesView() {
         <_RoundCheck checked={accepted} />
         <AppText style={[styles.acceptText, { color: AppColors.textPrimary }]}>{ACCEPT}</AppText>
       </Pressable>
-      <AppButton label="Accept and continue" expand onPressed={accepted ? submit : undefined} loading={busy} />
+      <AppButton label="Accept and continue" expand onPressed={accepted ? store.submit : undefined} loading={store.busy} />
       <View style={styles.gap} />
       <AppButton label="Sign out" variant="ghost" expand onPressed={() => session.logout()} />
     </_AuthBody>

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -15,8 +14,9 @@ import { AppIcon } from '../../core/widgets/icons';
 import { _AuthBody, _AuthInput, _AuthTab, _FieldLabel, _Link, _PillButton, _RoundCheck } from './authPieces';
 import { _isBonus, _trim } from './bonusText';
 import { dialCountries } from './phone';
-import { _PhoneInput } from './phoneInput';
+import { _PhoneField } from './phoneInput';
 import { RegisterController } from './registerController';
+import { GradientFill } from '../../core/widgets/surfaces';
 
 const INVITE = [new AllowedText(/^[A-Za-z0-9]*$/)];
 
@@ -36,7 +36,7 @@ const _BonusBanner = observer(function BonusBanner({ text }: { text: string }) {
   const g = AppColors.goldGradient;
   return (
     <View style={styles.banner}>
-      <LinearGradient style={StyleSheet.absoluteFill} colors={g.colors} locations={g.locations} start={g.start} end={g.end} />
+      <GradientFill gradient={g} />
       <AppIcon name="invite" size={22} color={AppColors.onGold} />
       <AppText style={[styles.bannerText, { color: AppColors.onGold }]}>{text}</AppText>
     </View>
@@ -65,17 +65,7 @@ export const RegisterView = observer(function RegisterView() {
     <_AuthBody bindAutofillClose={bindClose}>
       <_AuthTab icon="phone" label="Register your phone" />
       {bonus !== null && <_BonusBanner text={bonus} />}
-      <_FieldLabel icon="phone" label="Phone number" />
-      <_PhoneInput
-        dial={c.dial}
-        countryCode={c.countryCode}
-        countries={dialCountries(config)}
-        onPickCountry={(code, dial) => c.setCountry(code, dial)}
-        value={c.phone}
-        onChanged={(text) => c.setPhone(text)}
-        error={c.errors.phone}
-        onNext={() => password.current?.focus()}
-      />
+      <_PhoneField form={c} countries={dialCountries(config)} onNext={() => password.current?.focus()} />
       <_FieldLabel icon="lock" label="Set password" />
       <_AuthInput
         value={c.password}

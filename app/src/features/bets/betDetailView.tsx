@@ -14,9 +14,7 @@ import { AppText } from '../../core/widgets/appText';
 import { StatusBadge } from '../../core/widgets/badges';
 import { AppButton } from '../../core/widgets/buttons';
 import { OutcomeDot } from '../../core/widgets/gameTokens';
-import { TabHeader } from '../../core/widgets/headers';
-import { useSafeInsets } from '../../core/widgets/insets';
-import { AsyncBody } from '../../core/widgets/states';
+import { DetailScreen } from '../../core/widgets/states';
 import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { OutcomeStyle } from '../../core/models/zento';
 import { betTitle } from '../../core/widgets/betTile';
@@ -88,21 +86,14 @@ const _Receipt = observer(function _Receipt({ bet }: { bet: Bet }) {
 export const BetDetailView = observer(function BetDetailView() {
   const arg = useRouteArg('/bet');
   const bets = useFind(BetsRepository);
-  const insets = useSafeInsets();
   const load = useCallback(async () => {
     if (typeof arg !== 'string' || arg === '') throw new ApiException('not_found', 'This bet was not found.', 404);
     return bets.get(arg);
   }, [arg, bets]);
-  return (
-    <View style={styles.fill}>
-      <TabHeader icon="receipt" title="Bet receipt" showBack />
-      <AsyncBody load={load} padding={{ horizontal: 16, top: 16, bottom: 24 + insets.bottom }} builder={(bet) => <_Receipt bet={bet} />} />
-    </View>
-  );
+  return <DetailScreen icon="receipt" title="Bet receipt" load={load} builder={(bet) => <_Receipt bet={bet} />} />;
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, minHeight: 0 },
   column: { gap: 12 },
   summary: { alignItems: 'center', gap: 10 },
   title: { fontSize: 18, fontWeight: '800', textAlign: 'center', fontVariant: ['tabular-nums'] },

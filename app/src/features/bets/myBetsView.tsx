@@ -6,7 +6,7 @@ import { AppColors } from '../../core/theme/appColors';
 import type { Bet } from '../../core/models/game';
 import { useFind } from '../../core/registry/routeScope';
 import { AppNav } from '../../core/utils/appNav';
-import { DayRange, calendarDay, instantOf, isoDay, today } from '../../core/utils/calendarDay';
+import { DayRange, calendarDay, instantOf, today } from '../../core/utils/calendarDay';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { showDateRangePicker } from '../../core/widgets/dateRangePicker';
@@ -19,9 +19,7 @@ import { PagedList } from '../../core/widgets/pagedList';
 import { EmptyState } from '../../core/widgets/states';
 import { BetTile } from '../../core/widgets/betTile';
 import { BetsRepository } from './data/betsRepository';
-
-/** The status filters of the list; none means every bet. "open" asks for the unsettled ones. */
-export type BetStatusFilter = 'open' | 'won' | 'lost' | 'refunded';
+import { BetStatusFilter, MyBetsStore } from './myBetsStore';
 
 export interface MyBetsViewProps {
   /** True inside the shell's tab bar (no back button). */
@@ -69,16 +67,8 @@ const _RangeRow = observer(function _RangeRow({ range, onClear }: { range: DayRa
 export const MyBetsView = observer(function MyBetsView({ embedded = false, onPlayNow }: MyBetsViewProps) {
   const bets = useFind(BetsRepository);
   const insets = useSafeInsets();
-  const [status, setStatus] = useState<BetStatusFilter | undefined>(undefined);
-  const [range, setRange] = useState<DayRange | null>(null);
-  // Raised at every filter change: the list's key changes with it, so it starts again at page 1.
-  const [generation, setGeneration] = useState(0);
-  const restart = () => setGeneration((g) => g + 1);
-
-  const fetch = useCallback(
-    (page: number) => bets.list(page, status ?? null, range ? isoDay(range.start) : null, range ? isoDay(range.end) : null),
-    [bets, status, range],
-  );
+  const [store] = useState(() => new MyBetsStore(bets));
+  const { status, range } = store;
   const itemBuilder = useCallback((bet: Bet) => <BetTile bet={bet} />, []);
 
   const pickRange = async () => {
@@ -91,8 +81,7 @@ export const MyBetsView = observer(function MyBetsView({ embedded = false, onPla
     });
     // Dismissing the picker leaves the filter as it was; only "Clear" removes a range.
     if (picked === undefined) return;
-    setRange(picked);
-    restart();
+    store.setRange(picked);
   };
 
   const playNow = onPlayNow ?? (() => AppNav.untilHome());
@@ -111,25 +100,19 @@ export const MyBetsView = observer(function MyBetsView({ embedded = false, onPla
         <PremiumFilterBar
           options={statusOptions()}
           selected={status}
-          onChanged={(value) => {
-            setStatus(value);
-            restart();
-          }}
+          onChanged={(value) => store.setStatus(value)}
           padding={{ left: 16, right: 16 }}
         />
         {range !== null && (
           <_RangeRow
             range={range}
-            onClear={() => {
-              setRange(null);
-              restart();
-            }}
+            onClear={() => store.setRange(null)}
           />
         )}
       </View>
       <PagedList
-        key={`${status ?? 'null'}-${generation}`}
-        fetch={fetch}
+        key={store.listKey}
+        fetch={store.fetch}
         itemBuilder={itemBuilder}
         padding={{ left: 16, top: 8, right: 16, bottom: 24 + insets.bottom }}
         empty={

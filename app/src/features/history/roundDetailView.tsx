@@ -11,10 +11,9 @@ import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { StatusBadge } from '../../core/widgets/badges';
 import { OutcomeDot } from '../../core/widgets/gameTokens';
-import { SectionHeader, TabHeader } from '../../core/widgets/headers';
+import { SectionHeader } from '../../core/widgets/headers';
 import { AppIcon } from '../../core/widgets/icons';
-import { useSafeInsets } from '../../core/widgets/insets';
-import { AsyncBody } from '../../core/widgets/states';
+import { DetailScreen } from '../../core/widgets/states';
 import { AppCard, IconTile, KeyValueRow } from '../../core/widgets/surfaces';
 import { OutcomeStyle } from '../../core/models/zento';
 import { BetTile } from '../../core/widgets/betTile';
@@ -99,18 +98,11 @@ const _Content = observer(function _Content({ detail }: { detail: RoundDetail })
 export const RoundDetailView = observer(function RoundDetailView() {
   const arg = useRouteArg('/round');
   const games = useFind(GameRepository);
-  const insets = useSafeInsets();
   const load = useCallback(async () => games.round(roundIdOf(arg)), [arg, games]);
-  return (
-    <View style={styles.fill}>
-      <TabHeader icon="dice" title="Round details" showBack />
-      <AsyncBody load={load} padding={{ horizontal: 16, top: 16, bottom: 24 + insets.bottom }} builder={(detail) => <_Content detail={detail} />} />
-    </View>
-  );
+  return <DetailScreen icon="dice" title="Round details" load={load} builder={(detail) => <_Content detail={detail} />} />;
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, minHeight: 0 },
   column: { gap: 12 },
   code: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, textAlign: 'center' },
   result: { alignItems: 'center', gap: 10, marginTop: 12 },

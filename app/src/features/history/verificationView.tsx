@@ -5,10 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
 import { AppText } from '../../core/widgets/appText';
-import { SectionHeader, TabHeader } from '../../core/widgets/headers';
+import { SectionHeader } from '../../core/widgets/headers';
 import { AppIcon } from '../../core/widgets/icons';
-import { useSafeInsets } from '../../core/widgets/insets';
-import { AsyncBody } from '../../core/widgets/states';
+import { DetailScreen } from '../../core/widgets/states';
 import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { GameRepository } from '../game/data/gameRepository';
@@ -67,18 +66,11 @@ const _Content = observer(function _Content({ model }: { model: VerificationMode
 export const VerificationView = observer(function VerificationView() {
   const arg = useRouteArg('/round/verify');
   const games = useFind(GameRepository);
-  const insets = useSafeInsets();
   const load = useCallback(async () => readVerification(await games.verification(roundIdOf(arg))), [arg, games]);
-  return (
-    <View style={styles.fill}>
-      <TabHeader icon="shield" title="Verify result" showBack />
-      <AsyncBody load={load} padding={{ horizontal: 16, top: 16, bottom: 24 + insets.bottom }} builder={(model) => <_Content model={model} />} />
-    </View>
-  );
+  return <DetailScreen icon="shield" title="Verify result" load={load} builder={(model) => <_Content model={model} />} />;
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, minHeight: 0 },
   column: { gap: 12 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   statusText: { flex: 1, fontSize: 15, fontWeight: '800' },

@@ -1,17 +1,14 @@
-import { ObservableSet, observable, runInAction } from 'mobx';
+import type { ObservableSet } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { withOpacity } from '../../core/theme/color';
-import { textForm } from '../../core/models/json';
 import type { AppNotification } from '../../core/models/messages';
 import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
 import { Fmt } from '../../core/utils/formatters';
-import type { RoutePathFor } from '../../core/utils/routes';
 import { AppText } from '../../core/widgets/appText';
 import { TabHeader } from '../../core/widgets/headers';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
@@ -21,6 +18,7 @@ import { EmptyState } from '../../core/widgets/states';
 import { AppCard } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { NotificationsRepository } from './data/notificationsRepository';
+import { NotificationsStore } from './notificationsStore';
 
 const ICONS: Readonly<Record<string, AppIconName>> = {
   'bet.settled': 'trophy',
@@ -30,22 +28,6 @@ const ICONS: Readonly<Record<string, AppIconName>> = {
 
 function iconOf(type: string): AppIconName {
   return Object.prototype.hasOwnProperty.call(ICONS, type) ? ICONS[type]! : 'notifications';
-}
-
-/** Where a notification leads, by the first of these keys its "data" holds with a value. */
-const TARGETS: readonly (readonly [key: string, path: RoutePathFor<string>])[] = [
-  ['bet_id', '/bet'],
-  ['deposit_id', '/deposit/detail'],
-  ['withdrawal_id', '/withdrawal/detail'],
-];
-
-/** The route and its argument (the id in text form), or null when the notification leads nowhere. */
-export function _targetOf(data: Readonly<Record<string, unknown>>): { path: RoutePathFor<string>; arg: string } | null {
-  for (const [key, path] of TARGETS) {
-    const value = Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
-    if (value != null) return { path, arg: textForm(value) };
-  }
-  return null;
 }
 
 interface RowProps {
@@ -85,40 +67,11 @@ export const NotificationsView = observer(function NotificationsView() {
   const repository = useFind(NotificationsRepository);
   const session = useFind(SessionService);
   const insets = useSafeInsets();
-  // Ids read on this screen: each is marked read once and lowers the badge once.
-  const [readHere] = useState(() => observable.set<string>());
-  // The list's key: raising it replaces the list with a new one from page 1.
-  const [generation, setGeneration] = useState(0);
-
-  const fetch = useCallback(async (page: number) => (await repository.list(page)).page, [repository]);
-
-  const _open = useCallback(
-    (n: AppNotification) => {
-      if (!n.read && !readHere.has(n.id)) {
-        runInAction(() => readHere.add(n.id));
-        // The detail opens at once; a failed mark is forgotten until the next load from the server.
-        repository.markRead(n.id).catch(() => {});
-        if (session.unreadCount > 0) session.setUnreadCount(session.unreadCount - 1);
-      }
-      const target = _targetOf(n.data);
-      if (target) void AppNav.to(target.path, target.arg);
-    },
-    [readHere, repository, session],
-  );
-
-  const markAllRead = async () => {
-    try {
-      await repository.markAllRead();
-    } catch {
-      return;
-    }
-    session.setUnreadCount(0);
-    setGeneration((g) => g + 1);
-  };
-
+  const [store] = useState(() => new NotificationsStore(repository, session));
+  const readHere = store.readHere;
   const itemBuilder = useCallback(
-    (n: AppNotification) => <_NotificationRow notification={n} readHere={readHere} onTap={_open} />,
-    [readHere, _open],
+    (n: AppNotification) => <_NotificationRow notification={n} readHere={readHere} onTap={store.open} />,
+    [readHere, store],
   );
 
   return (
@@ -130,7 +83,7 @@ export const NotificationsView = observer(function NotificationsView() {
         actions={[
           <Pressable
             key="all"
-            onPress={() => void markAllRead()}
+            onPress={() => void store.markAllRead()}
             accessibilityRole="button"
             accessibilityLabel="Mark all read"
             hitSlop={6}
@@ -141,8 +94,8 @@ export const NotificationsView = observer(function NotificationsView() {
         ]}
       />
       <PagedList
-        key={generation}
-        fetch={fetch}
+        key={store.generation}
+        fetch={store.fetch}
         itemBuilder={itemBuilder}
         padding={{ left: 16, top: 12, right: 16, bottom: 24 + insets.bottom }}
         empty={<EmptyState icon="notifications" title="You're all caught up" subtitle="Bet results and wallet updates will appear here." />}

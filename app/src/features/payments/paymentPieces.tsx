@@ -1,17 +1,27 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { Pressable, RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { withOpacity } from '../../core/theme/color';
 import type { Money } from '../../core/models/money';
+import { ApiClient } from '../../core/network/apiClient';
 import type { PaymentMethod } from '../../core/models/payments';
+import { useFind, useRouteKey } from '../../core/registry/routeScope';
+import { SessionService } from '../../core/session/sessionService';
+import { AppNav } from '../../core/utils/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { StatusBadge } from '../../core/widgets/badges';
+import { AppButton } from '../../core/widgets/buttons';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
+import { useSafeInsets } from '../../core/widgets/insets';
 import { Spinner } from '../../core/widgets/spinner';
+import { EmptyState, ErrorState, ListSkeleton } from '../../core/widgets/states';
 import { AppCard } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
+import { PaymentsRepository } from './data/paymentsRepository';
+import type { PaymentFormStore } from './paymentForm';
 
 /** "100.00–50,000.00 INR · Within 1 hour": the bounds of a method, each at its own precision. */
 export function methodSubtitle(method: PaymentMethod): string {
@@ -128,7 +138,139 @@ export const _Chip = observer(function _Chip({ label, onTap }: { label: string; 
   );
 });
 
+/** A screen's body before its content is there: the skeleton while it loads, then a failure with a retry. */
+export function _LoadingBody({ error, onRetry, count }: { error: unknown; onRetry: () => void; count: number }) {
+  return error === undefined ? (
+    <ListSkeleton count={count} padding={16} />
+  ) : (
+    <View style={styles.center}>
+      <ErrorState error={error} onRetry={onRetry} />
+    </View>
+  );
+}
+
+export interface PaymentScrollProps {
+  /** The space between the blocks of the screen. */
+  gap: number;
+  keyboardShouldPersistTaps?: 'handled';
+  refreshControl?: ReactElement<RefreshControlProps>;
+  children: ReactNode;
+}
+
+/** The scrolling body of the payment screens, clear of the bottom inset. */
+export const _PaymentScroll = observer(function PaymentScroll({ gap, keyboardShouldPersistTaps, refreshControl, children }: PaymentScrollProps) {
+  const insets = useSafeInsets();
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.content, { gap, paddingBottom: 24 + insets.bottom }]}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      refreshControl={refreshControl}
+    >
+      {children}
+    </ScrollView>
+  );
+});
+
+/**
+ * The store of a payment form on this route, made once by `create` from what every form needs: the
+ * repository, the session, a maker of idempotency keys and the form's own route. It loads while
+ * the form is on screen.
+ */
+export function usePaymentForm<S extends PaymentFormStore>(
+  create: (repository: PaymentsRepository, session: SessionService, newKey: () => string, routeKey: string) => S,
+): S {
+  const session = useFind(SessionService);
+  const repository = useFind(PaymentsRepository);
+  const api = useFind(ApiClient);
+  const routeKey = useRouteKey();
+  const [store] = useState(() => create(repository, session, () => api.newIdempotencyKey(), routeKey));
+  useEffect(() => store.open(), [store]);
+  return store;
+}
+
+export interface PaymentFormBodyProps {
+  form: PaymentFormStore;
+  /** What an account without methods sees. */
+  empty: { icon: AppIconName; title: string; subtitle: string };
+  /** The form for the chosen method. */
+  children: (method: PaymentMethod) => ReactNode;
+}
+
+/** The body of a payment form: loading, failed, without methods, or the form itself. */
+export const _PaymentFormBody = observer(function _PaymentFormBody({ form, empty, children }: PaymentFormBodyProps) {
+  const methods = form.methods;
+  const method = form.selected;
+  if (methods === null) return <_LoadingBody error={form.loadError} onRetry={form.load} count={2} />;
+  if (methods.length === 0 || method === null) {
+    return (
+      <View style={styles.center}>
+        <EmptyState icon={empty.icon} title={empty.title} subtitle={empty.subtitle} />
+      </View>
+    );
+  }
+  return (
+    <_PaymentScroll gap={10} keyboardShouldPersistTaps="handled">
+      {children(method)}
+    </_PaymentScroll>
+  );
+});
+
+/** The methods of a form, the chosen one marked. */
+export const _MethodTiles = observer(function _MethodTiles({ form }: { form: PaymentFormStore }) {
+  return (
+    <>
+      {(form.methods ?? []).map((m) => (
+        <_MethodTile key={m.code} method={m} selected={m === form.selected} onTap={() => form.select(m)} />
+      ))}
+    </>
+  );
+});
+
+/** The head of a request's detail: its status sign, amount and badge, and what is said about it. */
+export const _RequestHero = observer(function _RequestHero({ status, amount, children }: { status: string; amount: Money; children?: ReactNode }) {
+  return (
+    <AppCard padding={20}>
+      <View style={styles.hero}>
+        <_StatusIcon status={status} />
+        <AppText style={[styles.amount, { color: AppColors.textPrimary }]}>{`${amount.formatted} ${amount.currency}`}</AppText>
+        <StatusBadge status={status} />
+        {children}
+      </View>
+    </AppCard>
+  );
+});
+
+/** A centred line of the hero card. */
+export function _HeroLine({ color, children }: { color: string; children: ReactNode }) {
+  return <AppText style={[typo('bodyMedium'), styles.centred, { color }]}>{children}</AppText>;
+}
+
+/** The facts of a request, one row each. */
+export function _FactsCard({ children }: { children: ReactNode }) {
+  return <AppCard padding={{ horizontal: 16, vertical: 8 }}>{children}</AppCard>;
+}
+
+/** Opens a new support ticket about the request with `reference`. */
+export function _SupportButton({ category, reference }: { category: 'deposit' | 'withdrawal'; reference: string }) {
+  return (
+    <AppButton
+      label="Contact support"
+      icon="support"
+      variant="ghost"
+      expand
+      onPressed={() => void AppNav.to('/support/new', { category, reference })}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1, minHeight: 0 },
+  center: { flex: 1, justifyContent: 'center' },
+  content: { padding: 16 },
+  hero: { alignItems: 'center', gap: 10 },
+  amount: { fontSize: 26, fontWeight: '800', letterSpacing: -0.5, fontVariant: ['tabular-nums'] },
+  centred: { textAlign: 'center' },
   method: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 14, gap: 12 },
   methodIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   methodText: { flex: 1, gap: 2 },

@@ -47,6 +47,14 @@ export function _fee(method: PaymentMethod, amountMinor: number): number {
   return method.feeFixed.minor + share;
 }
 
+/** The first failing bound of an amount (unreadable, below the minimum, above the maximum), or null. */
+export function amountBoundsError(minor: number | null, method: PaymentMethod): string | null {
+  if (minor === null) return 'Enter a valid amount.';
+  if (minor < method.min.minor) return `Minimum is ${method.min.formatted}.`;
+  if (minor > method.max.minor) return `Maximum is ${method.max.formatted}.`;
+  return null;
+}
+
 /** The quick amounts of a credit request: 1, 5, 10 and 50 times the minimum, those not above the maximum. */
 export function quickAmounts(method: PaymentMethod): number[] {
   return [1, 5, 10, 50]

@@ -5,17 +5,15 @@ import { StyleSheet } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppTextField } from '../../core/widgets/fields';
-import { showSuccess } from '../../core/widgets/notices';
 import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from './data/profileRepository';
-import { formErrorsOf } from '../../core/widgets/formErrors';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
+import { EditProfileStore } from './editProfileStore';
 
 export const MAX_DISPLAY_NAME = 24;
 
@@ -24,25 +22,9 @@ export const EditProfileView = observer(function EditProfileView() {
   const session = useFind(SessionService);
   const profile = useFind(ProfileRepository);
   const [name, setName] = useState(() => session.user?.displayName ?? '');
-  const [saving, setSaving] = useState(false);
-  const [errors, setErrors] = useState<Record<string, string>>({});
+  const [store] = useState(() => new EditProfileStore(profile, session));
+  const errors = store.errors;
   const user = session.user;
-
-  const save = async () => {
-    setSaving(true);
-    try {
-      // No check here: the server decides what a valid name is and says so under the field.
-      const updated = await profile.update({ display_name: name.trim() });
-      session.updateUser(updated);
-      // Back closes the notices on screen, so the notice comes after it.
-      AppNav.back();
-      showSuccess('Profile updated.');
-    } catch (error) {
-      setErrors(formErrorsOf(error, ['display_name']));
-    } finally {
-      setSaving(false);
-    }
-  };
 
   return (
     <ScreenFrame title="Profile">
@@ -67,7 +49,7 @@ export const EditProfileView = observer(function EditProfileView() {
       <AppText style={[typo('bodySmall'), styles.note, { color: AppColors.textMuted }]}>
         To change your username or mobile number, contact support.
       </AppText>
-      <AppButton label="Save changes" expand loading={saving} onPressed={save} style={styles.button} />
+      <AppButton label="Save changes" expand loading={store.saving} onPressed={() => store.save(name)} style={styles.button} />
     </ScreenFrame>
   );
 });

@@ -8,6 +8,7 @@ import type { InvitedEntry, ReferralSummary } from '../../core/models/messages';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
+import { GradientFill } from '../../core/widgets/surfaces';
 
 interface HeroCardProps {
   summary: ReferralSummary;
@@ -21,13 +22,7 @@ export const _HeroCard = observer(function HeroCard({ summary, onCopyCode, onCop
   const gold = AppColors.goldGradient;
   return (
     <View style={[styles.hero, { boxShadow: AppColors.glow(AppColors.primaryDeep, 0.8) }]}>
-      <LinearGradient
-        style={[StyleSheet.absoluteFill, styles.heroFill]}
-        colors={arena.colors}
-        locations={arena.locations}
-        start={arena.start}
-        end={arena.end}
-      />
+      <GradientFill gradient={arena} radius={16} />
       <View style={styles.row}>
         <View style={styles.giftBox}>
           <LinearGradient style={[StyleSheet.absoluteFill, styles.giftFill]} colors={gold.colors} start={gold.start} end={gold.end} />
@@ -161,7 +156,6 @@ export const _NoFriends = observer(function NoFriends() {
 
 const styles = StyleSheet.create({
   hero: { borderRadius: 16, padding: 18 },
-  heroFill: { borderRadius: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   giftBox: { width: 46, height: 46, borderRadius: 8, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   giftFill: { borderRadius: 8 },

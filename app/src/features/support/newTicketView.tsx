@@ -1,26 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { WHITE } from '../../core/theme/color';
 import { isMap } from '../../core/models/json';
 import { useFind, useRouteArg, useRouteKey } from '../../core/registry/routeScope';
-import { AppNav } from '../../core/utils/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppTextField } from '../../core/widgets/fields';
 import { Haptics } from '../../core/platform/expo/haptics';
-import { showSuccess } from '../../core/widgets/notices';
-import { formErrorsOf } from '../../core/widgets/formErrors';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { SupportRepository } from './data/supportRepository';
+import { NewTicketStore } from './newTicketStore';
 
 /** The ticket categories, in the order they are offered. */
 export const TICKET_CATEGORIES = ['account', 'game', 'deposit', 'withdrawal', 'responsible_gaming', 'complaint', 'other'] as const;
-
-const FIELDS = ['subject', 'related_reference', 'message'];
 
 /** The preselected category and related reference of the argument {"category", "reference"}. */
 function initialOf(arg: unknown): { category: string; reference: string } {
@@ -64,29 +60,9 @@ export const NewTicketView = observer(function NewTicketView() {
   const [related, setRelated] = useState(initial.reference);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [errors, setErrors] = useState<Record<string, string>>({});
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-
-  const _submit = async () => {
-    setSubmitting(true);
-    try {
-      const reference = related.trim();
-      const ticket = await repository.create(category, message.trim(), reference === '' ? null : reference, subject.trim());
-      showSuccess(`Ticket ${ticket.reference} created.`);
-      AppNav.off('/support/ticket', ticket.id, routeKey);
-    } catch (error) {
-      if (live.current) setErrors(formErrorsOf(error, FIELDS));
-    } finally {
-      if (live.current) setSubmitting(false);
-    }
-  };
+  const [store] = useState(() => new NewTicketStore(repository, routeKey));
+  useEffect(() => () => store.close(), [store]);
+  const errors = store.errors;
 
   return (
     <ScreenFrame title="New ticket">
@@ -114,7 +90,7 @@ export const NewTicketView = observer(function NewTicketView() {
         errorText={errors.message}
         style={styles.large}
       />
-      <AppButton label="Submit ticket" expand loading={submitting} onPressed={_submit} style={styles.large} />
+      <AppButton label="Submit ticket" expand loading={store.submitting} onPressed={() => store.submit({ category, subject, related, message })} style={styles.large} />
     </ScreenFrame>
   );
 });

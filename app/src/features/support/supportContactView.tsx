@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -12,10 +11,11 @@ import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { AppIcon } from '../../core/widgets/icons';
 import { useSafeInsets } from '../../core/widgets/insets';
-import { AppCard, IconTile } from '../../core/widgets/surfaces';
+import { AppCard, GradientFill, IconTile } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { ScreenBar } from '../../core/widgets/screenFrame';
 import { SupportChannels } from './supportChannels';
+import { SupportContactStore } from './supportContactStore';
 
 /** The argument {"forgot": true} asks for the sign-in screen's forgotten-password help. */
 function isForgot(arg: unknown): boolean {
@@ -27,20 +27,9 @@ export const SupportContactView = observer(function SupportContactView() {
   const session = useFind(SessionService);
   const forgot = isForgot(useRouteArg('/support/contact'));
   const insets = useSafeInsets();
-  // Shown at once with the configuration at hand, and again once a fresh one arrives.
-  const [config, setConfig] = useState(session.config);
-  useEffect(() => {
-    let live = true;
-    session.loadConfig().then(
-      (fresh) => {
-        if (live) setConfig(fresh);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [session]);
+  const [store] = useState(() => new SupportContactStore(session));
+  useEffect(() => store.open(), [store]);
+  const config = store.config;
 
   const hero = AppColors.heroGradient;
   return (
@@ -48,13 +37,7 @@ export const SupportContactView = observer(function SupportContactView() {
       <ScreenBar title={forgot ? 'Reset password' : 'Support'} />
       <ScrollView style={styles.fill} contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
         <View style={[styles.hero, { boxShadow: AppColors.glow(AppColors.primary, 0.7) }]}>
-          <LinearGradient
-            style={[StyleSheet.absoluteFill, styles.heroFill]}
-            colors={hero.colors}
-            locations={hero.locations}
-            start={hero.start}
-            end={hero.end}
-          />
+          <GradientFill gradient={hero} radius={16} />
           <View style={[styles.heroIcon, { backgroundColor: withOpacity(WHITE, 0.16) }]}>
             <AppIcon name="support" size={30} color={WHITE} />
           </View>
@@ -94,7 +77,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, minHeight: 0 },
   content: { paddingLeft: 20, paddingTop: 8, paddingRight: 20 },
   hero: { borderRadius: 16, padding: 24 },
-  heroFill: { borderRadius: 16 },
   heroIcon: { width: 56, height: 56, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   heading: { marginTop: 16 },
   heroText: { marginTop: 8 },

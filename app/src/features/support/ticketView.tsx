@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { withOpacity } from '../../core/theme/color';
 import type { SupportTicket, TicketMessage } from '../../core/models/messages';
-import { ApiException } from '../../core/network/apiException';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
@@ -13,14 +12,11 @@ import { StatusBadge } from '../../core/widgets/badges';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppTextField } from '../../core/widgets/fields';
 import { useSafeInsets } from '../../core/widgets/insets';
-import { showError } from '../../core/widgets/notices';
 import { ErrorState, ListSkeleton } from '../../core/widgets/states';
 import { typo } from '../../core/widgets/typography';
 import { ScreenBar } from '../../core/widgets/screenFrame';
 import { SupportRepository } from './data/supportRepository';
-
-/** Replies shorter than this (after trimming) are not sent. */
-export const REPLY_MIN = 2;
+import { TicketStore } from './ticketStore';
 
 /** One message of the thread: the player's on the right, the support team's on the left. */
 const _Bubble = observer(function Bubble({ message }: { message: TicketMessage }) {
@@ -80,47 +76,15 @@ export const TicketView = observer(function TicketView() {
   const _id = typeof arg === 'string' ? arg : '';
   const repository = useFind(SupportRepository);
   const insets = useSafeInsets();
-  const [ticket, setTicket] = useState<SupportTicket | null>(null);
-  const [error, setError] = useState<unknown>(undefined);
+  const [store] = useState(() => new TicketStore(repository, _id));
   const [reply, setReply] = useState('');
-  const [sending, setSending] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-
-  const _load = useCallback(async () => {
-    try {
-      if (_id === '') throw new ApiException('not_found', 'This ticket was not found.', 404);
-      const value = await repository.get(_id);
-      if (!live.current) return;
-      setTicket(value);
-      setError(undefined);
-    } catch (e) {
-      if (live.current) setError(e);
-    }
-  }, [_id, repository]);
   useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _send = async () => {
-    const text = reply.trim();
-    if (text.length < REPLY_MIN) return;
-    setSending(true);
-    try {
-      const updated = await repository.reply(_id, text);
-      if (!live.current) return;
-      setReply('');
-      setTicket(updated);
-    } catch (e) {
-      showError(e);
-    } finally {
-      if (live.current) setSending(false);
-    }
+    void store.load();
+    return () => store.close();
+  }, [store]);
+  const { ticket, error } = store;
+  const send = async () => {
+    if (await store.send(reply)) setReply('');
   };
 
   let body;
@@ -128,7 +92,7 @@ export const TicketView = observer(function TicketView() {
   else if (error !== undefined) {
     body = (
       <View style={styles.center}>
-        <ErrorState error={error} onRetry={_load} />
+        <ErrorState error={error} onRetry={store.load} />
       </View>
     );
   }
@@ -141,7 +105,7 @@ export const TicketView = observer(function TicketView() {
       {ticket !== null && (
         <View style={[styles.bar, { paddingBottom: 12 + insets.bottom, borderTopColor: AppColors.border, backgroundColor: AppColors.background }]}>
           <AppTextField label="Reply" value={reply} onChanged={setReply} maxLines={3} style={styles.fill} />
-          <AppButton label="Send" loading={sending} onPressed={_send} style={styles.send} />
+          <AppButton label="Send" loading={store.sending} onPressed={send} style={styles.send} />
         </View>
       )}
     </View>

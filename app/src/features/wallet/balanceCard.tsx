@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { Pill } from '../../core/widgets/badges';
 import { GlossyBall } from '../../core/widgets/gameTokens';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
 import { Skeleton } from '../../core/widgets/states';
+import { GradientFill } from '../../core/widgets/surfaces';
 
 interface HeroActionProps {
   label: string;
@@ -51,7 +51,7 @@ export const BalanceCard = observer(function BalanceCard() {
   const g = AppColors.heroGradient;
   return (
     <View style={[styles.card, { boxShadow: AppColors.glow(AppColors.primary, 0.9) }]}>
-      <LinearGradient style={StyleSheet.absoluteFill} colors={g.colors} locations={g.locations} start={g.start} end={g.end} />
+      <GradientFill gradient={g} />
       <View style={styles.balls} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <View style={[styles.ball, { top: -18, right: 70 }]}>
           <GlossyBall outcome="violet" size={54} />

@@ -1,0 +1,51 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import type { SessionService } from '../../core/session/sessionService';
+import { AppNav } from '../../core/utils/appNav';
+import { showError } from '../../core/widgets/notices';
+import type { AuthRepository } from './data/authRepository';
+
+/** The acceptance of updated terms: the box ticked, and the request that accepts the versions in force. */
+export class PoliciesStore {
+  accepted = false;
+  busy = false;
+  /** The screen is on; the spinner is left alone once it has gone. */
+  live = true;
+
+  constructor(
+    private readonly session: SessionService,
+    private readonly auth: AuthRepository,
+  ) {
+    makeObservable<PoliciesStore, 'setBusy'>(this, { accepted: observable, busy: observable, toggle: action, setBusy: action });
+  }
+
+  toggle(): void {
+    this.accepted = !this.accepted;
+  }
+
+  readonly submit = async (): Promise<void> => {
+    this.setBusy(true);
+    try {
+      // The versions to accept are the ones in force now, not those of the configuration at start.
+      const config = await this.session.loadConfig();
+      const terms = config.legalVersion('terms');
+      const privacy = config.legalVersion('privacy');
+      if (terms === null || privacy === null) {
+        // Nothing can be accepted without both versions; the button works again for a later try.
+        showError(null);
+        return;
+      }
+      await this.auth.acceptPolicies(terms, privacy);
+      await this.session.refreshMe();
+      AppNav.offAll('/home');
+    } catch (error) {
+      showError(error);
+    } finally {
+      if (this.live) this.setBusy(false);
+    }
+  };
+
+  private setBusy(on: boolean): void {
+    this.busy = on;
+  }
+}

@@ -1,0 +1,85 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import type { WithdrawalRequest } from '../../core/models/payments';
+import type { SessionService } from '../../core/session/sessionService';
+import { showError, showSuccess } from '../../core/widgets/notices';
+import type { PaymentsRepository } from './data/paymentsRepository';
+import { notARequest } from './requestDetail';
+import { StatusPolling } from './statusPolling';
+
+/** While the provider is at work the request is reloaded on its own. */
+const POLLED = new Set(['approved', 'processing']);
+
+/**
+ * One withdrawal with its progress. It is reloaded on its own every 2 seconds while approved or
+ * processing (up to 31 times; a request first seen earlier in the review is not polled), by pulling
+ * the screen, and after a cancellation.
+ */
+export class WithdrawalDetailStore extends StatusPolling<WithdrawalRequest> {
+  /** A cancellation in progress, for the button's spinner. */
+  cancelling = false;
+  /** A pull-to-refresh in progress. */
+  refreshing = false;
+  private live = true;
+
+  constructor(
+    private readonly repository: PaymentsRepository,
+    private readonly session: SessionService,
+    id: unknown,
+    /** Asks the player whether to cancel. */
+    private readonly confirmCancel: () => Promise<boolean>,
+  ) {
+    super(
+      () => (typeof id === 'string' ? repository.withdrawal(id) : Promise.reject(notARequest())),
+      (request) => POLLED.has(request.status),
+    );
+    makeObservable<WithdrawalDetailStore, 'setCancelling' | 'setRefreshing'>(this, {
+      cancelling: observable,
+      refreshing: observable,
+      setCancelling: action,
+      setRefreshing: action,
+    });
+  }
+
+  override open(): () => void {
+    this.live = true;
+    const close = super.open();
+    return () => {
+      this.live = false;
+      close();
+    };
+  }
+
+  readonly cancel = async (): Promise<void> => {
+    const request = this.detail.value;
+    if (request === null) return;
+    if (!(await this.confirmCancel())) return;
+    this.setCancelling(true);
+    try {
+      this.detail.show(await this.repository.cancelWithdrawal(request.id));
+      this.session.refreshWallet().catch(() => {});
+      showSuccess('Withdrawal cancelled. Funds released.');
+    } catch (failure) {
+      // Whatever went wrong, the screen shows the server's state again.
+      if (this.live) showError(failure);
+      await this.detail.load();
+    } finally {
+      if (this.live) this.setCancelling(false);
+    }
+  };
+
+  readonly refresh = (): void => {
+    this.setRefreshing(true);
+    void this.detail.load().then(() => {
+      if (this.live) this.setRefreshing(false);
+    });
+  };
+
+  private setCancelling(on: boolean): void {
+    this.cancelling = on;
+  }
+
+  private setRefreshing(on: boolean): void {
+    this.refreshing = on;
+  }
+}

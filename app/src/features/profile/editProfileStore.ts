@@ -1,0 +1,29 @@
+import type { SessionService } from '../../core/session/sessionService';
+import { AppNav } from '../../core/utils/appNav';
+import { formErrorsOf } from '../../core/widgets/formErrors';
+import { showSuccess } from '../../core/widgets/notices';
+import type { ProfileRepository } from './data/profileRepository';
+import { SavingForm } from './savingForm';
+
+/** The display name's save. */
+export class EditProfileStore extends SavingForm {
+  constructor(
+    private readonly profile: ProfileRepository,
+    private readonly session: SessionService,
+  ) {
+    super();
+  }
+
+  readonly save = (name: string): Promise<void> =>
+    this.saveWith(
+      async () => {
+        // No check here: the server decides what a valid name is and says so under the field.
+        const updated = await this.profile.update({ display_name: name.trim() });
+        this.session.updateUser(updated);
+        // Back closes the notices on screen, so the notice comes after it.
+        AppNav.back();
+        showSuccess('Profile updated.');
+      },
+      (error) => formErrorsOf(error, ['display_name']),
+    );
+}
