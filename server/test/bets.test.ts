@@ -2,7 +2,7 @@
 // duplicates), the player's bet list with its filters, and ownership.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
+import { serverWithPlayer, 
   currentRound,
   newKey,
   openRound,
@@ -17,17 +17,11 @@ import {
 const at = (iso: string) => Date.parse(iso);
 
 describe('placing a bet', () => {
-  let server: TestServer;
-  let player: Player;
-  before(async () => {
-    server = await startTestServer();
-    player = await registerPlayer(server.api);
-  });
-  after(() => server.close());
+  const ctx = serverWithPlayer();
 
   test('debits the stake once and shows the bet on the current round', async () => {
-    const { current } = await currentRound(server.api, player.access);
-    const reply = await placeBet(server.api, player.access, { round_id: current.id, selection: 'violet', amount: '100.10' });
+    const { current } = await currentRound(ctx.server.api, ctx.player.access);
+    const reply = await placeBet(ctx.server.api, ctx.player.access, { round_id: current.id, selection: 'violet', amount: '100.10' });
     assert.equal(reply.status, 201);
     const bet = reply.body.data;
     assert.equal(bet.status, 'placed');
@@ -40,75 +34,75 @@ describe('placing a bet', () => {
     assert.equal(bet.round_id, current.id);
     assert.equal(bet.round_code, current.code);
     assert.match(bet.reference, /^BET-\d{8}$/);
-    assert.equal(bet.placed_at, new Date(server.clock.now()).toISOString());
+    assert.equal(bet.placed_at, new Date(ctx.server.clock.now()).toISOString());
 
-    const state = await currentRound(server.api, player.access);
+    const state = await currentRound(ctx.server.api, ctx.player.access);
     assert.deepEqual(state.my_bets.map((b: any) => b.id), [bet.id]);
-    const wallet = await server.api.get('/wallet', player.access);
+    const wallet = await ctx.server.api.get('/wallet', ctx.player.access);
     assert.equal(wallet.body.data.available.decimal, '9899.90');
-    const entries = (await server.api.get('/wallet/transactions', player.access)).body.data;
+    const entries = (await ctx.server.api.get('/wallet/transactions', ctx.player.access)).body.data;
     assert.deepEqual(entries[0].source, { type: 'bet', id: bet.id });
     assert.equal(entries[0].amount.minor, -10010);
   });
 
   test('refusals carry their code and a message for the player', async () => {
-    const { current } = await currentRound(server.api, player.access);
-    const poor = await registerPlayer(server.api);
+    const { current } = await currentRound(ctx.server.api, ctx.player.access);
+    const poor = await registerPlayer(ctx.server.api);
     const ok = { round_id: current.id, selection: 'red', amount: '10.00' };
     const cases: Array<[string, Player, Record<string, unknown>, number, string, string?]> = [
-      ['unknown round', player, { ...ok, round_id: '987654' }, 409, 'betting_closed'],
-      ['malformed round id', player, { ...ok, round_id: 'abc' }, 409, 'betting_closed'],
-      ['stake below the minimum', player, { ...ok, amount: '9.99' }, 422, 'stake_out_of_range', 'Minimum stake is 10.00.'],
-      ['stake above the maximum', player, { ...ok, amount: '100000.01' }, 422, 'stake_out_of_range', 'Maximum stake is 100000.00.'],
-      ['more decimals than the precision', player, { ...ok, amount: '10.001' }, 422, 'validation_failed'],
-      ['not a decimal', player, { ...ok, amount: '1e2' }, 422, 'validation_failed'],
-      ['amount as a JSON number', player, { ...ok, amount: 10 }, 422, 'validation_failed'],
-      ['unknown selection', player, { ...ok, selection: 'blue' }, 422, 'invalid_selection'],
-      ['missing selection', player, { round_id: current.id, amount: '10.00' }, 422, 'validation_failed'],
+      ['unknown round', ctx.player, { ...ok, round_id: '987654' }, 409, 'betting_closed'],
+      ['malformed round id', ctx.player, { ...ok, round_id: 'abc' }, 409, 'betting_closed'],
+      ['stake below the minimum', ctx.player, { ...ok, amount: '9.99' }, 422, 'stake_out_of_range', 'Minimum stake is 10.00.'],
+      ['stake above the maximum', ctx.player, { ...ok, amount: '100000.01' }, 422, 'stake_out_of_range', 'Maximum stake is 100000.00.'],
+      ['more decimals than the precision', ctx.player, { ...ok, amount: '10.001' }, 422, 'validation_failed'],
+      ['not a decimal', ctx.player, { ...ok, amount: '1e2' }, 422, 'validation_failed'],
+      ['amount as a JSON number', ctx.player, { ...ok, amount: 10 }, 422, 'validation_failed'],
+      ['unknown selection', ctx.player, { ...ok, selection: 'blue' }, 422, 'invalid_selection'],
+      ['missing selection', ctx.player, { round_id: current.id, amount: '10.00' }, 422, 'validation_failed'],
       ['stake above the balance', poor, { ...ok, amount: '10000.01' }, 422, 'insufficient_funds'],
     ];
     for (const [name, who, body, status, code, message] of cases) {
-      const reply = await server.api.post('/bets', body, who.access, { 'idempotency-key': newKey() });
+      const reply = await ctx.server.api.post('/bets', body, who.access, { 'idempotency-key': newKey() });
       assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.body)}`);
       assert.equal(reply.body.error.code, code, name);
       assert.ok(reply.body.error.message.length > 0, name);
       if (message) assert.equal(reply.body.error.message, message, name);
       if (name === 'more decimals than the precision') assert.ok(reply.body.error.details.fields.amount[0]);
     }
-    const balance = (await server.api.get('/wallet', poor.access)).body.data.available.decimal;
+    const balance = (await ctx.server.api.get('/wallet', poor.access)).body.data.available.decimal;
     assert.equal(balance, '10000.00');
-    assert.equal((await placeBet(server.api, poor.access, { ...ok, amount: '10000.00' })).status, 201);
+    assert.equal((await placeBet(ctx.server.api, poor.access, { ...ok, amount: '10000.00' })).status, 201);
   });
 
   test('finished rounds and rounds not yet open refuse bets', async () => {
-    const { current, next } = await currentRound(server.api, player.access);
-    const upcoming = await placeBet(server.api, player.access, { round_id: next.id, selection: 'red', amount: '10.00' });
+    const { current, next } = await currentRound(ctx.server.api, ctx.player.access);
+    const upcoming = await placeBet(ctx.server.api, ctx.player.access, { round_id: next.id, selection: 'red', amount: '10.00' });
     assert.equal(upcoming.status, 409);
     assert.equal(upcoming.body.error.code, 'betting_closed');
-    await server.clock.advanceTo(at(current.ends_at));
-    const finished = await placeBet(server.api, player.access, { round_id: current.id, selection: 'red', amount: '10.00' });
+    await ctx.server.clock.advanceTo(at(current.ends_at));
+    const finished = await placeBet(ctx.server.api, ctx.player.access, { round_id: current.id, selection: 'red', amount: '10.00' });
     assert.equal(finished.status, 409);
     assert.equal(finished.body.error.code, 'betting_closed');
   });
 
   test('a self-excluded or closed account may not bet', async () => {
-    const { current } = await currentRound(server.api, player.access);
-    const resting = await registerPlayer(server.api);
-    const now = server.clock.now();
-    server.db
+    const { current } = await currentRound(ctx.server.api, ctx.player.access);
+    const resting = await registerPlayer(ctx.server.api);
+    const now = ctx.server.clock.now();
+    ctx.server.db
       .prepare('INSERT INTO self_exclusions (user_id, starts_at, ends_at, created_at) VALUES (?, ?, ?, ?)')
       .run(Number(resting.id), now, now + 86400_000, now);
-    const closed = await registerPlayer(server.api);
-    server.db.prepare("UPDATE users SET status = 'closed' WHERE id = ?").run(Number(closed.id));
+    const closed = await registerPlayer(ctx.server.api);
+    ctx.server.db.prepare("UPDATE users SET status = 'closed' WHERE id = ?").run(Number(closed.id));
     for (const [who, code] of [
       [resting, 'self_excluded'],
       [closed, 'account_closed'],
     ] as const) {
-      const reply = await placeBet(server.api, who.access, { round_id: current.id, selection: 'green', amount: '10.00' });
+      const reply = await placeBet(ctx.server.api, who.access, { round_id: current.id, selection: 'green', amount: '10.00' });
       assert.equal(reply.status, 403);
       assert.equal(reply.body.error.code, code);
     }
-    const me = await server.api.get('/auth/me', resting.access);
+    const me = await ctx.server.api.get('/auth/me', resting.access);
     assert.deepEqual(me.body.eligibility.blocking.map((b: any) => b.code), ['self_excluded']);
     assert.equal(me.body.eligibility.can_play, false);
   });

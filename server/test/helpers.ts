@@ -1,5 +1,6 @@
 // Shared test fixtures: an in-process server on a manual clock and an in-memory database, and a
 // small HTTP client for it.
+import { after, before } from 'node:test';
 import { ManualClock, startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
 
 /** 08:00:03 UTC on 5 March 2025: three seconds into a 30-second round, a minute-round and a 3-minute round. */
@@ -21,6 +22,27 @@ export async function startTestServer(options: ServerOptions & { clock?: ManualC
     clock,
   });
   return Object.assign(server, { clock, api: new Api(server.url) });
+}
+
+export interface PlayerSuite {
+  server: TestServer;
+  player: Player;
+}
+
+/**
+ * The usual fixture of a suite: a server of its own (on the manual clock, with `options`) and one
+ * registered player, made before the suite's tests and closed after them. `setUp` runs once both
+ * exist, for what the tests then read back (placed bets, settled rounds, more players).
+ */
+export function serverWithPlayer(options: Parameters<typeof startTestServer>[0] = {}, setUp?: (suite: PlayerSuite) => Promise<void>): PlayerSuite {
+  const suite = {} as PlayerSuite;
+  before(async () => {
+    suite.server = await startTestServer(options);
+    suite.player = await registerPlayer(suite.server.api);
+    await setUp?.(suite);
+  });
+  after(() => suite.server.close());
+  return suite;
 }
 
 export interface Reply<T = any> {
