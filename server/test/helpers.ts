@@ -1,5 +1,6 @@
 // Shared test fixtures: an in-process server on a manual clock and an in-memory database, and a
 // small HTTP client for it.
+import { Writable } from 'node:stream';
 import { after, before } from 'node:test';
 import { ManualClock, startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
 
@@ -164,4 +165,28 @@ export function walletBalances(server: RunningServer) {
          FROM wallets w LEFT JOIN ledger_entries l ON l.wallet_id = w.id GROUP BY w.id`,
     )
     .all() as Array<{ userId: number; available: number; reserved: number; ledgerAvailable: number; ledgerReserved: number }>;
+}
+
+/** Small deterministic generator, so a failure can be replayed. */
+export function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A log destination for `logger: { stream }` that keeps every line the server writes. */
+export function logCapture() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { lines, stream };
 }

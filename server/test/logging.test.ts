@@ -2,19 +2,12 @@
 // withdrawal with their password: request lines with their headers, refusals with their bodies, and
 // never a secret among them.
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { test } from 'node:test';
-import { currentRound, newPhone, startTestServer } from './helpers.ts';
+import { currentRound, logCapture, newPhone, startTestServer } from './helpers.ts';
 import { BANK } from './paymentHelpers.ts';
 
 test('sign-in, renewal, bets and a withdrawal log no passwords, tokens, idempotency keys, phone numbers or realtime secrets', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
+  const { lines, stream } = logCapture();
   const server = await startTestServer({ logger: { stream, level: 'debug' }, operatorToken: 'operator-secret-for-the-log-test' });
   const phone = newPhone();
   const password = 'hunter2-very-secret';

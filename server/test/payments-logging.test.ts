@@ -2,20 +2,13 @@
 // page's token (in its address and in its form), passwords, payout details and idempotency keys
 // never reach the log, refusals included.
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { withoutSecrets } from '../src/app.ts';
-import { registerPlayer, startTestServer } from './helpers.ts';
+import { logCapture, registerPlayer, startTestServer } from './helpers.ts';
 import { deposit, withdraw } from './paymentHelpers.ts';
 
 test('logs carry no page tokens, passwords, payout details or idempotency keys', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
+  const { lines, stream } = logCapture();
   const server = await startTestServer({ logger: { stream, level: 'debug' } });
   try {
     const { api } = server;

@@ -2,10 +2,9 @@
 // signs out the other devices), closing the account, how wrong passwords are refused, and what the
 // log never shows of these requests.
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { STEP_UP_MAX_FAILURES } from '../src/domain/stepUp.ts';
-import { openRound, placeBet, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
+import { logCapture, openRound, placeBet, type Player, registerPlayer, startTestServer, type TestServer } from './helpers.ts';
 
 const patch = (server: TestServer, player: Player, body: unknown) =>
   server.api.call('PATCH', '/api/v1/profile', { token: player.access, body });
@@ -197,13 +196,7 @@ describe('closing the account', () => {
 });
 
 test('the log never shows the passwords of these requests', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
+  const { lines, stream } = logCapture();
   const server = await startTestServer({ logger: { stream, level: 'debug' } });
   try {
     const player = await registerPlayer(server.api, { password: 'first secret 111' });

@@ -5,66 +5,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { OPERATOR_TOKEN, startTestServer, type TestServer } from './helpers.ts';
-
-interface Frame {
-  event: string;
-  channel?: string;
-  data?: unknown;
-}
-
-/** A raw protocol client that keeps every frame, and how its socket was closed. */
-class SocketClient {
-  readonly frames: Frame[] = [];
-  readonly ws: WebSocket;
-  readonly closed: Promise<number>;
-  private waiters: Array<{ match: (f: Frame) => boolean; resolve: (f: Frame) => void }> = [];
-
-  constructor(url: string) {
-    this.ws = new WebSocket(url);
-    this.ws.on('error', () => {});
-    this.ws.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as Frame;
-      this.frames.push(frame);
-      this.waiters = this.waiters.filter((w) => (w.match(frame) ? (w.resolve(frame), false) : true));
-    });
-    this.closed = new Promise((resolve) => this.ws.on('close', (code) => resolve(code)));
-  }
-
-  next(match: (f: Frame) => boolean, label: string): Promise<Frame> {
-    const seen = this.frames.find(match);
-    if (seen) return Promise.resolve(seen);
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no ${label} frame; got ${JSON.stringify(this.frames)}`)), 5000);
-      this.waiters.push({
-        match,
-        resolve: (f) => {
-          clearTimeout(timer);
-          resolve(f);
-        },
-      });
-    });
-  }
-
-  async subscribed(channel: string): Promise<void> {
-    this.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
-    await this.next((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === channel, `subscribed to ${channel}`);
-  }
-}
-
-async function eventually(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (condition()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  assert.fail(`never happened: ${what}`);
-}
+import { connectClient, eventually, type SocketClient } from './realtimeHelpers.ts';
 
 const GAME_CHANNEL = 'game.color-30s';
 
 async function connect(server: TestServer): Promise<SocketClient> {
-  const client = new SocketClient(`ws://127.0.0.1:${server.port}/app/${server.realtimeKey}?protocol=7&client=test&version=1.0`);
-  await client.next((f) => f.event === 'pusher:connection_established', 'connection_established');
-  return client;
+  return (await connectClient(`ws://127.0.0.1:${server.port}/app/${server.realtimeKey}?protocol=7&client=test&version=1.0`)).client;
 }
 
 const disconnect = (server: TestServer, headers: Record<string, string>) => server.api.post('/sandbox/realtime/disconnect', undefined, undefined, headers);
