@@ -2,12 +2,13 @@
 // duplicates), the player's bet list with its filters, and ownership.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { serverWithPlayer, 
+import {
   currentRound,
   newKey,
   openRound,
   placeBet,
   registerPlayer,
+  serverWithPlayer,
   startTestServer,
   walletBalances,
   type Player,

@@ -2,7 +2,7 @@
 // the credit limit, a break from play and ownership.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { serverWithPlayer, newKey, registerPlayer } from './helpers.ts';
+import { newKey, registerPlayer, selfExclude, serverWithPlayer } from './helpers.ts';
 import { deposit, entriesOf, eventsDuring, wallet } from './paymentHelpers.ts';
 
 describe('credit requests', () => {
@@ -76,11 +76,7 @@ describe('credit requests', () => {
     const first = await deposit(ctx.server.api, retrying, { method: 'upi_sim', amount: '700.00' }, key);
     const count = () => (ctx.server.db.prepare('SELECT COUNT(*) AS n FROM deposits').get() as { n: number }).n;
     const n = count();
-    const excluded = await ctx.server.api.post(
-      '/responsible-gaming/self-exclusion',
-      { period: '24h', password: retrying.password, reason: null },
-      retrying.access,
-    );
+    const excluded = await selfExclude(ctx.server.api, retrying);
     assert.equal(excluded.status, 200);
     const again = await deposit(ctx.server.api, retrying, { method: 'upi_sim', amount: '700.00' }, key);
     assert.equal(again.status, 201);
@@ -124,11 +120,7 @@ describe('credit requests', () => {
     assert.equal(over.body.error.code, 'limit_exceeded');
     assert.ok(over.body.error.details.fields.amount);
 
-    const excluded = await ctx.server.api.post(
-      '/responsible-gaming/self-exclusion',
-      { period: '24h', password: someone.password, reason: null },
-      someone.access,
-    );
+    const excluded = await selfExclude(ctx.server.api, someone);
     assert.equal(excluded.status, 200);
     const paused = await deposit(ctx.server.api, someone, { method: 'sandbox', amount: '100.00' });
     assert.equal(paused.status, 403);

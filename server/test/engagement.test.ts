@@ -1,7 +1,7 @@
 // Notifications, promotions and the other small player-facing endpoints.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { serverWithPlayer, currentRound, placeBet, registerPlayer, startTestServer, type TestServer } from './helpers.ts';
+import { currentRound, placeBet, registerPlayer, serverWithPlayer, startTestServer, type TestServer } from './helpers.ts';
 import { deposit, eventsDuring } from './paymentHelpers.ts';
 
 describe('notifications', () => {

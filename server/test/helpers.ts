@@ -156,6 +156,11 @@ export async function placeBet(
   return api.post('/bets', body, token, { 'idempotency-key': key });
 }
 
+/** Starts a break from play for the player (a self-exclusion of `period`). */
+export function selfExclude(api: Api, player: Player, period = '24h') {
+  return api.post('/responsible-gaming/self-exclusion', { period, password: player.password, reason: null }, player.access);
+}
+
 /** Sum of the ledger and the stored balance of every wallet, for the invariant checks. */
 export function walletBalances(server: RunningServer) {
   return server.db

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { STEP_UP_MAX_FAILURES } from '../src/domain/stepUp.ts';
-import { logCapture, openRound, placeBet, type Player, registerPlayer, startTestServer, type TestServer } from './helpers.ts';
+import { logCapture, openRound, placeBet, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
 
 const patch = (server: TestServer, player: Player, body: unknown) =>
   server.api.call('PATCH', '/api/v1/profile', { token: player.access, body });

@@ -2,7 +2,7 @@
 // switch that pauses invites.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { serverWithPlayer, registerPlayer, startTestServer, walletBalances, type Player, type TestServer } from './helpers.ts';
+import { registerPlayer, serverWithPlayer, startTestServer, walletBalances, type Player, type TestServer } from './helpers.ts';
 
 const summaryOf = async (server: TestServer, player: Player) => (await server.api.get('/referrals', player.access)).body.data;
 const walletOf = async (server: TestServer, player: Player) => (await server.api.get('/wallet', player.access)).body.data;

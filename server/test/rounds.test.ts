@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { PublishedEvent } from '../src/engine/events.ts';
-import { serverWithPlayer, currentRound, OPERATOR_TOKEN, placeBet, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
+import { currentRound, OPERATOR_TOKEN, placeBet, registerPlayer, serverWithPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
 
 const at = (iso: string) => Date.parse(iso);
 

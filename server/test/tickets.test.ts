@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
-import { serverWithPlayer, registerPlayer, startTestServer, T0 } from './helpers.ts';
+import { registerPlayer, serverWithPlayer, startTestServer, T0 } from './helpers.ts';
 
 describe('support tickets', () => {
   const ctx = serverWithPlayer();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { createHash, createHmac } from 'node:crypto';
 import { describe, test } from 'node:test';
-import { serverWithPlayer, currentRound } from './helpers.ts';
+import { currentRound, serverWithPlayer } from './helpers.ts';
 
 /** An independent implementation of the published procedure. */
 function recompute(seedHex: string, code: string) {

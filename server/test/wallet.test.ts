@@ -1,7 +1,7 @@
 // The wallet summary and its ledger as the player reads them.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { serverWithPlayer, currentRound, placeBet, registerPlayer } from './helpers.ts';
+import { currentRound, placeBet, registerPlayer, serverWithPlayer } from './helpers.ts';
 
 describe('the wallet ledger', () => {
   const ctx = serverWithPlayer({}, async ({ server, player }) => {
