@@ -10,6 +10,7 @@ import {
   registerPlayer,
   serverWithPlayer,
   startTestServer,
+  suiteServer,
   walletBalances,
   type Player,
   type TestServer,
@@ -110,9 +111,7 @@ describe('placing a bet', () => {
 });
 
 describe('idempotency keys', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer()));
-  after(() => server.close());
+  const ctx = suiteServer();
 
   const stakeEntries = (s: TestServer, userId: string) =>
     (
@@ -124,64 +123,64 @@ describe('idempotency keys', () => {
     ).n;
 
   test('a repeat returns the first response, even after the lock, and creates nothing', async () => {
-    const player = await registerPlayer(server.api);
-    const { current } = await currentRound(server.api, player.access);
+    const player = await registerPlayer(ctx.server.api);
+    const { current } = await currentRound(ctx.server.api, player.access);
     const body = { round_id: current.id, selection: 'green', amount: '50.00' };
     const key = newKey();
-    const first = await placeBet(server.api, player.access, body, key);
+    const first = await placeBet(ctx.server.api, player.access, body, key);
     assert.equal(first.status, 201);
-    await server.clock.advanceTo(at(current.locks_at) + 1000);
-    const repeat = await placeBet(server.api, player.access, body, key);
+    await ctx.server.clock.advanceTo(at(current.locks_at) + 1000);
+    const repeat = await placeBet(ctx.server.api, player.access, body, key);
     assert.equal(repeat.status, 201);
     assert.deepEqual(repeat.body.data, first.body.data);
     // The repeat carries the clock of its own answer, not the stored one.
-    assert.equal(repeat.body.server_time, new Date(server.clock.now()).toISOString());
-    assert.equal(stakeEntries(server, player.id), 1);
-    assert.equal((await server.api.get('/wallet', player.access)).body.data.available.decimal, '9950.00');
+    assert.equal(repeat.body.server_time, new Date(ctx.server.clock.now()).toISOString());
+    assert.equal(stakeEntries(ctx.server, player.id), 1);
+    assert.equal((await ctx.server.api.get('/wallet', player.access)).body.data.available.decimal, '9950.00');
   });
 
   test('the same key with other content is refused; keys belong to one player', async () => {
-    const player = await registerPlayer(server.api);
-    const stranger = await registerPlayer(server.api);
-    const current = await openRound(server, player.access);
+    const player = await registerPlayer(ctx.server.api);
+    const stranger = await registerPlayer(ctx.server.api);
+    const current = await openRound(ctx.server, player.access);
     const key = newKey();
-    assert.equal((await placeBet(server.api, player.access, { round_id: current.id, selection: 'red', amount: '10.00' }, key)).status, 201);
-    const reused = await placeBet(server.api, player.access, { round_id: current.id, selection: 'red', amount: '20.00' }, key);
+    assert.equal((await placeBet(ctx.server.api, player.access, { round_id: current.id, selection: 'red', amount: '10.00' }, key)).status, 201);
+    const reused = await placeBet(ctx.server.api, player.access, { round_id: current.id, selection: 'red', amount: '20.00' }, key);
     assert.equal(reused.status, 422);
     assert.equal(reused.body.error.code, 'idempotency_key_reused');
-    const theirs = await placeBet(server.api, stranger.access, { round_id: current.id, selection: 'red', amount: '10.00' }, key);
+    const theirs = await placeBet(ctx.server.api, stranger.access, { round_id: current.id, selection: 'red', amount: '10.00' }, key);
     assert.equal(theirs.status, 201);
-    assert.equal(stakeEntries(server, player.id), 1);
-    assert.equal(stakeEntries(server, stranger.id), 1);
+    assert.equal(stakeEntries(ctx.server, player.id), 1);
+    assert.equal(stakeEntries(ctx.server, stranger.id), 1);
   });
 
   test('failures are not stored, so the same key can be retried; a 401 is answered before the key is looked at', async () => {
-    const player = await registerPlayer(server.api);
-    const current = await openRound(server, player.access);
+    const player = await registerPlayer(ctx.server.api);
+    const current = await openRound(ctx.server, player.access);
     const body = { round_id: current.id, selection: 'small', amount: '10000.00' };
     const key = newKey();
-    assert.equal((await placeBet(server.api, 'vat_expired-or-unknown', body, key)).status, 401);
-    const tooMuch = await placeBet(server.api, player.access, { ...body, amount: '10000.01' }, key);
+    assert.equal((await placeBet(ctx.server.api, 'vat_expired-or-unknown', body, key)).status, 401);
+    const tooMuch = await placeBet(ctx.server.api, player.access, { ...body, amount: '10000.01' }, key);
     assert.equal(tooMuch.body.error.code, 'insufficient_funds');
     // Neither the 401 nor the refusal holds the key: other content under it is still accepted.
-    assert.equal((await placeBet(server.api, player.access, body, key)).status, 201);
-    const missing = await server.api.post('/bets', body, player.access);
+    assert.equal((await placeBet(ctx.server.api, player.access, body, key)).status, 201);
+    const missing = await ctx.server.api.post('/bets', body, player.access);
     assert.equal(missing.status, 400);
     assert.equal(missing.body.error.code, 'idempotency_key_required');
   });
 
   test('identical requests in parallel with one key give one bet and one debit', async () => {
-    const player = await registerPlayer(server.api);
-    const current = await openRound(server, player.access);
+    const player = await registerPlayer(ctx.server.api);
+    const current = await openRound(ctx.server, player.access);
     const body = { round_id: current.id, selection: '5', amount: '123.45' };
     const key = newKey();
-    const replies = await Promise.all(Array.from({ length: 12 }, () => placeBet(server.api, player.access, body, key)));
+    const replies = await Promise.all(Array.from({ length: 12 }, () => placeBet(ctx.server.api, player.access, body, key)));
     assert.ok(replies.every((r) => r.status === 201), JSON.stringify(replies.map((r) => r.status)));
     assert.equal(new Set(replies.map((r) => r.body.data.id)).size, 1);
-    assert.equal(stakeEntries(server, player.id), 1);
-    assert.equal((server.db.prepare('SELECT COUNT(*) AS n FROM bets WHERE user_id = ?').get(Number(player.id)) as { n: number }).n, 1);
-    assert.equal((await server.api.get('/wallet', player.access)).body.data.available.decimal, '9876.55');
-    for (const w of walletBalances(server)) assert.equal(w.available, w.ledgerAvailable);
+    assert.equal(stakeEntries(ctx.server, player.id), 1);
+    assert.equal((ctx.server.db.prepare('SELECT COUNT(*) AS n FROM bets WHERE user_id = ?').get(Number(player.id)) as { n: number }).n, 1);
+    assert.equal((await ctx.server.api.get('/wallet', player.access)).body.data.available.decimal, '9876.55');
+    for (const w of walletBalances(ctx.server)) assert.equal(w.available, w.ledgerAvailable);
   });
 });
 

@@ -1,7 +1,7 @@
 // Notifications, promotions and the other small player-facing endpoints.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { currentRound, placeBet, registerPlayer, serverWithPlayer, startTestServer, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { currentRound, placeBet, registerPlayer, serverWithPlayer, suiteServer } from './helpers.ts';
 import { deposit, eventsDuring } from './paymentHelpers.ts';
 
 describe('notifications', () => {
@@ -101,13 +101,11 @@ describe('notifications', () => {
 });
 
 describe('promotions and other player endpoints', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer({ corsOrigins: ['http://localhost:8081'] })));
-  after(() => server.close());
+  const ctx = suiteServer({ corsOrigins: ['http://localhost:8081'] });
 
   test('the active promotions include the sample, in the client\'s forms', async () => {
-    const player = await registerPlayer(server.api);
-    const reply = await server.api.get('/promotions/active', player.access);
+    const player = await registerPlayer(ctx.server.api);
+    const reply = await ctx.server.api.get('/promotions/active', player.access);
     assert.equal(reply.status, 200);
     assert.ok(reply.body.data.length >= 1);
     const promo = reply.body.data[0];
@@ -118,18 +116,18 @@ describe('promotions and other player endpoints', () => {
     assert.equal(promo.cta_action, 'play');
     assert.equal(typeof promo.cta_label, 'string');
     for (const key of ['subtitle', 'image_url', 'cta_url']) assert.ok(promo[key] === null || typeof promo[key] === 'string', key);
-    assert.equal((await server.api.get('/promotions/active')).status, 401);
+    assert.equal((await ctx.server.api.get('/promotions/active')).status, 401);
   });
 
   test('the samples show every call to action and every frequency; a path is answered as an address here; only running ones are listed', async () => {
-    const player = await registerPlayer(server.api);
-    const now = server.clock.now();
-    const insert = server.db.prepare(
+    const player = await registerPlayer(ctx.server.api);
+    const now = ctx.server.clock.now();
+    const insert = ctx.server.db.prepare(
       `INSERT INTO promotions (title, frequency, theme, cta_action, starts_at, ends_at, updated_at) VALUES (?, 'once', 'gold', 'dismiss', ?, ?, ?)`,
     );
     insert.run('Ended', now - 86_400_000, now, now);
     insert.run('Not yet', now + 1_000, null, now);
-    const { data } = (await server.api.get('/promotions/active', player.access)).body;
+    const { data } = (await ctx.server.api.get('/promotions/active', player.access)).body;
     assert.deepEqual(
       data.map((p: any) => [p.cta_action, p.frequency, p.theme, p.cta_label]),
       [
@@ -139,25 +137,25 @@ describe('promotions and other player endpoints', () => {
         ['url', 'every_launch', 'ocean', 'Get the app'],
       ],
     );
-    assert.equal(data[3].cta_url, `${server.url}/download/android`);
+    assert.equal(data[3].cta_url, `${ctx.server.url}/download/android`);
     assert.ok(data.slice(0, 3).every((p: any) => p.cta_url === null && p.image_url === null));
     assert.equal(new Set(data.map((p: any) => p.id)).size, data.length);
   });
 
   test('a self-excluded player sees the end of the break in their own time zone', async () => {
-    const player = await registerPlayer(server.api, { timezone: 'Asia/Kolkata' });
-    const now = server.clock.now();
-    server.db
+    const player = await registerPlayer(ctx.server.api, { timezone: 'Asia/Kolkata' });
+    const now = ctx.server.clock.now();
+    ctx.server.db
       .prepare('INSERT INTO self_exclusions (user_id, starts_at, ends_at, created_at) VALUES (?, ?, ?, ?)')
       .run(Number(player.id), now, Date.parse('2025-03-06T08:00:00Z'), now);
-    const me = await server.api.get('/auth/me', player.access);
+    const me = await ctx.server.api.get('/auth/me', player.access);
     assert.deepEqual(me.body.eligibility.blocking, [
       { check: 'self_exclusion', code: 'self_excluded', message: 'You are on a break from play until 6 Mar 2025, 13:30.' },
     ]);
   });
 
   test('cross-origin calls are allowed only from the configured origins', async () => {
-    const preflight = await server.api.call('OPTIONS', '/api/v1/bets', {
+    const preflight = await ctx.server.api.call('OPTIONS', '/api/v1/bets', {
       headers: {
         origin: 'http://localhost:8081',
         'access-control-request-method': 'POST',
@@ -167,9 +165,9 @@ describe('promotions and other player endpoints', () => {
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Idempotency-Key/);
-    const simple = await server.api.get('/app/config', undefined, { origin: 'http://localhost:8081' });
+    const simple = await ctx.server.api.get('/app/config', undefined, { origin: 'http://localhost:8081' });
     assert.equal(simple.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    const elsewhere = await server.api.get('/app/config', undefined, { origin: 'https://evil.example' });
+    const elsewhere = await ctx.server.api.get('/app/config', undefined, { origin: 'https://evil.example' });
     assert.equal(elsewhere.headers.get('access-control-allow-origin'), null);
   });
 });

@@ -30,19 +30,27 @@ export interface PlayerSuite {
   player: Player;
 }
 
-/**
- * The usual fixture of a suite: a server of its own (on the manual clock, with `options`) and one
- * registered player, made before the suite's tests and closed after them. `setUp` runs once both
- * exist, for what the tests then read back (placed bets, settled rounds, more players).
- */
-export function serverWithPlayer(options: Parameters<typeof startTestServer>[0] = {}, setUp?: (suite: PlayerSuite) => Promise<void>): PlayerSuite {
-  const suite = {} as PlayerSuite;
+/** A server of the suite's own (on the manual clock, with `options`): started before its tests, closed after them. */
+export function suiteServer(options: Parameters<typeof startTestServer>[0] = {}): { server: TestServer } {
+  const suite = {} as { server: TestServer };
   before(async () => {
     suite.server = await startTestServer(options);
+  });
+  after(() => suite.server.close());
+  return suite;
+}
+
+/**
+ * The usual fixture of a suite: a server of its own and one registered player, made before the
+ * suite's tests. `setUp` runs once both exist, for what the tests then read back (placed bets,
+ * settled rounds, more players).
+ */
+export function serverWithPlayer(options: Parameters<typeof startTestServer>[0] = {}, setUp?: (suite: PlayerSuite) => Promise<void>): PlayerSuite {
+  const suite = suiteServer(options) as PlayerSuite;
+  before(async () => {
     suite.player = await registerPlayer(suite.server.api);
     await setUp?.(suite);
   });
-  after(() => suite.server.close());
   return suite;
 }
 

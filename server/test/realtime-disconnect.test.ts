@@ -2,9 +2,9 @@
 // "reconnect" code, the answer counts them, and a client that comes back subscribes and hears
 // the game again. Without the operator token nothing is dropped.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { WebSocket } from 'ws';
-import { OPERATOR_TOKEN, startTestServer, type TestServer } from './helpers.ts';
+import { OPERATOR_TOKEN, startTestServer, suiteServer, type TestServer } from './helpers.ts';
 import { connectClient, eventually, type SocketClient } from './realtimeHelpers.ts';
 
 const GAME_CHANNEL = 'game.color-30s';
@@ -16,39 +16,37 @@ async function connect(server: TestServer): Promise<SocketClient> {
 const disconnect = (server: TestServer, headers: Record<string, string>) => server.api.post('/sandbox/realtime/disconnect', undefined, undefined, headers);
 
 describe('dropping every realtime connection', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer({ operatorToken: OPERATOR_TOKEN })));
-  after(() => server.close());
+  const ctx = suiteServer({ operatorToken: OPERATOR_TOKEN });
 
   test('every socket is closed with 4200, the answer counts them, and a client that comes back hears the game again', async () => {
-    const clients = await Promise.all([connect(server), connect(server)]);
+    const clients = await Promise.all([connect(ctx.server), connect(ctx.server)]);
     for (const client of clients) await client.subscribed(GAME_CHANNEL);
 
-    const reply = await disconnect(server, { 'x-operator-token': OPERATOR_TOKEN });
+    const reply = await disconnect(ctx.server, { 'x-operator-token': OPERATOR_TOKEN });
     assert.equal(reply.status, 200);
     assert.deepEqual(reply.body.data, { disconnected: 2 });
     assert.deepEqual(await Promise.all(clients.map((c) => c.closed)), [4200, 4200]);
     // The server forgets a socket once its side of the close is done too.
-    await eventually(() => server.realtime.stats().connections === 0, 'no connection left');
-    assert.equal(server.realtime.stats().subscriptions, 0);
+    await eventually(() => ctx.server.realtime.stats().connections === 0, 'no connection left');
+    assert.equal(ctx.server.realtime.stats().subscriptions, 0);
 
     // The endpoint still takes connections: one coming back resubscribes and gets the next round's events.
-    const back = await connect(server);
+    const back = await connect(ctx.server);
     await back.subscribed(GAME_CHANNEL);
-    await server.clock.advance(30_000);
+    await ctx.server.clock.advance(30_000);
     const update = await back.next((f) => f.event === 'round.updated' && f.channel === GAME_CHANNEL, 'round.updated');
     assert.ok(JSON.parse(update.data as string).round.id);
     back.ws.close();
     await back.closed;
 
     // Nobody connected: nothing to drop, and still an answer.
-    assert.deepEqual((await disconnect(server, { 'x-operator-token': OPERATOR_TOKEN })).body.data, { disconnected: 0 });
+    assert.deepEqual((await disconnect(ctx.server, { 'x-operator-token': OPERATOR_TOKEN })).body.data, { disconnected: 0 });
   });
 
   test('without the operator token no socket is dropped', async () => {
-    const client = await connect(server);
+    const client = await connect(ctx.server);
     for (const headers of [{}, { 'x-operator-token': 'wrong-token-of-some-length' }] as Array<Record<string, string>>) {
-      const reply = await disconnect(server, headers);
+      const reply = await disconnect(ctx.server, headers);
       assert.equal(reply.status, 403);
       assert.equal(reply.body.error.code, 'forbidden');
     }

@@ -1,8 +1,8 @@
 // Referrals: the summary, both bonuses of a registration with a code, the invite page, and the
 // switch that pauses invites.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { registerPlayer, serverWithPlayer, startTestServer, walletBalances, type Player, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { registerPlayer, serverWithPlayer, suiteServer, walletBalances, type Player, type TestServer } from './helpers.ts';
 
 const summaryOf = async (server: TestServer, player: Player) => (await server.api.get('/referrals', player.access)).body.data;
 const walletOf = async (server: TestServer, player: Player) => (await server.api.get('/wallet', player.access)).body.data;
@@ -111,21 +111,19 @@ describe('referrals', () => {
 });
 
 describe('referrals switched off', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer({ referralsEnabled: false })));
-  after(() => server.close());
+  const ctx = suiteServer({ referralsEnabled: false });
 
   test('the summary says paused, the configuration hides the code field, and a code earns nothing', async () => {
-    const inviter = await registerPlayer(server.api);
-    const summary = await summaryOf(server, inviter);
+    const inviter = await registerPlayer(ctx.server.api);
+    const summary = await summaryOf(ctx.server, inviter);
     assert.equal(summary.enabled, false);
-    assert.equal((await server.api.get('/app/config')).body.referral.enabled, false);
+    assert.equal((await ctx.server.api.get('/app/config')).body.referral.enabled, false);
 
-    const friend = await registerPlayer(server.api, { invite_code: summary.code });
-    assert.equal((await walletOf(server, friend)).available.decimal, '10000.00');
-    assert.equal((await walletOf(server, inviter)).available.decimal, '10000.00');
-    assert.equal((await summaryOf(server, inviter)).invited_count, 0);
+    const friend = await registerPlayer(ctx.server.api, { invite_code: summary.code });
+    assert.equal((await walletOf(ctx.server, friend)).available.decimal, '10000.00');
+    assert.equal((await walletOf(ctx.server, inviter)).available.decimal, '10000.00');
+    assert.equal((await summaryOf(ctx.server, inviter)).invited_count, 0);
     // An unknown code is ignored too: the form may have been filled in while invites were on.
-    assert.ok(await registerPlayer(server.api, { invite_code: 'NOPE1234' }));
+    assert.ok(await registerPlayer(ctx.server.api, { invite_code: 'NOPE1234' }));
   });
 });

@@ -1,9 +1,9 @@
 // The round lifecycle on the manual clock: wall-clock boundaries, codes, the exact switch of the
 // current round, lock, draw and settlement, announcements after commit, cancellation and history.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { PublishedEvent } from '../src/engine/events.ts';
-import { currentRound, OPERATOR_TOKEN, placeBet, registerPlayer, serverWithPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
+import { currentRound, OPERATOR_TOKEN, placeBet, registerPlayer, serverWithPlayer, startTestServer, suiteServer, type Player } from './helpers.ts';
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -156,20 +156,18 @@ describe('announcements', () => {
 });
 
 describe('cancelling a round', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer({ operatorToken: OPERATOR_TOKEN })));
-  after(() => server.close());
+  const ctx = suiteServer({ operatorToken: OPERATOR_TOKEN });
   const cancel = (id: string, token = OPERATOR_TOKEN, body: unknown = {}) =>
-    server.api.post(`/sandbox/rounds/${id}/cancel`, body, undefined, { 'x-operator-token': token });
+    ctx.server.api.post(`/sandbox/rounds/${id}/cancel`, body, undefined, { 'x-operator-token': token });
 
   test('refunds every bet with a refund entry, and is announced', async () => {
-    const alice = await registerPlayer(server.api);
-    const bob = await registerPlayer(server.api);
+    const alice = await registerPlayer(ctx.server.api);
+    const bob = await registerPlayer(ctx.server.api);
     const announced: PublishedEvent[] = [];
-    server.events.on('published', (e) => announced.push(e));
-    const { current } = await currentRound(server.api, alice.access);
-    await placeBet(server.api, alice.access, { round_id: current.id, selection: 'violet', amount: '250.00' });
-    await placeBet(server.api, bob.access, { round_id: current.id, selection: '3', amount: '10.50' });
+    ctx.server.events.on('published', (e) => announced.push(e));
+    const { current } = await currentRound(ctx.server.api, alice.access);
+    await placeBet(ctx.server.api, alice.access, { round_id: current.id, selection: 'violet', amount: '250.00' });
+    await placeBet(ctx.server.api, bob.access, { round_id: current.id, selection: '3', amount: '10.50' });
 
     assert.equal((await cancel(current.id, 'not-the-operator-token-000')).status, 403);
     const reply = await cancel(current.id, OPERATOR_TOKEN, { reason: 'Power cut at the draw.' });
@@ -182,15 +180,15 @@ describe('cancelling a round', () => {
       [alice, '250.00'],
       [bob, '10.50'],
     ] as const) {
-      const round = await server.api.get(`/rounds/${current.id}`, player.access);
+      const round = await ctx.server.api.get(`/rounds/${current.id}`, player.access);
       assert.equal(round.body.my_bets.length, 1);
       const bet = round.body.my_bets[0];
       assert.equal(bet.status, 'refunded');
       assert.equal(bet.payout.decimal, stake);
       assert.equal(bet.net.decimal, '0.00');
       assert.equal(bet.winning_outcome, null);
-      assert.equal((await server.api.get('/wallet', player.access)).body.data.available.decimal, '10000.00');
-      const refunds = (await server.api.get('/wallet/transactions?category=bets', player.access)).body.data;
+      assert.equal((await ctx.server.api.get('/wallet', player.access)).body.data.available.decimal, '10000.00');
+      const refunds = (await ctx.server.api.get('/wallet/transactions?category=bets', player.access)).body.data;
       assert.deepEqual(
         refunds.map((t: any) => [t.type, t.amount.decimal, t.source]),
         [
@@ -198,7 +196,7 @@ describe('cancelling a round', () => {
           ['bet_stake', `-${stake}`, { type: 'bet', id: bet.id }],
         ],
       );
-      const inbox = (await server.api.get('/notifications', player.access)).body;
+      const inbox = (await ctx.server.api.get('/notifications', player.access)).body;
       assert.equal(inbox.data[0].title, 'Bet refunded');
       assert.deepEqual(inbox.data[0].data.bet_id, bet.id);
     }
@@ -213,17 +211,17 @@ describe('cancelling a round', () => {
 
     // It stays cancelled through its end, and cannot be cancelled or settled again.
     assert.equal((await cancel(current.id)).status, 409);
-    await server.clock.advanceTo(at(current.ends_at));
-    const round = await server.api.get(`/rounds/${current.id}`, alice.access);
+    await ctx.server.clock.advanceTo(at(current.ends_at));
+    const round = await ctx.server.api.get(`/rounds/${current.id}`, alice.access);
     assert.equal(round.body.data.status, 'cancelled');
     assert.equal(round.body.my_bets[0].status, 'refunded');
-    assert.equal((await server.api.get('/wallet', alice.access)).body.data.available.decimal, '10000.00');
+    assert.equal((await ctx.server.api.get('/wallet', alice.access)).body.data.available.decimal, '10000.00');
   });
 
   test('a completed round cannot be cancelled; unknown rounds are not found', async () => {
-    const p = await registerPlayer(server.api);
-    const { current } = await currentRound(server.api, p.access);
-    await server.clock.advanceTo(at(current.ends_at));
+    const p = await registerPlayer(ctx.server.api);
+    const { current } = await currentRound(ctx.server.api, p.access);
+    await ctx.server.clock.advanceTo(at(current.ends_at));
     const reply = await cancel(current.id);
     assert.equal(reply.status, 409);
     assert.equal(reply.body.error.code, 'round_not_cancellable');
