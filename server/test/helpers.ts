@@ -192,8 +192,11 @@ export function random(seed: number) {
   };
 }
 
-/** A log destination for `logger: { stream }` that keeps every line the server writes. */
-export function logCapture() {
+/** Runs `run` against a server of its own whose log, at debug level, is kept line by line. */
+export async function withServerLog(
+  options: Parameters<typeof startTestServer>[0],
+  run: (server: TestServer, lines: string[]) => Promise<void>,
+): Promise<void> {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
@@ -201,5 +204,10 @@ export function logCapture() {
       done();
     },
   });
-  return { lines, stream };
+  const server = await startTestServer({ logger: { stream, level: 'debug' }, ...options });
+  try {
+    await run(server, lines);
+  } finally {
+    await server.close();
+  }
 }

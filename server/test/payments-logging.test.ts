@@ -4,13 +4,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { withoutSecrets } from '../src/app.ts';
-import { logCapture, registerPlayer, startTestServer } from './helpers.ts';
+import { registerPlayer, withServerLog } from './helpers.ts';
 import { deposit, withdraw } from './paymentHelpers.ts';
 
 test('logs carry no page tokens, passwords, payout details or idempotency keys', async () => {
-  const { lines, stream } = logCapture();
-  const server = await startTestServer({ logger: { stream, level: 'debug' } });
-  try {
+  await withServerLog({}, async (server, lines) => {
     const { api } = server;
     const player = await registerPlayer(api);
     const key = 'feedface-1234-4abc-8def-0123456789ab';
@@ -44,9 +42,7 @@ test('logs carry no page tokens, passwords, payout details or idempotency keys',
       'idempotency key': key,
     };
     for (const [name, value] of Object.entries(forbidden)) assert.ok(!log.includes(value), `the log contains the ${name}`);
-  } finally {
-    await server.close();
-  }
+  });
 });
 
 test('a token is censored wherever it sits in the query', () => {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { STEP_UP_MAX_FAILURES } from '../src/domain/stepUp.ts';
-import { logCapture, openRound, placeBet, registerPlayer, startTestServer, suiteServer, type Player, type TestServer } from './helpers.ts';
+import { openRound, placeBet, registerPlayer, suiteServer, withServerLog, type Player, type TestServer } from './helpers.ts';
 
 const patch = (server: TestServer, player: Player, body: unknown) =>
   server.api.call('PATCH', '/api/v1/profile', { token: player.access, body });
@@ -190,9 +190,7 @@ describe('closing the account', () => {
 });
 
 test('the log never shows the passwords of these requests', async () => {
-  const { lines, stream } = logCapture();
-  const server = await startTestServer({ logger: { stream, level: 'debug' } });
-  try {
+  await withServerLog({}, async (server, lines) => {
     const player = await registerPlayer(server.api, { password: 'first secret 111' });
     const secrets = ['first secret 111', 'wrong secret 222', 'brand new secret 333'];
     // Refusals log their bodies at debug level; each of these is refused once.
@@ -211,7 +209,5 @@ test('the log never shows the passwords of these requests', async () => {
     const log = lines.join('');
     assert.match(log, /request refused/);
     for (const secret of secrets) assert.ok(!log.includes(secret), `the log contains "${secret}"`);
-  } finally {
-    await server.close();
-  }
+  });
 });
