@@ -45,13 +45,14 @@ test('logs carry no page tokens, passwords, payout details or idempotency keys',
   });
 });
 
-test('a token is censored wherever it sits in the query', () => {
-  for (const [url, expected] of [
-    ['/sandbox/payments/7?token=abc', '/sandbox/payments/7?token=[redacted]'],
-    ['/sandbox/payments/7?x=1&token=abc&y=2', '/sandbox/payments/7?x=1&token=[redacted]&y=2'],
-    ['/sandbox/payments/7?TOKEN=abc', '/sandbox/payments/7?TOKEN=[redacted]'],
-    ['/api/v1/wallet?page=2', '/api/v1/wallet?page=2'],
-  ]) {
+const CENSORED: Array<[string, string]> = [
+  ['/sandbox/payments/7?token=abc', '/sandbox/payments/7?token=[redacted]'],
+  ['/sandbox/payments/7?x=1&token=abc&y=2', '/sandbox/payments/7?x=1&token=[redacted]&y=2'],
+  ['/sandbox/payments/7?TOKEN=abc', '/sandbox/payments/7?TOKEN=[redacted]'],
+  ['/api/v1/wallet?page=2', '/api/v1/wallet?page=2'],
+];
+for (const [url, expected] of CENSORED) {
+  test(`a token is censored wherever it sits in the query: ${url}`, () => {
     assert.equal(withoutSecrets(url), expected);
-  }
-});
+  });
+}
