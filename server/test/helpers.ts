@@ -1,5 +1,6 @@
-// Shared test fixtures: an in-process server on a manual clock and an in-memory database, and a
-// small HTTP client for it.
+// Shared test fixtures: an in-process server on a manual clock and an in-memory database, a
+// suite's own server (with a player) started and closed around its tests, and a small HTTP
+// client for it.
 import { Writable } from 'node:stream';
 import { after, before } from 'node:test';
 import { ManualClock, startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
@@ -11,7 +12,9 @@ export const OPERATOR_TOKEN = 'operator-token-for-tests-0123456789';
 
 export type TestServer = RunningServer & { clock: ManualClock; api: Api };
 
-export async function startTestServer(options: ServerOptions & { clock?: ManualClock } = {}): Promise<TestServer> {
+export type TestServerOptions = ServerOptions & { clock?: ManualClock };
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const clock = options.clock ?? new ManualClock(T0);
   const server = await startServer({
     port: 0,
@@ -25,14 +28,17 @@ export async function startTestServer(options: ServerOptions & { clock?: ManualC
   return Object.assign(server, { clock, api: new Api(server.url) });
 }
 
-export interface PlayerSuite {
+export interface ServerSuite {
   server: TestServer;
+}
+
+export interface PlayerSuite extends ServerSuite {
   player: Player;
 }
 
 /** A server of the suite's own (on the manual clock, with `options`): started before its tests, closed after them. */
-export function suiteServer(options: Parameters<typeof startTestServer>[0] = {}): { server: TestServer } {
-  const suite = {} as { server: TestServer };
+export function suiteServer(options: TestServerOptions = {}): ServerSuite {
+  const suite = {} as ServerSuite;
   before(async () => {
     suite.server = await startTestServer(options);
   });
@@ -45,7 +51,7 @@ export function suiteServer(options: Parameters<typeof startTestServer>[0] = {})
  * suite's tests. `setUp` runs once both exist, for what the tests then read back (placed bets,
  * settled rounds, more players).
  */
-export function serverWithPlayer(options: Parameters<typeof startTestServer>[0] = {}, setUp?: (suite: PlayerSuite) => Promise<void>): PlayerSuite {
+export function serverWithPlayer(options: TestServerOptions = {}, setUp?: (suite: PlayerSuite) => Promise<void>): PlayerSuite {
   const suite = suiteServer(options) as PlayerSuite;
   before(async () => {
     suite.player = await registerPlayer(suite.server.api);
@@ -194,7 +200,7 @@ export function random(seed: number) {
 
 /** Runs `run` against a server of its own whose log, at debug level, is kept line by line. */
 export async function withServerLog(
-  options: Parameters<typeof startTestServer>[0],
+  options: TestServerOptions,
   run: (server: TestServer, lines: string[]) => Promise<void>,
 ): Promise<void> {
   const lines: string[] = [];
