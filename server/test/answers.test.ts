@@ -2,8 +2,8 @@
 // its value. The client's parsers fail a whole screen on a missing required key or a number sent
 // as text, so the serialisation of these answers must keep each of them exactly.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { currentRound, openRound, placeBet, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { currentRound, openRound, placeBet, serverWithPlayer } from './helpers.ts';
 
 type Shape = string | Shape[] | { [key: string]: Shape };
 
@@ -84,14 +84,10 @@ const BET_ENTRY = { ...CREDIT, source: { type: 'string', id: 'string' } };
 const stamped = (shape: Record<string, Shape>) => ({ ...shape, server_time: 'string' });
 
 describe('the hot answers keep every key and type', () => {
-  let server: TestServer;
-  let player: Player;
   // A round of the 30-second game settled with two bets, the next one open with one, and a
   // cancelled round of the one-minute game with a refunded bet.
   const rounds: Record<'settled' | 'open' | 'cancelled', string> = { settled: '', open: '', cancelled: '' };
-  before(async () => {
-    server = await startTestServer();
-    player = await registerPlayer(server.api);
+  const ctx = serverWithPlayer({}, async ({ server, player }) => {
     const first = await openRound(server, player.access);
     rounds.settled = first.id;
     await placeBet(server.api, player.access, { round_id: first.id, selection: 'green', amount: '100.00' });
@@ -103,7 +99,6 @@ describe('the hot answers keep every key and type', () => {
     await placeBet(server.api, player.access, { round_id: rounds.cancelled, selection: 'red', amount: '20.00' });
     server.operator.cancelRound(Number(rounds.cancelled));
   });
-  after(() => server.close());
 
   const cases: Array<[string, () => string, Record<string, Shape>]> = [
     [
@@ -143,7 +138,7 @@ describe('the hot answers keep every key and type', () => {
 
   for (const [name, path, expected] of cases) {
     test(name, async () => {
-      const reply = await server.api.get(path(), player.access);
+      const reply = await ctx.server.api.get(path(), ctx.player.access);
       assert.equal(reply.status, 200, JSON.stringify(reply.body));
       assert.deepEqual(lines(shapeOf(reply.body)), lines(expected));
     });

@@ -1,17 +1,15 @@
 // Registration, sign-in, token rotation with its grace window and family revocation, sessions,
 // policy acceptance, and how secrets are stored.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { newPhone, OPERATOR_TOKEN, registerPlayer, startTestServer, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { newPhone, OPERATOR_TOKEN, registerPlayer, suiteServer } from './helpers.ts';
 
 describe('registration and sign-in', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer()));
-  after(() => server.close());
+  const ctx = suiteServer();
 
   test('a new player gets tokens, a welcome bonus, a session and accepted policies', async () => {
-    const player = await registerPlayer(server.api, { country_code: 'IN' });
-    const me = await server.api.get('/auth/me', player.access);
+    const player = await registerPlayer(ctx.server.api, { country_code: 'IN' });
+    const me = await ctx.server.api.get('/auth/me', player.access);
     assert.equal(me.status, 200);
     const { user, wallet, eligibility } = me.body;
     assert.equal(typeof user.id, 'string');
@@ -25,7 +23,7 @@ describe('registration and sign-in', () => {
     assert.deepEqual(wallet.total, wallet.available);
     assert.deepEqual(wallet.reserved, { minor: 0, decimal: '0.00', currency: 'INR' });
     assert.deepEqual(eligibility, { can_play: true, blocking: [] });
-    const ledger = await server.api.get('/wallet/transactions', player.access);
+    const ledger = await ctx.server.api.get('/wallet/transactions', player.access);
     assert.deepEqual(
       ledger.body.data.map((t: any) => [t.type, t.amount.decimal, t.description]),
       [['demo_credit', '10000.00', 'Welcome bonus']],
@@ -33,7 +31,7 @@ describe('registration and sign-in', () => {
   });
 
   test('registration refusals name the field', async () => {
-    const taken = await registerPlayer(server.api);
+    const taken = await registerPlayer(ctx.server.api);
     const base = {
       phone: newPhone(),
       password: 'long enough 1',
@@ -54,7 +52,7 @@ describe('registration and sign-in', () => {
       ['unknown invite code', { invite_code: 'NOPE1234' }, 'invite_code'],
     ];
     for (const [name, change, field] of cases) {
-      const reply = await server.api.post('/auth/register', { ...base, ...change });
+      const reply = await ctx.server.api.post('/auth/register', { ...base, ...change });
       assert.equal(reply.status, 422, name);
       assert.equal(reply.body.error.code, 'validation_failed', name);
       assert.ok(reply.body.error.details.fields[field]?.[0], `${name}: ${JSON.stringify(reply.body)}`);
@@ -62,17 +60,17 @@ describe('registration and sign-in', () => {
   });
 
   test('a null time zone means UTC, and an invite code adds the referee bonus', async () => {
-    const referrer = await registerPlayer(server.api);
-    const code = server.db.prepare('SELECT invite_code AS c FROM users WHERE id = ?').get(Number(referrer.id)) as { c: string };
-    const friend = await registerPlayer(server.api, { timezone: null, invite_code: code.c.toLowerCase() });
-    const me = await server.api.get('/auth/me', friend.access);
+    const referrer = await registerPlayer(ctx.server.api);
+    const code = ctx.server.db.prepare('SELECT invite_code AS c FROM users WHERE id = ?').get(Number(referrer.id)) as { c: string };
+    const friend = await registerPlayer(ctx.server.api, { timezone: null, invite_code: code.c.toLowerCase() });
+    const me = await ctx.server.api.get('/auth/me', friend.access);
     assert.equal(me.body.user.timezone, 'UTC');
     assert.equal(me.body.wallet.available.decimal, '10100.00');
   });
 
   test('sign-in: right password, wrong password, unknown number', async () => {
-    const player = await registerPlayer(server.api);
-    const ok = await server.api.post('/auth/login', { phone: player.phone, password: player.password, device_name: 'Android app' });
+    const player = await registerPlayer(ctx.server.api);
+    const ok = await ctx.server.api.post('/auth/login', { phone: player.phone, password: player.password, device_name: 'Android app' });
     assert.equal(ok.status, 200);
     assert.equal(typeof ok.body.tokens.access_token, 'string');
     assert.equal(typeof ok.body.tokens.refresh_token, 'string');
@@ -80,39 +78,37 @@ describe('registration and sign-in', () => {
       { phone: player.phone, password: 'wrong password' },
       { phone: newPhone(), password: player.password },
     ]) {
-      const reply = await server.api.post('/auth/login', body);
+      const reply = await ctx.server.api.post('/auth/login', body);
       assert.equal(reply.status, 401);
       assert.equal(reply.body.error.code, 'invalid_credentials');
       assert.equal(reply.body.error.message, 'Incorrect mobile number or password.');
     }
-    const missing = await server.api.post('/auth/login', { phone: player.phone });
+    const missing = await ctx.server.api.post('/auth/login', { phone: player.phone });
     assert.equal(missing.status, 422);
     assert.ok(missing.body.error.details.fields.password);
   });
 
   test('passwords and tokens are stored only in hashed form', async () => {
-    const player = await registerPlayer(server.api, { password: 'plain text secret 42' });
+    const player = await registerPlayer(ctx.server.api, { password: 'plain text secret 42' });
     const dump = JSON.stringify([
-      server.db.prepare('SELECT * FROM users').all(),
-      server.db.prepare('SELECT * FROM access_tokens').all(),
-      server.db.prepare('SELECT token_hash, session_id FROM refresh_tokens').all(),
+      ctx.server.db.prepare('SELECT * FROM users').all(),
+      ctx.server.db.prepare('SELECT * FROM access_tokens').all(),
+      ctx.server.db.prepare('SELECT token_hash, session_id FROM refresh_tokens').all(),
     ]);
     assert.doesNotMatch(dump, /plain text secret 42/);
     assert.ok(!dump.includes(player.access));
     assert.ok(!dump.includes(player.refresh));
-    const row = server.db.prepare('SELECT password_hash AS h FROM users WHERE id = ?').get(Number(player.id)) as { h: string };
+    const row = ctx.server.db.prepare('SELECT password_hash AS h FROM users WHERE id = ?').get(Number(player.id)) as { h: string };
     assert.match(row.h, /^scrypt\$16384\$8\$1\$/);
   });
 });
 
 describe('sign-in rate limit', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer({ loginRateLimit: { max: 3, windowSeconds: 60 } })));
-  after(() => server.close());
+  const ctx = suiteServer({ loginRateLimit: { max: 3, windowSeconds: 60 } });
 
   test('too many attempts for one number get 429 with the envelope, until the window passes', async () => {
-    const player = await registerPlayer(server.api);
-    const attempt = (phone = player.phone) => server.api.post('/auth/login', { phone, password: 'wrong password' });
+    const player = await registerPlayer(ctx.server.api);
+    const attempt = (phone = player.phone) => ctx.server.api.post('/auth/login', { phone, password: 'wrong password' });
     for (let i = 0; i < 3; i++) assert.equal((await attempt()).status, 401);
     const limited = await attempt();
     assert.equal(limited.status, 429);
@@ -121,15 +117,15 @@ describe('sign-in rate limit', () => {
     assert.equal(typeof limited.body.request_id, 'string');
     // Another number from the same address is not locked out by it.
     assert.equal((await attempt(newPhone())).status, 401);
-    await server.clock.advance(61_000);
+    await ctx.server.clock.advance(61_000);
     assert.equal((await attempt()).status, 401);
   });
 
   test('one address trying many numbers is limited too, at ten times the limit', async () => {
-    await server.clock.advance(61_000);
+    await ctx.server.clock.advance(61_000);
     const statuses: number[] = [];
     for (let i = 0; i < 31; i++) {
-      statuses.push((await server.api.post('/auth/login', { phone: newPhone(), password: 'wrong password' })).status);
+      statuses.push((await ctx.server.api.post('/auth/login', { phone: newPhone(), password: 'wrong password' })).status);
     }
     assert.deepEqual(statuses.slice(0, 30), Array(30).fill(401));
     assert.equal(statuses[30], 429);
@@ -137,67 +133,65 @@ describe('sign-in rate limit', () => {
 });
 
 describe('tokens and sessions', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer()));
-  after(() => server.close());
+  const ctx = suiteServer();
 
-  const refresh = (token: string) => server.api.post('/auth/refresh', { refresh_token: token });
+  const refresh = (token: string) => ctx.server.api.post('/auth/refresh', { refresh_token: token });
 
   test('an access token expires after its lifetime; the refresh token renews it', async () => {
-    const player = await registerPlayer(server.api);
-    await server.clock.advance(15 * 60_000 - 1000);
-    assert.equal((await server.api.get('/wallet', player.access)).status, 200);
-    await server.clock.advance(1000);
-    const expired = await server.api.get('/wallet', player.access);
+    const player = await registerPlayer(ctx.server.api);
+    await ctx.server.clock.advance(15 * 60_000 - 1000);
+    assert.equal((await ctx.server.api.get('/wallet', player.access)).status, 200);
+    await ctx.server.clock.advance(1000);
+    const expired = await ctx.server.api.get('/wallet', player.access);
     assert.equal(expired.status, 401);
     assert.equal(expired.body.error.code, 'unauthenticated');
     const renewed = await refresh(player.refresh);
     assert.equal(renewed.status, 200);
     assert.notEqual(renewed.body.tokens.refresh_token, player.refresh);
-    assert.equal((await server.api.get('/wallet', renewed.body.tokens.access_token)).status, 200);
+    assert.equal((await ctx.server.api.get('/wallet', renewed.body.tokens.access_token)).status, 200);
   });
 
   test('a retired refresh token answers with the same pair for 30 s, then revokes the family', async () => {
-    const player = await registerPlayer(server.api);
+    const player = await registerPlayer(ctx.server.api);
     const first = await refresh(player.refresh);
     assert.equal(first.status, 200);
-    await server.clock.advance(29_000);
+    await ctx.server.clock.advance(29_000);
     const again = await refresh(player.refresh);
     assert.equal(again.status, 200);
     assert.deepEqual(again.body.tokens, first.body.tokens);
 
-    await server.clock.advance(2000);
+    await ctx.server.clock.advance(2000);
     const reused = await refresh(player.refresh);
     assert.equal(reused.status, 401);
     assert.equal(reused.body.error.code, 'invalid_refresh_token');
     // The whole family is gone: the pair issued by the rotation no longer works either.
-    assert.equal((await server.api.get('/wallet', first.body.tokens.access_token)).status, 401);
+    assert.equal((await ctx.server.api.get('/wallet', first.body.tokens.access_token)).status, 401);
     assert.equal((await refresh(first.body.tokens.refresh_token)).status, 401);
   });
 
   test('a chain of rotations keeps working; unknown and expired refresh tokens are refused', async () => {
-    const player = await registerPlayer(server.api);
+    const player = await registerPlayer(ctx.server.api);
     let token = player.refresh;
     for (let i = 0; i < 3; i++) {
       const reply = await refresh(token);
       assert.equal(reply.status, 200);
       token = reply.body.tokens.refresh_token;
-      await server.clock.advance(60_000);
+      await ctx.server.clock.advance(60_000);
     }
     assert.equal((await refresh('vrt_unknown')).status, 401);
-    await server.clock.jump(30 * 86400_000);
+    await ctx.server.clock.jump(30 * 86400_000);
     assert.equal((await refresh(token)).status, 401);
   });
 
   test('logout and session revocation end both tokens; another player\'s session is not found', async () => {
-    const phoneOwner = await registerPlayer(server.api);
-    const second = await server.api.post('/auth/login', {
+    const phoneOwner = await registerPlayer(ctx.server.api);
+    const second = await ctx.server.api.post('/auth/login', {
       phone: phoneOwner.phone,
       password: phoneOwner.password,
       device_name: 'Web browser',
     });
     const otherDevice = second.body.tokens;
-    const list = await server.api.get('/auth/sessions', phoneOwner.access);
+    const list = await ctx.server.api.get('/auth/sessions', phoneOwner.access);
     assert.equal(list.body.data.length, 2);
     assert.deepEqual(
       list.body.data.map((s: any) => [s.device_name, s.current]),
@@ -208,71 +202,69 @@ describe('tokens and sessions', () => {
     );
     assert.ok(list.body.data.every((s: any) => typeof s.id === 'string' && typeof s.ip_address === 'string'));
 
-    const stranger = await registerPlayer(server.api);
-    const foreign = await server.api.call('DELETE', `/api/v1/auth/sessions/${list.body.data[1].id}`, { token: stranger.access });
+    const stranger = await registerPlayer(ctx.server.api);
+    const foreign = await ctx.server.api.call('DELETE', `/api/v1/auth/sessions/${list.body.data[1].id}`, { token: stranger.access });
     assert.equal(foreign.status, 404);
-    assert.equal((await server.api.get('/wallet', otherDevice.access_token)).status, 200);
+    assert.equal((await ctx.server.api.get('/wallet', otherDevice.access_token)).status, 200);
 
-    const revoked = await server.api.call('DELETE', `/api/v1/auth/sessions/${list.body.data[1].id}`, { token: phoneOwner.access });
+    const revoked = await ctx.server.api.call('DELETE', `/api/v1/auth/sessions/${list.body.data[1].id}`, { token: phoneOwner.access });
     assert.equal(revoked.status, 200);
-    assert.equal((await server.api.get('/wallet', otherDevice.access_token)).status, 401);
+    assert.equal((await ctx.server.api.get('/wallet', otherDevice.access_token)).status, 401);
     assert.equal((await refresh(otherDevice.refresh_token)).status, 401);
 
-    assert.equal((await server.api.post('/auth/logout', undefined, phoneOwner.access)).status, 200);
-    assert.equal((await server.api.get('/auth/me', phoneOwner.access)).status, 401);
+    assert.equal((await ctx.server.api.post('/auth/logout', undefined, phoneOwner.access)).status, 200);
+    assert.equal((await ctx.server.api.get('/auth/me', phoneOwner.access)).status, 401);
     assert.equal((await refresh(phoneOwner.refresh)).status, 401);
   });
 });
 
 describe('policy acceptance', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer({ operatorToken: OPERATOR_TOKEN })));
-  after(() => server.close());
+  const ctx = suiteServer({ operatorToken: OPERATOR_TOKEN });
 
   test('a new terms version blocks play until the player accepts it', async () => {
-    const player = await registerPlayer(server.api);
-    const published = await server.api.post('/sandbox/legal/terms', { version: '2025-04-01' }, undefined, {
+    const player = await registerPlayer(ctx.server.api);
+    const published = await ctx.server.api.post('/sandbox/legal/terms', { version: '2025-04-01' }, undefined, {
       'x-operator-token': OPERATOR_TOKEN,
     });
     assert.equal(published.status, 201);
 
-    const config = await server.api.get('/app/config');
+    const config = await ctx.server.api.get('/app/config');
     assert.equal(config.body.legal.terms.version, '2025-04-01');
-    assert.equal((await server.api.get('/legal/terms')).body.data.version, '2025-04-01');
+    assert.equal((await ctx.server.api.get('/legal/terms')).body.data.version, '2025-04-01');
 
-    const me = await server.api.get('/auth/me', player.access);
+    const me = await ctx.server.api.get('/auth/me', player.access);
     assert.equal(me.body.eligibility.can_play, false);
     assert.deepEqual(
       me.body.eligibility.blocking.map((b: any) => b.code),
       ['policy_acceptance_required'],
     );
-    const round = (await server.api.get('/games/color-30s/current-round', player.access)).body.current;
-    const bet = await server.api.post('/bets', { round_id: round.id, selection: 'red', amount: '10.00' }, player.access, {
+    const round = (await ctx.server.api.get('/games/color-30s/current-round', player.access)).body.current;
+    const bet = await ctx.server.api.post('/bets', { round_id: round.id, selection: 'red', amount: '10.00' }, player.access, {
       'idempotency-key': 'policy-bet-1',
     });
     assert.equal(bet.status, 403);
     assert.equal(bet.body.error.code, 'policy_acceptance_required');
 
     const privacy = config.body.legal.privacy.version;
-    const stale = await server.api.post('/auth/policies/accept', { terms_version: '2025-03-01', privacy_version: privacy }, player.access);
+    const stale = await ctx.server.api.post('/auth/policies/accept', { terms_version: '2025-03-01', privacy_version: privacy }, player.access);
     assert.equal(stale.status, 422);
     assert.equal(stale.body.error.code, 'policy_version_mismatch');
-    const accepted = await server.api.post(
+    const accepted = await ctx.server.api.post(
       '/auth/policies/accept',
       { terms_version: '2025-04-01', privacy_version: privacy },
       player.access,
     );
     assert.equal(accepted.status, 200);
-    assert.deepEqual((await server.api.get('/auth/me', player.access)).body.eligibility, { can_play: true, blocking: [] });
+    assert.deepEqual((await ctx.server.api.get('/auth/me', player.access)).body.eligibility, { can_play: true, blocking: [] });
 
     // Registering after the change records the new version at once.
-    const newcomer = await registerPlayer(server.api);
-    assert.equal((await server.api.get('/auth/me', newcomer.access)).body.eligibility.can_play, true);
+    const newcomer = await registerPlayer(ctx.server.api);
+    assert.equal((await ctx.server.api.get('/auth/me', newcomer.access)).body.eligibility.can_play, true);
   });
 
   test('operator actions need the operator token', async () => {
     for (const headers of [{}, { 'x-operator-token': 'wrong-token-of-some-length' }] as Array<Record<string, string>>) {
-      const reply = await server.api.post('/sandbox/legal/privacy', { version: '9' }, undefined, headers);
+      const reply = await ctx.server.api.post('/sandbox/legal/privacy', { version: '9' }, undefined, headers);
       assert.equal(reply.status, 403);
       assert.equal(reply.body.error.code, 'forbidden');
     }

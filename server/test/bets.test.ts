@@ -8,7 +8,9 @@ import {
   openRound,
   placeBet,
   registerPlayer,
+  serverWithPlayer,
   startTestServer,
+  suiteServer,
   walletBalances,
   type Player,
   type TestServer,
@@ -17,17 +19,11 @@ import {
 const at = (iso: string) => Date.parse(iso);
 
 describe('placing a bet', () => {
-  let server: TestServer;
-  let player: Player;
-  before(async () => {
-    server = await startTestServer();
-    player = await registerPlayer(server.api);
-  });
-  after(() => server.close());
+  const ctx = serverWithPlayer();
 
   test('debits the stake once and shows the bet on the current round', async () => {
-    const { current } = await currentRound(server.api, player.access);
-    const reply = await placeBet(server.api, player.access, { round_id: current.id, selection: 'violet', amount: '100.10' });
+    const { current } = await currentRound(ctx.server.api, ctx.player.access);
+    const reply = await placeBet(ctx.server.api, ctx.player.access, { round_id: current.id, selection: 'violet', amount: '100.10' });
     assert.equal(reply.status, 201);
     const bet = reply.body.data;
     assert.equal(bet.status, 'placed');
@@ -40,84 +36,82 @@ describe('placing a bet', () => {
     assert.equal(bet.round_id, current.id);
     assert.equal(bet.round_code, current.code);
     assert.match(bet.reference, /^BET-\d{8}$/);
-    assert.equal(bet.placed_at, new Date(server.clock.now()).toISOString());
+    assert.equal(bet.placed_at, new Date(ctx.server.clock.now()).toISOString());
 
-    const state = await currentRound(server.api, player.access);
+    const state = await currentRound(ctx.server.api, ctx.player.access);
     assert.deepEqual(state.my_bets.map((b: any) => b.id), [bet.id]);
-    const wallet = await server.api.get('/wallet', player.access);
+    const wallet = await ctx.server.api.get('/wallet', ctx.player.access);
     assert.equal(wallet.body.data.available.decimal, '9899.90');
-    const entries = (await server.api.get('/wallet/transactions', player.access)).body.data;
+    const entries = (await ctx.server.api.get('/wallet/transactions', ctx.player.access)).body.data;
     assert.deepEqual(entries[0].source, { type: 'bet', id: bet.id });
     assert.equal(entries[0].amount.minor, -10010);
   });
 
   test('refusals carry their code and a message for the player', async () => {
-    const { current } = await currentRound(server.api, player.access);
-    const poor = await registerPlayer(server.api);
+    const { current } = await currentRound(ctx.server.api, ctx.player.access);
+    const poor = await registerPlayer(ctx.server.api);
     const ok = { round_id: current.id, selection: 'red', amount: '10.00' };
     const cases: Array<[string, Player, Record<string, unknown>, number, string, string?]> = [
-      ['unknown round', player, { ...ok, round_id: '987654' }, 409, 'betting_closed'],
-      ['malformed round id', player, { ...ok, round_id: 'abc' }, 409, 'betting_closed'],
-      ['stake below the minimum', player, { ...ok, amount: '9.99' }, 422, 'stake_out_of_range', 'Minimum stake is 10.00.'],
-      ['stake above the maximum', player, { ...ok, amount: '100000.01' }, 422, 'stake_out_of_range', 'Maximum stake is 100000.00.'],
-      ['more decimals than the precision', player, { ...ok, amount: '10.001' }, 422, 'validation_failed'],
-      ['not a decimal', player, { ...ok, amount: '1e2' }, 422, 'validation_failed'],
-      ['amount as a JSON number', player, { ...ok, amount: 10 }, 422, 'validation_failed'],
-      ['unknown selection', player, { ...ok, selection: 'blue' }, 422, 'invalid_selection'],
-      ['missing selection', player, { round_id: current.id, amount: '10.00' }, 422, 'validation_failed'],
+      ['unknown round', ctx.player, { ...ok, round_id: '987654' }, 409, 'betting_closed'],
+      ['malformed round id', ctx.player, { ...ok, round_id: 'abc' }, 409, 'betting_closed'],
+      ['stake below the minimum', ctx.player, { ...ok, amount: '9.99' }, 422, 'stake_out_of_range', 'Minimum stake is 10.00.'],
+      ['stake above the maximum', ctx.player, { ...ok, amount: '100000.01' }, 422, 'stake_out_of_range', 'Maximum stake is 100000.00.'],
+      ['more decimals than the precision', ctx.player, { ...ok, amount: '10.001' }, 422, 'validation_failed'],
+      ['not a decimal', ctx.player, { ...ok, amount: '1e2' }, 422, 'validation_failed'],
+      ['amount as a JSON number', ctx.player, { ...ok, amount: 10 }, 422, 'validation_failed'],
+      ['unknown selection', ctx.player, { ...ok, selection: 'blue' }, 422, 'invalid_selection'],
+      ['missing selection', ctx.player, { round_id: current.id, amount: '10.00' }, 422, 'validation_failed'],
       ['stake above the balance', poor, { ...ok, amount: '10000.01' }, 422, 'insufficient_funds'],
     ];
     for (const [name, who, body, status, code, message] of cases) {
-      const reply = await server.api.post('/bets', body, who.access, { 'idempotency-key': newKey() });
+      const reply = await ctx.server.api.post('/bets', body, who.access, { 'idempotency-key': newKey() });
       assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.body)}`);
       assert.equal(reply.body.error.code, code, name);
       assert.ok(reply.body.error.message.length > 0, name);
       if (message) assert.equal(reply.body.error.message, message, name);
       if (name === 'more decimals than the precision') assert.ok(reply.body.error.details.fields.amount[0]);
     }
-    const balance = (await server.api.get('/wallet', poor.access)).body.data.available.decimal;
+    const balance = (await ctx.server.api.get('/wallet', poor.access)).body.data.available.decimal;
     assert.equal(balance, '10000.00');
-    assert.equal((await placeBet(server.api, poor.access, { ...ok, amount: '10000.00' })).status, 201);
+    assert.equal((await placeBet(ctx.server.api, poor.access, { ...ok, amount: '10000.00' })).status, 201);
   });
 
   test('finished rounds and rounds not yet open refuse bets', async () => {
-    const { current, next } = await currentRound(server.api, player.access);
-    const upcoming = await placeBet(server.api, player.access, { round_id: next.id, selection: 'red', amount: '10.00' });
+    const { current, next } = await currentRound(ctx.server.api, ctx.player.access);
+    const upcoming = await placeBet(ctx.server.api, ctx.player.access, { round_id: next.id, selection: 'red', amount: '10.00' });
     assert.equal(upcoming.status, 409);
     assert.equal(upcoming.body.error.code, 'betting_closed');
-    await server.clock.advanceTo(at(current.ends_at));
-    const finished = await placeBet(server.api, player.access, { round_id: current.id, selection: 'red', amount: '10.00' });
+    await ctx.server.clock.advanceTo(at(current.ends_at));
+    const finished = await placeBet(ctx.server.api, ctx.player.access, { round_id: current.id, selection: 'red', amount: '10.00' });
     assert.equal(finished.status, 409);
     assert.equal(finished.body.error.code, 'betting_closed');
   });
 
   test('a self-excluded or closed account may not bet', async () => {
-    const { current } = await currentRound(server.api, player.access);
-    const resting = await registerPlayer(server.api);
-    const now = server.clock.now();
-    server.db
+    const { current } = await currentRound(ctx.server.api, ctx.player.access);
+    const resting = await registerPlayer(ctx.server.api);
+    const now = ctx.server.clock.now();
+    ctx.server.db
       .prepare('INSERT INTO self_exclusions (user_id, starts_at, ends_at, created_at) VALUES (?, ?, ?, ?)')
       .run(Number(resting.id), now, now + 86400_000, now);
-    const closed = await registerPlayer(server.api);
-    server.db.prepare("UPDATE users SET status = 'closed' WHERE id = ?").run(Number(closed.id));
+    const closed = await registerPlayer(ctx.server.api);
+    ctx.server.db.prepare("UPDATE users SET status = 'closed' WHERE id = ?").run(Number(closed.id));
     for (const [who, code] of [
       [resting, 'self_excluded'],
       [closed, 'account_closed'],
     ] as const) {
-      const reply = await placeBet(server.api, who.access, { round_id: current.id, selection: 'green', amount: '10.00' });
+      const reply = await placeBet(ctx.server.api, who.access, { round_id: current.id, selection: 'green', amount: '10.00' });
       assert.equal(reply.status, 403);
       assert.equal(reply.body.error.code, code);
     }
-    const me = await server.api.get('/auth/me', resting.access);
+    const me = await ctx.server.api.get('/auth/me', resting.access);
     assert.deepEqual(me.body.eligibility.blocking.map((b: any) => b.code), ['self_excluded']);
     assert.equal(me.body.eligibility.can_play, false);
   });
 });
 
 describe('idempotency keys', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer()));
-  after(() => server.close());
+  const ctx = suiteServer();
 
   const stakeEntries = (s: TestServer, userId: string) =>
     (
@@ -129,64 +123,64 @@ describe('idempotency keys', () => {
     ).n;
 
   test('a repeat returns the first response, even after the lock, and creates nothing', async () => {
-    const player = await registerPlayer(server.api);
-    const { current } = await currentRound(server.api, player.access);
+    const player = await registerPlayer(ctx.server.api);
+    const { current } = await currentRound(ctx.server.api, player.access);
     const body = { round_id: current.id, selection: 'green', amount: '50.00' };
     const key = newKey();
-    const first = await placeBet(server.api, player.access, body, key);
+    const first = await placeBet(ctx.server.api, player.access, body, key);
     assert.equal(first.status, 201);
-    await server.clock.advanceTo(at(current.locks_at) + 1000);
-    const repeat = await placeBet(server.api, player.access, body, key);
+    await ctx.server.clock.advanceTo(at(current.locks_at) + 1000);
+    const repeat = await placeBet(ctx.server.api, player.access, body, key);
     assert.equal(repeat.status, 201);
     assert.deepEqual(repeat.body.data, first.body.data);
     // The repeat carries the clock of its own answer, not the stored one.
-    assert.equal(repeat.body.server_time, new Date(server.clock.now()).toISOString());
-    assert.equal(stakeEntries(server, player.id), 1);
-    assert.equal((await server.api.get('/wallet', player.access)).body.data.available.decimal, '9950.00');
+    assert.equal(repeat.body.server_time, new Date(ctx.server.clock.now()).toISOString());
+    assert.equal(stakeEntries(ctx.server, player.id), 1);
+    assert.equal((await ctx.server.api.get('/wallet', player.access)).body.data.available.decimal, '9950.00');
   });
 
   test('the same key with other content is refused; keys belong to one player', async () => {
-    const player = await registerPlayer(server.api);
-    const stranger = await registerPlayer(server.api);
-    const current = await openRound(server, player.access);
+    const player = await registerPlayer(ctx.server.api);
+    const stranger = await registerPlayer(ctx.server.api);
+    const current = await openRound(ctx.server, player.access);
     const key = newKey();
-    assert.equal((await placeBet(server.api, player.access, { round_id: current.id, selection: 'red', amount: '10.00' }, key)).status, 201);
-    const reused = await placeBet(server.api, player.access, { round_id: current.id, selection: 'red', amount: '20.00' }, key);
+    assert.equal((await placeBet(ctx.server.api, player.access, { round_id: current.id, selection: 'red', amount: '10.00' }, key)).status, 201);
+    const reused = await placeBet(ctx.server.api, player.access, { round_id: current.id, selection: 'red', amount: '20.00' }, key);
     assert.equal(reused.status, 422);
     assert.equal(reused.body.error.code, 'idempotency_key_reused');
-    const theirs = await placeBet(server.api, stranger.access, { round_id: current.id, selection: 'red', amount: '10.00' }, key);
+    const theirs = await placeBet(ctx.server.api, stranger.access, { round_id: current.id, selection: 'red', amount: '10.00' }, key);
     assert.equal(theirs.status, 201);
-    assert.equal(stakeEntries(server, player.id), 1);
-    assert.equal(stakeEntries(server, stranger.id), 1);
+    assert.equal(stakeEntries(ctx.server, player.id), 1);
+    assert.equal(stakeEntries(ctx.server, stranger.id), 1);
   });
 
   test('failures are not stored, so the same key can be retried; a 401 is answered before the key is looked at', async () => {
-    const player = await registerPlayer(server.api);
-    const current = await openRound(server, player.access);
+    const player = await registerPlayer(ctx.server.api);
+    const current = await openRound(ctx.server, player.access);
     const body = { round_id: current.id, selection: 'small', amount: '10000.00' };
     const key = newKey();
-    assert.equal((await placeBet(server.api, 'vat_expired-or-unknown', body, key)).status, 401);
-    const tooMuch = await placeBet(server.api, player.access, { ...body, amount: '10000.01' }, key);
+    assert.equal((await placeBet(ctx.server.api, 'vat_expired-or-unknown', body, key)).status, 401);
+    const tooMuch = await placeBet(ctx.server.api, player.access, { ...body, amount: '10000.01' }, key);
     assert.equal(tooMuch.body.error.code, 'insufficient_funds');
     // Neither the 401 nor the refusal holds the key: other content under it is still accepted.
-    assert.equal((await placeBet(server.api, player.access, body, key)).status, 201);
-    const missing = await server.api.post('/bets', body, player.access);
+    assert.equal((await placeBet(ctx.server.api, player.access, body, key)).status, 201);
+    const missing = await ctx.server.api.post('/bets', body, player.access);
     assert.equal(missing.status, 400);
     assert.equal(missing.body.error.code, 'idempotency_key_required');
   });
 
   test('identical requests in parallel with one key give one bet and one debit', async () => {
-    const player = await registerPlayer(server.api);
-    const current = await openRound(server, player.access);
+    const player = await registerPlayer(ctx.server.api);
+    const current = await openRound(ctx.server, player.access);
     const body = { round_id: current.id, selection: '5', amount: '123.45' };
     const key = newKey();
-    const replies = await Promise.all(Array.from({ length: 12 }, () => placeBet(server.api, player.access, body, key)));
+    const replies = await Promise.all(Array.from({ length: 12 }, () => placeBet(ctx.server.api, player.access, body, key)));
     assert.ok(replies.every((r) => r.status === 201), JSON.stringify(replies.map((r) => r.status)));
     assert.equal(new Set(replies.map((r) => r.body.data.id)).size, 1);
-    assert.equal(stakeEntries(server, player.id), 1);
-    assert.equal((server.db.prepare('SELECT COUNT(*) AS n FROM bets WHERE user_id = ?').get(Number(player.id)) as { n: number }).n, 1);
-    assert.equal((await server.api.get('/wallet', player.access)).body.data.available.decimal, '9876.55');
-    for (const w of walletBalances(server)) assert.equal(w.available, w.ledgerAvailable);
+    assert.equal(stakeEntries(ctx.server, player.id), 1);
+    assert.equal((ctx.server.db.prepare('SELECT COUNT(*) AS n FROM bets WHERE user_id = ?').get(Number(player.id)) as { n: number }).n, 1);
+    assert.equal((await ctx.server.api.get('/wallet', player.access)).body.data.available.decimal, '9876.55');
+    for (const w of walletBalances(ctx.server)) assert.equal(w.available, w.ledgerAvailable);
   });
 });
 

@@ -1,5 +1,8 @@
-// Shared test fixtures: an in-process server on a manual clock and an in-memory database, and a
-// small HTTP client for it.
+// Shared test fixtures: an in-process server on a manual clock and an in-memory database, a
+// suite's own server (with a player) started and closed around its tests, and a small HTTP
+// client for it.
+import { Writable } from 'node:stream';
+import { after, before } from 'node:test';
 import { ManualClock, startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
 
 /** 08:00:03 UTC on 5 March 2025: three seconds into a 30-second round, a minute-round and a 3-minute round. */
@@ -9,7 +12,9 @@ export const OPERATOR_TOKEN = 'operator-token-for-tests-0123456789';
 
 export type TestServer = RunningServer & { clock: ManualClock; api: Api };
 
-export async function startTestServer(options: ServerOptions & { clock?: ManualClock } = {}): Promise<TestServer> {
+export type TestServerOptions = ServerOptions & { clock?: ManualClock };
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const clock = options.clock ?? new ManualClock(T0);
   const server = await startServer({
     port: 0,
@@ -21,6 +26,38 @@ export async function startTestServer(options: ServerOptions & { clock?: ManualC
     clock,
   });
   return Object.assign(server, { clock, api: new Api(server.url) });
+}
+
+export interface ServerSuite {
+  server: TestServer;
+}
+
+export interface PlayerSuite extends ServerSuite {
+  player: Player;
+}
+
+/** A server of the suite's own (on the manual clock, with `options`): started before its tests, closed after them. */
+export function suiteServer(options: TestServerOptions = {}): ServerSuite {
+  const suite = {} as ServerSuite;
+  before(async () => {
+    suite.server = await startTestServer(options);
+  });
+  after(() => suite.server.close());
+  return suite;
+}
+
+/**
+ * The usual fixture of a suite: a server of its own and one registered player, made before the
+ * suite's tests. `setUp` runs once both exist, for what the tests then read back (placed bets,
+ * settled rounds, more players).
+ */
+export function serverWithPlayer(options: TestServerOptions = {}, setUp?: (suite: PlayerSuite) => Promise<void>): PlayerSuite {
+  const suite = suiteServer(options) as PlayerSuite;
+  before(async () => {
+    suite.player = await registerPlayer(suite.server.api);
+    await setUp?.(suite);
+  });
+  return suite;
 }
 
 export interface Reply<T = any> {
@@ -133,6 +170,11 @@ export async function placeBet(
   return api.post('/bets', body, token, { 'idempotency-key': key });
 }
 
+/** Starts a break from play for the player (a self-exclusion of `period`). */
+export function selfExclude(api: Api, player: Player, period = '24h') {
+  return api.post('/responsible-gaming/self-exclusion', { period, password: player.password, reason: null }, player.access);
+}
+
 /** Sum of the ledger and the stored balance of every wallet, for the invariant checks. */
 export function walletBalances(server: RunningServer) {
   return server.db
@@ -142,4 +184,36 @@ export function walletBalances(server: RunningServer) {
          FROM wallets w LEFT JOIN ledger_entries l ON l.wallet_id = w.id GROUP BY w.id`,
     )
     .all() as Array<{ userId: number; available: number; reserved: number; ledgerAvailable: number; ledgerReserved: number }>;
+}
+
+/** Small deterministic generator, so a failure can be replayed. */
+export function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Runs `run` against a server of its own whose log, at debug level, is kept line by line. */
+export async function withServerLog(
+  options: TestServerOptions,
+  run: (server: TestServer, lines: string[]) => Promise<void>,
+): Promise<void> {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const server = await startTestServer({ logger: { stream, level: 'debug' }, ...options });
+  try {
+    await run(server, lines);
+  } finally {
+    await server.close();
+  }
 }

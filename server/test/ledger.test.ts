@@ -2,19 +2,7 @@
 // and every balance still equals the sum of its ledger, with each bet debited and settled once.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { currentRound, newKey, registerPlayer, startTestServer, walletBalances, type Player, type TestServer } from './helpers.ts';
-
-/** Small deterministic generator, so a failure can be replayed. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { currentRound, newKey, random, registerPlayer, startTestServer, walletBalances, type Player, type TestServer } from './helpers.ts';
 
 // Written out here rather than taken from the server, so a wrong rule there shows up.
 const WINS: Record<string, number[]> = {

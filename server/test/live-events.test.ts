@@ -2,60 +2,11 @@
 // authorisation endpoint.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import PusherImport from 'pusher-js';
 import { WebSocket } from 'ws';
 import { currentRound, openRound, placeBet, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
-
-interface Frame {
-  event: string;
-  channel?: string;
-  data?: unknown;
-}
-
-/** A raw protocol client that keeps every frame and lets a test wait for one. */
-class SocketClient {
-  readonly frames: Frame[] = [];
-  private waiters: Array<{ match: (f: Frame) => boolean; resolve: (f: Frame) => void }> = [];
-  readonly ws: WebSocket;
-
-  constructor(url: string) {
-    this.ws = new WebSocket(url);
-    this.ws.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as Frame;
-      this.frames.push(frame);
-      this.waiters = this.waiters.filter((w) => (w.match(frame) ? (w.resolve(frame), false) : true));
-    });
-  }
-
-  next(match: (f: Frame) => boolean, label: string, timeoutMs = 5000): Promise<Frame> {
-    const seen = this.frames.find(match);
-    if (seen) return Promise.resolve(seen);
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no ${label} frame; got ${JSON.stringify(this.frames)}`)), timeoutMs);
-      this.waiters.push({
-        match,
-        resolve: (f) => {
-          clearTimeout(timer);
-          resolve(f);
-        },
-      });
-    });
-  }
-
-  send(event: string, data: object) {
-    this.ws.send(JSON.stringify({ event, data }));
-  }
-
-  close() {
-    this.ws.close();
-  }
-}
+import { connectClient, Pusher, type Frame, type SocketClient } from './realtimeHelpers.ts';
 
 const payload = (f: Frame) => JSON.parse(f.data as string);
-
-// The Node build of pusher-js exports the class itself, its typings an ES default.
-type PusherClass = (typeof PusherImport)['default'];
-const Pusher = ((PusherImport as unknown as { default?: PusherClass }).default ?? PusherImport) as unknown as PusherClass;
 
 describe('live events from the running server', () => {
   let server: TestServer;
@@ -68,9 +19,9 @@ describe('live events from the running server', () => {
     player = await registerPlayer(server.api);
     other = await registerPlayer(server.api);
     const config = (await server.api.get('/app/config')).body.realtime;
-    client = new SocketClient(`ws://${config.host}:${config.port}/app/${config.key}?protocol=7&client=test&version=1.0`);
-    const established = await client.next((f) => f.event === 'pusher:connection_established', 'connection_established');
-    socketId = payload(established).socket_id;
+    const connection = await connectClient(`ws://${config.host}:${config.port}/app/${config.key}?protocol=7&client=test&version=1.0`);
+    client = connection.client;
+    socketId = payload(connection.established).socket_id;
   });
   after(async () => {
     client.close();
@@ -89,8 +40,7 @@ describe('live events from the running server', () => {
     });
 
   test('a subscriber of a game channel receives round.updated as the round locks and ends', async () => {
-    client.send('pusher:subscribe', { channel: 'game.color-30s' });
-    await client.next((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === 'game.color-30s', 'subscribed');
+    await client.subscribed('game.color-30s', undefined, 'subscribed');
     const { current } = await currentRound(server.api, player.access);
     await server.clock.advanceTo(Date.parse(current.locks_at));
     const locked = await client.next((f) => f.event === 'round.updated' && payload(f).round.status === 'locked', 'locked round');
@@ -126,8 +76,7 @@ describe('live events from the running server', () => {
   test('the owner\'s private channel receives bet.settled after the settlement is committed', async () => {
     const own = `private-user.${player.id}`;
     const signed = await auth({ socket_id: socketId, channel_name: own }, player.access);
-    client.send('pusher:subscribe', { channel: own, auth: signed.body.auth });
-    await client.next((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === own, 'private subscribed');
+    await client.subscribed(own, signed.body.auth, 'private subscribed');
     const current = await openRound(server, player.access);
     const bet = (await placeBet(server.api, player.access, { round_id: current.id, selection: 'small', amount: '10.00' })).body.data;
     await server.clock.advanceTo(Date.parse(current.ends_at));

@@ -2,28 +2,19 @@
 // withdrawal with their password: request lines with their headers, refusals with their bodies, and
 // never a secret among them.
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { test } from 'node:test';
-import { currentRound, newPhone, startTestServer } from './helpers.ts';
+import { currentRound, newPhone, withServerLog } from './helpers.ts';
 import { BANK } from './paymentHelpers.ts';
 
 test('sign-in, renewal, bets and a withdrawal log no passwords, tokens, idempotency keys, phone numbers or realtime secrets', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  const server = await startTestServer({ logger: { stream, level: 'debug' }, operatorToken: 'operator-secret-for-the-log-test' });
-  const phone = newPhone();
-  const password = 'hunter2-very-secret';
-  const idempotencyKey = 'c0ffee00-1234-4abc-8def-0123456789ab';
-  // Tokens the server never issued, presented where tokens go: a renewal and a bearer header.
-  const strayRefresh = 'vrt_canary-refresh-token-0123456789abcdef';
-  const strayAccess = 'vat_canary-access-token-0123456789abcdef';
-  const withdrawalKey = 'deadbeef-1234-4abc-8def-0123456789ab';
-  try {
+  await withServerLog({ operatorToken: 'operator-secret-for-the-log-test' }, async (server, lines) => {
+    const phone = newPhone();
+    const password = 'hunter2-very-secret';
+    const idempotencyKey = 'c0ffee00-1234-4abc-8def-0123456789ab';
+    // Tokens the server never issued, presented where tokens go: a renewal and a bearer header.
+    const strayRefresh = 'vrt_canary-refresh-token-0123456789abcdef';
+    const strayAccess = 'vat_canary-access-token-0123456789abcdef';
+    const withdrawalKey = 'deadbeef-1234-4abc-8def-0123456789ab';
     const { api } = server;
     // A refusal logs its body at debug level: the fields below must be censored there.
     await api.post('/auth/register', { phone, password, password_confirmation: 'mismatch-secret', accept_terms: true });
@@ -84,7 +75,5 @@ test('sign-in, renewal, bets and a withdrawal log no passwords, tokens, idempote
     for (const [name, value] of Object.entries(forbidden)) {
       assert.ok(!log.includes(value), `the log contains the ${name}`);
     }
-  } finally {
-    await server.close();
-  }
+  });
 });

@@ -22,18 +22,19 @@ test('the documented forms', () => {
   assert.deepEqual(manual.withdrawalCancellable, []);
 });
 
-test('anything else stops the start, naming the setting', () => {
-  for (const [name, value] of [
-    ['SANDBOX_DEPOSIT_SECONDS', '3.5'],
-    ['SANDBOX_DEPOSIT_SECONDS', '4000'],
-    ['WITHDRAWAL_STEP_SECONDS', '15,15,5'],
-    ['WITHDRAWAL_STEP_SECONDS', '15,15,5,x'],
-    ['WITHDRAWAL_CANCELLABLE', 'pending,paid'],
-  ]) {
+const REFUSED: Array<[string, string]> = [
+  ['SANDBOX_DEPOSIT_SECONDS', '3.5'],
+  ['SANDBOX_DEPOSIT_SECONDS', '4000'],
+  ['WITHDRAWAL_STEP_SECONDS', '15,15,5'],
+  ['WITHDRAWAL_STEP_SECONDS', '15,15,5,x'],
+  ['WITHDRAWAL_CANCELLABLE', 'pending,paid'],
+];
+for (const [name, value] of REFUSED) {
+  test(`anything else stops the start, naming the setting: ${name}=${value}`, () => {
     assert.throws(
       () => read({ [name]: value }),
       (e: unknown) => e instanceof SettingsError && e.message.startsWith(`Setting ${name}:`),
       `${name}=${value}`,
     );
-  }
-});
+  });
+}

@@ -4,20 +4,8 @@
 // request touched the ledger exactly as its final status says.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { currentRound, newKey, registerPlayer, startTestServer, walletBalances, type Player, type TestServer } from './helpers.ts';
+import { currentRound, newKey, random, registerPlayer, startTestServer, walletBalances, type Player, type TestServer } from './helpers.ts';
 import { deposit, withdraw } from './paymentHelpers.ts';
-
-/** Small deterministic generator, so a failure can be replayed. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const text = (minor: number) => `${Math.floor(minor / 100)}.${String(minor % 100).padStart(2, '0')}`;
 

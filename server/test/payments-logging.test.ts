@@ -2,22 +2,13 @@
 // page's token (in its address and in its form), passwords, payout details and idempotency keys
 // never reach the log, refusals included.
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { withoutSecrets } from '../src/app.ts';
-import { registerPlayer, startTestServer } from './helpers.ts';
+import { registerPlayer, withServerLog } from './helpers.ts';
 import { deposit, withdraw } from './paymentHelpers.ts';
 
 test('logs carry no page tokens, passwords, payout details or idempotency keys', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  const server = await startTestServer({ logger: { stream, level: 'debug' } });
-  try {
+  await withServerLog({}, async (server, lines) => {
     const { api } = server;
     const player = await registerPlayer(api);
     const key = 'feedface-1234-4abc-8def-0123456789ab';
@@ -51,18 +42,17 @@ test('logs carry no page tokens, passwords, payout details or idempotency keys',
       'idempotency key': key,
     };
     for (const [name, value] of Object.entries(forbidden)) assert.ok(!log.includes(value), `the log contains the ${name}`);
-  } finally {
-    await server.close();
-  }
+  });
 });
 
-test('a token is censored wherever it sits in the query', () => {
-  for (const [url, expected] of [
-    ['/sandbox/payments/7?token=abc', '/sandbox/payments/7?token=[redacted]'],
-    ['/sandbox/payments/7?x=1&token=abc&y=2', '/sandbox/payments/7?x=1&token=[redacted]&y=2'],
-    ['/sandbox/payments/7?TOKEN=abc', '/sandbox/payments/7?TOKEN=[redacted]'],
-    ['/api/v1/wallet?page=2', '/api/v1/wallet?page=2'],
-  ]) {
+const CENSORED: Array<[string, string]> = [
+  ['/sandbox/payments/7?token=abc', '/sandbox/payments/7?token=[redacted]'],
+  ['/sandbox/payments/7?x=1&token=abc&y=2', '/sandbox/payments/7?x=1&token=[redacted]&y=2'],
+  ['/sandbox/payments/7?TOKEN=abc', '/sandbox/payments/7?TOKEN=[redacted]'],
+  ['/api/v1/wallet?page=2', '/api/v1/wallet?page=2'],
+];
+for (const [url, expected] of CENSORED) {
+  test(`a token is censored wherever it sits in the query: ${url}`, () => {
     assert.equal(withoutSecrets(url), expected);
-  }
-});
+  });
+}

@@ -2,10 +2,9 @@
 // signs out the other devices), closing the account, how wrong passwords are refused, and what the
 // log never shows of these requests.
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { STEP_UP_MAX_FAILURES } from '../src/domain/stepUp.ts';
-import { openRound, placeBet, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
+import { openRound, placeBet, registerPlayer, suiteServer, withServerLog, type Player, type TestServer } from './helpers.ts';
 
 const patch = (server: TestServer, player: Player, body: unknown) =>
   server.api.call('PATCH', '/api/v1/profile', { token: player.access, body });
@@ -17,12 +16,10 @@ async function secondDevice(server: TestServer, player: Player, password = playe
 }
 
 describe('profile changes', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer()));
-  after(() => server.close());
+  const ctx = suiteServer();
 
   test('the display name is trimmed and holds up to 24 characters', async () => {
-    const player = await registerPlayer(server.api);
+    const player = await registerPlayer(ctx.server.api);
     const cases: Array<[string, number, string]> = [
       ['  Asha Rao  ', 200, 'Asha Rao'],
       ['x'.repeat(24), 200, 'x'.repeat(24)],
@@ -33,19 +30,19 @@ describe('profile changes', () => {
       ['tab\there', 422, 'Use letters, numbers, spaces and punctuation only.'],
     ];
     for (const [name, status, expected] of cases) {
-      const reply = await patch(server, player, { display_name: name });
+      const reply = await patch(ctx.server, player, { display_name: name });
       assert.equal(reply.status, status, name);
       if (status === 200) assert.equal(reply.body.data.display_name, expected);
       else assert.deepEqual(reply.body.error.details.fields, { display_name: [expected] });
     }
-    const me = await server.api.get('/auth/me', player.access);
+    const me = await ctx.server.api.get('/auth/me', player.access);
     assert.equal(me.body.user.display_name, '🎲'.repeat(24));
-    assert.equal((await patch(server, player, {})).status, 422);
+    assert.equal((await patch(ctx.server, player, {})).status, 422);
   });
 
   test('notification preferences are merged as booleans, keys the server does not know kept', async () => {
-    const player = await registerPlayer(server.api);
-    const first = await patch(server, player, { notification_preferences: { promotions: true, weekly_digest: false } });
+    const player = await registerPlayer(ctx.server.api);
+    const first = await patch(ctx.server, player, { notification_preferences: { promotions: true, weekly_digest: false } });
     assert.equal(first.status, 200);
     assert.deepEqual(first.body.data.notification_preferences, {
       bet_settled: true,
@@ -53,40 +50,38 @@ describe('profile changes', () => {
       promotions: true,
       weekly_digest: false,
     });
-    const second = await patch(server, player, { notification_preferences: { bet_settled: false } });
+    const second = await patch(ctx.server, player, { notification_preferences: { bet_settled: false } });
     assert.deepEqual(second.body.data.notification_preferences, {
       bet_settled: false,
       payments: true,
       promotions: true,
       weekly_digest: false,
     });
-    const refused = await patch(server, player, { notification_preferences: { payments: 'no', 'Bad Key': true } });
+    const refused = await patch(ctx.server, player, { notification_preferences: { payments: 'no', 'Bad Key': true } });
     assert.equal(refused.status, 422);
     assert.deepEqual(Object.keys(refused.body.error.details.fields).sort(), ['notification_preferences', 'notification_preferences.payments']);
-    assert.equal((await server.api.get('/auth/me', player.access)).body.user.notification_preferences.payments, true);
+    assert.equal((await ctx.server.api.get('/auth/me', player.access)).body.user.notification_preferences.payments, true);
   });
 });
 
 describe('changing the password', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer()));
-  after(() => server.close());
+  const ctx = suiteServer();
 
   const change = (player: Player, current: string, next: string, confirmation = next) =>
-    server.api.post('/profile/password', { current_password: current, password: next, password_confirmation: confirmation }, player.access);
+    ctx.server.api.post('/profile/password', { current_password: current, password: next, password_confirmation: confirmation }, player.access);
 
   test('a wrong current password is refused with step_up_failed, never 401, and nothing changes', async () => {
-    const player = await registerPlayer(server.api);
+    const player = await registerPlayer(ctx.server.api);
     const reply = await change(player, 'not my password', 'brand new pass 99');
     assert.equal(reply.status, 403);
     assert.equal(reply.body.error.code, 'step_up_failed');
     assert.equal(reply.body.error.message, 'Your current password is not correct.');
-    assert.equal((await server.api.get('/auth/me', player.access)).status, 200);
-    await secondDevice(server, player);
+    assert.equal((await ctx.server.api.get('/auth/me', player.access)).status, 200);
+    await secondDevice(ctx.server, player);
   });
 
   test('the new password must be stronger than at sign-up; each rule names its field', async () => {
-    const player = await registerPlayer(server.api);
+    const player = await registerPlayer(ctx.server.api);
     const cases: Array<[string, string, Record<string, string[]>]> = [
       ['abcdefgh12', 'abcdefgh12', {}],
       ['abc12', 'abc12', { password: ['Use 10 to 128 characters with letters and numbers.'] }],
@@ -104,108 +99,98 @@ describe('changing the password', () => {
   });
 
   test('a new password signs out every other device; this one stays signed in', async () => {
-    const player = await registerPlayer(server.api);
-    const other = await secondDevice(server, player);
-    const third = await secondDevice(server, player);
+    const player = await registerPlayer(ctx.server.api);
+    const other = await secondDevice(ctx.server, player);
+    const third = await secondDevice(ctx.server, player);
     const reply = await change(player, player.password, 'brand new pass 99');
     assert.equal(reply.status, 200);
     for (const device of [other, third]) {
-      assert.equal((await server.api.get('/wallet', device.access)).status, 401);
-      assert.equal((await server.api.post('/auth/refresh', { refresh_token: device.refresh })).status, 401);
+      assert.equal((await ctx.server.api.get('/wallet', device.access)).status, 401);
+      assert.equal((await ctx.server.api.post('/auth/refresh', { refresh_token: device.refresh })).status, 401);
     }
-    assert.equal((await server.api.get('/auth/me', player.access)).status, 200);
-    assert.equal((await server.api.post('/auth/refresh', { refresh_token: player.refresh })).status, 200);
-    const sessions = await server.api.get('/auth/sessions', player.access);
+    assert.equal((await ctx.server.api.get('/auth/me', player.access)).status, 200);
+    assert.equal((await ctx.server.api.post('/auth/refresh', { refresh_token: player.refresh })).status, 200);
+    const sessions = await ctx.server.api.get('/auth/sessions', player.access);
     assert.deepEqual(sessions.body.data.map((s: any) => s.current), [true]);
 
-    assert.equal((await server.api.post('/auth/login', { phone: player.phone, password: player.password })).status, 401);
-    await secondDevice(server, player, 'brand new pass 99');
+    assert.equal((await ctx.server.api.post('/auth/login', { phone: player.phone, password: player.password })).status, 401);
+    await secondDevice(ctx.server, player, 'brand new pass 99');
   });
 
   test('wrong passwords are counted: after five, even the right one waits out the window', async () => {
-    const player = await registerPlayer(server.api);
+    const player = await registerPlayer(ctx.server.api);
     for (let i = 0; i < STEP_UP_MAX_FAILURES; i++) assert.equal((await change(player, 'guess', 'brand new pass 99')).status, 403);
     const locked = await change(player, player.password, 'brand new pass 99');
     assert.equal(locked.status, 429);
     assert.equal(locked.body.error.code, 'too_many_attempts');
     assert.match(locked.body.error.message, /wait 15 minutes/);
     // Another player is not affected.
-    const other = await registerPlayer(server.api);
+    const other = await registerPlayer(ctx.server.api);
     assert.equal((await change(other, other.password, 'brand new pass 99')).status, 200);
-    await server.clock.advance(15 * 60_000);
-    const fresh = await server.api.post('/auth/refresh', { refresh_token: player.refresh });
+    await ctx.server.clock.advance(15 * 60_000);
+    const fresh = await ctx.server.api.post('/auth/refresh', { refresh_token: player.refresh });
     player.access = fresh.body.tokens.access_token;
     assert.equal((await change(player, player.password, 'brand new pass 99')).status, 200);
   });
 });
 
 describe('closing the account', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer()));
-  after(() => server.close());
+  const ctx = suiteServer();
 
   const close = (player: Player, password: string, reason: string | null) =>
-    server.api.post('/profile/close', { password, reason }, player.access);
+    ctx.server.api.post('/profile/close', { password, reason }, player.access);
 
   test('a wrong password is refused with step_up_failed and the account stays open', async () => {
-    const player = await registerPlayer(server.api);
+    const player = await registerPlayer(ctx.server.api);
     const reply = await close(player, 'wrong', null);
     assert.equal(reply.status, 403);
     assert.equal(reply.body.error.code, 'step_up_failed');
-    assert.equal((await server.api.get('/auth/me', player.access)).body.user.status, 'active');
+    assert.equal((await ctx.server.api.get('/auth/me', player.access)).body.user.status, 'active');
   });
 
   test('closing ends every other session; this token only signs out; later sign-ins are refused', async () => {
-    const player = await registerPlayer(server.api);
-    const other = await secondDevice(server, player);
+    const player = await registerPlayer(ctx.server.api);
+    const other = await secondDevice(ctx.server, player);
     assert.equal((await close(player, player.password, '  Taking time off  ')).status, 200);
-    const stored = server.db.prepare('SELECT reason FROM account_closures WHERE user_id = ?').get(Number(player.id)) as { reason: string };
+    const stored = ctx.server.db.prepare('SELECT reason FROM account_closures WHERE user_id = ?').get(Number(player.id)) as { reason: string };
     assert.equal(stored.reason, 'Taking time off');
 
-    assert.equal((await server.api.get('/wallet', other.access)).status, 401);
-    assert.equal((await server.api.post('/auth/refresh', { refresh_token: other.refresh })).status, 401);
-    const me = await server.api.get('/auth/me', player.access);
+    assert.equal((await ctx.server.api.get('/wallet', other.access)).status, 401);
+    assert.equal((await ctx.server.api.post('/auth/refresh', { refresh_token: other.refresh })).status, 401);
+    const me = await ctx.server.api.get('/auth/me', player.access);
     assert.equal(me.body.user.status, 'closed');
     assert.deepEqual(me.body.eligibility.blocking.map((b: any) => b.code), ['account_closed']);
 
-    const round = await openRound(server, player.access);
-    const bet = await placeBet(server.api, player.access, { round_id: round.id, selection: 'red', amount: '10.00' });
+    const round = await openRound(ctx.server, player.access);
+    const bet = await placeBet(ctx.server.api, player.access, { round_id: round.id, selection: 'red', amount: '10.00' });
     assert.equal(bet.body.error.code, 'account_closed');
     for (const [path, body] of [
       ['/profile/close', { password: player.password, reason: null }],
       ['/responsible-gaming/self-exclusion', { period: '24h', password: player.password, reason: null }],
     ] as const) {
-      const reply = await server.api.post(path, body, player.access);
+      const reply = await ctx.server.api.post(path, body, player.access);
       assert.equal(reply.status, 403, path);
       assert.equal(reply.body.error.code, 'account_closed', path);
     }
-    assert.equal((await patch(server, player, { display_name: 'Back again' })).status, 403);
+    assert.equal((await patch(ctx.server, player, { display_name: 'Back again' })).status, 403);
 
-    assert.equal((await server.api.post('/auth/logout', undefined, player.access)).status, 200);
-    assert.equal((await server.api.get('/auth/me', player.access)).status, 401);
-    const login = await server.api.post('/auth/login', { phone: player.phone, password: player.password });
+    assert.equal((await ctx.server.api.post('/auth/logout', undefined, player.access)).status, 200);
+    assert.equal((await ctx.server.api.get('/auth/me', player.access)).status, 401);
+    const login = await ctx.server.api.post('/auth/login', { phone: player.phone, password: player.password });
     assert.equal(login.status, 403);
     assert.equal(login.body.error.code, 'account_closed');
   });
 
   test('a blank reason is stored as none', async () => {
-    const player = await registerPlayer(server.api);
+    const player = await registerPlayer(ctx.server.api);
     assert.equal((await close(player, player.password, '   ')).status, 200);
-    const stored = server.db.prepare('SELECT reason FROM account_closures WHERE user_id = ?').get(Number(player.id)) as { reason: null };
+    const stored = ctx.server.db.prepare('SELECT reason FROM account_closures WHERE user_id = ?').get(Number(player.id)) as { reason: null };
     assert.equal(stored.reason, null);
   });
 });
 
 test('the log never shows the passwords of these requests', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  const server = await startTestServer({ logger: { stream, level: 'debug' } });
-  try {
+  await withServerLog({}, async (server, lines) => {
     const player = await registerPlayer(server.api, { password: 'first secret 111' });
     const secrets = ['first secret 111', 'wrong secret 222', 'brand new secret 333'];
     // Refusals log their bodies at debug level; each of these is refused once.
@@ -224,7 +209,5 @@ test('the log never shows the passwords of these requests', async () => {
     const log = lines.join('');
     assert.match(log, /request refused/);
     for (const secret of secrets) assert.ok(!log.includes(secret), `the log contains "${secret}"`);
-  } finally {
-    await server.close();
-  }
+  });
 });

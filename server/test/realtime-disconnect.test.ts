@@ -2,107 +2,51 @@
 // "reconnect" code, the answer counts them, and a client that comes back subscribes and hears
 // the game again. Without the operator token nothing is dropped.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { WebSocket } from 'ws';
-import { OPERATOR_TOKEN, startTestServer, type TestServer } from './helpers.ts';
-
-interface Frame {
-  event: string;
-  channel?: string;
-  data?: unknown;
-}
-
-/** A raw protocol client that keeps every frame, and how its socket was closed. */
-class SocketClient {
-  readonly frames: Frame[] = [];
-  readonly ws: WebSocket;
-  readonly closed: Promise<number>;
-  private waiters: Array<{ match: (f: Frame) => boolean; resolve: (f: Frame) => void }> = [];
-
-  constructor(url: string) {
-    this.ws = new WebSocket(url);
-    this.ws.on('error', () => {});
-    this.ws.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as Frame;
-      this.frames.push(frame);
-      this.waiters = this.waiters.filter((w) => (w.match(frame) ? (w.resolve(frame), false) : true));
-    });
-    this.closed = new Promise((resolve) => this.ws.on('close', (code) => resolve(code)));
-  }
-
-  next(match: (f: Frame) => boolean, label: string): Promise<Frame> {
-    const seen = this.frames.find(match);
-    if (seen) return Promise.resolve(seen);
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no ${label} frame; got ${JSON.stringify(this.frames)}`)), 5000);
-      this.waiters.push({
-        match,
-        resolve: (f) => {
-          clearTimeout(timer);
-          resolve(f);
-        },
-      });
-    });
-  }
-
-  async subscribed(channel: string): Promise<void> {
-    this.ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
-    await this.next((f) => f.event === 'pusher_internal:subscription_succeeded' && f.channel === channel, `subscribed to ${channel}`);
-  }
-}
-
-async function eventually(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (condition()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  assert.fail(`never happened: ${what}`);
-}
+import { OPERATOR_TOKEN, startTestServer, suiteServer, type TestServer } from './helpers.ts';
+import { connectClient, eventually, type SocketClient } from './realtimeHelpers.ts';
 
 const GAME_CHANNEL = 'game.color-30s';
 
 async function connect(server: TestServer): Promise<SocketClient> {
-  const client = new SocketClient(`ws://127.0.0.1:${server.port}/app/${server.realtimeKey}?protocol=7&client=test&version=1.0`);
-  await client.next((f) => f.event === 'pusher:connection_established', 'connection_established');
-  return client;
+  return (await connectClient(`ws://127.0.0.1:${server.port}/app/${server.realtimeKey}?protocol=7&client=test&version=1.0`)).client;
 }
 
 const disconnect = (server: TestServer, headers: Record<string, string>) => server.api.post('/sandbox/realtime/disconnect', undefined, undefined, headers);
 
 describe('dropping every realtime connection', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer({ operatorToken: OPERATOR_TOKEN })));
-  after(() => server.close());
+  const ctx = suiteServer({ operatorToken: OPERATOR_TOKEN });
 
   test('every socket is closed with 4200, the answer counts them, and a client that comes back hears the game again', async () => {
-    const clients = await Promise.all([connect(server), connect(server)]);
+    const clients = await Promise.all([connect(ctx.server), connect(ctx.server)]);
     for (const client of clients) await client.subscribed(GAME_CHANNEL);
 
-    const reply = await disconnect(server, { 'x-operator-token': OPERATOR_TOKEN });
+    const reply = await disconnect(ctx.server, { 'x-operator-token': OPERATOR_TOKEN });
     assert.equal(reply.status, 200);
     assert.deepEqual(reply.body.data, { disconnected: 2 });
     assert.deepEqual(await Promise.all(clients.map((c) => c.closed)), [4200, 4200]);
     // The server forgets a socket once its side of the close is done too.
-    await eventually(() => server.realtime.stats().connections === 0, 'no connection left');
-    assert.equal(server.realtime.stats().subscriptions, 0);
+    await eventually(() => ctx.server.realtime.stats().connections === 0, 'no connection left');
+    assert.equal(ctx.server.realtime.stats().subscriptions, 0);
 
     // The endpoint still takes connections: one coming back resubscribes and gets the next round's events.
-    const back = await connect(server);
+    const back = await connect(ctx.server);
     await back.subscribed(GAME_CHANNEL);
-    await server.clock.advance(30_000);
+    await ctx.server.clock.advance(30_000);
     const update = await back.next((f) => f.event === 'round.updated' && f.channel === GAME_CHANNEL, 'round.updated');
     assert.ok(JSON.parse(update.data as string).round.id);
     back.ws.close();
     await back.closed;
 
     // Nobody connected: nothing to drop, and still an answer.
-    assert.deepEqual((await disconnect(server, { 'x-operator-token': OPERATOR_TOKEN })).body.data, { disconnected: 0 });
+    assert.deepEqual((await disconnect(ctx.server, { 'x-operator-token': OPERATOR_TOKEN })).body.data, { disconnected: 0 });
   });
 
   test('without the operator token no socket is dropped', async () => {
-    const client = await connect(server);
+    const client = await connect(ctx.server);
     for (const headers of [{}, { 'x-operator-token': 'wrong-token-of-some-length' }] as Array<Record<string, string>>) {
-      const reply = await disconnect(server, headers);
+      const reply = await disconnect(ctx.server, headers);
       assert.equal(reply.status, 403);
       assert.equal(reply.body.error.code, 'forbidden');
     }

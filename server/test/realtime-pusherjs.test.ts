@@ -1,21 +1,14 @@
 // Conformance with the official pusher-js client in Node: connection, public and private channels
 // authorised through an HTTP endpoint, refusals, keep-alive and reconnection.
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 import { describe, test } from 'node:test';
-import PusherImport, { type Channel, type Options } from 'pusher-js';
-import { RealtimeServer, type RealtimeOptions } from '../src/realtime/pusherServer.ts';
+import type { Channel, Options } from 'pusher-js';
+import type { RealtimeOptions, RealtimeServer } from '../src/realtime/pusherServer.ts';
+import { KEY, Pusher, serveRealtime, type PusherClass } from './realtimeHelpers.ts';
 
-// The package's typings describe an ES default export; its Node build is a CommonJS module whose
-// export is the class itself.
-type PusherClass = (typeof PusherImport)['default'];
 type PusherClient = InstanceType<PusherClass>;
-const Pusher = ((PusherImport as unknown as { default?: PusherClass }).default ??
-  PusherImport) as unknown as PusherClass;
 
-const KEY = '278d425bdf160c739803';
-const SECRET = '7ad3773142a6692b25b8';
 /** The player the test auth endpoint treats as signed in. */
 const OWN_USER = '42';
 
@@ -35,11 +28,10 @@ async function readBody(req: IncomingMessage): Promise<Record<string, string>> {
 }
 
 async function withPusher(options: Partial<RealtimeOptions>, body: (h: Harness) => Promise<void>): Promise<void> {
-  const realtime = new RealtimeServer({ appKey: KEY, appSecret: SECRET, ...options });
   const authRequests: Harness['authRequests'] = [];
   // A stand-in for the broadcasting-auth route: signs only the signed-in player's own channel, and only
   // for a socket that is connected.
-  const http = createServer((req, res) => {
+  const served = await serveRealtime(options, (realtime) => (req, res) => {
     if (req.method !== 'POST' || req.url !== '/api/broadcasting/auth') return void res.writeHead(404).end();
     readBody(req).then(({ socket_id: socketId = '', channel_name: channel = '' }) => {
       authRequests.push({ contentType: req.headers['content-type'] ?? '', socketId, channel });
@@ -51,12 +43,7 @@ async function withPusher(options: Partial<RealtimeOptions>, body: (h: Harness) 
       }
     }, () => res.writeHead(400).end());
   });
-  http.on('upgrade', (req, socket, head) => {
-    if (req.url?.startsWith('/app/')) realtime.handleUpgrade(req, socket, head);
-    else socket.destroy();
-  });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const port = (http.address() as AddressInfo).port;
+  const { realtime, port } = served;
   const clients: PusherClient[] = [];
   const harness: Harness = {
     realtime,
@@ -79,9 +66,7 @@ async function withPusher(options: Partial<RealtimeOptions>, body: (h: Harness) 
     await body(harness);
   } finally {
     for (const pusher of clients) pusher.disconnect();
-    await realtime.close();
-    http.closeAllConnections();
-    await new Promise((resolve) => http.close(resolve));
+    await served.close();
   }
 }
 

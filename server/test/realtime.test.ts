@@ -1,15 +1,12 @@
 // The realtime server spoken to with raw ws clients: handshake, keep-alive, subscriptions, delivery
 // and the ways a connection ends.
 import assert from 'node:assert/strict';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { signChannel } from '../src/realtime/frames.ts';
 import { RealtimeServer, type RealtimeOptions } from '../src/realtime/pusherServer.ts';
+import { eventually, KEY, SECRET, serveRealtime } from './realtimeHelpers.ts';
 
-const KEY = '278d425bdf160c739803';
-const SECRET = '7ad3773142a6692b25b8';
 const APP_PATH = `/app/${KEY}?protocol=7&client=test&version=1.0`;
 
 interface Frame {
@@ -69,14 +66,6 @@ function decoded(frame: Frame): unknown {
   return typeof frame.data === 'string' ? JSON.parse(frame.data) : frame.data;
 }
 
-async function eventually(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (condition()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  assert.fail(`never happened: ${what}`);
-}
-
 interface Harness {
   realtime: RealtimeServer;
   url(path?: string): string;
@@ -86,14 +75,8 @@ interface Harness {
 }
 
 async function withRealtime(options: Partial<RealtimeOptions>, body: (h: Harness) => Promise<void>): Promise<void> {
-  const realtime = new RealtimeServer({ appKey: KEY, appSecret: SECRET, ...options });
-  const http = createServer((_req, res) => res.writeHead(404).end());
-  http.on('upgrade', (req, socket, head) => {
-    if (req.url?.startsWith('/app/')) realtime.handleUpgrade(req, socket, head);
-    else socket.destroy();
-  });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const port = (http.address() as AddressInfo).port;
+  const served = await serveRealtime(options, () => (_req, res) => res.writeHead(404).end());
+  const { realtime, port } = served;
   const clients: WebSocket[] = [];
   const url = (path = APP_PATH) => `ws://127.0.0.1:${port}${path}`;
   const open = async (path: string) => {
@@ -122,9 +105,7 @@ async function withRealtime(options: Partial<RealtimeOptions>, body: (h: Harness
     await body(h);
   } finally {
     for (const ws of clients) ws.terminate();
-    await realtime.close();
-    http.closeAllConnections();
-    await new Promise((resolve) => http.close(resolve));
+    await served.close();
   }
 }
 

@@ -1,14 +1,14 @@
 // Responsible gaming: limits with their cool-off on the manual clock, each limit refusing the bet
 // or credit request that would cross it, and a break from play with what it blocks.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { Accounts } from '../src/domain/accounts.ts';
 import { LegalLibrary } from '../src/domain/legal.ts';
 import { Limits } from '../src/domain/limits.ts';
 import { SessionService } from '../src/domain/sessions.ts';
 import { Ledger } from '../src/domain/wallet.ts';
 import { draw } from '../src/engine/draw.ts';
-import { openRound, placeBet, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
+import { openRound, placeBet, registerPlayer, startTestServer, suiteServer, type Player, type TestServer } from './helpers.ts';
 
 const HOUR = 3600_000;
 /** Tokens that outlive the days these tests skip. */
@@ -33,13 +33,11 @@ function item(body: any, type: string) {
 }
 
 describe('limits and their cool-off', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer(LONG_TOKENS)));
-  after(() => server.close());
+  const ctx = suiteServer(LONG_TOKENS);
 
   test('every type is offered, none set, with the cool-off and the currency', async () => {
-    const player = await registerPlayer(server.api);
-    const body = await limitsApi(server, player).get();
+    const player = await registerPlayer(ctx.server.api);
+    const body = await limitsApi(ctx.server, player).get();
     assert.deepEqual(
       body.limits.map((l: any) => l.type),
       ['deposit_daily', 'deposit_weekly', 'deposit_monthly', 'wager_daily', 'loss_daily', 'loss_weekly', 'session_minutes'],
@@ -52,44 +50,44 @@ describe('limits and their cool-off', () => {
   });
 
   test('setting and lowering apply at once; raising and removing wait 24 hours, then apply by themselves', async () => {
-    const player = await registerPlayer(server.api);
-    const api = limitsApi(server, player);
+    const player = await registerPlayer(ctx.server.api);
+    const api = limitsApi(ctx.server, player);
     const set = await api.put({ wager_daily: '500', session_minutes: '45' });
     assert.equal(set.status, 200);
     assert.deepEqual(item(set.body, 'wager_daily'), { value: '500.00', pending: null, at: null, removal: false });
     assert.deepEqual(set.body.limits.find((l: any) => l.type === 'session_minutes').value, 45);
     assert.deepEqual(set.body.limits.find((l: any) => l.type === 'wager_daily').value, { minor: 50000, decimal: '500.00', currency: 'INR' });
 
-    const raisedAt = server.clock.now();
+    const raisedAt = ctx.server.clock.now();
     const raised = await api.put({ wager_daily: '1000', session_minutes: null });
     const due = new Date(raisedAt + 24 * HOUR).toISOString();
     assert.deepEqual(item(raised.body, 'wager_daily'), { value: '500.00', pending: '1000.00', at: due, removal: false });
     assert.deepEqual(item(raised.body, 'session_minutes'), { value: 45, pending: null, at: due, removal: true });
 
-    await server.clock.jump(24 * HOUR - 1000);
+    await ctx.server.clock.jump(24 * HOUR - 1000);
     assert.deepEqual(item(await api.get(), 'wager_daily'), { value: '500.00', pending: '1000.00', at: due, removal: false });
-    await server.clock.jump(1000);
+    await ctx.server.clock.jump(1000);
     const later = await api.get();
     assert.deepEqual(item(later, 'wager_daily'), { value: '1000.00', pending: null, at: null, removal: false });
     assert.deepEqual(item(later, 'session_minutes'), { value: null, pending: null, at: null, removal: false });
   });
 
   test('tightening while a loosening waits cancels it; so does confirming the current value', async () => {
-    const player = await registerPlayer(server.api);
-    const api = limitsApi(server, player);
+    const player = await registerPlayer(ctx.server.api);
+    const api = limitsApi(ctx.server, player);
     await api.put({ loss_daily: '300', loss_weekly: '900', deposit_daily: '200' });
     await api.put({ loss_daily: '800', loss_weekly: null, deposit_daily: '400' });
     const tightened = await api.put({ loss_daily: '250', loss_weekly: '900.00', deposit_daily: '200' });
     assert.deepEqual(item(tightened.body, 'loss_daily'), { value: '250.00', pending: null, at: null, removal: false });
     assert.deepEqual(item(tightened.body, 'loss_weekly'), { value: '900.00', pending: null, at: null, removal: false });
     assert.deepEqual(item(tightened.body, 'deposit_daily'), { value: '200.00', pending: null, at: null, removal: false });
-    await server.clock.jump(25 * HOUR);
+    await ctx.server.clock.jump(25 * HOUR);
     assert.deepEqual(item(await api.get(), 'loss_daily'), { value: '250.00', pending: null, at: null, removal: false });
   });
 
   test('typed forms are read as amounts; invalid text is refused with a message and changes nothing', async () => {
-    const player = await registerPlayer(server.api);
-    const api = limitsApi(server, player);
+    const player = await registerPlayer(ctx.server.api);
+    const api = limitsApi(ctx.server, player);
     const forms = await api.put({ deposit_daily: '100.', deposit_weekly: '.5', deposit_monthly: '100.5', wager_daily: '007' });
     assert.equal(forms.status, 200);
     assert.deepEqual(
@@ -116,7 +114,7 @@ describe('limits and their cool-off', () => {
       assert.equal(reply.body.error.code, 'validation_failed');
       assert.match(reply.body.error.message, message);
     }
-    const numeric = await server.api.call('PUT', '/api/v1/responsible-gaming/limits', {
+    const numeric = await ctx.server.api.call('PUT', '/api/v1/responsible-gaming/limits', {
       token: player.access,
       body: { limits: { loss_daily: 50 } },
     });
@@ -141,24 +139,22 @@ describe('limits and their cool-off', () => {
 });
 
 describe('limits on bets', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer(LONG_TOKENS)));
-  after(() => server.close());
+  const ctx = suiteServer(LONG_TOKENS);
 
   /** The digit the open round will draw, read from its stored seed. */
   function drawnDigit(roundId: string): number {
-    const row = server.db.prepare('SELECT seed, code FROM rounds WHERE id = ?').get(Number(roundId)) as { seed: Buffer; code: string };
+    const row = ctx.server.db.prepare('SELECT seed, code FROM rounds WHERE id = ?').get(Number(roundId)) as { seed: Buffer; code: string };
     return Number(draw(row.seed, row.code).outcome);
   }
 
   /** Places a bet on the open round that will lose (or win 2x) and lets the round settle. */
   async function settledBet(player: Player, amount: string, wins: boolean) {
-    const round = await openRound(server, player.access);
+    const round = await openRound(ctx.server, player.access);
     const big = drawnDigit(round.id) >= 5;
     const selection = big === wins ? 'big' : 'small';
-    const reply = await bet(server, player, round, selection, amount);
+    const reply = await bet(ctx.server, player, round, selection, amount);
     assert.equal(reply.status, 201, JSON.stringify(reply.body));
-    await server.clock.advanceTo(Date.parse(round.ends_at) + 1500);
+    await ctx.server.clock.advanceTo(Date.parse(round.ends_at) + 1500);
   }
 
   test('each limit refuses the bet that would cross it, and allows the one that reaches it', async () => {
@@ -170,11 +166,11 @@ describe('limits on bets', () => {
       ['loss_weekly', [['400.00', false]], '100.01', '100.00'],
     ];
     for (const [type, earlier, refused, allowed] of cases) {
-      const player = await registerPlayer(server.api);
-      await limitsApi(server, player).put({ [type]: '500' });
+      const player = await registerPlayer(ctx.server.api);
+      await limitsApi(ctx.server, player).put({ [type]: '500' });
       for (const [amount, wins] of earlier) await settledBet(player, amount, wins);
-      const round = await openRound(server, player.access);
-      const over = await bet(server, player, round, 'red', refused);
+      const round = await openRound(ctx.server, player.access);
+      const over = await bet(ctx.server, player, round, 'red', refused);
       assert.equal(over.status, 422, type);
       assert.equal(over.body.error.code, 'limit_exceeded', type);
       const label = { wager_daily: 'daily wager limit', loss_daily: 'daily loss limit', loss_weekly: 'weekly loss limit' }[type];
@@ -183,48 +179,46 @@ describe('limits on bets', () => {
         `This bet would take you over your ${label} of 500.00 INR. You can stake up to ${allowed} INR more for now.`,
         type,
       );
-      const wallet = await server.api.get('/wallet', player.access);
-      assert.equal((await bet(server, player, round, 'red', allowed)).status, 201, type);
-      const after = await server.api.get('/wallet', player.access);
+      const wallet = await ctx.server.api.get('/wallet', player.access);
+      assert.equal((await bet(ctx.server, player, round, 'red', allowed)).status, 201, type);
+      const after = await ctx.server.api.get('/wallet', player.access);
       assert.equal(wallet.body.data.available.minor - after.body.data.available.minor, Number(allowed.replace('.', '')), type);
-      const full = await bet(server, player, round, 'red', '10.00');
+      const full = await bet(ctx.server, player, round, 'red', '10.00');
       assert.equal(full.body.error.message, `You have reached your ${label} of 500.00 INR. Please try again later.`, type);
     }
   });
 
   test('an unsettled bet counts as lost; the window rolls; a refund counts as nothing', async () => {
-    const player = await registerPlayer(server.api);
-    await limitsApi(server, player).put({ loss_daily: '100', wager_daily: '150' });
-    const round = await openRound(server, player.access);
-    assert.equal((await bet(server, player, round, 'green', '100.00')).status, 201);
-    assert.equal((await bet(server, player, round, 'red', '10.00')).body.error.code, 'limit_exceeded');
+    const player = await registerPlayer(ctx.server.api);
+    await limitsApi(ctx.server, player).put({ loss_daily: '100', wager_daily: '150' });
+    const round = await openRound(ctx.server, player.access);
+    assert.equal((await bet(ctx.server, player, round, 'green', '100.00')).status, 201);
+    assert.equal((await bet(ctx.server, player, round, 'red', '10.00')).body.error.code, 'limit_exceeded');
 
-    await server.operator.cancelRound(Number(round.id));
-    const next = await openRound(server, player.access);
-    assert.equal((await bet(server, player, next, 'red', '100.00')).status, 201);
-    await server.clock.jump(24 * HOUR);
-    const later = await openRound(server, player.access);
-    assert.equal((await bet(server, player, later, 'red', '100.00')).status, 201);
+    await ctx.server.operator.cancelRound(Number(round.id));
+    const next = await openRound(ctx.server, player.access);
+    assert.equal((await bet(ctx.server, player, next, 'red', '100.00')).status, 201);
+    await ctx.server.clock.jump(24 * HOUR);
+    const later = await openRound(ctx.server, player.access);
+    assert.equal((await bet(ctx.server, player, later, 'red', '100.00')).status, 201);
   });
 
   test('a raise that has fallen due counts at the next bet without a read of the limits', async () => {
-    const player = await registerPlayer(server.api);
-    const api = limitsApi(server, player);
+    const player = await registerPlayer(ctx.server.api);
+    const api = limitsApi(ctx.server, player);
     await api.put({ wager_daily: '100' });
     await api.put({ wager_daily: '300' });
-    await server.clock.jump(24 * HOUR);
-    const round = await openRound(server, player.access);
-    assert.equal((await bet(server, player, round, 'red', '250.00')).status, 201);
+    await ctx.server.clock.jump(24 * HOUR);
+    const round = await openRound(ctx.server, player.access);
+    assert.equal((await bet(ctx.server, player, round, 'red', '250.00')).status, 201);
   });
 });
 
 describe('limits on credit requests', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer(LONG_TOKENS)));
-  after(() => server.close());
+  const ctx = suiteServer(LONG_TOKENS);
 
   test('each deposit limit refuses the request that would cross it, naming the amount field', async () => {
-    const limits = new Limits({ db: server.db, clock: server.clock, coolOffHours: 24 });
+    const limits = new Limits({ db: ctx.server.db, clock: ctx.server.clock, coolOffHours: 24 });
     const DAY = 24 * HOUR;
     // [limit, earlier requests (age, minor), refused, allowed]; requests older than the window do not count.
     const cases: Array<[string, Array<[number, number]>, number, number]> = [
@@ -233,9 +227,9 @@ describe('limits on credit requests', () => {
       ['deposit_monthly', [[29 * DAY, 99_999], [31 * DAY, 90_000]], 2, 1],
     ];
     for (const [type, earlier, refused, allowed] of cases) {
-      const player = await registerPlayer(server.api);
-      await limitsApi(server, player).put({ [type]: '1000' });
-      const now = server.clock.now();
+      const player = await registerPlayer(ctx.server.api);
+      await limitsApi(ctx.server, player).put({ [type]: '1000' });
+      const now = ctx.server.clock.now();
       const since = (t: number) => earlier.filter(([age]) => now - age >= t).reduce((sum, [, minor]) => sum + minor, 0);
       assert.throws(
         () => limits.assertCreditAllowed(Number(player.id), refused, since),
@@ -252,15 +246,13 @@ describe('limits on credit requests', () => {
 });
 
 describe('a break from play', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer(LONG_TOKENS)));
-  after(() => server.close());
+  const ctx = suiteServer(LONG_TOKENS);
 
   const exclude = (player: Player, period: string, password = player.password) =>
-    server.api.post('/responsible-gaming/self-exclusion', { period, password, reason: null }, player.access);
+    ctx.server.api.post('/responsible-gaming/self-exclusion', { period, password, reason: null }, player.access);
 
   test('a wrong or empty password and an unknown period are refused without 401', async () => {
-    const player = await registerPlayer(server.api);
+    const player = await registerPlayer(ctx.server.api);
     for (const [period, password, status, code] of [
       ['24h', 'not my password', 403, 'step_up_failed'],
       ['24h', '', 403, 'step_up_failed'],
@@ -271,30 +263,30 @@ describe('a break from play', () => {
       assert.equal(reply.body.error.code, code);
     }
     assert.equal((await exclude(player, '24h', 'not my password')).body.error.message, 'Your password is not correct.');
-    assert.deepEqual((await server.api.get('/auth/me', player.access)).body.eligibility, { can_play: true, blocking: [] });
+    assert.deepEqual((await ctx.server.api.get('/auth/me', player.access)).body.eligibility, { can_play: true, blocking: [] });
   });
 
   test('a 24-hour break blocks bets and credit requests until it ends; the account stays readable', async () => {
-    const player = await registerPlayer(server.api);
-    const startedAt = server.clock.now();
+    const player = await registerPlayer(ctx.server.api);
+    const startedAt = ctx.server.clock.now();
     const reply = await exclude(player, '24h');
     assert.equal(reply.status, 200);
     // Registered in Asia/Kolkata: 08:00 UTC on 6 March is 13:30 there.
     assert.equal(reply.body.message, 'You are on a break until 6 Mar 2025, 13:30.');
 
-    const me = await server.api.get('/auth/me', player.access);
+    const me = await ctx.server.api.get('/auth/me', player.access);
     assert.equal(me.status, 200);
     assert.equal(me.body.eligibility.can_play, false);
     assert.deepEqual(me.body.eligibility.blocking.map((b: any) => b.code), ['self_excluded']);
-    const round = await openRound(server, player.access);
-    const refused = await bet(server, player, round, 'red', '10.00');
+    const round = await openRound(ctx.server, player.access);
+    const refused = await bet(ctx.server, player, round, 'red', '10.00');
     assert.equal(refused.status, 403);
     assert.equal(refused.body.error.code, 'self_excluded');
     assert.match(refused.body.error.message, /until 6 Mar 2025, 13:30/);
-    const accounts = accountsOf(server);
+    const accounts = accountsOf(ctx.server);
     assert.throws(() => accounts.assertMayPlay(Number(player.id)), (e: any) => e.code === 'self_excluded');
     for (const path of ['/wallet', '/wallet/transactions', '/bets', '/responsible-gaming/limits']) {
-      assert.equal((await server.api.get(path, player.access)).status, 200, path);
+      assert.equal((await ctx.server.api.get(path, player.access)).status, 200, path);
     }
 
     const again = await exclude(player, '7d');
@@ -302,18 +294,18 @@ describe('a break from play', () => {
     assert.equal(again.body.error.code, 'exclusion_active');
     assert.equal(again.body.error.message, 'You are already on a break from play until 6 Mar 2025, 13:30.');
 
-    await server.clock.jump(startedAt + 24 * HOUR + 1000 - server.clock.now());
-    assert.equal((await server.api.get('/auth/me', player.access)).body.eligibility.can_play, true);
-    const next = await openRound(server, player.access);
-    assert.equal((await bet(server, player, next, 'red', '10.00')).status, 201);
+    await ctx.server.clock.jump(startedAt + 24 * HOUR + 1000 - ctx.server.clock.now());
+    assert.equal((await ctx.server.api.get('/auth/me', player.access)).body.eligibility.can_play, true);
+    const next = await openRound(ctx.server, player.access);
+    assert.equal((await bet(ctx.server, player, next, 'red', '10.00')).status, 201);
   });
 
   test('an indefinite break says so, and so does its refusal of a second one', async () => {
-    const player = await registerPlayer(server.api);
+    const player = await registerPlayer(ctx.server.api);
     assert.equal((await exclude(player, 'permanent')).body.message, 'You are on a break from play indefinitely. Contact support to review it.');
     assert.equal((await exclude(player, '24h')).body.error.message, 'You are already on a break from play indefinitely.');
-    await server.clock.jump(380 * 24 * HOUR);
-    assert.deepEqual((await server.api.get('/auth/me', player.access)).body.eligibility.blocking.map((b: any) => b.code), ['self_excluded']);
+    await ctx.server.clock.jump(380 * 24 * HOUR);
+    assert.deepEqual((await ctx.server.api.get('/auth/me', player.access)).body.eligibility.blocking.map((b: any) => b.code), ['self_excluded']);
   });
 });
 

@@ -1,20 +1,14 @@
 // The round lifecycle on the manual clock: wall-clock boundaries, codes, the exact switch of the
 // current round, lock, draw and settlement, announcements after commit, cancellation and history.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { PublishedEvent } from '../src/engine/events.ts';
-import { currentRound, OPERATOR_TOKEN, placeBet, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
+import { currentRound, OPERATOR_TOKEN, placeBet, registerPlayer, serverWithPlayer, startTestServer, suiteServer, type Player } from './helpers.ts';
 
 const at = (iso: string) => Date.parse(iso);
 
 describe('rounds on wall-clock boundaries', () => {
-  let server: TestServer;
-  let player: Player;
-  before(async () => {
-    server = await startTestServer();
-    player = await registerPlayer(server.api);
-  });
-  after(() => server.close());
+  const ctx = serverWithPlayer();
 
   test('each game has a current round aligned to its length, and an upcoming next one back to back', async () => {
     const expected: Array<[string, string, string, string, string]> = [
@@ -23,7 +17,7 @@ describe('rounds on wall-clock boundaries', () => {
       ['color-3m', 'G180-20250305-0161', '2025-03-05T08:00:00.000Z', '2025-03-05T08:02:45.000Z', '2025-03-05T08:03:00.000Z'],
     ];
     for (const [game, code, opens, locks, ends] of expected) {
-      const state = await currentRound(server.api, player.access, game);
+      const state = await currentRound(ctx.server.api, ctx.player.access, game);
       assert.equal(state.current.code, code);
       assert.equal(state.current.status, 'open');
       assert.deepEqual([state.current.opens_at, state.current.locks_at, state.current.ends_at], [opens, locks, ends]);
@@ -37,7 +31,7 @@ describe('rounds on wall-clock boundaries', () => {
   });
 
   test('rounds whose window is running at start are opened at once, the rest wait', () => {
-    const rows = server.db.prepare('SELECT game_id AS game, status FROM rounds ORDER BY game_id, opens_at').all() as Array<{
+    const rows = ctx.server.db.prepare('SELECT game_id AS game, status FROM rounds ORDER BY game_id, opens_at').all() as Array<{
       game: string;
       status: string;
     }>;
@@ -51,8 +45,8 @@ describe('rounds on wall-clock boundaries', () => {
   });
 
   test('the next round\'s commitment is published before it opens', async () => {
-    const { next } = await currentRound(server.api, player.access);
-    const v = await server.api.get(`/rounds/${next.id}/verification`, player.access);
+    const { next } = await currentRound(ctx.server.api, ctx.player.access);
+    const v = await ctx.server.api.get(`/rounds/${next.id}/verification`, ctx.player.access);
     assert.equal(v.body.data.commitment, next.commitment);
     assert.ok(Date.parse(v.body.data.commitment_published_at) < Date.parse(next.opens_at));
     assert.equal(v.body.data.server_seed, null);
@@ -60,30 +54,30 @@ describe('rounds on wall-clock boundaries', () => {
   });
 
   test('betting closes exactly at the lock time; the current round switches exactly at its end', async () => {
-    const start = await currentRound(server.api, player.access);
+    const start = await currentRound(ctx.server.api, ctx.player.access);
     const round = start.current;
-    await server.clock.advanceTo(at(round.locks_at) - 1);
-    const lastMoment = await placeBet(server.api, player.access, { round_id: round.id, selection: 'big', amount: '10.00' });
+    await ctx.server.clock.advanceTo(at(round.locks_at) - 1);
+    const lastMoment = await placeBet(ctx.server.api, ctx.player.access, { round_id: round.id, selection: 'big', amount: '10.00' });
     assert.equal(lastMoment.status, 201);
 
-    await server.clock.advanceTo(at(round.locks_at));
-    const locked = await currentRound(server.api, player.access);
+    await ctx.server.clock.advanceTo(at(round.locks_at));
+    const locked = await currentRound(ctx.server.api, ctx.player.access);
     assert.equal(locked.current.id, round.id);
     assert.equal(locked.current.status, 'locked');
-    const late = await placeBet(server.api, player.access, { round_id: round.id, selection: 'big', amount: '10.00' });
+    const late = await placeBet(ctx.server.api, ctx.player.access, { round_id: round.id, selection: 'big', amount: '10.00' });
     assert.equal(late.status, 409);
     assert.equal(late.body.error.code, 'betting_closed');
 
-    await server.clock.advanceTo(at(round.ends_at) - 1);
-    assert.equal((await currentRound(server.api, player.access)).current.id, round.id);
+    await ctx.server.clock.advanceTo(at(round.ends_at) - 1);
+    assert.equal((await currentRound(ctx.server.api, ctx.player.access)).current.id, round.id);
 
-    await server.clock.advanceTo(at(round.ends_at));
-    const after = await currentRound(server.api, player.access);
+    await ctx.server.clock.advanceTo(at(round.ends_at));
+    const after = await currentRound(ctx.server.api, ctx.player.access);
     assert.equal(after.current.id, start.next.id);
     assert.equal(after.current.status, 'open');
     assert.equal(after.recent_results[0].round_id, round.id);
     assert.match(after.recent_results[0].outcome, /^\d$/);
-    const finished = await server.api.get(`/rounds/${round.id}`, player.access);
+    const finished = await ctx.server.api.get(`/rounds/${round.id}`, ctx.player.access);
     assert.equal(finished.body.data.status, 'completed');
     assert.match(finished.body.data.result.outcome, /^\d$/);
     assert.equal(finished.body.data.completed_at, round.ends_at);
@@ -111,12 +105,8 @@ describe('rounds on wall-clock boundaries', () => {
 });
 
 describe('announcements', () => {
-  let server: TestServer;
-  let player: Player;
   const events: Array<PublishedEvent & { settledBets: number; placedBets: number; inTransaction: boolean; available: number }> = [];
-  before(async () => {
-    server = await startTestServer();
-    player = await registerPlayer(server.api);
+  const ctx = serverWithPlayer({}, async ({ server, player }) => {
     server.events.on('published', (e) => {
       const roundId = (e.payload as any).round?.id ?? (e.payload as any).bet?.round_id;
       const count = (status: string) =>
@@ -125,14 +115,13 @@ describe('announcements', () => {
       events.push({ ...e, settledBets: count('won') + count('lost'), placedBets: count('placed'), inTransaction: server.db.inTransaction, available });
     });
   });
-  after(() => server.close());
 
   test('lock, opening and completion are announced; completion only after every bet is settled and committed', async () => {
-    const { current, next } = await currentRound(server.api, player.access);
+    const { current, next } = await currentRound(ctx.server.api, ctx.player.access);
     for (const selection of ['green', 'red', '7']) {
-      assert.equal((await placeBet(server.api, player.access, { round_id: current.id, selection, amount: '100.00' })).status, 201);
+      assert.equal((await placeBet(ctx.server.api, ctx.player.access, { round_id: current.id, selection, amount: '100.00' })).status, 201);
     }
-    await server.clock.advanceTo(at(current.ends_at));
+    await ctx.server.clock.advanceTo(at(current.ends_at));
     const game = events.filter((e) => e.channel === 'game.color-30s');
     assert.deepEqual(
       game.map((e) => [(e.payload as any).round.id, (e.payload as any).round.status]),
@@ -154,33 +143,31 @@ describe('announcements', () => {
     const settled = events.filter((e) => e.event === 'bet.settled');
     assert.equal(settled.length, 3);
     for (const e of settled) {
-      assert.equal(e.channel, `private-user.${player.id}`);
+      assert.equal(e.channel, `private-user.${ctx.player.id}`);
       assert.equal(e.inTransaction, false);
       const bet = (e.payload as any).bet;
       assert.ok(['won', 'lost'].includes(bet.status));
       assert.equal(bet.round_id, current.id);
     }
     // The wallet already shows the settlement when the first event goes out.
-    const wallet = await server.api.get('/wallet', player.access);
+    const wallet = await ctx.server.api.get('/wallet', ctx.player.access);
     assert.equal(settled[0].available, wallet.body.data.available.minor);
   });
 });
 
 describe('cancelling a round', () => {
-  let server: TestServer;
-  before(async () => (server = await startTestServer({ operatorToken: OPERATOR_TOKEN })));
-  after(() => server.close());
+  const ctx = suiteServer({ operatorToken: OPERATOR_TOKEN });
   const cancel = (id: string, token = OPERATOR_TOKEN, body: unknown = {}) =>
-    server.api.post(`/sandbox/rounds/${id}/cancel`, body, undefined, { 'x-operator-token': token });
+    ctx.server.api.post(`/sandbox/rounds/${id}/cancel`, body, undefined, { 'x-operator-token': token });
 
   test('refunds every bet with a refund entry, and is announced', async () => {
-    const alice = await registerPlayer(server.api);
-    const bob = await registerPlayer(server.api);
+    const alice = await registerPlayer(ctx.server.api);
+    const bob = await registerPlayer(ctx.server.api);
     const announced: PublishedEvent[] = [];
-    server.events.on('published', (e) => announced.push(e));
-    const { current } = await currentRound(server.api, alice.access);
-    await placeBet(server.api, alice.access, { round_id: current.id, selection: 'violet', amount: '250.00' });
-    await placeBet(server.api, bob.access, { round_id: current.id, selection: '3', amount: '10.50' });
+    ctx.server.events.on('published', (e) => announced.push(e));
+    const { current } = await currentRound(ctx.server.api, alice.access);
+    await placeBet(ctx.server.api, alice.access, { round_id: current.id, selection: 'violet', amount: '250.00' });
+    await placeBet(ctx.server.api, bob.access, { round_id: current.id, selection: '3', amount: '10.50' });
 
     assert.equal((await cancel(current.id, 'not-the-operator-token-000')).status, 403);
     const reply = await cancel(current.id, OPERATOR_TOKEN, { reason: 'Power cut at the draw.' });
@@ -193,15 +180,15 @@ describe('cancelling a round', () => {
       [alice, '250.00'],
       [bob, '10.50'],
     ] as const) {
-      const round = await server.api.get(`/rounds/${current.id}`, player.access);
+      const round = await ctx.server.api.get(`/rounds/${current.id}`, player.access);
       assert.equal(round.body.my_bets.length, 1);
       const bet = round.body.my_bets[0];
       assert.equal(bet.status, 'refunded');
       assert.equal(bet.payout.decimal, stake);
       assert.equal(bet.net.decimal, '0.00');
       assert.equal(bet.winning_outcome, null);
-      assert.equal((await server.api.get('/wallet', player.access)).body.data.available.decimal, '10000.00');
-      const refunds = (await server.api.get('/wallet/transactions?category=bets', player.access)).body.data;
+      assert.equal((await ctx.server.api.get('/wallet', player.access)).body.data.available.decimal, '10000.00');
+      const refunds = (await ctx.server.api.get('/wallet/transactions?category=bets', player.access)).body.data;
       assert.deepEqual(
         refunds.map((t: any) => [t.type, t.amount.decimal, t.source]),
         [
@@ -209,7 +196,7 @@ describe('cancelling a round', () => {
           ['bet_stake', `-${stake}`, { type: 'bet', id: bet.id }],
         ],
       );
-      const inbox = (await server.api.get('/notifications', player.access)).body;
+      const inbox = (await ctx.server.api.get('/notifications', player.access)).body;
       assert.equal(inbox.data[0].title, 'Bet refunded');
       assert.deepEqual(inbox.data[0].data.bet_id, bet.id);
     }
@@ -224,17 +211,17 @@ describe('cancelling a round', () => {
 
     // It stays cancelled through its end, and cannot be cancelled or settled again.
     assert.equal((await cancel(current.id)).status, 409);
-    await server.clock.advanceTo(at(current.ends_at));
-    const round = await server.api.get(`/rounds/${current.id}`, alice.access);
+    await ctx.server.clock.advanceTo(at(current.ends_at));
+    const round = await ctx.server.api.get(`/rounds/${current.id}`, alice.access);
     assert.equal(round.body.data.status, 'cancelled');
     assert.equal(round.body.my_bets[0].status, 'refunded');
-    assert.equal((await server.api.get('/wallet', alice.access)).body.data.available.decimal, '10000.00');
+    assert.equal((await ctx.server.api.get('/wallet', alice.access)).body.data.available.decimal, '10000.00');
   });
 
   test('a completed round cannot be cancelled; unknown rounds are not found', async () => {
-    const p = await registerPlayer(server.api);
-    const { current } = await currentRound(server.api, p.access);
-    await server.clock.advanceTo(at(current.ends_at));
+    const p = await registerPlayer(ctx.server.api);
+    const { current } = await currentRound(ctx.server.api, p.access);
+    await ctx.server.clock.advanceTo(at(current.ends_at));
     const reply = await cancel(current.id);
     assert.equal(reply.status, 409);
     assert.equal(reply.body.error.code, 'round_not_cancellable');
@@ -243,13 +230,9 @@ describe('cancelling a round', () => {
 });
 
 describe('round history', () => {
-  let server: TestServer;
-  let player: Player;
   let other: Player;
   const played: string[] = [];
-  before(async () => {
-    server = await startTestServer({ accessTokenTtlSeconds: 3600 });
-    player = await registerPlayer(server.api);
+  const ctx = serverWithPlayer({ accessTokenTtlSeconds: 3600 }, async ({ server, player }) => {
     other = await registerPlayer(server.api);
     // 55 finished rounds of the 30-second game; the player bets on the first two, the other on the first.
     for (let i = 0; i < 55; i++) {
@@ -262,10 +245,9 @@ describe('round history', () => {
       await server.clock.advanceTo(at(current.ends_at));
     }
   });
-  after(() => server.close());
 
   test('lists finished rounds only, newest first, with the caller\'s own bets and the disclaimer', async () => {
-    const page = await server.api.get('/games/color-30s/history?page=1&per_page=10', player.access);
+    const page = await ctx.server.api.get('/games/color-30s/history?page=1&per_page=10', ctx.player.access);
     assert.equal(page.status, 200);
     assert.equal(page.body.data.length, 10);
     assert.deepEqual(page.body.meta, { current_page: 1, last_page: 6, total: 55, per_page: 10 });
@@ -273,40 +255,40 @@ describe('round history', () => {
     const ends = page.body.data.map((r: any) => Date.parse(r.ends_at));
     assert.deepEqual(ends, [...ends].sort((a, b) => b - a));
     assert.ok(page.body.data.every((r: any) => r.status === 'completed' && Array.isArray(r.my_bets)));
-    assert.ok(ends[0] <= server.clock.now());
+    assert.ok(ends[0] <= ctx.server.clock.now());
 
-    const last = await server.api.get('/games/color-30s/history?page=6&per_page=10', player.access);
+    const last = await ctx.server.api.get('/games/color-30s/history?page=6&per_page=10', ctx.player.access);
     const byId = new Map(last.body.data.map((r: any) => [r.id, r]));
     const first = byId.get(played[0]) as any;
     assert.equal(first.my_bets.length, 1, 'only the caller\'s bet, not the other player\'s');
     assert.equal(first.my_bets[0].selection, 'small');
     assert.equal((byId.get(played[1]) as any).my_bets.length, 1);
-    const otherView = await server.api.get('/games/color-30s/history?page=6&per_page=10', other.access);
+    const otherView = await ctx.server.api.get('/games/color-30s/history?page=6&per_page=10', other.access);
     assert.equal((otherView.body.data.find((r: any) => r.id === played[0]) as any).my_bets[0].selection, 'big');
   });
 
   test('pages default to 20 and are capped at 50; a page beyond the end is empty', async () => {
-    assert.equal((await server.api.get('/games/color-30s/history', player.access)).body.data.length, 20);
-    const big = await server.api.get('/games/color-30s/history?per_page=500', player.access);
+    assert.equal((await ctx.server.api.get('/games/color-30s/history', ctx.player.access)).body.data.length, 20);
+    const big = await ctx.server.api.get('/games/color-30s/history?per_page=500', ctx.player.access);
     assert.equal(big.body.data.length, 50);
     assert.equal(big.body.meta.last_page, 2);
-    const beyond = await server.api.get('/games/color-30s/history?page=9', player.access);
+    const beyond = await ctx.server.api.get('/games/color-30s/history?page=9', ctx.player.access);
     assert.deepEqual(beyond.body.data, []);
     assert.equal(beyond.body.meta.current_page, 9);
   });
 
   test('q finds a round by its code, its short code or its period', async () => {
-    const round = (await server.api.get(`/rounds/${played[0]}`, player.access)).body.data;
+    const round = (await ctx.server.api.get(`/rounds/${played[0]}`, ctx.player.access)).body.data;
     const short = round.code.slice(-4);
     for (const q of [short, String(Number(short)), `G30${short}`, round.code, ` ${short} `]) {
-      const found = await server.api.get(`/games/color-30s/history?q=${encodeURIComponent(q)}`, player.access);
+      const found = await ctx.server.api.get(`/games/color-30s/history?q=${encodeURIComponent(q)}`, ctx.player.access);
       assert.ok(
         found.body.data.some((r: any) => r.id === round.id),
         `q=${q}`,
       );
       assert.ok(found.body.data.every((r: any) => r.code.includes(q.trim()) || `G30${r.code.slice(-4)}`.includes(q.trim())));
     }
-    const none = await server.api.get('/games/color-30s/history?q=%25', player.access);
+    const none = await ctx.server.api.get('/games/color-30s/history?q=%25', ctx.player.access);
     assert.deepEqual(none.body.data, []);
   });
 });

@@ -3,24 +3,18 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
-import { registerPlayer, startTestServer, T0, type Player, type TestServer } from './helpers.ts';
+import { registerPlayer, serverWithPlayer, startTestServer, T0 } from './helpers.ts';
 
 describe('support tickets', () => {
-  let server: TestServer;
-  let player: Player;
-  before(async () => {
-    server = await startTestServer();
-    player = await registerPlayer(server.api);
-  });
-  after(() => server.close());
+  const ctx = serverWithPlayer();
 
   const valid = { subject: 'Missing payout', category: 'game', message: 'My green bet did not pay.', related_reference: null };
-  const open = (body: Record<string, unknown>, who = player) => server.api.post('/support/tickets', body, who.access);
-  const thread = (id: string, who = player) => server.api.get(`/support/tickets/${id}`, who.access);
-  const reply = (id: string, message: unknown, who = player) =>
-    server.api.post(`/support/tickets/${id}/messages`, { message }, who.access);
+  const open = (body: Record<string, unknown>, who = ctx.player) => ctx.server.api.post('/support/tickets', body, who.access);
+  const thread = (id: string, who = ctx.player) => ctx.server.api.get(`/support/tickets/${id}`, who.access);
+  const reply = (id: string, message: unknown, who = ctx.player) =>
+    ctx.server.api.post(`/support/tickets/${id}/messages`, { message }, who.access);
 
   test('the form is checked by the server: field errors under the form\'s keys, a bad category without fields', async () => {
     const cases: Array<[string, Record<string, unknown>, Record<string, string[]> | null]> = [
@@ -45,7 +39,7 @@ describe('support tickets', () => {
         assert.deepEqual(answer.error.details, {}, name);
       }
     }
-    assert.equal((await server.api.get('/support/tickets', player.access)).body.meta.total, 0, 'nothing was created');
+    assert.equal((await ctx.server.api.get('/support/tickets', ctx.player.access)).body.meta.total, 0, 'nothing was created');
   });
 
   test('a new ticket: trimmed texts, its reference, the first message, and the team\'s acknowledgement a little later', async () => {
@@ -57,17 +51,17 @@ describe('support tickets', () => {
       [ticket.subject, ticket.category, ticket.status, ticket.related_reference],
       ['Deposit not credited', 'deposit', 'open', 'DEP-00000007'],
     );
-    assert.deepEqual(ticket.messages, [{ author: 'user', body: 'Paid but nothing arrived.', created_at: new Date(server.clock.now()).toISOString() }]);
+    assert.deepEqual(ticket.messages, [{ author: 'user', body: 'Paid but nothing arrived.', created_at: new Date(ctx.server.clock.now()).toISOString() }]);
 
-    await server.clock.advance(4_999);
+    await ctx.server.clock.advance(4_999);
     assert.equal((await thread(ticket.id)).body.data.messages.length, 1, 'not acknowledged before its time');
-    await server.clock.advance(1);
+    await ctx.server.clock.advance(1);
     const acknowledged = (await thread(ticket.id)).body.data;
     assert.equal(acknowledged.messages.length, 2);
     assert.equal(acknowledged.messages[1].author, 'support');
     assert.match(acknowledged.messages[1].body, new RegExp(`ticket ${ticket.reference}`));
-    assert.equal(acknowledged.updated_at, new Date(server.clock.now()).toISOString());
-    await server.clock.advance(60_000);
+    assert.equal(acknowledged.updated_at, new Date(ctx.server.clock.now()).toISOString());
+    await ctx.server.clock.advance(60_000);
     assert.equal((await thread(ticket.id)).body.data.messages.length, 2, 'acknowledged once');
 
     const blankReference = (await open({ ...valid, related_reference: '  ' })).body.data;
@@ -88,7 +82,7 @@ describe('support tickets', () => {
       ['user', 'ok'],
     ]);
 
-    server.operator.closeTicket(Number(id));
+    ctx.server.operator.closeTicket(Number(id));
     const closed = await reply(id, 'Still there?');
     assert.equal(closed.status, 409);
     assert.equal(closed.body.error.code, 'ticket_closed');
@@ -99,19 +93,19 @@ describe('support tickets', () => {
   });
 
   test('the list: the player\'s own tickets only, most recently changed first, in pages', async () => {
-    const mine = await registerPlayer(server.api);
+    const mine = await registerPlayer(ctx.server.api);
     const ids: string[] = [];
     for (let i = 0; i < 22; i++) {
       ids.push((await open({ ...valid, subject: `Question ${i}` }, mine)).body.data.id);
-      await server.clock.advance(1_000);
+      await ctx.server.clock.advance(1_000);
     }
     // Once the acknowledgements are in, an answer moves the oldest ticket to the top.
-    await server.clock.advance(10_000);
+    await ctx.server.clock.advance(10_000);
     await reply(ids[0], 'Any news?', mine);
-    const first = (await server.api.get('/support/tickets?page=1', mine.access)).body;
+    const first = (await ctx.server.api.get('/support/tickets?page=1', mine.access)).body;
     assert.deepEqual(first.meta, { current_page: 1, last_page: 2, total: 22, per_page: 20 });
     assert.equal(first.data[0].id, ids[0]);
-    const second = (await server.api.get('/support/tickets?page=2', mine.access)).body;
+    const second = (await ctx.server.api.get('/support/tickets?page=2', mine.access)).body;
     const order = [...first.data, ...second.data];
     assert.equal(new Set(order.map((t: any) => t.id)).size, 22);
     const times = order.map((t: any) => Date.parse(t.updated_at));
@@ -121,15 +115,15 @@ describe('support tickets', () => {
 
   test('another player\'s ticket is not found, whatever is asked of it', async () => {
     const { id } = (await open(valid)).body.data;
-    const stranger = await registerPlayer(server.api);
-    for (const attempt of [thread(id, stranger), reply(id, 'Let me in', stranger), thread('999999', player), thread('abc', player)]) {
+    const stranger = await registerPlayer(ctx.server.api);
+    for (const attempt of [thread(id, stranger), reply(id, 'Let me in', stranger), thread('999999', ctx.player), thread('abc', ctx.player)]) {
       const { status, body } = await attempt;
       assert.equal(status, 404);
       assert.equal(body.error.code, 'not_found');
     }
-    assert.equal((await server.api.get('/support/tickets', stranger.access)).body.meta.total, 0);
+    assert.equal((await ctx.server.api.get('/support/tickets', stranger.access)).body.meta.total, 0);
     assert.equal((await thread(id)).body.data.messages.length, 1, 'the stranger\'s reply was not added');
-    assert.equal((await server.api.get('/support/tickets')).status, 401);
+    assert.equal((await ctx.server.api.get('/support/tickets')).status, 401);
   });
 });
 

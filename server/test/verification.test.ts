@@ -2,8 +2,8 @@
 // following the steps the server states to players.
 import assert from 'node:assert/strict';
 import { createHash, createHmac } from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
-import { currentRound, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { currentRound, serverWithPlayer } from './helpers.ts';
 
 /** An independent implementation of the published procedure. */
 function recompute(seedHex: string, code: string) {
@@ -24,17 +24,11 @@ function recompute(seedHex: string, code: string) {
 }
 
 describe('provably fair verification', () => {
-  let server: TestServer;
-  let player: Player;
-  before(async () => {
-    server = await startTestServer();
-    player = await registerPlayer(server.api);
-  });
-  after(() => server.close());
+  const ctx = serverWithPlayer();
 
   test('before the draw the seed and everything derived from it are hidden', async () => {
-    const { current } = await currentRound(server.api, player.access);
-    const v = (await server.api.get(`/rounds/${current.id}/verification`, player.access)).body.data;
+    const { current } = await currentRound(ctx.server.api, ctx.player.access);
+    const v = (await ctx.server.api.get(`/rounds/${current.id}/verification`, ctx.player.access)).body.data;
     assert.equal(v.round_code, current.code);
     assert.equal(v.commitment, current.commitment);
     assert.match(v.commitment_published_at, /Z$/);
@@ -46,13 +40,13 @@ describe('provably fair verification', () => {
   test('after the draw every published value can be recomputed from the seed', async () => {
     const rounds: any[] = [];
     for (let i = 0; i < 20; i++) {
-      const { current } = await currentRound(server.api, player.access);
+      const { current } = await currentRound(ctx.server.api, ctx.player.access);
       rounds.push(current);
-      await server.clock.advanceTo(Date.parse(current.ends_at));
+      await ctx.server.clock.advanceTo(Date.parse(current.ends_at));
     }
     const outcomes = new Set<string>();
     for (const round of rounds) {
-      const v = (await server.api.get(`/rounds/${round.id}/verification`, player.access)).body.data;
+      const v = (await ctx.server.api.get(`/rounds/${round.id}/verification`, ctx.player.access)).body.data;
       assert.match(v.server_seed, /^[0-9a-f]{64}$/);
       const expected = recompute(v.server_seed, v.round_code);
       // The fingerprint shown before the round opened matches the seed revealed after it.
@@ -62,7 +56,7 @@ describe('provably fair verification', () => {
       assert.equal(Number(v.raw_value), expected.value);
       assert.equal(v.outcome, expected.outcome);
       assert.equal(v.server_verified, true);
-      const detail = (await server.api.get(`/rounds/${round.id}`, player.access)).body.data;
+      const detail = (await ctx.server.api.get(`/rounds/${round.id}`, ctx.player.access)).body.data;
       assert.equal(detail.result.outcome, expected.outcome);
       outcomes.add(v.outcome);
     }
@@ -70,8 +64,8 @@ describe('provably fair verification', () => {
   });
 
   test('the instructions state the encodings, the byte order, the bound and the weights', async () => {
-    const { current } = await currentRound(server.api, player.access);
-    const v = (await server.api.get(`/rounds/${current.id}/verification`, player.access)).body.data;
+    const { current } = await currentRound(ctx.server.api, ctx.player.access);
+    const v = (await ctx.server.api.get(`/rounds/${current.id}/verification`, ctx.player.access)).body.data;
     const text = v.how_to_verify.join('\n');
     for (const phrase of ['SHA-256', 'HMAC-SHA256', 'UTF-8', 'big-endian', '4294967290', 'modulo 10', '":1"', 'hexadecimal']) {
       assert.ok(text.includes(phrase), phrase);
@@ -84,12 +78,12 @@ describe('provably fair verification', () => {
   });
 
   test('a stored result that does not match the seed is reported as not verified', async () => {
-    const { current } = await currentRound(server.api, player.access);
-    await server.clock.advanceTo(Date.parse(current.ends_at));
-    const v = (await server.api.get(`/rounds/${current.id}/verification`, player.access)).body.data;
+    const { current } = await currentRound(ctx.server.api, ctx.player.access);
+    await ctx.server.clock.advanceTo(Date.parse(current.ends_at));
+    const v = (await ctx.server.api.get(`/rounds/${current.id}/verification`, ctx.player.access)).body.data;
     const wrong = String((Number(v.outcome) + 1) % 10);
-    server.db.prepare('UPDATE rounds SET outcome = ? WHERE id = ?').run(wrong, Number(current.id));
-    const tampered = (await server.api.get(`/rounds/${current.id}/verification`, player.access)).body.data;
+    ctx.server.db.prepare('UPDATE rounds SET outcome = ? WHERE id = ?').run(wrong, Number(current.id));
+    const tampered = (await ctx.server.api.get(`/rounds/${current.id}/verification`, ctx.player.access)).body.data;
     assert.equal(tampered.server_verified, false);
   });
 });

@@ -1,24 +1,19 @@
 // The wallet summary and its ledger as the player reads them.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { currentRound, placeBet, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { currentRound, placeBet, registerPlayer, serverWithPlayer } from './helpers.ts';
 
 describe('the wallet ledger', () => {
-  let server: TestServer;
-  let player: Player;
-  before(async () => {
-    server = await startTestServer();
-    player = await registerPlayer(server.api);
+  const ctx = serverWithPlayer({}, async ({ server, player }) => {
     for (let r = 0; r < 2; r++) {
       const { current } = await currentRound(server.api, player.access);
       await placeBet(server.api, player.access, { round_id: current.id, selection: 'violet', amount: '15.00' });
       await server.clock.advanceTo(Date.parse(current.ends_at));
     }
   });
-  after(() => server.close());
 
   test('categories split the entries into disjoint groups; without one every entry is listed', async () => {
-    const list = async (query: string) => (await server.api.get(`/wallet/transactions${query}`, player.access)).body;
+    const list = async (query: string) => (await ctx.server.api.get(`/wallet/transactions${query}`, ctx.player.access)).body;
     const all = await list('');
     const bets = await list('?category=bets');
     const deposits = await list('?category=deposits');
@@ -46,19 +41,19 @@ describe('the wallet ledger', () => {
   });
 
   test('one entry by id, for its owner only', async () => {
-    const [entry] = (await server.api.get('/wallet/transactions', player.access)).body.data;
-    const mine = await server.api.get(`/wallet/transactions/${entry.id}`, player.access);
+    const [entry] = (await ctx.server.api.get('/wallet/transactions', ctx.player.access)).body.data;
+    const mine = await ctx.server.api.get(`/wallet/transactions/${entry.id}`, ctx.player.access);
     assert.equal(mine.status, 200);
     assert.deepEqual(mine.body.data, entry);
-    const stranger = await registerPlayer(server.api);
-    const theirs = await server.api.get(`/wallet/transactions/${entry.id}`, stranger.access);
+    const stranger = await registerPlayer(ctx.server.api);
+    const theirs = await ctx.server.api.get(`/wallet/transactions/${entry.id}`, stranger.access);
     assert.equal(theirs.status, 404);
     assert.equal(theirs.body.error.code, 'not_found');
   });
 
   test('the summary agrees with the ledger', async () => {
-    const wallet = (await server.api.get('/wallet', player.access)).body.data;
-    const entries = (await server.api.get('/wallet/transactions', player.access)).body.data;
+    const wallet = (await ctx.server.api.get('/wallet', ctx.player.access)).body.data;
+    const entries = (await ctx.server.api.get('/wallet/transactions', ctx.player.access)).body.data;
     const sum = entries.reduce((total: number, t: any) => total + t.amount.minor, 0);
     assert.equal(wallet.available.minor, sum);
     assert.equal(wallet.is_demo, true);

@@ -3,23 +3,17 @@
 // two requests racing for one balance.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { newKey, OPERATOR_TOKEN, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
+import { newKey, OPERATOR_TOKEN, registerPlayer, serverWithPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
 import { BANK, entriesOf, eventsDuring, wallet, withdraw } from './paymentHelpers.ts';
 
 const status = async (server: TestServer, player: Player, id: string) =>
   (await server.api.get(`/withdrawals/${id}`, player.access)).body.data;
 
 describe('withdrawals', () => {
-  let server: TestServer;
-  let player: Player;
-  before(async () => {
-    server = await startTestServer({ operatorToken: OPERATOR_TOKEN });
-    player = await registerPlayer(server.api);
-  });
-  after(() => server.close());
+  const ctx = serverWithPlayer({ operatorToken: OPERATOR_TOKEN });
 
   test('the payout methods with their fields, patterns and fees', async () => {
-    const { body } = await server.api.get('/withdrawals/methods', player.access);
+    const { body } = await ctx.server.api.get('/withdrawals/methods', ctx.player.access);
     assert.deepEqual(
       body.data.map((m: any) => [m.code, m.fee.fixed.decimal, m.fee.percent, m.fields.map((f: any) => [f.key, f.pattern])]),
       [
@@ -30,8 +24,8 @@ describe('withdrawals', () => {
   });
 
   test('creation reserves the amount with its fee fixed, and the wallet figures agree', async () => {
-    const before = await wallet(server.api, player);
-    const { status: code, body } = await withdraw(server.api, player, {
+    const before = await wallet(ctx.server.api, ctx.player);
+    const { status: code, body } = await withdraw(ctx.server.api, ctx.player, {
       method: 'upi',
       amount: '1234.56',
       payout_details: { upi_id: ' asha@bank ' },
@@ -43,20 +37,20 @@ describe('withdrawals', () => {
     assert.deepEqual([w.status, w.can_cancel, w.funds_released], ['pending', true, false]);
     assert.deepEqual(w.payout_details, { upi_id: 'asha@bank' });
     assert.match(w.reference, /^WDR-\d{8}$/);
-    const after = await wallet(server.api, player);
+    const after = await wallet(ctx.server.api, ctx.player);
     assert.equal(after.available.minor, before.available.minor - 123_456);
     assert.equal(after.reserved.minor, before.reserved.minor + 123_456);
     assert.equal(after.pending_withdrawals.minor, after.reserved.minor);
     assert.equal(after.total.minor, before.total.minor);
-    assert.deepEqual(entriesOf(server, 'withdrawal', w.id), [{ type: 'withdrawal_reserve', amount: -123_456, reserved: 123_456 }]);
-    await server.api.post(`/withdrawals/${w.id}/cancel`, undefined, player.access);
+    assert.deepEqual(entriesOf(ctx.server, 'withdrawal', w.id), [{ type: 'withdrawal_reserve', amount: -123_456, reserved: 123_456 }]);
+    await ctx.server.api.post(`/withdrawals/${w.id}/cancel`, undefined, ctx.player.access);
   });
 
   test('a sensitive payout value is shown masked', async () => {
-    const { body } = await withdraw(server.api, player, { amount: '100.00' });
+    const { body } = await withdraw(ctx.server.api, ctx.player, { amount: '100.00' });
     assert.deepEqual(body.data.payout_details, { account_holder: 'Asha Rao', account_number: '••••••••9012', ifsc: 'HDFC0001234' });
     assert.deepEqual(Object.keys(body.data.payout_details), ['account_holder', 'account_number', 'ifsc']);
-    await server.api.post(`/withdrawals/${body.data.id}/cancel`, undefined, player.access);
+    await ctx.server.api.post(`/withdrawals/${body.data.id}/cancel`, undefined, ctx.player.access);
   });
 
   for (const [name, request, fields] of [
@@ -68,33 +62,33 @@ describe('withdrawals', () => {
     ['an unknown method', { amount: '100.00', method: 'cheque' }, { method: ['Choose one of the offered payout methods.'] }],
   ] as const) {
     test(`refused before the password is checked: ${name}`, async () => {
-      const before = await wallet(server.api, player);
-      const { status: code, body } = await withdraw(server.api, player, { ...request, password: 'not the password' });
+      const before = await wallet(ctx.server.api, ctx.player);
+      const { status: code, body } = await withdraw(ctx.server.api, ctx.player, { ...request, password: 'not the password' });
       assert.equal(code, 422);
       assert.deepEqual(body.error.details.fields, fields);
-      assert.deepEqual(await wallet(server.api, player), before);
+      assert.deepEqual(await wallet(ctx.server.api, ctx.player), before);
     });
   }
 
   test('a wrong or empty password is 403 step_up_failed and reserves nothing', async () => {
-    const before = await wallet(server.api, player);
+    const before = await wallet(ctx.server.api, ctx.player);
     for (const password of ['wrong password 1', '']) {
-      const { status: code, body } = await withdraw(server.api, player, { amount: '100.00', password });
+      const { status: code, body } = await withdraw(ctx.server.api, ctx.player, { amount: '100.00', password });
       assert.equal(code, 403);
       assert.deepEqual([body.error.code, body.error.message], ['step_up_failed', 'Your password is not correct.']);
     }
-    assert.deepEqual(await wallet(server.api, player), before);
+    assert.deepEqual(await wallet(ctx.server.api, ctx.player), before);
   });
 
   test('the review runs on the sandbox timers to payment, with an event and a notification at every step', async () => {
-    const before = await wallet(server.api, player);
-    const { body } = await withdraw(server.api, player, { amount: '500.00' });
+    const before = await wallet(ctx.server.api, ctx.player);
+    const { body } = await withdraw(ctx.server.api, ctx.player, { amount: '500.00' });
     const id = body.data.id;
     const seen: Array<[string, boolean]> = [];
-    const events = await eventsDuring(server, player, async () => {
+    const events = await eventsDuring(ctx.server, ctx.player, async () => {
       for (const ms of [15_000, 15_000, 5_000, 5_000]) {
-        await server.clock.advance(ms);
-        const w = await status(server, player, id);
+        await ctx.server.clock.advance(ms);
+        const w = await status(ctx.server, ctx.player, id);
         seen.push([w.status, w.can_cancel]);
       }
     });
@@ -110,16 +104,16 @@ describe('withdrawals', () => {
       'withdrawal.updated:processing',
       'withdrawal.updated:paid',
     ]);
-    const paid = await status(server, player, id);
+    const paid = await status(ctx.server, ctx.player, id);
     assert.ok(paid.paid_at && paid.approved_at);
     assert.equal(paid.funds_released, false);
-    assert.deepEqual(entriesOf(server, 'withdrawal', id), [
+    assert.deepEqual(entriesOf(ctx.server, 'withdrawal', id), [
       { type: 'withdrawal_reserve', amount: -50_000, reserved: 50_000 },
       { type: 'withdrawal_confirm', amount: 0, reserved: -50_000 },
     ]);
-    const after = await wallet(server.api, player);
+    const after = await wallet(ctx.server.api, ctx.player);
     assert.deepEqual([after.available.minor, after.reserved.minor], [before.available.minor - 50_000, before.reserved.minor]);
-    const inbox = (await server.api.get('/notifications', player.access)).body.data;
+    const inbox = (await ctx.server.api.get('/notifications', ctx.player.access)).body.data;
     assert.deepEqual(
       inbox.slice(0, 4).map((n: any) => [n.type, n.title, n.data.withdrawal_id]),
       [
@@ -136,77 +130,77 @@ describe('withdrawals', () => {
     ['100.66', 'failed', 40_000],
   ] as const) {
     test(`an amount of ${amount} ends ${final}, with its reason, and the reserve comes back`, async () => {
-      const before = await wallet(server.api, player);
-      const { body } = await withdraw(server.api, player, { amount });
-      await server.clock.advance(after);
-      const w = await status(server, player, body.data.id);
+      const before = await wallet(ctx.server.api, ctx.player);
+      const { body } = await withdraw(ctx.server.api, ctx.player, { amount });
+      await ctx.server.clock.advance(after);
+      const w = await status(ctx.server, ctx.player, body.data.id);
       assert.deepEqual([w.status, w.funds_released, w.can_cancel, w.paid_at], [final, true, false, null]);
       assert.ok(w.rejection_reason);
       assert.deepEqual(
-        entriesOf(server, 'withdrawal', w.id).map((e) => e.type),
+        entriesOf(ctx.server, 'withdrawal', w.id).map((e) => e.type),
         ['withdrawal_reserve', 'withdrawal_release'],
       );
-      assert.deepEqual(await wallet(server.api, player), before);
+      assert.deepEqual(await wallet(ctx.server.api, ctx.player), before);
     });
   }
 
   test('cancelling releases the funds once; afterwards, or for another player, it is refused', async () => {
-    const before = await wallet(server.api, player);
-    const { body } = await withdraw(server.api, player, { amount: '800.00' });
-    const stranger = await registerPlayer(server.api);
-    const theirs = await server.api.post(`/withdrawals/${body.data.id}/cancel`, undefined, stranger.access);
+    const before = await wallet(ctx.server.api, ctx.player);
+    const { body } = await withdraw(ctx.server.api, ctx.player, { amount: '800.00' });
+    const stranger = await registerPlayer(ctx.server.api);
+    const theirs = await ctx.server.api.post(`/withdrawals/${body.data.id}/cancel`, undefined, stranger.access);
     assert.equal(theirs.status, 404);
-    assert.equal((await server.api.get(`/withdrawals/${body.data.id}`, stranger.access)).status, 404);
-    await server.clock.advance(15_000);
-    const cancelled = await server.api.post(`/withdrawals/${body.data.id}/cancel`, undefined, player.access);
+    assert.equal((await ctx.server.api.get(`/withdrawals/${body.data.id}`, stranger.access)).status, 404);
+    await ctx.server.clock.advance(15_000);
+    const cancelled = await ctx.server.api.post(`/withdrawals/${body.data.id}/cancel`, undefined, ctx.player.access);
     assert.equal(cancelled.status, 200);
     const w = cancelled.body.data;
     assert.deepEqual([w.status, w.can_cancel, w.funds_released], ['cancelled', false, true]);
     assert.ok(w.cancelled_at);
-    assert.deepEqual(await wallet(server.api, player), before);
-    const again = await server.api.post(`/withdrawals/${w.id}/cancel`, undefined, player.access);
+    assert.deepEqual(await wallet(ctx.server.api, ctx.player), before);
+    const again = await ctx.server.api.post(`/withdrawals/${w.id}/cancel`, undefined, ctx.player.access);
     assert.deepEqual([again.status, again.body.error.code], [409, 'withdrawal_not_cancellable']);
-    await server.clock.advance(60_000);
-    assert.equal((await status(server, player, w.id)).status, 'cancelled', 'the timers leave a cancelled request alone');
-    assert.deepEqual(entriesOf(server, 'withdrawal', w.id).map((e) => e.type), ['withdrawal_reserve', 'withdrawal_release']);
+    await ctx.server.clock.advance(60_000);
+    assert.equal((await status(ctx.server, ctx.player, w.id)).status, 'cancelled', 'the timers leave a cancelled request alone');
+    assert.deepEqual(entriesOf(ctx.server, 'withdrawal', w.id).map((e) => e.type), ['withdrawal_reserve', 'withdrawal_release']);
   });
 
   test('an approved request can no longer be cancelled', async () => {
-    const { body } = await withdraw(server.api, player, { amount: '100.00' });
-    await server.clock.advance(30_000);
-    const refused = await server.api.post(`/withdrawals/${body.data.id}/cancel`, undefined, player.access);
+    const { body } = await withdraw(ctx.server.api, ctx.player, { amount: '100.00' });
+    await ctx.server.clock.advance(30_000);
+    const refused = await ctx.server.api.post(`/withdrawals/${body.data.id}/cancel`, undefined, ctx.player.access);
     assert.equal(refused.status, 409);
-    await server.clock.advance(10_000);
+    await ctx.server.clock.advance(10_000);
   });
 
   test('a repeat with the same key and content, even with another password, returns the first request and reserves once', async () => {
     const key = newKey();
-    const before = await wallet(server.api, player);
-    const first = await withdraw(server.api, player, { amount: '300.00' }, key);
-    const again = await withdraw(server.api, player, { amount: '300.00', password: 'typed differently' }, key);
+    const before = await wallet(ctx.server.api, ctx.player);
+    const first = await withdraw(ctx.server.api, ctx.player, { amount: '300.00' }, key);
+    const again = await withdraw(ctx.server.api, ctx.player, { amount: '300.00', password: 'typed differently' }, key);
     assert.equal(again.status, 201);
     assert.equal(again.body.data.id, first.body.data.id);
-    assert.equal((await wallet(server.api, player)).available.minor, before.available.minor - 30_000);
-    const reused = await withdraw(server.api, player, { amount: '300.00', payout_details: { ...BANK, ifsc: 'ICIC0001234' } }, key);
+    assert.equal((await wallet(ctx.server.api, ctx.player)).available.minor, before.available.minor - 30_000);
+    const reused = await withdraw(ctx.server.api, ctx.player, { amount: '300.00', payout_details: { ...BANK, ifsc: 'ICIC0001234' } }, key);
     assert.deepEqual([reused.status, reused.body.error.code], [422, 'idempotency_key_reused']);
     // A refused attempt is not remembered: the same key works once the password is right.
     const retryKey = newKey();
-    assert.equal((await withdraw(server.api, player, { amount: '200.00', password: 'wrong' }, retryKey)).status, 403);
-    assert.equal((await withdraw(server.api, player, { amount: '200.00' }, retryKey)).status, 201);
-    await server.clock.advance(60_000);
+    assert.equal((await withdraw(ctx.server.api, ctx.player, { amount: '200.00', password: 'wrong' }, retryKey)).status, 403);
+    assert.equal((await withdraw(ctx.server.api, ctx.player, { amount: '200.00' }, retryKey)).status, 201);
+    await ctx.server.clock.advance(60_000);
   });
 
   test('two requests at once against one balance: one is reserved, the other refused, nothing overdrawn', async () => {
-    const racer = await registerPlayer(server.api);
-    const available = (await wallet(server.api, racer)).available.minor;
+    const racer = await registerPlayer(ctx.server.api);
+    const available = (await wallet(ctx.server.api, racer)).available.minor;
     const amount = (minor: number) => `${Math.floor(minor / 100)}.${String(minor % 100).padStart(2, '0')}`;
     const share = Math.floor((available * 2) / 3);
-    const replies = await Promise.all([1, 2].map(() => withdraw(server.api, racer, { amount: amount(share) })));
+    const replies = await Promise.all([1, 2].map(() => withdraw(ctx.server.api, racer, { amount: amount(share) })));
     assert.deepEqual(replies.map((r) => r.status).sort(), [201, 422]);
     const refused = replies.find((r) => r.status === 422)!;
     assert.equal(refused.body.error.code, 'insufficient_funds');
     assert.deepEqual(refused.body.error.details.fields, { amount: ['Exceeds your available balance.'] });
-    const after = await wallet(server.api, racer);
+    const after = await wallet(ctx.server.api, racer);
     assert.deepEqual([after.available.minor, after.reserved.minor], [available - share, share]);
   });
 });

@@ -1,7 +1,6 @@
 // Bets: placing, the player's own reads (every one names its owner), the settlement's guarded
 // update, and the totals the responsible-gaming limits count.
-import type { Db } from './db.ts';
-import { pageOf } from './statements.ts';
+import { Repository } from './statements.ts';
 
 export type BetStatus = 'placed' | 'won' | 'lost' | 'refunded';
 
@@ -50,36 +49,30 @@ const BET_COLUMNS = `b.id, b.user_id AS userId, b.round_id AS roundId, r.code AS
 const FROM = 'bets b JOIN rounds r ON r.id = b.round_id';
 const NEWEST_FIRST = 'b.placed_at DESC, b.id DESC';
 
-export class BetStore {
-  private readonly db: Db;
-  private readonly stmts;
-
-  constructor(db: Db) {
-    this.db = db;
-    this.stmts = {
-      insert: db.prepare(
-        `INSERT INTO bets (user_id, round_id, selection, stake_minor, multiplier_bp, potential_return_minor, currency,
-                           status, placed_at)
-         VALUES (@userId, @roundId, @selection, @stakeMinor, @multiplierBp, @potentialReturnMinor, @currency, 'placed', @placedAt)`,
-      ),
-      own: db.prepare(`SELECT ${BET_COLUMNS} FROM ${FROM} WHERE b.id = ? AND b.user_id = ?`),
-      onRound: db.prepare(`SELECT ${BET_COLUMNS} FROM ${FROM} WHERE b.user_id = ? AND b.round_id = ? ORDER BY ${NEWEST_FIRST}`),
-      onRounds: db.prepare(
-        `SELECT ${BET_COLUMNS} FROM ${FROM}
-          WHERE b.user_id = ? AND b.round_id IN (SELECT value FROM json_each(?)) ORDER BY ${NEWEST_FIRST}`,
-      ),
-      placedOnRound: db.prepare(`SELECT ${BET_COLUMNS} FROM ${FROM} WHERE b.round_id = ? AND b.status = 'placed' ORDER BY b.id`),
-      settle: db.prepare(
-        `UPDATE bets SET status = ?, payout_minor = ?, winning_outcome = ?, settled_at = ?
-          WHERE id = ? AND status = 'placed'`,
-      ),
-      totalsSince: db.prepare(
-        `SELECT COALESCE(SUM(CASE WHEN status <> 'refunded' THEN stake_minor ELSE 0 END), 0) AS wagered,
-                COALESCE(SUM(stake_minor), 0) - COALESCE(SUM(COALESCE(payout_minor, 0)), 0) AS netLoss
-           FROM bets WHERE user_id = ? AND placed_at > ?`,
-      ),
-    };
-  }
+export class BetStore extends Repository {
+  private readonly stmts = {
+    insert: this.db.prepare(
+      `INSERT INTO bets (user_id, round_id, selection, stake_minor, multiplier_bp, potential_return_minor, currency,
+                         status, placed_at)
+       VALUES (@userId, @roundId, @selection, @stakeMinor, @multiplierBp, @potentialReturnMinor, @currency, 'placed', @placedAt)`,
+    ),
+    own: this.db.prepare(`SELECT ${BET_COLUMNS} FROM ${FROM} WHERE b.id = ? AND b.user_id = ?`),
+    onRound: this.db.prepare(`SELECT ${BET_COLUMNS} FROM ${FROM} WHERE b.user_id = ? AND b.round_id = ? ORDER BY ${NEWEST_FIRST}`),
+    onRounds: this.db.prepare(
+      `SELECT ${BET_COLUMNS} FROM ${FROM}
+        WHERE b.user_id = ? AND b.round_id IN (SELECT value FROM json_each(?)) ORDER BY ${NEWEST_FIRST}`,
+    ),
+    placedOnRound: this.db.prepare(`SELECT ${BET_COLUMNS} FROM ${FROM} WHERE b.round_id = ? AND b.status = 'placed' ORDER BY b.id`),
+    settle: this.db.prepare(
+      `UPDATE bets SET status = ?, payout_minor = ?, winning_outcome = ?, settled_at = ?
+        WHERE id = ? AND status = 'placed'`,
+    ),
+    totalsSince: this.db.prepare(
+      `SELECT COALESCE(SUM(CASE WHEN status <> 'refunded' THEN stake_minor ELSE 0 END), 0) AS wagered,
+              COALESCE(SUM(stake_minor), 0) - COALESCE(SUM(COALESCE(payout_minor, 0)), 0) AS netLoss
+         FROM bets WHERE user_id = ? AND placed_at > ?`,
+    ),
+  };
 
   /** Writes a placed bet; returns its id. */
   insert(b: NewBet): number {
@@ -114,7 +107,7 @@ export class BetStore {
     if (filters.from !== undefined) filter('b.placed_at >= ?', filters.from);
     if (filters.until !== undefined) filter('b.placed_at < ?', filters.until);
     const where = clauses.join(' AND ');
-    return pageOf<BetRow>(this.db, { columns: BET_COLUMNS, from: FROM, where, order: NEWEST_FIRST, args }, page, perPage);
+    return this.listPage<BetRow>({ columns: BET_COLUMNS, from: FROM, where, order: NEWEST_FIRST, args }, page, perPage);
   }
 
   /** The round's unsettled bets, in placing order. */

@@ -1,6 +1,5 @@
 // The players' inboxes.
-import type { Db } from './db.ts';
-import { pageOf } from './statements.ts';
+import { Repository } from './statements.ts';
 
 export interface NotificationRow {
   id: number;
@@ -22,20 +21,14 @@ export interface NewNotificationRow {
   createdAt: number;
 }
 
-export class NotificationStore {
-  private readonly db: Db;
-  private readonly stmts;
-
-  constructor(db: Db) {
-    this.db = db;
-    this.stmts = {
-      insert: db.prepare('INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (@userId, @type, @title, @body, @data, @createdAt)'),
-      unread: db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL'),
-      readAt: db.prepare('SELECT read_at AS readAt FROM notifications WHERE id = ? AND user_id = ?'),
-      markRead: db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?'),
-      markAllRead: db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL'),
-    };
-  }
+export class NotificationStore extends Repository {
+  private readonly stmts = {
+    insert: this.db.prepare('INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (@userId, @type, @title, @body, @data, @createdAt)'),
+    unread: this.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL'),
+    readAt: this.db.prepare('SELECT read_at AS readAt FROM notifications WHERE id = ? AND user_id = ?'),
+    markRead: this.db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?'),
+    markAllRead: this.db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL'),
+  };
 
   insert(n: NewNotificationRow): void {
     this.stmts.insert.run(n);
@@ -43,9 +36,7 @@ export class NotificationStore {
 
   /** The user's notifications, newest first. */
   page(userId: number, page: number, perPage: number) {
-    return pageOf<NotificationRow>(
-      this.db,
-      {
+    return this.listPage<NotificationRow>({
         columns: 'id, type, title, body, data, read_at AS readAt, created_at AS createdAt',
         from: 'notifications',
         where: 'user_id = ?',

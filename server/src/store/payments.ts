@@ -1,7 +1,7 @@
 // Payment requests: credit requests (deposits) and withdrawals. Every change of status is guarded
 // by the status it leaves, so it happens at most once; every player read names the owner.
 import type { Db } from './db.ts';
-import { pageOf } from './statements.ts';
+import { Repository } from './statements.ts';
 
 export type DepositStatus = 'pending' | 'confirmed' | 'failed' | 'expired' | 'cancelled';
 
@@ -51,15 +51,14 @@ const WITHDRAWAL_COLUMNS = `id, user_id AS userId, method, amount_minor AS amoun
   cancelled_at AS cancelledAt, next_step_at AS nextStepAt`;
 
 /** The reads both kinds of request share: the owner's, the operator's, the list and the due steps. */
-class RequestTable<Row> {
-  protected readonly db: Db;
+class RequestTable<Row> extends Repository {
   private readonly table: string;
   private readonly columns: string;
   private readonly reads;
 
   /** `open` lists the statuses a request can still leave, as an SQL list. */
   constructor(db: Db, table: 'deposits' | 'withdrawals', columns: string, open: string) {
-    this.db = db;
+    super(db);
     this.table = table;
     this.columns = columns;
     this.reads = {
@@ -82,7 +81,7 @@ class RequestTable<Row> {
   /** The player's requests, newest first. */
   page(userId: number, page: number, perPage: number) {
     const query = { columns: this.columns, from: this.table, where: 'user_id = ?', order: 'created_at DESC, id DESC', args: [userId] };
-    return pageOf<Row>(this.db, query, page, perPage);
+    return this.listPage<Row>(query, page, perPage);
   }
 
   /** The earliest step due of any open request. */
@@ -97,27 +96,26 @@ class RequestTable<Row> {
 }
 
 export class DepositStore extends RequestTable<DepositRow> {
-  private readonly stmts;
+  private readonly stmts = {
+    insert: this.db.prepare(
+      `INSERT INTO deposits (user_id, method, amount_minor, currency, status, provider_reference, created_at, updated_at,
+                             expires_at, next_step_at)
+       VALUES (@userId, @method, @amountMinor, @currency, 'pending', @providerReference, @createdAt, @createdAt,
+               @expiresAt, @nextStepAt)`,
+    ),
+    requestedSince: this.db.prepare(
+      `SELECT COALESCE(SUM(amount_minor), 0) AS n FROM deposits
+        WHERE user_id = ? AND created_at >= ? AND status IN ('pending', 'confirmed')`,
+    ),
+    finish: this.db.prepare(
+      `UPDATE deposits SET status = ?, failure_reason = ?, provider_reference = COALESCE(?, provider_reference),
+              confirmed_at = ?, updated_at = ?, next_step_at = NULL
+        WHERE id = ? AND status = 'pending'`,
+    ),
+  };
 
   constructor(db: Db) {
     super(db, 'deposits', DEPOSIT_COLUMNS, "('pending')");
-    this.stmts = {
-      insert: db.prepare(
-        `INSERT INTO deposits (user_id, method, amount_minor, currency, status, provider_reference, created_at, updated_at,
-                               expires_at, next_step_at)
-         VALUES (@userId, @method, @amountMinor, @currency, 'pending', @providerReference, @createdAt, @createdAt,
-                 @expiresAt, @nextStepAt)`,
-      ),
-      requestedSince: db.prepare(
-        `SELECT COALESCE(SUM(amount_minor), 0) AS n FROM deposits
-          WHERE user_id = ? AND created_at >= ? AND status IN ('pending', 'confirmed')`,
-      ),
-      finish: db.prepare(
-        `UPDATE deposits SET status = ?, failure_reason = ?, provider_reference = COALESCE(?, provider_reference),
-                confirmed_at = ?, updated_at = ?, next_step_at = NULL
-          WHERE id = ? AND status = 'pending'`,
-      ),
-    };
   }
 
   /** Writes a pending request; returns its id. */
@@ -142,26 +140,25 @@ export class DepositStore extends RequestTable<DepositRow> {
 }
 
 export class WithdrawalStore extends RequestTable<WithdrawalRow> {
-  private readonly stmts;
+  private readonly stmts = {
+    insert: this.db.prepare(
+      `INSERT INTO withdrawals (user_id, method, amount_minor, fee_minor, currency, payout_details, status,
+                                created_at, updated_at, next_step_at)
+       VALUES (@userId, @method, @amountMinor, @feeMinor, @currency, @payoutDetails, 'pending', @createdAt, @createdAt, @nextStepAt)`,
+    ),
+    move: this.db.prepare(
+      `UPDATE withdrawals SET status = @to, updated_at = @now, next_step_at = @next,
+              approved_at = CASE WHEN @to = 'approved' THEN @now ELSE approved_at END,
+              paid_at = CASE WHEN @to = 'paid' THEN @now ELSE paid_at END,
+              cancelled_at = CASE WHEN @to = 'cancelled' THEN @now ELSE cancelled_at END,
+              rejection_reason = COALESCE(@reason, rejection_reason),
+              funds_released = CASE WHEN @releases = 1 THEN 1 ELSE funds_released END
+        WHERE id = @id AND status = @from`,
+    ),
+  };
 
   constructor(db: Db) {
     super(db, 'withdrawals', WITHDRAWAL_COLUMNS, "('pending', 'under_review', 'approved', 'processing')");
-    this.stmts = {
-      insert: db.prepare(
-        `INSERT INTO withdrawals (user_id, method, amount_minor, fee_minor, currency, payout_details, status,
-                                  created_at, updated_at, next_step_at)
-         VALUES (@userId, @method, @amountMinor, @feeMinor, @currency, @payoutDetails, 'pending', @createdAt, @createdAt, @nextStepAt)`,
-      ),
-      move: db.prepare(
-        `UPDATE withdrawals SET status = @to, updated_at = @now, next_step_at = @next,
-                approved_at = CASE WHEN @to = 'approved' THEN @now ELSE approved_at END,
-                paid_at = CASE WHEN @to = 'paid' THEN @now ELSE paid_at END,
-                cancelled_at = CASE WHEN @to = 'cancelled' THEN @now ELSE cancelled_at END,
-                rejection_reason = COALESCE(@reason, rejection_reason),
-                funds_released = CASE WHEN @releases = 1 THEN 1 ELSE funds_released END
-          WHERE id = @id AND status = @from`,
-      ),
-    };
   }
 
   /** Writes a pending request; returns its id. */

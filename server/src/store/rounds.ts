@@ -1,7 +1,6 @@
 // Rounds: the rows the scheduler prepares and moves on, the settlement's status guards, and the
 // reads of the current round and the history.
-import type { Db } from './db.ts';
-import { pageOf } from './statements.ts';
+import { Repository } from './statements.ts';
 
 export type StoredStatus = 'scheduled' | 'open' | 'locked' | 'completed' | 'cancelled';
 
@@ -36,55 +35,49 @@ const ROUND_COLUMNS = `id, game_id AS gameId, code, period, opens_at AS opensAt,
 /** The statuses a round can still leave. */
 const UNSETTLED = "('scheduled', 'open', 'locked')";
 
-export class RoundStore {
-  private readonly db: Db;
-  private readonly stmts;
-
-  constructor(db: Db) {
-    this.db = db;
-    this.stmts = {
-      byId: db.prepare(`SELECT ${ROUND_COLUMNS} FROM rounds WHERE id = ?`),
-      current: db.prepare(
-        `SELECT ${ROUND_COLUMNS} FROM rounds WHERE game_id = ? AND opens_at <= ? AND ends_at > ? ORDER BY opens_at DESC LIMIT 1`,
-      ),
-      following: db.prepare(`SELECT ${ROUND_COLUMNS} FROM rounds WHERE game_id = ? AND opens_at >= ? ORDER BY opens_at LIMIT 1`),
-      recentFinished: db.prepare(
-        `SELECT ${ROUND_COLUMNS} FROM rounds WHERE game_id = ? AND status IN ('completed', 'cancelled')
-          ORDER BY ends_at DESC LIMIT ?`,
-      ),
-      complete: db.prepare(
-        `UPDATE rounds SET status = 'completed', outcome = ?, raw_value = ?, digest = ?, completed_at = ?
-          WHERE id = ? AND status IN ${UNSETTLED}`,
-      ),
-      cancel: db.prepare(
-        `UPDATE rounds SET status = 'cancelled', cancel_reason = ?, cancelled_at = ?
-          WHERE id = ? AND status IN ${UNSETTLED}`,
-      ),
-      dueOpening: db.prepare(
-        `SELECT ${ROUND_COLUMNS} FROM rounds WHERE status = 'scheduled' AND opens_at <= ? AND ends_at > ? ORDER BY opens_at`,
-      ),
-      open: db.prepare("UPDATE rounds SET status = ? WHERE id = ? AND status = 'scheduled'"),
-      dueLocking: db.prepare(`SELECT id FROM rounds WHERE status = 'open' AND locks_at <= ? AND ends_at > ? ORDER BY locks_at`),
-      lock: db.prepare("UPDATE rounds SET status = 'locked' WHERE id = ? AND status = 'open'"),
-      dueEnding: db.prepare(`SELECT id FROM rounds WHERE status IN ${UNSETTLED} AND ends_at <= ? ORDER BY ends_at, id`),
-      latest: db.prepare('SELECT opens_at AS opensAt, ends_at AS endsAt, code FROM rounds WHERE game_id = ? ORDER BY opens_at DESC LIMIT 1'),
-      insert: db.prepare(
-        `INSERT INTO rounds (game_id, code, period, opens_at, locks_at, ends_at, status, seed, commitment, commitment_published_at)
-         VALUES (@gameId, @code, @period, @opensAt, @locksAt, @endsAt, 'scheduled', @seed, @commitment, @publishedAt)`,
-      ),
-      discardStale: db.prepare(
-        `DELETE FROM rounds WHERE game_id = ? AND status = 'scheduled' AND opens_at > ?
-           AND (ends_at - opens_at != ? OR ends_at - locks_at != ?)
-           AND NOT EXISTS (SELECT 1 FROM bets WHERE bets.round_id = rounds.id)`,
-      ),
-      nextTransitionAt: db.prepare(
-        `SELECT MIN(CASE WHEN status = 'scheduled' AND opens_at > @now THEN opens_at
-                         WHEN status IN ('scheduled', 'open') AND locks_at > @now THEN locks_at
-                         ELSE ends_at END) AS at
-           FROM rounds WHERE status IN ${UNSETTLED}`,
-      ),
-    };
-  }
+export class RoundStore extends Repository {
+  private readonly stmts = {
+    byId: this.db.prepare(`SELECT ${ROUND_COLUMNS} FROM rounds WHERE id = ?`),
+    current: this.db.prepare(
+      `SELECT ${ROUND_COLUMNS} FROM rounds WHERE game_id = ? AND opens_at <= ? AND ends_at > ? ORDER BY opens_at DESC LIMIT 1`,
+    ),
+    following: this.db.prepare(`SELECT ${ROUND_COLUMNS} FROM rounds WHERE game_id = ? AND opens_at >= ? ORDER BY opens_at LIMIT 1`),
+    recentFinished: this.db.prepare(
+      `SELECT ${ROUND_COLUMNS} FROM rounds WHERE game_id = ? AND status IN ('completed', 'cancelled')
+        ORDER BY ends_at DESC LIMIT ?`,
+    ),
+    complete: this.db.prepare(
+      `UPDATE rounds SET status = 'completed', outcome = ?, raw_value = ?, digest = ?, completed_at = ?
+        WHERE id = ? AND status IN ${UNSETTLED}`,
+    ),
+    cancel: this.db.prepare(
+      `UPDATE rounds SET status = 'cancelled', cancel_reason = ?, cancelled_at = ?
+        WHERE id = ? AND status IN ${UNSETTLED}`,
+    ),
+    dueOpening: this.db.prepare(
+      `SELECT ${ROUND_COLUMNS} FROM rounds WHERE status = 'scheduled' AND opens_at <= ? AND ends_at > ? ORDER BY opens_at`,
+    ),
+    open: this.db.prepare("UPDATE rounds SET status = ? WHERE id = ? AND status = 'scheduled'"),
+    dueLocking: this.db.prepare(`SELECT id FROM rounds WHERE status = 'open' AND locks_at <= ? AND ends_at > ? ORDER BY locks_at`),
+    lock: this.db.prepare("UPDATE rounds SET status = 'locked' WHERE id = ? AND status = 'open'"),
+    dueEnding: this.db.prepare(`SELECT id FROM rounds WHERE status IN ${UNSETTLED} AND ends_at <= ? ORDER BY ends_at, id`),
+    latest: this.db.prepare('SELECT opens_at AS opensAt, ends_at AS endsAt, code FROM rounds WHERE game_id = ? ORDER BY opens_at DESC LIMIT 1'),
+    insert: this.db.prepare(
+      `INSERT INTO rounds (game_id, code, period, opens_at, locks_at, ends_at, status, seed, commitment, commitment_published_at)
+       VALUES (@gameId, @code, @period, @opensAt, @locksAt, @endsAt, 'scheduled', @seed, @commitment, @publishedAt)`,
+    ),
+    discardStale: this.db.prepare(
+      `DELETE FROM rounds WHERE game_id = ? AND status = 'scheduled' AND opens_at > ?
+         AND (ends_at - opens_at != ? OR ends_at - locks_at != ?)
+         AND NOT EXISTS (SELECT 1 FROM bets WHERE bets.round_id = rounds.id)`,
+    ),
+    nextTransitionAt: this.db.prepare(
+      `SELECT MIN(CASE WHEN status = 'scheduled' AND opens_at > @now THEN opens_at
+                       WHEN status IN ('scheduled', 'open') AND locks_at > @now THEN locks_at
+                       ELSE ends_at END) AS at
+         FROM rounds WHERE status IN ${UNSETTLED}`,
+    ),
+  };
 
   byId(id: number): RoundRow | undefined {
     return this.stmts.byId.get(id) as RoundRow | undefined;
@@ -109,7 +102,7 @@ export class RoundStore {
     const where = `game_id = ? AND status IN ('completed', 'cancelled')` + (q ? ` AND (code LIKE ? ESCAPE '\\' OR period LIKE ? ESCAPE '\\')` : '');
     const pattern = q ? `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : undefined;
     const args: unknown[] = pattern ? [gameId, pattern, pattern] : [gameId];
-    return pageOf<RoundRow>(this.db, { columns: ROUND_COLUMNS, from: 'rounds', where, order: 'ends_at DESC, id DESC', args }, page, perPage);
+    return this.listPage<RoundRow>({ columns: ROUND_COLUMNS, from: 'rounds', where, order: 'ends_at DESC, id DESC', args }, page, perPage);
   }
 
   // ---- The settlement's guarded transitions: false when the round was already final ----------

@@ -31,3 +31,16 @@ export function pageOf<Row>(
   ) as Row[];
   return { total, items };
 }
+
+/**
+ * A repository that keeps its database for the statements put together at run time. Its fixed
+ * statements are field initialisers over `this.db`: prepared once, when the repository is made.
+ */
+export abstract class Repository {
+  constructor(protected readonly db: Db) {}
+
+  /** One page of a list, as `pageOf` reads it. */
+  protected listPage<Row>(q: Parameters<typeof pageOf>[1], page: number, perPage: number): { total: number; items: Row[] } {
+    return pageOf<Row>(this.db, q, page, perPage);
+  }
+}

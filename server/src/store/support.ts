@@ -1,6 +1,5 @@
 // Support tickets and their conversations. Every player read names the ticket's owner.
-import type { Db } from './db.ts';
-import { pageOf } from './statements.ts';
+import { Repository } from './statements.ts';
 
 export type TicketStatus = 'open' | 'pending' | 'closed';
 
@@ -30,32 +29,26 @@ export interface NewTicketRow {
 
 const COLUMNS = 'id, subject, category, status, related_reference AS relatedReference, updated_at AS updatedAt';
 
-export class TicketStore {
-  private readonly db: Db;
-  private readonly stmts;
-
-  constructor(db: Db) {
-    this.db = db;
-    this.stmts = {
-      insert: db.prepare(
-        `INSERT INTO support_tickets (user_id, subject, category, status, related_reference, created_at, updated_at, acknowledge_at)
-         VALUES (@userId, @subject, @category, 'open', @relatedReference, @createdAt, @createdAt, @acknowledgeAt)`,
-      ),
-      own: db.prepare(`SELECT ${COLUMNS} FROM support_tickets WHERE id = ? AND user_id = ?`),
-      owner: db.prepare('SELECT user_id AS userId FROM support_tickets WHERE id = ?'),
-      messages: db.prepare('SELECT author, body, created_at AS createdAt FROM support_messages WHERE ticket_id = ? ORDER BY created_at, id'),
-      addMessage: db.prepare('INSERT INTO support_messages (ticket_id, author, body, created_at) VALUES (?, ?, ?, ?)'),
-      reopen: db.prepare("UPDATE support_tickets SET status = 'open', updated_at = ? WHERE id = ?"),
-      close: db.prepare("UPDATE support_tickets SET status = 'closed', acknowledge_at = NULL, updated_at = ? WHERE id = ? AND status <> 'closed'"),
-      nextAcknowledgementAt: db.prepare('SELECT MIN(acknowledge_at) AS at FROM support_tickets WHERE acknowledge_at IS NOT NULL'),
-      dueAcknowledgements: db.prepare(
-        'SELECT id FROM support_tickets WHERE acknowledge_at IS NOT NULL AND acknowledge_at <= ? ORDER BY acknowledge_at, id',
-      ),
-      clearAcknowledgement: db.prepare(
-        'UPDATE support_tickets SET acknowledge_at = NULL, updated_at = ? WHERE id = ? AND acknowledge_at IS NOT NULL',
-      ),
-    };
-  }
+export class TicketStore extends Repository {
+  private readonly stmts = {
+    insert: this.db.prepare(
+      `INSERT INTO support_tickets (user_id, subject, category, status, related_reference, created_at, updated_at, acknowledge_at)
+       VALUES (@userId, @subject, @category, 'open', @relatedReference, @createdAt, @createdAt, @acknowledgeAt)`,
+    ),
+    own: this.db.prepare(`SELECT ${COLUMNS} FROM support_tickets WHERE id = ? AND user_id = ?`),
+    owner: this.db.prepare('SELECT user_id AS userId FROM support_tickets WHERE id = ?'),
+    messages: this.db.prepare('SELECT author, body, created_at AS createdAt FROM support_messages WHERE ticket_id = ? ORDER BY created_at, id'),
+    addMessage: this.db.prepare('INSERT INTO support_messages (ticket_id, author, body, created_at) VALUES (?, ?, ?, ?)'),
+    reopen: this.db.prepare("UPDATE support_tickets SET status = 'open', updated_at = ? WHERE id = ?"),
+    close: this.db.prepare("UPDATE support_tickets SET status = 'closed', acknowledge_at = NULL, updated_at = ? WHERE id = ? AND status <> 'closed'"),
+    nextAcknowledgementAt: this.db.prepare('SELECT MIN(acknowledge_at) AS at FROM support_tickets WHERE acknowledge_at IS NOT NULL'),
+    dueAcknowledgements: this.db.prepare(
+      'SELECT id FROM support_tickets WHERE acknowledge_at IS NOT NULL AND acknowledge_at <= ? ORDER BY acknowledge_at, id',
+    ),
+    clearAcknowledgement: this.db.prepare(
+      'UPDATE support_tickets SET acknowledge_at = NULL, updated_at = ? WHERE id = ? AND acknowledge_at IS NOT NULL',
+    ),
+  };
 
   /** Opens a ticket; returns its id. */
   insert(t: NewTicketRow): number {
@@ -65,7 +58,7 @@ export class TicketStore {
   /** The player's tickets, most recently changed first. */
   page(userId: number, page: number, perPage: number) {
     const query = { columns: COLUMNS, from: 'support_tickets', where: 'user_id = ?', order: 'updated_at DESC, id DESC', args: [userId] };
-    return pageOf<TicketRow>(this.db, query, page, perPage);
+    return this.listPage<TicketRow>(query, page, perPage);
   }
 
   own(userId: number, ticketId: number): TicketRow | undefined {

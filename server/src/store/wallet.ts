@@ -1,7 +1,6 @@
 // Wallets and their ledger entries. `move` changes the balances only where they stay at or above
 // zero; the ledger (domain/wallet.ts) pairs every move with its entry in one transaction.
-import type { Db } from './db.ts';
-import { pageOf } from './statements.ts';
+import { Repository } from './statements.ts';
 
 /** Ledger categories of the transactions list, as disjoint groups of entries. */
 const LEDGER_CATEGORIES = {
@@ -44,31 +43,25 @@ export interface NewEntry {
 const ENTRY_COLUMNS = `id, type, status, amount_minor AS amountMinor, description, source_type AS sourceType,
   source_id AS sourceId, posted_at AS postedAt`;
 
-export class WalletStore {
-  private readonly db: Db;
-  private readonly stmts;
-
-  constructor(db: Db) {
-    this.db = db;
-    this.stmts = {
-      open: db.prepare('INSERT INTO wallets (user_id, currency, is_demo, available_minor, reserved_minor) VALUES (?, ?, 1, 0, 0)'),
-      move: db.prepare(
-        `UPDATE wallets SET available_minor = available_minor + @amount, reserved_minor = reserved_minor + @reserved
-          WHERE user_id = @userId AND available_minor + @amount >= 0 AND reserved_minor + @reserved >= 0
-          RETURNING id, available_minor AS availableMinor`,
-      ),
-      insertEntry: db.prepare(
-        `INSERT INTO ledger_entries (wallet_id, type, amount_minor, reserved_change_minor, available_after_minor,
-                                     description, source_type, source_id, posted_at)
-         VALUES (@walletId, @type, @amountMinor, @reservedChangeMinor, @availableAfterMinor, @description, @sourceType, @sourceId,
-                 @postedAt)`,
-      ),
-      wallet: db.prepare(
-        'SELECT id, is_demo AS isDemo, available_minor AS availableMinor, reserved_minor AS reservedMinor FROM wallets WHERE user_id = ?',
-      ),
-      entry: db.prepare(`SELECT ${ENTRY_COLUMNS} FROM ledger_entries WHERE id = ? AND wallet_id = ?`),
-    };
-  }
+export class WalletStore extends Repository {
+  private readonly stmts = {
+    open: this.db.prepare('INSERT INTO wallets (user_id, currency, is_demo, available_minor, reserved_minor) VALUES (?, ?, 1, 0, 0)'),
+    move: this.db.prepare(
+      `UPDATE wallets SET available_minor = available_minor + @amount, reserved_minor = reserved_minor + @reserved
+        WHERE user_id = @userId AND available_minor + @amount >= 0 AND reserved_minor + @reserved >= 0
+        RETURNING id, available_minor AS availableMinor`,
+    ),
+    insertEntry: this.db.prepare(
+      `INSERT INTO ledger_entries (wallet_id, type, amount_minor, reserved_change_minor, available_after_minor,
+                                   description, source_type, source_id, posted_at)
+       VALUES (@walletId, @type, @amountMinor, @reservedChangeMinor, @availableAfterMinor, @description, @sourceType, @sourceId,
+               @postedAt)`,
+    ),
+    wallet: this.db.prepare(
+      'SELECT id, is_demo AS isDemo, available_minor AS availableMinor, reserved_minor AS reservedMinor FROM wallets WHERE user_id = ?',
+    ),
+    entry: this.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM ledger_entries WHERE id = ? AND wallet_id = ?`),
+  };
 
   open(userId: number, currency: string): void {
     this.stmts.open.run(userId, currency);
@@ -94,7 +87,7 @@ export class WalletStore {
   entries(walletId: number, category: LedgerCategory | undefined, page: number, perPage: number) {
     const where = `wallet_id = ? ${category ? `AND ${LEDGER_CATEGORIES[category]}` : ''}`;
     const order = 'posted_at DESC, id DESC';
-    return pageOf<EntryRow>(this.db, { columns: ENTRY_COLUMNS, from: 'ledger_entries', where, order, args: [walletId] }, page, perPage);
+    return this.listPage<EntryRow>({ columns: ENTRY_COLUMNS, from: 'ledger_entries', where, order, args: [walletId] }, page, perPage);
   }
 
   /** One entry of the wallet. */
