@@ -84,7 +84,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 function isKnownZone(name: string): boolean {
   try {
-    new Intl.DateTimeFormat(undefined, { timeZone: name });
+    reader(name);
     return true;
   } catch {
     return false;
