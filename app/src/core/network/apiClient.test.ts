@@ -48,22 +48,36 @@ describe('requests', () => {
     expect(first!.headers['x-request-id']).not.toBe(second!.headers['x-request-id']);
   });
 
-  test('a map body is returned unchanged; anything else is wrapped under "data"', async () => {
+  test('a map body is returned unchanged', async () => {
     server.on('/api/v1/map', (_req, res) => json(res, 200, { data: { id: '1' }, extra: 2 }));
-    server.on('/api/v1/list', (_req, res) => json(res, 200, [1, 2]));
-    server.on('/api/v1/empty', (_req, res) => res.writeHead(204).end());
-    const api = client();
-    expect(await api.get('/map')).toEqual({ data: { id: '1' }, extra: 2 });
-    expect(await api.get('/list')).toEqual({ data: [1, 2] });
-    expect(await api.get('/empty')).toEqual({ data: null });
+    expect(await client().get('/map')).toEqual({ data: { id: '1' }, extra: 2 });
+  });
+
+  // Any other JSON, and no body at all, is the payload: it comes back under "data".
+  test.each([
+    ['a list', 200, 'application/json', '[1, 2]', [1, 2]],
+    ['nothing', 204, undefined, '', null],
+    ['JSON null', 200, 'application/json', 'null', null],
+    ['a JSON text', 200, 'application/json', '"ok"', 'ok'],
+    ['an empty JSON text', 200, 'application/json', '""', ''],
+    ['a JSON text that reads as JSON', 200, 'application/json', '"{\\"id\\": 1}"', '{"id": 1}'],
+    ['a JSON number', 200, 'application/json', '42', 42],
+    ['a negative decimal JSON number', 201, 'application/json', ' -0.5\n', -0.5],
+    ['JSON true', 200, 'application/json', 'true', true],
+    ['JSON false', 200, 'application/json', 'false', false],
+    ['a JSON text sent as plain text', 200, 'text/plain', '"ok"', 'ok'],
+  ])('%s is wrapped under "data"', async (_name, status, type, body, payload) => {
+    server.on('/api/v1/odd', (_req, res) => res.writeHead(status, type ? { 'Content-Type': type } : {}).end(body));
+    expect(await client().get('/odd')).toEqual({ data: payload });
   });
 
   test.each([
     ['an HTML page', 'text/html; charset=utf-8', '<!doctype html><html><body><h1>Bad gateway</h1></body></html>'],
     ['JSON cut short', 'application/json', '{"current": {"id": "1", "status": "op'],
+    ['a JSON text cut short', 'application/json', '"ok'],
     ['plain text', 'text/plain', 'OK'],
-    ['a bare JSON text', 'application/json', '"ok"'],
-    ['a bare JSON number', 'application/json', '42'],
+    ['a bare word', 'application/json', 'ok'],
+    ['blanks only', 'application/json', '  '],
   ])('%s with status 200 fails as an unreadable answer, not as a map without keys', async (_name, type, body) => {
     server.on('/api/v1/odd', (_req, res) => res.writeHead(200, { 'Content-Type': type }).end(body));
     const error = await failureOf(client().get('/odd'));

@@ -36,6 +36,27 @@ export interface ApiClientOptions {
 type Renewal = { ok: true } | { ok: false; networkError?: unknown };
 
 const RENEWAL_EXEMPT = ['/auth/refresh', '/auth/login', '/auth/logout'];
+
+/**
+ * Stands for a body that is not JSON at all (an HTML page, an answer cut short), so it is told
+ * apart from a JSON text, and is no map to any reader.
+ */
+const UNREADABLE = Symbol('unreadable body');
+
+/**
+ * Decodes a body as JSON whatever its content type; nothing gives null. The HTTP client's own
+ * decoding would hand back the raw text of a body that does not parse, which could not be told
+ * from a body that is a JSON text.
+ */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data === '') return null;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return UNREADABLE;
+  }
+}
 const DEFAULT_RECEIVE_TIMEOUT_MS = 15_000;
 
 /**
@@ -68,7 +89,8 @@ export class ApiClient implements Lifecycle {
       baseURL: this.options.baseUrl ?? Env.apiBaseUrl,
       headers: { Accept: 'application/json' },
       timeout: this.options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+      transitional: { clarifyTimeoutError: true },
+      transformResponse: [decodeBody],
       // Every status is delivered; the error stage below decides what a failure is.
       validateStatus: (status) => status >= 200 && status <= 299,
     });
@@ -233,12 +255,12 @@ export class ApiClient implements Lifecycle {
       if (isAxiosError(error)) throw ApiClient._map(error);
       throw error;
     }
-    const body: unknown = response.data === '' || response.data === undefined ? null : response.data;
+    const body: unknown = response.data === undefined ? null : response.data;
+    // A body that does not parse would otherwise read as a map with none of its keys, and records
+    // whose keys are all optional would show as "nothing there" instead of failing.
+    if (body === UNREADABLE) throw ApiException.unreadable(response.status);
     if (isMap(body)) return body;
-    // Answers are objects, a few are bare lists, and some bodies are empty. Anything else (text that
-    // did not parse as JSON, a bare number) would otherwise read as a map with none of its keys, and
-    // records whose keys are all optional would show as "nothing there" instead of failing.
-    if (body !== null && !Array.isArray(body)) throw ApiException.unreadable(response.status);
+    // Any JSON that is not a map (a list, a text, a number, nothing) is the payload itself.
     return { data: body };
   }
 

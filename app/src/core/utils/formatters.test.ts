@@ -72,6 +72,53 @@ describe('Fmt date patterns', () => {
   });
 });
 
+// The node tests run with the device in Central Europe: 02:00 to 03:00 on 30 March 2025 does not
+// exist there, and 02:00 to 03:00 on 26 October 2025 happens twice.
+describe('Fmt around the changes of the clock', () => {
+  test('the device zone skips an hour in spring and repeats one in autumn', () => {
+    expect(new Date(2025, 2, 30, 2, 30).getHours()).toBe(3);
+    expect(new Date(Date.UTC(2025, 9, 26, 0, 30)).getHours()).toBe(2);
+    expect(new Date(Date.UTC(2025, 9, 26, 1, 30)).getHours()).toBe(2);
+  });
+
+  test.each([
+    // Wall times of the display zone that the device's zone skips.
+    ['Asia/Kolkata', '2025-03-29T21:00:00Z', '30 Mar 2025, 02:30:00'],
+    ['Asia/Kolkata', '2025-03-29T20:30:00Z', '30 Mar 2025, 02:00:00'],
+    ['UTC', '2025-03-30T02:15:00Z', '30 Mar 2025, 02:15:00'],
+    ['UTC', '2025-03-30T02:59:59Z', '30 Mar 2025, 02:59:59'],
+    ['America/New_York', '2025-03-30T06:30:00Z', '30 Mar 2025, 02:30:00'],
+    // Wall times the device's zone has twice.
+    ['UTC', '2025-10-26T02:30:00Z', '26 Oct 2025, 02:30:00'],
+    ['Asia/Kolkata', '2025-10-25T20:45:00Z', '26 Oct 2025, 02:15:00'],
+    // The display zone's own changes.
+    ['America/New_York', '2025-03-09T06:59:59Z', '9 Mar 2025, 01:59:59'],
+    ['America/New_York', '2025-03-09T07:00:00Z', '9 Mar 2025, 03:00:00'],
+    ['America/New_York', '2025-11-02T05:30:00Z', '2 Nov 2025, 01:30:00'],
+    ['America/New_York', '2025-11-02T06:30:00Z', '2 Nov 2025, 01:30:00'],
+    ['Europe/Berlin', '2025-03-30T00:59:59Z', '30 Mar 2025, 01:59:59'],
+    ['Europe/Berlin', '2025-03-30T01:00:00Z', '30 Mar 2025, 03:00:00'],
+    ['Europe/Berlin', '2025-10-26T00:30:00Z', '26 Oct 2025, 02:30:00'],
+    ['Europe/Berlin', '2025-10-26T01:30:00Z', '26 Oct 2025, 02:30:00'],
+    ['Pacific/Auckland', '2025-04-05T13:30:00Z', '6 Apr 2025, 02:30:00'],
+    ['Pacific/Auckland', '2025-04-05T14:30:00Z', '6 Apr 2025, 02:30:00'],
+    ['Pacific/Auckland', '2025-09-27T14:00:00Z', '28 Sep 2025, 03:00:00'],
+    // No display zone: the device's own wall time on both sides of its changes.
+    [null, '2025-03-30T00:30:00Z', '30 Mar 2025, 01:30:00'],
+    [null, '2025-03-30T01:30:00Z', '30 Mar 2025, 03:30:00'],
+    [null, '2025-10-26T00:30:00Z', '26 Oct 2025, 02:30:00'],
+    [null, '2025-10-26T01:30:00Z', '26 Oct 2025, 02:30:00'],
+    [null, '2025-10-26T02:30:00Z', '26 Oct 2025, 03:30:00'],
+  ])('in %s, %s shows as %p', (zone, iso, text) => {
+    Fmt.setTimezone(zone);
+    const instant = new Date(iso);
+    expect(Fmt.dateTimeSeconds(instant)).toBe(text);
+    expect(Fmt.dateTime(instant)).toBe(text.slice(0, -3));
+    expect(Fmt.time(instant)).toBe(text.slice(-8));
+    expect(Fmt.date(instant)).toBe(text.slice(0, text.indexOf(',')));
+  });
+});
+
 describe('Fmt.relative', () => {
   const now = new Date(Date.UTC(2025, 2, 12, 12, 0, 0));
   const ago = (ms: number) => new Date(now.getTime() - ms);

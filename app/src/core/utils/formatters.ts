@@ -1,8 +1,4 @@
-// Each function from its own module: the packages' index modules would bring every other function
-// of date-fns into the bundle.
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-import { toZonedTime } from 'date-fns-tz/toZonedTime';
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const TX_LABELS: ReadonlyMap<string, string> = new Map([
   ['demo_credit', 'Bonus credit'],
@@ -22,9 +18,73 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
+/** The calendar and clock fields of an instant in one zone; months run from 1 to 12. */
+interface WallTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
+// One reader per display zone, made on first use: building one is the costly part.
+const readers = new Map<string, Intl.DateTimeFormat>();
+
+function reader(zone: string): Intl.DateTimeFormat {
+  let found = readers.get(zone);
+  if (found == null) {
+    found = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    });
+    readers.set(zone, found);
+  }
+  return found;
+}
+
+/**
+ * The wall time of the instant in the zone, read by the engine's zone data straight from the instant
+ * (so it holds even when that wall time does not exist in the device's zone); with no zone, the
+ * device's own wall time.
+ */
+function wallTime(instant: Date, zone: string | null): WallTime {
+  if (zone == null) {
+    return {
+      year: instant.getFullYear(),
+      month: instant.getMonth() + 1,
+      day: instant.getDate(),
+      hour: instant.getHours(),
+      minute: instant.getMinutes(),
+      second: instant.getSeconds(),
+    };
+  }
+  const fields: Record<string, number> = {};
+  for (const part of reader(zone).formatToParts(instant)) {
+    if (part.type !== 'literal') fields[part.type] = Number(part.value);
+  }
+  return {
+    year: fields.year,
+    month: fields.month,
+    day: fields.day,
+    // Some engines write midnight as 24 even in the 00 to 23 cycle.
+    hour: fields.hour % 24,
+    minute: fields.minute,
+    second: fields.second,
+  };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
 function isKnownZone(name: string): boolean {
   try {
-    new Intl.DateTimeFormat(undefined, { timeZone: name });
+    reader(name);
     return true;
   } catch {
     return false;
@@ -71,39 +131,56 @@ export class Fmt {
   /**
    * The instant's wall-clock time in the display zone, as a Date whose device-local fields
    * (getFullYear, getHours …) read that wall time. It is a different instant from `instant` unless the
-   * zones agree: use it to read calendar fields or with date-fns calendar helpers, never to compare
-   * or send instants. With no display zone it is a copy of `instant`.
+   * zones agree: use it to read calendar fields, never to compare or send instants, nor to format
+   * times (a wall time the device's zone skips cannot be held; the formatters below read the zone
+   * directly). With no display zone it is a copy of `instant`.
    */
   static local(instant: Date): Date {
-    return Fmt.zone == null ? new Date(instant.getTime()) : toZonedTime(instant, Fmt.zone);
+    if (Fmt.zone == null) return new Date(instant.getTime());
+    const wall = wallTime(instant, Fmt.zone);
+    return new Date(
+      wall.year,
+      wall.month - 1,
+      wall.day,
+      wall.hour,
+      wall.minute,
+      wall.second,
+      ((instant.getTime() % 1000) + 1000) % 1000,
+    );
   }
 
-  /**
-   * The patterns here hold no zone tokens, so the zone's wall time written by the plain formatter is
-   * the text the zone-aware one would give (it does the same shift first), without bringing it in.
-   */
-  private static pattern(instant: Date, pattern: string): string {
-    return format(Fmt.local(instant), pattern, { locale: enUS });
+  private static wall(instant: Date): WallTime {
+    return wallTime(instant, Fmt.zone);
+  }
+
+  private static clock({ hour, minute, second }: WallTime, seconds: boolean): string {
+    return seconds ? `${two(hour)}:${two(minute)}:${two(second)}` : `${two(hour)}:${two(minute)}`;
+  }
+
+  private static day({ year, month, day }: WallTime): string {
+    return `${day} ${MONTHS[month - 1]} ${year}`;
   }
 
   /** "14:07:09": the time of day alone, for rows whose date is clear from their place. */
   static time(instant: Date): string {
-    return Fmt.pattern(instant, 'HH:mm:ss');
+    return Fmt.clock(Fmt.wall(instant), true);
   }
 
   /** "5 Mar 2025". */
   static date(instant: Date): string {
-    return Fmt.pattern(instant, 'd MMM y');
+    return Fmt.day(Fmt.wall(instant));
   }
 
   /** "5 Mar 2025, 14:07". */
   static dateTime(instant: Date): string {
-    return Fmt.pattern(instant, 'd MMM y, HH:mm');
+    const wall = Fmt.wall(instant);
+    return `${Fmt.day(wall)}, ${Fmt.clock(wall, false)}`;
   }
 
   /** "5 Mar 2025, 14:07:09". */
   static dateTimeSeconds(instant: Date): string {
-    return Fmt.pattern(instant, 'd MMM y, HH:mm:ss');
+    const wall = Fmt.wall(instant);
+    return `${Fmt.day(wall)}, ${Fmt.clock(wall, true)}`;
   }
 
   /**

@@ -16,6 +16,11 @@ test.each([
   [' https://pay.example.com', false],
   ['https://pay.example.com/\n', false],
   ['', false],
-])('%j may be opened: %s', (text, expected) => {
+  // Chat, mail and phone links are for the launcher, never pages to show.
+  ['tg://resolve?domain=vireo_help', false],
+  ['whatsapp://send?phone=911234567890', false],
+  ['mailto:help@example.com', false],
+  ['tel:+911234567890', false],
+])('%j may be opened as a page: %s', (text, expected) => {
   expect(isWebAddress(text)).toBe(expected);
 });

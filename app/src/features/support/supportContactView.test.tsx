@@ -56,7 +56,7 @@ test('each card opens its own link from the tap', async () => {
 });
 
 test.each([
-  ['a link of another scheme is never handed to the launcher', 'tg://resolve?domain=vireo', true, []],
+  ['a link of another scheme is never handed to the launcher', 'intent://resolve?domain=vireo#Intent;scheme=tg;end', true, []],
   ['a link the launcher refuses', TELEGRAM, false, [TELEGRAM]],
 ])('%s: "Could not open the link."', async (_name, link, works, handed) => {
   resetLauncher();
