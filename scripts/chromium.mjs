@@ -56,6 +56,7 @@ export async function ensureChromium({
   log("No Chromium found: installing Debian's chromium package (apt-get update, apt-get install -y chromium)");
   for (const { command, args, env: extra } of installCommands(isRoot)) {
     const code = await run(command, args, { env: extra });
+    if (code === 127) return cannotInstall(`${command} was not found`);
     if (code !== 0) return cannotInstall(`\`${[command, ...args].join(' ')}\` exited with ${code}`);
   }
   const installed = findChromium(env, executable) ?? (executable(PACKAGED_CHROMIUM) ? PACKAGED_CHROMIUM : null);
