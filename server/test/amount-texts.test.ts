@@ -1,10 +1,10 @@
 // Amounts written into texts for people (promotions, notifications, refusals) are grouped in threes
 // like the client shows them; the wire's "decimal" fields stay plain.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { WELCOME_BONUS_MINOR } from '../src/domain/accounts.ts';
 import { formatMinor, groupedMinor, groupedWithCode } from '../src/domain/money.ts';
-import { OPERATOR_TOKEN, openRound, placeBet, registerPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
+import { OPERATOR_TOKEN, openRound, placeBet, registerPlayer, startTestServer } from './helpers.ts';
 import { deposit } from './paymentHelpers.ts';
 
 describe('grouped amounts', () => {
@@ -33,17 +33,10 @@ describe('grouped amounts', () => {
 });
 
 describe('amounts in the texts the server writes', () => {
-  let server: TestServer;
-  let player: Player;
-  before(async () => {
-    server = await startTestServer({ operatorToken: OPERATOR_TOKEN });
-    player = await registerPlayer(server.api);
-  });
-  after(() => server.close());
-
-  const inbox = async () => (await server.api.get('/notifications', player.access)).body.data as { title: string; body: string }[];
-
-  test('the welcome promotion, a credit notification and a refund notification', async () => {
+  test('the welcome promotion, a credit notification and a refund notification', async (t) => {
+    const server = await startTestServer({ operatorToken: OPERATOR_TOKEN });
+    t.after(() => server.close());
+    const player = await registerPlayer(server.api);
     const round = await openRound(server, player.access);
     const bet = await placeBet(server.api, player.access, { round_id: round.id, selection: 'green', amount: '1000.00' });
     assert.equal(bet.status, 201);
@@ -53,7 +46,7 @@ describe('amounts in the texts the server writes', () => {
     await server.clock.advance(3_000);
 
     const promotions = (await server.api.get('/promotions/active', player.access)).body.data as { subtitle: string | null }[];
-    const notices = await inbox();
+    const notices = (await server.api.get('/notifications', player.access)).body.data as { title: string; body: string }[];
     const texts: [what: string, text: string | undefined, expected: string][] = [
       ['welcome promotion', promotions[0]?.subtitle ?? undefined, `Your ${groupedMinor(WELCOME_BONUS_MINOR)} bonus credits are ready.`],
       ['credit notification', notices.find((n) => n.title === 'Credits added')?.body, '1,500.00 INR was added to your balance'],
