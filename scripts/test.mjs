@@ -1,8 +1,11 @@
 // `npm test`: every check in one run — typecheck, lint, import cycles, unit and component tests, and
 // both production builds. Each step runs even when an earlier one failed; the summary lists them all.
 // `npm run check` (`--checks`) runs only the static checks: the types, the lint and the import cycles.
+// The set-up comes first: the packages, and the Chromium of the browser tests (installed when missing).
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ensureChromium } from './chromium.mjs';
 import { appDir, buildWeb, ensureDependencies, log, root, run } from './lib.mjs';
 
 const serverDir = join(root, 'server');
@@ -10,6 +13,19 @@ const e2eDir = join(root, 'e2e');
 const benchDir = join(root, 'bench');
 
 await ensureDependencies();
+const checksOnly = process.argv.includes('--checks');
+const chromium = checksOnly ? null : await ensureChromium({ run, log });
+if (chromium && !chromium.ok) process.stderr.write(`${chromium.message}\n`);
+
+/** The browser tests, on the Chromium found or installed above. */
+async function browserTests() {
+  if (!chromium.ok) return { code: 1, note: chromium.message };
+  return run('npx', ['playwright', 'test'], { cwd: e2eDir, env: { CHROMIUM_PATH: chromium.path } });
+}
+
+const scriptTests = readdirSync(join(root, 'scripts'))
+  .filter((name) => name.endsWith('.test.mjs'))
+  .map((name) => join('scripts', name));
 
 const lint = (cwd) => () => run('npx', ['eslint', '.', '--max-warnings', '0'], { cwd });
 
@@ -29,8 +45,9 @@ const checks = [
 const testsAndBuilds = [
   ['client unit, component and integration tests', () => run('npx', ['jest', '--ci'], { cwd: appDir })],
   ['server tests', () => run('npm', ['test'], { cwd: serverDir })],
+  ['set-up script tests', () => run(process.execPath, ['--test', ...scriptTests])],
   ['web build', () => buildWeb({ force: process.env.CI === 'true' })],
-  ['browser tests', () => run('npx', ['playwright', 'test'], { cwd: e2eDir })],
+  ['browser tests', browserTests],
   [
     'android build (Hermes)',
     () =>
@@ -41,18 +58,19 @@ const testsAndBuilds = [
   ],
 ];
 
-const steps = process.argv.includes('--checks') ? checks : [...checks, ...testsAndBuilds];
+const steps = checksOnly ? checks : [...checks, ...testsAndBuilds];
 
 const results = [];
 for (const [name, step] of steps) {
   log(name);
   const started = Date.now();
-  const code = await step();
-  results.push({ name, ok: code === 0, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+  const outcome = await step();
+  const { code, note } = typeof outcome === 'number' ? { code: outcome } : outcome;
+  results.push({ name, ok: code === 0, note, seconds: ((Date.now() - started) / 1000).toFixed(1) });
 }
 
 process.stdout.write('\nSummary\n');
-for (const { name, ok, seconds } of results) {
-  process.stdout.write(`  ${ok ? 'pass' : 'FAIL'}  ${name} (${seconds} s)\n`);
+for (const { name, ok, note, seconds } of results) {
+  process.stdout.write(`  ${ok ? 'pass' : 'FAIL'}  ${name} (${seconds} s)${note ? `: ${note}` : ''}\n`);
 }
 process.exit(results.every((r) => r.ok) ? 0 : 1);

@@ -16,5 +16,7 @@ export function chromiumPath(): string {
       }
     }
   }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No Chromium found: `npm test` at the repository root installs it, or run: sudo apt-get update && sudo apt-get install -y chromium (or set CHROMIUM_PATH)',
+  );
 }

@@ -55,7 +55,7 @@ describe('placing a bet', () => {
       ['unknown round', ctx.player, { ...ok, round_id: '987654' }, 409, 'betting_closed'],
       ['malformed round id', ctx.player, { ...ok, round_id: 'abc' }, 409, 'betting_closed'],
       ['stake below the minimum', ctx.player, { ...ok, amount: '9.99' }, 422, 'stake_out_of_range', 'Minimum stake is 10.00.'],
-      ['stake above the maximum', ctx.player, { ...ok, amount: '100000.01' }, 422, 'stake_out_of_range', 'Maximum stake is 100000.00.'],
+      ['stake above the maximum', ctx.player, { ...ok, amount: '100000.01' }, 422, 'stake_out_of_range', 'Maximum stake is 100,000.00.'],
       ['more decimals than the precision', ctx.player, { ...ok, amount: '10.001' }, 422, 'validation_failed'],
       ['not a decimal', ctx.player, { ...ok, amount: '1e2' }, 422, 'validation_failed'],
       ['amount as a JSON number', ctx.player, { ...ok, amount: 10 }, 422, 'validation_failed'],

@@ -57,7 +57,7 @@ describe('credit requests', () => {
 
   for (const [name, body, field, message] of [
     ['below the minimum', { method: 'sandbox', amount: '99.99' }, 'amount', 'Minimum is 100.00.'],
-    ['above the maximum', { method: 'sandbox', amount: '50000.01' }, 'amount', 'Maximum is 50000.00.'],
+    ['above the maximum', { method: 'sandbox', amount: '50000.01' }, 'amount', 'Maximum is 50,000.00.'],
     ['too many decimals', { method: 'sandbox', amount: '100.001' }, 'amount', 'Use at most 2 decimals.'],
     ['not a number', { method: 'sandbox', amount: '1e3' }, 'amount', 'Enter the amount as a plain number, e.g. 100.00.'],
     ['an amount sent as a number', { method: 'sandbox', amount: 100 }, 'amount', 'Send this as text.'],

@@ -236,7 +236,7 @@ describe('limits on credit requests', () => {
         (e: any) =>
           e.status === 422 &&
           e.code === 'limit_exceeded' &&
-          e.message.startsWith(`This credit request would take you over your ${type.slice(8)} credit limit of 1000.00 INR.`) &&
+          e.message.startsWith(`This credit request would take you over your ${type.slice(8)} credit limit of 1,000.00 INR.`) &&
           e.fields.amount[0] === e.message,
         type,
       );

@@ -8,7 +8,7 @@ import type { Accounts } from './accounts.ts';
 import { applyBp, bpToText, CURRENCY, selectionRule, STAKE_LIMITS } from './catalogue.ts';
 import { AppError } from './errors.ts';
 import type { Limits } from './limits.ts';
-import { amount, formatMinor, parseAmount } from './money.ts';
+import { amount, formatMinor, groupedMinor, parseAmount } from './money.ts';
 import { acceptsBets } from './rounds.ts';
 import { iso, isoOrNull } from './time.ts';
 import type { Ledger } from './wallet.ts';
@@ -92,8 +92,8 @@ export class Bets {
       if (stake.minor < STAKE_LIMITS.minMinor || stake.minor > STAKE_LIMITS.maxMinor) {
         const message =
           stake.minor < STAKE_LIMITS.minMinor
-            ? `Minimum stake is ${formatMinor(STAKE_LIMITS.minMinor)}.`
-            : `Maximum stake is ${formatMinor(STAKE_LIMITS.maxMinor)}.`;
+            ? `Minimum stake is ${groupedMinor(STAKE_LIMITS.minMinor)}.`
+            : `Maximum stake is ${groupedMinor(STAKE_LIMITS.maxMinor)}.`;
         throw new AppError(422, 'stake_out_of_range', message, { amount: [message] });
       }
       this.limits.assertBetAllowed(userId, stake.minor);

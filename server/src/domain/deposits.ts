@@ -11,7 +11,7 @@ import type { Accounts } from './accounts.ts';
 import { CURRENCY } from './catalogue.ts';
 import { AppError, validationFailed } from './errors.ts';
 import type { Limits } from './limits.ts';
-import { amount, formatMinor } from './money.ts';
+import { amount, groupedWithCode } from './money.ts';
 import type { Inbox } from './notifications.ts';
 import {
   depositMethod,
@@ -251,7 +251,7 @@ export class Deposits {
           postedAt: now,
         });
       }
-      const shown = `${formatMinor(row.amountMinor)} ${CURRENCY.code}`;
+      const shown = groupedWithCode(row.amountMinor);
       const notice = {
         confirmed: { title: 'Credits added', body: `${shown} was added to your balance (${reference}).` },
         failed: { title: 'Credit request failed', body: reason ?? `Your credit request ${reference} failed.` },

@@ -8,7 +8,7 @@ import type { Db } from '../store/db.ts';
 import { LimitStore, type LimitRow } from '../store/limits.ts';
 import { CURRENCY } from './catalogue.ts';
 import { AppError, validationFailed } from './errors.ts';
-import { amount, formatMinor } from './money.ts';
+import { amount, groupedWithCode } from './money.ts';
 import { isoOrNull } from './time.ts';
 
 const HOUR = 3600_000;
@@ -74,8 +74,8 @@ export function parseLimitText(type: LimitType, text: string): number {
   return minor;
 }
 
-/** The money of a limit with its currency, for messages: "500.00 INR". */
-const shown = (minor: number) => `${formatMinor(minor)} ${CURRENCY.code}`;
+/** The money of a limit with its currency, for messages: "5,000.00 INR". */
+const shown = groupedWithCode;
 
 export class Limits {
   private readonly db: Db;

@@ -39,6 +39,20 @@ export function formatMinor(minor: number, precision: number = CURRENCY.precisio
   return `${negative ? '-' : ''}${whole}${fraction}`;
 }
 
+/**
+ * "1,234.56", "-1,234.56", "999.00": the amount as people read it in a text, grouped in threes with
+ * "," like the client shows it. Wire amounts keep the plain form of `formatMinor`.
+ */
+export function groupedMinor(minor: number, precision: number = CURRENCY.precision): string {
+  const [whole, fraction] = formatMinor(minor, precision).split('.');
+  return `${whole.replace(/\B(?=(\d{3})+$)/g, ',')}${fraction === undefined ? '' : `.${fraction}`}`;
+}
+
+/** The grouped amount with the currency's code, for messages: "10,000.00 INR". */
+export function groupedWithCode(minor: number): string {
+  return `${groupedMinor(minor)} ${CURRENCY.code}`;
+}
+
 export function amount(minor: number, currency: string = CURRENCY.code): AmountJson {
   return { minor, decimal: formatMinor(minor), currency };
 }

@@ -4,7 +4,7 @@
 import type { AccountStore } from '../store/accounts.ts';
 import { CURRENCY } from './catalogue.ts';
 import { validationFailed } from './errors.ts';
-import { amount, formatMinor, parseAmount } from './money.ts';
+import { amount, formatMinor, groupedMinor, parseAmount } from './money.ts';
 import type { Inbox, NewNotification } from './notifications.ts';
 
 export interface PayoutFieldDefinition {
@@ -133,11 +133,11 @@ export function requestedAmount(text: string, method: MethodDefinition): number 
   const refuse = (message: string) => validationFailed({ amount: [message] });
   if (!parsed.ok) {
     if (parsed.reason === 'precision') throw refuse(`Use at most ${CURRENCY.precision} decimals.`);
-    if (parsed.reason === 'too_large') throw refuse(`Maximum is ${formatMinor(method.maxMinor)}.`);
+    if (parsed.reason === 'too_large') throw refuse(`Maximum is ${groupedMinor(method.maxMinor)}.`);
     throw refuse(`Enter the amount as a plain number, e.g. ${formatMinor(method.minMinor)}.`);
   }
-  if (parsed.minor < method.minMinor) throw refuse(`Minimum is ${formatMinor(method.minMinor)}.`);
-  if (parsed.minor > method.maxMinor) throw refuse(`Maximum is ${formatMinor(method.maxMinor)}.`);
+  if (parsed.minor < method.minMinor) throw refuse(`Minimum is ${groupedMinor(method.minMinor)}.`);
+  if (parsed.minor > method.maxMinor) throw refuse(`Maximum is ${groupedMinor(method.maxMinor)}.`);
   return parsed.minor;
 }
 

@@ -10,7 +10,7 @@ import { WITHDRAWAL_STATUSES, WithdrawalStore, type WithdrawalRow, type Withdraw
 import type { Accounts } from './accounts.ts';
 import { CURRENCY } from './catalogue.ts';
 import { AppError, FieldCheck, notFound, validationFailed } from './errors.ts';
-import { amount, formatMinor } from './money.ts';
+import { amount, groupedWithCode } from './money.ts';
 import type { Inbox } from './notifications.ts';
 import {
   feeFor,
@@ -309,8 +309,8 @@ export class Withdrawals {
 }
 
 function bodyOf(to: WithdrawalStatus, reference: string, row: WithdrawalRow, reason: string | null): string {
-  const gross = `${formatMinor(row.amountMinor)} ${CURRENCY.code}`;
-  const net = `${formatMinor(row.amountMinor - row.feeMinor)} ${CURRENCY.code}`;
+  const gross = groupedWithCode(row.amountMinor);
+  const net = groupedWithCode(row.amountMinor - row.feeMinor);
   switch (to) {
     case 'paid':
       return `${net} was paid out (${reference}).`;

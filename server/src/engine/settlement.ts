@@ -4,7 +4,7 @@
 import type { Clock } from '../clock.ts';
 import { betJson, type BetJson, type BetRow } from '../domain/bets.ts';
 import { payoutFor, selectionRule } from '../domain/catalogue.ts';
-import { formatMinor } from '../domain/money.ts';
+import { groupedMinor } from '../domain/money.ts';
 import type { Inbox } from '../domain/notifications.ts';
 import type { Ledger } from '../domain/wallet.ts';
 import { AccountStore } from '../store/accounts.ts';
@@ -69,8 +69,8 @@ export class Settlement {
           description: won ? `Winnings, ${round.code}` : `No win, ${round.code}`,
           title: won ? 'You won!' : 'No win this time',
           body: won
-            ? `${selectionLabel(bet.selection)} paid ${formatMinor(payout)} on round ${shortCode(round.code)}.`
-            : `Round ${shortCode(round.code)} drew ${result.outcome}. Your ${selectionLabel(bet.selection)} bet of ${formatMinor(bet.stakeMinor)} did not win.`,
+            ? `${selectionLabel(bet.selection)} paid ${groupedMinor(payout)} on round ${shortCode(round.code)}.`
+            : `Round ${shortCode(round.code)} drew ${result.outcome}. Your ${selectionLabel(bet.selection)} bet of ${groupedMinor(bet.stakeMinor)} did not win.`,
         };
       });
       return { round: this.rounds.byId(roundId)!, bets };
@@ -91,7 +91,7 @@ export class Settlement {
         ledgerType: 'refund',
         description: `Refund, ${round.code} cancelled`,
         title: 'Bet refunded',
-        body: `Round ${shortCode(round.code)} was cancelled. Your stake of ${formatMinor(bet.stakeMinor)} was returned.`,
+        body: `Round ${shortCode(round.code)} was cancelled. Your stake of ${groupedMinor(bet.stakeMinor)} was returned.`,
       }));
       return { round: this.rounds.byId(roundId)!, bets };
     })();

@@ -3,9 +3,8 @@
 // form, so only whoever was given the link can settle the request; the player's bearer token is
 // never involved. A wrong id and a wrong token look the same. Everything printed is escaped.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CURRENCY } from '../domain/catalogue.ts';
 import { depositReference, type DepositRow, type PageAction } from '../domain/deposits.ts';
-import { formatMinor } from '../domain/money.ts';
+import { groupedWithCode } from '../domain/money.ts';
 import type { Router, Services } from './support.ts';
 
 const ID = /^[0-9]{1,15}$/;
@@ -14,12 +13,6 @@ const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
-
-/** Grouped thousands for people reading the page: 12,345.00. */
-function shown(minor: number): string {
-  const [whole, fraction] = formatMinor(minor).split('.');
-  return `${whole.replace(/\B(?=(\d{3})+$)/g, ',')}${fraction === undefined ? '' : `.${fraction}`}`;
 }
 
 const STYLE = `body{font-family:system-ui,sans-serif;background:#07051A;color:#F4F2FF;margin:0;padding:40px 20px}
@@ -63,7 +56,7 @@ const OUTCOME: Record<string, { title: string; text: string }> = {
 };
 
 function requestPage(row: DepositRow, methodName: string, token: string): string {
-  const summary = `<p class="amount">${escapeHtml(`${shown(row.amountMinor)} ${CURRENCY.code}`)}</p>
+  const summary = `<p class="amount">${escapeHtml(groupedWithCode(row.amountMinor))}</p>
 <p class="ref">${escapeHtml(depositReference(row.id))} · ${escapeHtml(methodName)}</p>`;
   if (row.status !== 'pending') {
     const outcome = OUTCOME[row.status] ?? OUTCOME.cancelled;

@@ -1,7 +1,7 @@
 // The player's referral summary, and the small page an invite link opens: the code, with the way
 // to get the app. The page prints only a code that has the form of one, escaped all the same.
 import type { FastifyReply } from 'fastify';
-import { formatMinor } from '../domain/money.ts';
+import { groupedMinor } from '../domain/money.ts';
 import { REFEREE_BONUS_MINOR } from '../domain/referrals.ts';
 import { publicOrigin } from './config.ts';
 import { escapeHtml } from './paymentPage.ts';
@@ -52,7 +52,7 @@ export function referralRoutes(app: Router, services: Services): void {
     if (!CODE.test(given)) return sendPage(reply, 404, NOT_AN_INVITE);
     const code = escapeHtml(given.toUpperCase());
     const bonus = services.referrals.enabled
-      ? `<p>Register with this invite code and get ${escapeHtml(formatMinor(REFEREE_BONUS_MINOR))} bonus credits.</p>`
+      ? `<p>Register with this invite code and get ${escapeHtml(groupedMinor(REFEREE_BONUS_MINOR))} bonus credits.</p>`
       : '<p>Enter this invite code when you register.</p>';
     return sendPage(
       reply,

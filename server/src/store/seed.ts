@@ -86,7 +86,7 @@ export const LEGAL_SEED: ReadonlyArray<{ key: string; version: string; title: st
 
 export const PROMOTION_SEED = {
   title: 'Welcome to Vireo',
-  subtitle: 'Your 10000.00 bonus credits are ready. Pick a colour and play your first round.',
+  subtitle: 'Your 10,000.00 bonus credits are ready. Pick a colour and play your first round.',
   frequency: 'once_per_day',
   theme: 'violet',
   ctaLabel: 'Play now',
