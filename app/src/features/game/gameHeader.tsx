@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { WHITE, withOpacity } from '../../core/theme/color';
@@ -18,6 +18,7 @@ import { useDerived } from '../../core/widgets/useDerived';
 import { renderProbe } from '../../core/utils/renderProbe';
 import { _SelectionBadge, _trimX } from './gamePieces';
 import type { GameController } from './gameController';
+import { AnimatedPressable } from './motionTarget';
 import { textMotion, useStyleMotion } from './styleMotion';
 import { withTick } from './tapFeedback';
 
@@ -80,8 +81,6 @@ export const GameHeader = observer(function GameHeader({ controller, embedded }:
 
 /** How long a mode tab takes to light up or go dark. */
 export const TAB_MOTION_MS = 200;
-
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /** One mode tab: lit when its game is the selected one, the change eased. */
 const ModeTab = observer(function ModeTab({ name, selected, onTap }: { name: string; selected: boolean; onTap: () => void }) {

@@ -13,6 +13,7 @@ import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
 import { Zento } from '../../core/models/zento';
 import { renderProbe } from '../../core/utils/renderProbe';
+import { AnimatedPressable } from './motionTarget';
 import { textMotion, useStyleMotion } from './styleMotion';
 import { withTick } from './tapFeedback';
 
@@ -31,8 +32,6 @@ export function _period(code: string): string {
 
 /** How long a chip takes to change its colours. */
 export const CHIP_MOTION_MS = 160;
-
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /** A selectable chip: filled when selected, outlined in its accent, or a faint glass chip. */
 export const _Chip = observer(function Chip(props: {

@@ -2,18 +2,7 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
-
-/** The colours and opacity of a view that change when its state does. */
-export interface MotionTarget {
-  backgroundColor?: string;
-  borderColor?: string;
-  opacity?: number;
-}
-
-type Prop = keyof MotionTarget;
-const PROPS: readonly Prop[] = ['backgroundColor', 'borderColor', 'opacity'];
-
-export const motionKey = (target: MotionTarget) => PROPS.map((p) => target[p] ?? '').join('|');
+import { MOTION_PROPS, type MotionTarget, motionKey } from './motionTarget';
 
 /**
  * The style of an `Animated.View` that eases from the values it showed to `target` over
@@ -39,7 +28,7 @@ export function useStyleMotion(target: MotionTarget, durationMs: number) {
 
   return useMemo(() => {
     const style: Record<string, unknown> = {};
-    for (const prop of PROPS) {
+    for (const prop of MOTION_PROPS) {
       const end = to[prop];
       if (end === undefined) continue;
       const start = from[prop] ?? end;

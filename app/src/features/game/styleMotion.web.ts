@@ -1,8 +1,6 @@
 import { useMemo } from 'react';
 
-import { type MotionTarget, motionKey } from './styleMotion';
-
-export type { MotionTarget } from './styleMotion';
+import { type MotionTarget, motionKey } from './motionTarget';
 
 const CSS: Record<keyof MotionTarget, string> = {
   backgroundColor: 'background-color',
