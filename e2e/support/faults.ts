@@ -27,6 +27,8 @@ export interface SandboxOptions {
   database: string;
   roundSeconds: number;
   lockSeconds: number;
+  /** The version the server offers as the latest (APP_LATEST_VERSION); the server's default when absent. */
+  latestVersion?: string;
 }
 
 /**
@@ -49,6 +51,7 @@ export class SandboxProcess {
         WEB_ROOT: join(root, 'app', 'dist', 'web'),
         ROUND_SECONDS: String(options.roundSeconds),
         LOCK_SECONDS: String(options.lockSeconds),
+        APP_LATEST_VERSION: options.latestVersion ?? '',
       },
       stdio: ['pipe', 'pipe', 'inherit'],
     });

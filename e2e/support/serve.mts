@@ -11,6 +11,8 @@ const server = await startServer({
   operatorToken: process.env.OPERATOR_TOKEN,
   loginRateLimit: null,
   logLevel: 'warn',
+  // The version the server offers as the latest (APP_LATEST_VERSION), for tests of the update offer.
+  appLatestVersion: process.env.APP_LATEST_VERSION || undefined,
   rounds: {
     'color-30s': { durationSeconds: Number(process.env.ROUND_SECONDS ?? 16), lockSeconds: Number(process.env.LOCK_SECONDS ?? 4) },
   },

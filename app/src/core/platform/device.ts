@@ -53,7 +53,7 @@ export interface SoundPlayer {
   stop(): void;
 }
 
-export type HapticKind = 'selection' | 'light' | 'medium';
+export type HapticKind = 'selection' | 'light' | 'medium' | 'heavy';
 
 /**
  * A window opened while the player's tap is still being handled, for a link that is known only

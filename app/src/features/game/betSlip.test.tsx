@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { AppPage } from '../../app/routes/appPages';
 import { AppNavigator } from '../../app/routes/appNavigator';
@@ -183,6 +184,28 @@ describe('placing', () => {
     expect(screen.queryByText('Select ')).toBeNull();
     expect(controller.lastPlaced?.selection).toBe('green');
     expect(AppNav.canGoBack()).toBe(false);
+  });
+
+  test('the place button is dimmed whenever it cannot be used, a bet in flight included', async () => {
+    const repo = new FakeGameRepo();
+    let accept: () => void = () => {};
+    const sent = repo.onPlace;
+    repo.onPlace = (selection, amount) => new Promise<void>((resolve) => (accept = resolve)).then(() => sent(selection, amount));
+    await showSlip(repo);
+    const look = () => ({ opacity: StyleSheet.flatten(placeButton().props.style).opacity, disabled: placeButton().props.accessibilityState.disabled });
+    const box = () => screen.getByRole('checkbox', { name: 'I agree to the game rules' });
+    const steps: [string, () => void, number, boolean][] = [
+      ['ready to place', () => {}, 1, false],
+      ['without the agreement', () => fireEvent.press(box()), 0.4, true],
+      ['agreed again', () => fireEvent.press(box()), 1, false],
+      ['while the bet is sent', () => fireEvent.press(placeButton()), 0.4, true],
+    ];
+    for (const [what, step, opacity, disabled] of steps) {
+      step();
+      expect({ what, ...look() }).toEqual({ what, opacity, disabled });
+    }
+    await act(async () => accept());
+    settle();
   });
 
   test('a refused bet leaves the slip open as chosen, with the reason shown', async () => {

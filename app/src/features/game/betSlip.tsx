@@ -211,7 +211,8 @@ const PlaceButton = observer(function PlaceButton({
       style={({ pressed }) => [
         styles.place,
         {
-          opacity: enabled || placing ? 1 : 0.4,
+          // A bet in flight cannot be placed again: the button dims with its spinner.
+          opacity: enabled ? 1 : 0.4,
           boxShadow: enabled ? AppColors.glow(accent, 1.2) : undefined,
         },
         pressed ? styles.pressed : null,

@@ -1,12 +1,36 @@
+import { when } from 'mobx';
+
 import type { RunningServer } from '../../../../server/src/app';
-import { registerThrough, sandboxClient, SandboxClient, startSandbox, until } from '../../testing/sandbox';
+import { registerThrough, sandboxClient, SandboxClient, startSandbox } from '../../testing/sandbox';
 import { GameRepository } from './data/gameRepository';
 import { GameController } from './gameController';
 
+const ROUND_SECONDS = 3;
+const ROUND_MS = ROUND_SECONDS * 1000;
+/**
+ * What each wait of one played round may take, in rounds, on a loaded machine: an open window early
+ * enough to bet in (it may be just missed), the lock, the draw with its announcement and result
+ * reads, and the wallet read after it.
+ */
+const WAIT_MS = { open: 2 * ROUND_MS, lock: 2 * ROUND_MS, reveal: 3 * ROUND_MS, wallet: ROUND_MS };
+/** Signing up and connecting before the round is played. */
+const SET_UP_MS = 5_000;
+/** A test plays one round: every wait at its longest still fails with its own message first. */
+const PLAY_TIMEOUT_MS = SET_UP_MS + Object.values(WAIT_MS).reduce((a, b) => a + b, 0) + ROUND_MS;
+
 let server: RunningServer;
 
+/** Resolves as soon as `condition` holds (it is checked again on every change it reads); fails after `ms`. */
+async function whenWithin(condition: () => boolean, ms: number, what: string): Promise<void> {
+  try {
+    await when(condition, { timeout: ms });
+  } catch {
+    throw new Error(`Timed out after ${ms} ms waiting for ${what}`);
+  }
+}
+
 beforeAll(async () => {
-  server = await startSandbox({ rounds: { 'color-30s': { durationSeconds: 3, lockSeconds: 1 } } });
+  server = await startSandbox({ rounds: { 'color-30s': { durationSeconds: ROUND_SECONDS, lockSeconds: 1 } } });
 });
 
 afterAll(async () => {
@@ -19,9 +43,9 @@ async function playOneRound(client: SandboxClient) {
   controller.onInit();
   try {
     // Bet early in a round so the request lands well before its lock.
-    await until(
+    await whenWithin(
       () => controller.phase === 'open' && controller.current!.locksAt.getTime() - controller.now.getTime() > 900,
-      10_000,
+      WAIT_MS.open,
       'an open round',
     );
     controller.openSlip('green');
@@ -30,8 +54,8 @@ async function playOneRound(client: SandboxClient) {
     expect(controller.lastPlaced).toMatchObject({ roundId, selection: 'green', status: 'placed' });
     expect(controller.myRoundBets[0]!.id).toBe(controller.lastPlaced!.id);
 
-    await until(() => controller.phase === 'locked' || controller.current?.id !== roundId, 5_000, 'the lock');
-    await until(() => controller.reveal?.round.id === roundId, 15_000, 'the reveal');
+    await whenWithin(() => controller.phase === 'locked' || controller.current?.id !== roundId, WAIT_MS.lock, 'the lock');
+    await whenWithin(() => controller.reveal?.round.id === roundId, WAIT_MS.reveal, 'the reveal');
     const reveal = controller.reveal!;
     expect(reveal.round.status).toBe('completed');
     expect(reveal.myBets).toHaveLength(1);
@@ -42,9 +66,9 @@ async function playOneRound(client: SandboxClient) {
 
     // The wallet shown is the server's, settlement included.
     const fresh = await client.api.get('/wallet');
-    await until(
+    await whenWithin(
       () => client.session.wallet?.available.minor === (fresh.data as { available: { minor: number } }).available.minor,
-      5_000,
+      WAIT_MS.wallet,
       'the wallet refresh',
     );
     return bet;
@@ -57,10 +81,10 @@ test('a bet is placed, its round locks and is drawn, and the settled bet is reve
   const client = sandboxClient(server);
   await client.session.loadConfig();
   await registerThrough(client);
-  await until(() => client.realtime.connected, 5_000, 'the realtime connection');
+  await whenWithin(() => client.realtime.connected, SET_UP_MS, 'the realtime connection');
   await playOneRound(client);
   client.realtime.onClose();
-});
+}, PLAY_TIMEOUT_MS);
 
 test('the same with the realtime connection down: polling and the end-of-round snapshots carry the game', async () => {
   const client = sandboxClient(server);
@@ -68,4 +92,4 @@ test('the same with the realtime connection down: polling and the end-of-round s
   await registerThrough(client);
   expect(client.realtime.connected).toBe(false);
   await playOneRound(client);
-});
+}, PLAY_TIMEOUT_MS);

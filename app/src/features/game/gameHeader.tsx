@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { WHITE, withOpacity } from '../../core/theme/color';
@@ -18,6 +18,8 @@ import { useDerived } from '../../core/widgets/useDerived';
 import { renderProbe } from '../../core/utils/renderProbe';
 import { _SelectionBadge, _trimX } from './gamePieces';
 import type { GameController } from './gameController';
+import { AnimatedPressable } from './motionTarget';
+import { textMotion, useStyleMotion } from './styleMotion';
 import { withTick } from './tapFeedback';
 
 /** "Zento 30s" → "30s" in the header; a name without "Zento " stays whole. */
@@ -77,40 +79,51 @@ export const GameHeader = observer(function GameHeader({ controller, embedded }:
   );
 });
 
+/** How long a mode tab takes to light up or go dark. */
+export const TAB_MOTION_MS = 200;
+
+/** One mode tab: lit when its game is the selected one, the change eased. */
+const ModeTab = observer(function ModeTab({ name, selected, onTap }: { name: string; selected: boolean; onTap: () => void }) {
+  const box = useStyleMotion(
+    { backgroundColor: selected ? AppColors.surfaceRaised : 'transparent', borderColor: selected ? withOpacity(AppColors.primary, 0.5) : 'transparent' },
+    TAB_MOTION_MS,
+  );
+  const lit = useStyleMotion({ opacity: selected ? 1 : 0 }, TAB_MOTION_MS);
+  return (
+    <AnimatedPressable
+      accessibilityRole="tab"
+      accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      onPress={withTick(onTap)}
+      style={[styles.tab, box]}
+    >
+      <View style={[styles.tabIcon, { backgroundColor: AppColors.glass(0.06) }]}>
+        <AppIcon name="timer" size={16} color={AppColors.textMuted} />
+        {/* The lit icon fades in over the plain one. */}
+        <Animated.View style={[StyleSheet.absoluteFill, lit]} pointerEvents="none">
+          <LinearGradient {...AppColors.brandGradient} style={[styles.tabIcon, { boxShadow: AppColors.glow(AppColors.primary, 0.6) }]}>
+            <AppIcon name="timer" size={16} color={WHITE} />
+          </LinearGradient>
+        </Animated.View>
+      </View>
+      <AppText
+        style={[styles.tabLabel, { color: selected ? AppColors.textPrimary : AppColors.textMuted }, textMotion(TAB_MOTION_MS)]}
+        numberOfLines={2}
+      >
+        {tabGameName(name)}
+      </AppText>
+    </AnimatedPressable>
+  );
+});
+
 /** One tab per game; the selected one is lit. */
 export const ModeTabs = observer(function ModeTabs({ controller }: { controller: GameController }) {
   renderProbe('ModeTabs');
   return (
     <View style={[styles.tabs, { backgroundColor: AppColors.surface, borderColor: AppColors.glass(0.07) }]}>
-      {controller.games.map((game) => {
-        const selected = game.id === controller.gameId;
-        return (
-          <Pressable
-            key={game.id}
-            accessibilityRole="tab"
-            accessibilityLabel={game.name}
-            accessibilityState={{ selected }}
-            onPress={withTick(() => controller.switchGame(game.id))}
-            style={[
-              styles.tab,
-              selected && { backgroundColor: AppColors.surfaceRaised, borderColor: withOpacity(AppColors.primary, 0.5) },
-            ]}
-          >
-            {selected ? (
-              <LinearGradient {...AppColors.brandGradient} style={[styles.tabIcon, { boxShadow: AppColors.glow(AppColors.primary, 0.6) }]}>
-                <AppIcon name="timer" size={16} color={WHITE} />
-              </LinearGradient>
-            ) : (
-              <View style={[styles.tabIcon, { backgroundColor: AppColors.glass(0.06) }]}>
-                <AppIcon name="timer" size={16} color={AppColors.textMuted} />
-              </View>
-            )}
-            <AppText style={[styles.tabLabel, { color: selected ? AppColors.textPrimary : AppColors.textMuted }]} numberOfLines={2}>
-              {tabGameName(game.name)}
-            </AppText>
-          </Pressable>
-        );
-      })}
+      {controller.games.map((game) => (
+        <ModeTab key={game.id} name={game.name} selected={game.id === controller.gameId} onTap={() => controller.switchGame(game.id)} />
+      ))}
     </View>
   );
 });

@@ -13,6 +13,8 @@ import { Haptics } from '../../core/platform/expo/haptics';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';
 import { Zento } from '../../core/models/zento';
 import { renderProbe } from '../../core/utils/renderProbe';
+import { AnimatedPressable } from './motionTarget';
+import { textMotion, useStyleMotion } from './styleMotion';
 import { withTick } from './tapFeedback';
 
 /** A multiplier as the board shows it: "2.00" → "2", "4.50" → "4.5", "1.95" and "10" unchanged. */
@@ -28,8 +30,11 @@ export function _period(code: string): string {
   return pieces.length < 2 ? code : `${pieces[0]}${pieces[pieces.length - 1]}`;
 }
 
+/** How long a chip takes to change its colours. */
+export const CHIP_MOTION_MS = 160;
+
 /** A selectable chip: filled when selected, outlined in its accent, or a faint glass chip. */
-export const _Chip = observer(function _Chip(props: {
+export const _Chip = observer(function Chip(props: {
   label: string;
   accent: Color;
   onTap: () => void;
@@ -42,18 +47,19 @@ export const _Chip = observer(function _Chip(props: {
   const fill = selected ? accent : outlined ? 'transparent' : AppColors.glass(0.05);
   const border = selected || outlined ? accent : AppColors.border;
   const text = selected ? WHITE : outlined ? accent : AppColors.textSecondary;
+  const motion = useStyleMotion({ backgroundColor: fill, borderColor: border }, CHIP_MOTION_MS);
   return (
-    <Pressable
+    <AnimatedPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={withTick(onTap)}
-      style={[styles.chip, { height, backgroundColor: fill, borderColor: border }, style]}
+      style={[styles.chip, { height }, motion, style]}
     >
-      <AppText style={[styles.chipLabel, { color: text }]} numberOfLines={1}>
+      <AppText style={[styles.chipLabel, { color: text }, textMotion(CHIP_MOTION_MS)]} numberOfLines={1}>
         {label}
       </AppText>
-    </Pressable>
+    </AnimatedPressable>
   );
 });
 

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
+import { AppConfig } from '../../core/models/appConfig';
+import { installDevice } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { FakeGameRepo, registerSession, roundOf, T0 } from '../../testing/gameFixture';
 import { GameController } from './gameController';
@@ -75,8 +77,15 @@ describe('the screen', () => {
     jest.useRealTimers();
   });
 
-  async function mount() {
+  /**
+   * The screen in the shell's tab form, or as the "/game" route with its own untagged controller;
+   * with `latestVersion`, the server's configuration names that as the latest version.
+   */
+  async function mount(form: 'tab' | 'route' = 'tab', latestVersion?: string) {
     const session = registerSession();
+    if (latestVersion !== undefined) {
+      (session as { config?: AppConfig }).config = new AppConfig({ app: { min_version: '1.0.0', latest_version: latestVersion } });
+    }
     const realtime = { connected: true, events: { listen: () => () => {} }, subscribe() {}, unsubscribe() {} };
     const controller = new GameController(
       new FakeGameRepo() as unknown as GameRepository,
@@ -84,8 +93,8 @@ describe('the screen', () => {
       realtime as unknown as RealtimeService,
       { gameId: 'color-30s' },
     );
-    registry.put(GameController, controller, { tag: 'tab' });
-    render(<GameView embedded tag="tab" />);
+    registry.put(GameController, controller, form === 'tab' ? { tag: 'tab' } : undefined);
+    render(form === 'tab' ? <GameView embedded tag="tab" /> : <GameView />);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(300);
     });
@@ -151,5 +160,18 @@ describe('the screen', () => {
     await mount();
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.getByLabelText('Mute sounds')).toBeTruthy();
+  });
+
+  test.each([
+    ['tab', '1.0.0', '1.2.0', ['Update available · v1.2.0', 'Wallet balance', 'Time remaining']],
+    ['route', '1.0.0', '1.2.0', ['Update available · v1.2.0', 'Wallet balance', 'Time remaining']],
+    ['tab', '1.2.0', '1.2.0', ['Wallet balance', 'Time remaining']],
+    ['route', '1.2.0+7', '1.2.0', ['Wallet balance', 'Time remaining']],
+  ] as const)('in the %s form, installed %s with %s the latest, the list begins with %p', async (form, installed, latest, order) => {
+    installDevice({ installedVersion: () => installed });
+    await mount(form, latest);
+    expect(screen.queryByLabelText('Back') === null).toBe(form === 'tab');
+    const texts = screen.getAllByText(/^(Update available · v.*|Wallet balance|Time remaining)$/).map((t) => t.props.children);
+    expect(texts).toEqual(order);
   });
 });

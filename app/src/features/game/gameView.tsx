@@ -9,6 +9,7 @@ import { SessionService } from '../../core/session/sessionService';
 import { AppText } from '../../core/widgets/appText';
 import { RefreshAction, pullToRefresh } from '../../core/widgets/refreshControl';
 import { ErrorState, Skeleton } from '../../core/widgets/states';
+import { UpdateBanner } from '../../core/widgets/updateBanner';
 import { renderProbe } from '../../core/utils/renderProbe';
 import { BetBoard, LockOverlay } from './betBoard';
 import { GameController } from './gameController';
@@ -80,6 +81,7 @@ const GameBody = observer(function GameBody({ controller }: { controller: GameCo
     >
       <RefreshAction refreshing={refreshing} onRefresh={() => void refresh()} />
       <WebDownloadStrip />
+      <UpdateBanner />
       <_WalletCard />
       <ModeTabs controller={controller} />
       <TimerTicket controller={controller} />

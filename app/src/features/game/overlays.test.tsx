@@ -5,6 +5,7 @@ import { Profiler } from 'react';
 
 import { fromArgb } from '../../core/theme/color';
 import type { Bet, Round } from '../../core/models/game';
+import { type HapticKind, installDevice } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
 import { ServerClock } from '../../core/utils/serverClock';
@@ -305,6 +306,22 @@ describe('the result overlay', () => {
     expect(controller.reveal === null).toBe(closes === 'timer');
     if (closes === 'stays') fireEvent.press(screen.getByText('PERIOD G300001'));
     expect(controller.reveal === null).toBe(closes === 'timer');
+  });
+
+  test.each<[string, HapticKind[], () => Round, () => Bet[]]>([
+    ['a win', ['heavy'], () => roundOf(1, 'completed'), () => [betOf({ status: 'won', payout: '19.50' })]],
+    ['a win beside a loss', ['heavy'], () => roundOf(1, 'completed'), () => [betOf({ status: 'lost' }), betOf({ status: 'won', payout: '19.50' })]],
+    ['a loss', [], () => roundOf(1, 'completed'), () => [betOf({ status: 'lost' })]],
+    ['a round without bets', [], () => roundOf(1, 'completed'), () => []],
+    ['a cancelled round with a refunded bet', [], () => roundOf(1, 'cancelled'), () => [betOf({ status: 'refunded' })]],
+  ])('revealing %s gives the haptics %p, once', async (_case, kinds, round, bets) => {
+    await start();
+    const felt: HapticKind[] = [];
+    installDevice({ haptic: (kind) => void felt.push(kind) });
+    reveal(round(), bets());
+    render(<RevealOverlay controller={controller} />);
+    wait(1_000);
+    expect(felt).toEqual(kinds);
   });
 
   test("an old overlay's timer does not close a newer round's reveal", async () => {

@@ -12,6 +12,7 @@ import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
 import { GlossyBall } from '../../core/widgets/gameTokens';
 import { Haptics } from '../../core/platform/expo/haptics';
+import { Device } from '../../core/platform/device';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
 import { Zento } from '../../core/models/zento';
@@ -203,7 +204,7 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
   };
   useTimer(quiet ? QUIET_REVEAL_MS : null, dismissOwn);
   useEffect(() => {
-    if (reveal?.myBets.some((b) => b.status === 'won')) Haptics.success();
+    if (reveal?.myBets.some((b) => b.status === 'won')) Device.haptic('heavy');
   }, [reveal]);
 
   if (!reveal) return null;

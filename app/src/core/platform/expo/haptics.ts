@@ -25,6 +25,10 @@ export const Haptics = {
   medium(): void {
     fire(() => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium));
   },
+  /** The strongest bump, kept for the moment a win is revealed. */
+  heavy(): void {
+    fire(() => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Heavy));
+  },
   success(): void {
     fire(() => ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Success));
   },
