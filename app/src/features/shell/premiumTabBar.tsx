@@ -125,7 +125,7 @@ export const _PremiumTabBar = observer(function PremiumTabBar({ selected, onTap 
         )}
         {BAR_ORDER.map((entry, i) =>
           entry === null ? (
-            <View key={i} style={styles.item} />
+            <View key="play" style={styles.item} />
           ) : (
             <_TabItem key={entry.index} entry={entry} selected={selected === entry.index} onTap={() => onTap(entry.index)} />
           ),
