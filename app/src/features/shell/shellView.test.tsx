@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { AppNavigator } from '../../app/routes/appNavigator';
 import type { AppPage } from '../../app/routes/appPages';
@@ -11,6 +11,8 @@ import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { SystemBack } from '../../core/utils/systemBack';
 import { AppText } from '../../core/widgets/appText';
+import { NoticeHost } from '../../core/widgets/noticeHost';
+import { Notices, showInfo } from '../../core/widgets/notices';
 import { GameRepository } from '../game/data/gameRepository';
 import { collectNotices } from '../../testing/notices';
 import { settleReal } from '../../testing/time';
@@ -86,4 +88,46 @@ test('tabs keep their state while another is shown, and back on another tab retu
   act(() => AppNav.offAll('/'));
   await settleReal();
   expect(registry.isRegistered(ShellController)).toBe(false);
+});
+
+test('while the home is on top its notices float above the tab bar; over another screen, above the safe area', async () => {
+  const pages: AppPage[] = [
+    { path: '/', screen: () => null },
+    { path: '/home', screen: HomeView },
+    { path: '/account', screen: () => <AppText>account page</AppText> },
+  ];
+  render(
+    <>
+      <AppNavigator pages={pages} />
+      <NoticeHost />
+    </>,
+  );
+  await settleReal();
+  act(() => AppNav.offAll('/home'));
+  await settleReal();
+  const noticeBottom = () => {
+    const [card] = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.accessibilityRole === 'alert');
+    return StyleSheet.flatten(card!.props.style).marginBottom as number;
+  };
+  // The bar is 92 high with the raised Play button (no safe area here); notices keep 16 above it.
+  act(() => showInfo('Invite code copied'));
+  expect(noticeBottom()).toBe(16 + 92);
+
+  act(() => void AppNav.to('/account'));
+  await settleReal();
+  expect(screen.getByText('account page')).toBeTruthy();
+  expect(noticeBottom()).toBe(16);
+
+  act(() => void Notices.dismiss());
+  act(() => AppNav.back());
+  await settleReal();
+  expect(screen.queryByText('account page')).toBeNull();
+  act(() => showInfo('Press back again to exit'));
+  expect(noticeBottom()).toBe(16 + 92);
+
+  // Leaving the home for good withdraws its bar.
+  act(() => AppNav.offAll('/'));
+  await settleReal();
+  expect(Notices.bottomClearance).toBe(0);
+  act(() => void Notices.dismiss());
 });
