@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { AppNavigator } from '../../app/routes/appNavigator';
 import type { AppPage } from '../../app/routes/appPages';
 import { HomeView } from '../../app/routes/homeContent';
+import { Device, installDevice } from '../../core/platform/device';
+import { exitApp } from '../../core/platform/expo/exitApp';
 import { RealtimeService } from '../../core/realtime/realtimeService';
 import { registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
@@ -130,4 +132,62 @@ test('while the home is on top its notices float above the tab bar; over another
   await settleReal();
   expect(Notices.bottomClearance).toBe(0);
   act(() => void Notices.dismiss());
+});
+
+// Only Android has a hardware back button: elsewhere the platform's back handler is a stub that
+// never fires, so these run in the Android project only.
+(Platform.OS === 'android' ? describe : describe.skip)("Android's back button", () => {
+  const hardwareBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+  const exits = () => (BackHandler.exitApp as jest.Mock).mock.calls.length;
+  const platformExit = Device.exitApp;
+  beforeEach(() => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    installDevice({ exitApp });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    installDevice({ exitApp: platformExit });
+  });
+
+  async function showHome(extra: AppPage[] = []) {
+    render(<AppNavigator pages={[{ path: '/', screen: () => null }, { path: '/home', screen: HomeView }, ...extra]} />);
+    await settleReal();
+    act(() => AppNav.offAll('/home'));
+    await settleReal();
+    return registry.find(ShellController);
+  }
+
+  test('on the home it goes to Play, then asks, and a second press within 2 s closes the app', async () => {
+    const notices = collectNotices();
+    const shell = await showHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Wallet' }));
+    hardwareBack();
+    expect(shell.tab).toBe(TAB_PLAY);
+    expect(notices.messages).toEqual([]);
+    hardwareBack();
+    expect(notices.messages).toEqual(['Press back again to exit']);
+    expect(exits()).toBe(0);
+    hardwareBack();
+    expect(exits()).toBe(1);
+    notices.stop();
+  });
+
+  test('a screen over the home closes first; on a first screen with nothing behind it the system takes over', async () => {
+    const notices = collectNotices();
+    const shell = await showHome([{ path: '/account', screen: () => <AppText>account page</AppText> }]);
+    act(() => void AppNav.to('/account'));
+    await settleReal();
+    hardwareBack();
+    await settleReal();
+    expect(screen.queryByText('account page')).toBeNull();
+    expect(shell.tab).toBe(TAB_PLAY);
+    expect(notices.messages).toEqual([]);
+
+    act(() => AppNav.offAll('/account'));
+    await settleReal();
+    hardwareBack();
+    expect(screen.getByText('account page')).toBeTruthy();
+    expect(exits()).toBe(1);
+    notices.stop();
+  });
 });
