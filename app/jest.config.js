@@ -2,8 +2,9 @@
 // the phone resolves them (the `.android`/`.native` files, `Platform.OS === 'android'`, the hardware
 // back); `node` runs the platform-free core (and integration tests against the sandbox server) in
 // plain Node, where axios, fetch and ws reach real servers. Component tests are `*.test.tsx`;
-// everything else is `*.test.ts`. A component test about one platform says so in its name
-// (`name.web.test.tsx`, `name.android.test.tsx`) and runs only where that platform's files resolve.
+// everything else is `*.test.ts`. A component test about one platform says so in its name:
+// `name.android.test.tsx` runs in `android` only, `name.web.test.tsx` (which imports the `.web`
+// modules it tests) in `ui` only.
 const esmPackages = [
   'mobx',
   'mobx-react-lite',
