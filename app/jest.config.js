@@ -1,6 +1,10 @@
-// Two projects: `ui` renders components under the Expo preset; `node` runs the platform-free core
-// (and integration tests against the sandbox server) in plain Node, where axios, fetch and ws reach
-// real servers. Component tests are `*.test.tsx`; everything else is `*.test.ts`.
+// Three projects: `ui` renders components under the Expo preset, and `android` renders them again as
+// the phone resolves them (the `.android`/`.native` files, `Platform.OS === 'android'`, the hardware
+// back); `node` runs the platform-free core (and integration tests against the sandbox server) in
+// plain Node, where axios, fetch and ws reach real servers. Component tests are `*.test.tsx`;
+// everything else is `*.test.ts`. A component test about one platform says so in its name:
+// `name.android.test.tsx` runs in `android` only, `name.web.test.tsx` (which imports the `.web`
+// modules it tests) in `ui` only.
 const esmPackages = [
   'mobx',
   'mobx-react-lite',
@@ -16,20 +20,22 @@ const esmPackages = [
   '@unimodules/.*',
   'unimodules',
   'react-native-svg',
+  'react-native-gesture-handler',
   'axios',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
+const components = {
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  setupFiles: ['react-native-gesture-handler/jestSetup'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ui.ts'],
+  transformIgnorePatterns,
+};
+
 module.exports = {
   projects: [
-    {
-      displayName: 'ui',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['react-native-gesture-handler/jestSetup'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ui.ts'],
-      transformIgnorePatterns,
-    },
+    { displayName: 'ui', preset: 'jest-expo', ...components, testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx$'] },
+    { displayName: 'android', preset: 'jest-expo/android', ...components, testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'] },
     {
       displayName: 'node',
       testEnvironment: '<rootDir>/jest.environment.node.js',

@@ -70,7 +70,12 @@ test('back on Play shows the exit hint', async ({ page }) => {
   await button(page, 'Skip').click();
   await button(page, 'Register').click();
   await register(page);
-  await page.goBack();
-  await expect(page.getByText('Press back again to exit')).toBeVisible();
+  // The promotion the home may offer on arrival would take the back for itself, and so does the
+  // result of a round that ends meanwhile (a back closes the reveal first): the next back asks.
   await arriveHome(page);
+  await expect(async () => {
+    await page.goBack();
+    await expect(page.getByText('Press back again to exit')).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(button(page, 'Play')).toHaveAttribute('aria-selected', 'true');
 });

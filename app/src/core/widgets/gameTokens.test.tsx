@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ReactTestRendererJSON } from 'react-test-renderer';
-import { StyleSheet, processColor } from 'react-native';
+import { Platform, StyleSheet, processColor } from 'react-native';
 
 import { AppColors } from '../theme/appColors';
 import { BigNumber, GlossyBall, NumberBall, OutcomeDot, ZentoColorDots } from './gameTokens';
@@ -104,7 +104,9 @@ test('tokens on one screen never share gradient ids, and each fill names a gradi
       <BigNumber number={5} />
     </>,
   );
-  const drawings = nodes().filter((n) => n.type === 'RNSVGSvgView');
+  // The drawing's root is a native view of its own on each platform.
+  const root = Platform.select({ android: 'RNSVGSvgViewAndroid', default: 'RNSVGSvgView' });
+  const drawings = nodes().filter((n) => n.type === root);
   expect(drawings).toHaveLength(6);
   const all: string[] = [];
   for (const svg of drawings) {

@@ -64,12 +64,17 @@ export const NoticeHost = observer(function NoticeHost() {
   }, []);
   const insets = useSafeInsets();
   const notice = Notices.current;
+  // Above the bottom safe area, or above a bar the screen on top keeps clear (the home's tabs).
+  const bottom = NOTICE_GAP + Math.max(insets.bottom, Notices.bottomClearance);
   return (
     <View pointerEvents="box-none" style={styles.layer}>
-      {notice !== null && <_NoticeCard key={notice.id} notice={notice} bottom={16 + insets.bottom} />}
+      {notice !== null && <_NoticeCard key={notice.id} notice={notice} bottom={bottom} />}
     </View>
   );
 });
+
+/** The room between a notice and what it floats above. */
+const NOTICE_GAP = 16;
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16 },

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import { ApiException } from '../network/apiException';
 import type { AppIconName } from './icons';
@@ -25,14 +25,19 @@ class NoticeStore {
   /** The current notice has had its time and is fading out. */
   leaving = false;
 
+  /** Heights kept clear at the bottom edge, newest last (see `keepClear`). */
+  private clearances: { readonly height: number }[] = [];
   private hosts = 0;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeObservable<NoticeStore, 'expire'>(this, {
+    makeObservable<NoticeStore, 'expire' | 'clearances'>(this, {
       current: observable.ref,
       leaving: observable,
+      clearances: observable.shallow,
+      bottomClearance: computed,
+      keepClear: action,
       show: action,
       remove: action,
       dismiss: action,
@@ -64,6 +69,28 @@ class NoticeStore {
     this.current = null;
     this.leaving = false;
     return shown;
+  }
+
+  /**
+   * How far above the bottom edge of the screen notices must stay (0: only the safe area): the
+   * height of a bar drawn there by the screen on top.
+   */
+  get bottomClearance(): number {
+    return this.clearances.at(-1)?.height ?? 0;
+  }
+
+  /**
+   * The screen on top draws a bar `height` high along the bottom edge (safe area included), which
+   * notices must not cover. The returned function withdraws it: the screen leaves the top, or the
+   * bar changes height. The newest claim counts, so a screen's leaving restores the one below.
+   */
+  keepClear(height: number): () => void {
+    const claim = { height };
+    this.clearances.push(claim);
+    return action(() => {
+      const index = this.clearances.indexOf(claim);
+      if (index >= 0) this.clearances.splice(index, 1);
+    });
   }
 
   /** A notice layer was mounted; the returned function unmounts it. */

@@ -37,12 +37,18 @@ export const ScreenBar = observer(function ScreenBar({ title }: { title?: string
           },
         ]}
       >
-        <AppIcon name="back" size={back.iconSize + 2} color={back.icon} />
+        <AppIcon name="back" size={back.iconSize} color={back.icon} />
       </Pressable>
       {title !== undefined && (
-        <AppText accessibilityRole="header" numberOfLines={1} style={[styles.title, bar.title]}>
-          {title}
-        </AppText>
+        // Centred on the bar, not on the room after the button: the same clearance on both sides.
+        <View
+          pointerEvents="none"
+          style={[styles.titleBox, { top: insets.top, paddingHorizontal: BAR_PADDING + back.size + TITLE_GAP }]}
+        >
+          <AppText accessibilityRole="header" numberOfLines={1} style={[bar.title, styles.title]}>
+            {title}
+          </AppText>
+        </View>
       )}
     </View>
   );
@@ -81,15 +87,20 @@ export const ScreenFrame = observer(function ScreenFrame({ title, children, scro
   );
 });
 
+const BAR_PADDING = 16;
+/** The least room between the back button and the title. */
+const TITLE_GAP = 12;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, minHeight: 0 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: BAR_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   back: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 14 },
+  titleBox: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'center' },
+  title: { textAlign: 'center' },
   content: { padding: 20 },
 });

@@ -31,6 +31,11 @@ export const BAR_ORDER: readonly (TabEntry | null)[] = [
 const BAR_HEIGHT = 92;
 const BAR_TOP = 18;
 
+/** The bar's whole height, the raised button's overhang and the bottom safe area included. */
+export function tabBarHeight(bottomInset: number): number {
+  return BAR_HEIGHT + bottomInset;
+}
+
 /** One tab of the bar: its indicator, icon and label. */
 export const _TabItem = observer(function TabItem(props: { entry: TabEntry; selected: boolean; onTap: () => void }) {
   const { entry, selected, onTap } = props;
@@ -105,7 +110,7 @@ export const _PremiumTabBar = observer(function PremiumTabBar({ selected, onTap 
   const insets = useSafeInsets();
   const dark = AppColors.isDark;
   return (
-    <View style={[styles.wrap, { height: BAR_HEIGHT + insets.bottom }]}>
+    <View style={[styles.wrap, { height: tabBarHeight(insets.bottom) }]}>
       <View
         style={[
           styles.bar,
@@ -123,9 +128,9 @@ export const _PremiumTabBar = observer(function PremiumTabBar({ selected, onTap 
             style={[StyleSheet.absoluteFill, styles.barFill]}
           />
         )}
-        {BAR_ORDER.map((entry, i) =>
+        {BAR_ORDER.map((entry) =>
           entry === null ? (
-            <View key={i} style={styles.item} />
+            <View key="play" style={styles.item} />
           ) : (
             <_TabItem key={entry.index} entry={entry} selected={selected === entry.index} onTap={() => onTap(entry.index)} />
           ),

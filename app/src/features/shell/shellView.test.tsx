@@ -1,16 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { AppNavigator } from '../../app/routes/appNavigator';
 import type { AppPage } from '../../app/routes/appPages';
 import { HomeView } from '../../app/routes/homeContent';
+import { Device, installDevice } from '../../core/platform/device';
+import { exitApp } from '../../core/platform/expo/exitApp';
 import { RealtimeService } from '../../core/realtime/realtimeService';
 import { registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { SystemBack } from '../../core/utils/systemBack';
 import { AppText } from '../../core/widgets/appText';
+import { NoticeHost } from '../../core/widgets/noticeHost';
+import { Notices, showInfo } from '../../core/widgets/notices';
 import { GameRepository } from '../game/data/gameRepository';
 import { collectNotices } from '../../testing/notices';
 import { settleReal } from '../../testing/time';
@@ -86,4 +90,104 @@ test('tabs keep their state while another is shown, and back on another tab retu
   act(() => AppNav.offAll('/'));
   await settleReal();
   expect(registry.isRegistered(ShellController)).toBe(false);
+});
+
+test('while the home is on top its notices float above the tab bar; over another screen, above the safe area', async () => {
+  const pages: AppPage[] = [
+    { path: '/', screen: () => null },
+    { path: '/home', screen: HomeView },
+    { path: '/account', screen: () => <AppText>account page</AppText> },
+  ];
+  render(
+    <>
+      <AppNavigator pages={pages} />
+      <NoticeHost />
+    </>,
+  );
+  await settleReal();
+  act(() => AppNav.offAll('/home'));
+  await settleReal();
+  const noticeBottom = () => {
+    const [card] = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.accessibilityRole === 'alert');
+    return StyleSheet.flatten(card!.props.style).marginBottom as number;
+  };
+  // The bar is 92 high with the raised Play button (no safe area here); notices keep 16 above it.
+  act(() => showInfo('Invite code copied'));
+  expect(noticeBottom()).toBe(16 + 92);
+
+  act(() => void AppNav.to('/account'));
+  await settleReal();
+  expect(screen.getByText('account page')).toBeTruthy();
+  expect(noticeBottom()).toBe(16);
+
+  act(() => void Notices.dismiss());
+  act(() => AppNav.back());
+  await settleReal();
+  expect(screen.queryByText('account page')).toBeNull();
+  act(() => showInfo('Press back again to exit'));
+  expect(noticeBottom()).toBe(16 + 92);
+
+  // Leaving the home for good withdraws its bar.
+  act(() => AppNav.offAll('/'));
+  await settleReal();
+  expect(Notices.bottomClearance).toBe(0);
+  act(() => void Notices.dismiss());
+});
+
+// Only Android has a hardware back button: elsewhere the platform's back handler is a stub that
+// never fires, so these run in the Android project only.
+(Platform.OS === 'android' ? describe : describe.skip)("Android's back button", () => {
+  const hardwareBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+  const exits = () => (BackHandler.exitApp as jest.Mock).mock.calls.length;
+  const platformExit = Device.exitApp;
+  beforeEach(() => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    installDevice({ exitApp });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    installDevice({ exitApp: platformExit });
+  });
+
+  async function showHome(extra: AppPage[] = []) {
+    render(<AppNavigator pages={[{ path: '/', screen: () => null }, { path: '/home', screen: HomeView }, ...extra]} />);
+    await settleReal();
+    act(() => AppNav.offAll('/home'));
+    await settleReal();
+    return registry.find(ShellController);
+  }
+
+  test('on the home it goes to Play, then asks, and a second press within 2 s closes the app', async () => {
+    const notices = collectNotices();
+    const shell = await showHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Wallet' }));
+    hardwareBack();
+    expect(shell.tab).toBe(TAB_PLAY);
+    expect(notices.messages).toEqual([]);
+    hardwareBack();
+    expect(notices.messages).toEqual(['Press back again to exit']);
+    expect(exits()).toBe(0);
+    hardwareBack();
+    expect(exits()).toBe(1);
+    notices.stop();
+  });
+
+  test('a screen over the home closes first; on a first screen with nothing behind it the system takes over', async () => {
+    const notices = collectNotices();
+    const shell = await showHome([{ path: '/account', screen: () => <AppText>account page</AppText> }]);
+    act(() => void AppNav.to('/account'));
+    await settleReal();
+    hardwareBack();
+    await settleReal();
+    expect(screen.queryByText('account page')).toBeNull();
+    expect(shell.tab).toBe(TAB_PLAY);
+    expect(notices.messages).toEqual([]);
+
+    act(() => AppNav.offAll('/account'));
+    await settleReal();
+    hardwareBack();
+    expect(screen.getByText('account page')).toBeTruthy();
+    expect(exits()).toBe(1);
+    notices.stop();
+  });
 });

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { ReactElement, useEffect, useState } from 'react';
+import { ReactElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Registry, registry } from '../../core/registry/registry';
@@ -8,9 +8,11 @@ import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
 import { PLAY_TAB_TAG, ShellPort } from '../../core/utils/shellPort';
 import { SystemBack } from '../../core/utils/systemBack';
+import { useSafeInsets } from '../../core/widgets/insets';
+import { Notices } from '../../core/widgets/notices';
 import { NotificationsRepository } from '../notifications/data/notificationsRepository';
 import type { HomeContent } from './homeContent';
-import { _PremiumTabBar } from './premiumTabBar';
+import { _PremiumTabBar, tabBarHeight } from './premiumTabBar';
 import { ShellController, TAB_ACCOUNT, TAB_INVITE, TAB_MY_BETS, TAB_PLAY, TAB_WALLET } from './shellController';
 import { WebAppPrompt } from './webAppPrompt';
 
@@ -58,6 +60,10 @@ export const ShellView = observer(function ShellView({ content }: { content: Hom
       }),
     [shell, navigation],
   );
+
+  // While the home is on top, notices float above its tab bar instead of over the Play button.
+  const barHeight = tabBarHeight(useSafeInsets().bottom);
+  useFocusEffect(useCallback(() => Notices.keepClear(barHeight), [barHeight]));
 
   // Built once: every tab keeps its state while another is shown.
   const [tabs] = useState(() => {
