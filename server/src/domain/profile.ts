@@ -125,7 +125,7 @@ export class Profiles {
       const message = 'Choose a break of 24 hours, 7, 30, 180 or 365 days, or indefinitely.';
       throw validationFailed({ period: [message] }, message);
     }
-    await this.stepUp.verify(userId, password);
+    await this.stepUp.verify(userId, password, undefined, 'self_exclusion');
     const user = this.accounts.user(userId);
     return this.db.transaction(() => {
       const running = this.accounts.exclusionEnd(userId);

@@ -13,22 +13,35 @@ export const STEP_UP_WINDOW_MS = 15 * 60_000;
 
 export const stepUpFailed = (message = 'Your password is not correct.') => new AppError(403, 'step_up_failed', message);
 
+/**
+ * Which count a check draws on. Taking a break keeps its own: a lockout earned by guessing on a
+ * withdrawal must never stop a player from pausing their own play (and a stolen token can at worst
+ * pause it, which is safe).
+ */
+export type StepUpScope = 'account' | 'self_exclusion';
+
 export class StepUp {
   private readonly users: AccountStore;
   private readonly clock: Clock;
-  private readonly failures = new Map<number, { count: number; since: number }>();
+  private readonly failures = new Map<string, { count: number; since: number }>();
 
   constructor(db: Db, clock: Clock) {
     this.users = new AccountStore(db);
     this.clock = clock;
   }
 
-  /** Resolves when `password` is the player's; otherwise throws `step_up_failed` (or 429 after too many). */
-  async verify(userId: number, password: string, wrongMessage?: string): Promise<void> {
+  /**
+   * Resolves when `password` is the player's; otherwise throws `step_up_failed` (or 429 after too
+   * many). Each check takes its place in the count before the password is verified, so checks sent
+   * in parallel cannot all be evaluated while the first ones are still hashing: of any burst, at
+   * most the allowed number is tried and the rest are refused, the right password among them too.
+   */
+  async verify(userId: number, password: string, wrongMessage?: string, scope: StepUpScope = 'account'): Promise<void> {
+    const key = `${scope}:${userId}`;
     const now = this.clock.now();
-    let record = this.failures.get(userId);
+    let record = this.failures.get(key);
     if (record && now - record.since >= STEP_UP_WINDOW_MS) {
-      this.failures.delete(userId);
+      this.failures.delete(key);
       record = undefined;
     }
     if (record && record.count >= STEP_UP_MAX_FAILURES) {
@@ -39,15 +52,16 @@ export class StepUp {
         `Too many wrong passwords. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
       );
     }
+    if (record) record.count++;
+    else {
+      record = { count: 1, since: now };
+      this.failures.set(key, record);
+    }
     const hash = this.users.passwordHash(userId);
     const ok = hash !== undefined && (await verifyPassword(password, hash));
-    if (ok) {
-      this.failures.delete(userId);
-      return;
-    }
-    const current = this.failures.get(userId);
-    if (current) current.count++;
-    else this.failures.set(userId, { count: 1, since: this.clock.now() });
-    throw stepUpFailed(wrongMessage);
+    // The right password clears the count, as it always did; the places taken by checks still
+    // hashing go with it. A wrong one keeps the place it took.
+    if (ok && this.failures.get(key) === record) this.failures.delete(key);
+    if (!ok) throw stepUpFailed(wrongMessage);
   }
 }
