@@ -10,12 +10,12 @@ import { hashPassword } from './passwords.ts';
 import type { SessionService } from './sessions.ts';
 import type { StepUp } from './stepUp.ts';
 import { formatForPlayer } from './time.ts';
+import { hasHiddenCharacters } from './text.ts';
 
 export const MAX_DISPLAY_NAME = 24;
 export const MIN_NEW_PASSWORD = 10;
 const MAX_PREFERENCES = 32;
 const PREFERENCE_KEY = /^[a-z][a-z0-9_]{0,39}$/;
-const CONTROL = /\p{Cc}/u;
 
 const DAY = 24 * 3600_000;
 
@@ -67,7 +67,7 @@ export class Profiles {
       const length = [...displayName].length;
       if (length === 0) check.add('display_name', 'Enter a display name.');
       else if (length > MAX_DISPLAY_NAME) check.add('display_name', `Use at most ${MAX_DISPLAY_NAME} characters.`);
-      else if (CONTROL.test(displayName)) check.add('display_name', 'Use letters, numbers, spaces and punctuation only.');
+      else if (hasHiddenCharacters(displayName)) check.add('display_name', 'Use letters, numbers, spaces and punctuation only.');
     }
     let preferences: Record<string, boolean> | undefined;
     if (changes.notification_preferences !== undefined) {
