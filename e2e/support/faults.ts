@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { PASSWORD } from './app';
+import { MANY_PAGES } from './globalSetup';
 
 const root = join(__dirname, '..', '..');
 
@@ -52,6 +53,7 @@ export class SandboxProcess {
         ROUND_SECONDS: String(options.roundSeconds),
         LOCK_SECONDS: String(options.lockSeconds),
         APP_LATEST_VERSION: options.latestVersion ?? '',
+        ...MANY_PAGES,
       },
       stdio: ['pipe', 'pipe', 'inherit'],
     });

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
 
+/** Every page of the tests connects from 127.0.0.1, and a closed page's socket may linger a moment. */
+export const MANY_PAGES = { REALTIME_MAX_PER_ADDRESS: '1000' };
+
 /**
  * Builds the web client once (when its inputs changed), starts the sandbox server on a free port
  * with an in-memory database and short rounds, and hands its address to the tests.
@@ -15,7 +18,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const operatorToken = randomBytes(24).toString('hex');
   const child = spawn(process.execPath, ['--import', 'tsx', join('e2e', 'support', 'serve.mts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DATABASE: ':memory:', WEB_ROOT: join(root, 'app', 'dist', 'web'), OPERATOR_TOKEN: operatorToken },
+    env: { ...process.env, PORT: '0', DATABASE: ':memory:', WEB_ROOT: join(root, 'app', 'dist', 'web'), OPERATOR_TOKEN: operatorToken, ...MANY_PAGES },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

@@ -24,6 +24,9 @@ export interface ServerSettings {
   /** Realtime application key and secret; generated at first start and kept in the database when null. */
   realtimeKey: string | null;
   realtimeSecret: string | null;
+  /** Realtime sockets held open at once from one client address, and in all. */
+  realtimeMaxPerAddress: number;
+  realtimeMaxConnections: number;
   /** Key of the hashes under which tokens are stored; generated at first start and kept when null. */
   tokenPepper: string | null;
   /** Operator actions exist only when this is set. */
@@ -114,6 +117,10 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
   if (refresh !== undefined) input.refreshTokenTtlSeconds = parseDuration('REFRESH_TOKEN_TTL', refresh);
   if (value('REALTIME_KEY') !== undefined) input.realtimeKey = value('REALTIME_KEY');
   if (value('REALTIME_SECRET') !== undefined) input.realtimeSecret = value('REALTIME_SECRET');
+  const perAddress = value('REALTIME_MAX_PER_ADDRESS');
+  if (perAddress !== undefined) input.realtimeMaxPerAddress = parseInteger('REALTIME_MAX_PER_ADDRESS', perAddress);
+  const connections = value('REALTIME_MAX_CONNECTIONS');
+  if (connections !== undefined) input.realtimeMaxConnections = parseInteger('REALTIME_MAX_CONNECTIONS', connections);
   if (value('TOKEN_PEPPER') !== undefined) input.tokenPepper = value('TOKEN_PEPPER');
   if (value('OPERATOR_TOKEN') !== undefined) input.operatorToken = value('OPERATOR_TOKEN');
   if (value('WEB_ROOT') !== undefined) input.webRoot = value('WEB_ROOT');
@@ -217,6 +224,8 @@ export function resolveSettings(input: SettingsInput = {}): ServerSettings {
     refreshTokenTtlSeconds: input.refreshTokenTtlSeconds ?? DEFAULTS.refreshTokenTtlSeconds,
     realtimeKey: input.realtimeKey ?? null,
     realtimeSecret: input.realtimeSecret ?? null,
+    realtimeMaxPerAddress: input.realtimeMaxPerAddress ?? 20,
+    realtimeMaxConnections: input.realtimeMaxConnections ?? 10_000,
     tokenPepper: input.tokenPepper ?? null,
     operatorToken: input.operatorToken ?? null,
     webRoot: input.webRoot ?? null,
@@ -294,6 +303,14 @@ function validate(s: ServerSettings): void {
   }
   if (s.realtimeSecret !== null && (s.realtimeSecret.length < 16 || /\s/.test(s.realtimeSecret))) {
     throw new SettingsError('REALTIME_SECRET', 'expected at least 16 characters without spaces');
+  }
+  for (const [name, max] of [
+    ['REALTIME_MAX_PER_ADDRESS', s.realtimeMaxPerAddress],
+    ['REALTIME_MAX_CONNECTIONS', s.realtimeMaxConnections],
+  ] as const) {
+    if (!Number.isInteger(max) || max < 1 || max > 1_000_000) {
+      throw new SettingsError(name, `expected a whole number of sockets from 1 to 1000000, got ${max}`);
+    }
   }
   if (s.tokenPepper !== null && (s.tokenPepper.length < 32 || /\s/.test(s.tokenPepper))) {
     throw new SettingsError('TOKEN_PEPPER', 'expected at least 32 characters without spaces');

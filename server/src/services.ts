@@ -41,7 +41,13 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
   const realtimeSecret = settings.realtimeSecret ?? secret('realtime_secret', 32);
   const pepper = Buffer.from(settings.tokenPepper ?? secret('token_pepper', 32), 'utf8');
 
-  const realtime = new RealtimeServer({ appKey: realtimeKey, appSecret: realtimeSecret, logger: logger.child({ module: 'realtime' }) });
+  const realtime = new RealtimeServer({
+    appKey: realtimeKey,
+    appSecret: realtimeSecret,
+    maxPerAddress: settings.realtimeMaxPerAddress,
+    maxConnections: settings.realtimeMaxConnections,
+    logger: logger.child({ module: 'realtime' }),
+  });
   const publisher = new EventPublisher((channel, event, payload) => {
     try {
       realtime.publish(channel, event, payload);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import PusherImport from 'pusher-js';
-import { WebSocket } from 'ws';
+import { WebSocket, type ClientOptions } from 'ws';
 import { RealtimeServer, type RealtimeOptions } from '../src/realtime/pusherServer.ts';
 
 export const KEY = '278d425bdf160c739803';
@@ -29,8 +29,8 @@ export class SocketClient {
   readonly closed: Promise<number>;
   private waiters: Array<{ match: (f: Frame) => boolean; resolve: (f: Frame) => void }> = [];
 
-  constructor(url: string) {
-    this.ws = new WebSocket(url);
+  constructor(url: string, options?: ClientOptions) {
+    this.ws = new WebSocket(url, options);
     this.ws.on('error', () => {});
     this.ws.on('message', (data) => {
       const frame = JSON.parse(String(data)) as Frame;

@@ -33,6 +33,9 @@ export interface RealtimeOptions {
   logger?: RealtimeLogger;
   /** Clock (ms) for activity bookkeeping. */
   now?: () => number;
+  /** Open sockets allowed from one client address, and in all; more are refused with 4100. */
+  maxPerAddress?: number;
+  maxConnections?: number;
 }
 
 export interface RealtimeStats {
@@ -45,6 +48,7 @@ interface Connection {
   readonly id: string;
   readonly ws: WebSocket;
   readonly channels: Set<string>;
+  readonly address: string;
   lastActivity: number;
   /** When the server pinged this socket for being idle; null while the client is active. */
   pingSentAt: number | null;
@@ -73,6 +77,9 @@ export class RealtimeServer {
   private readonly connections = new Map<string, Connection>();
   private readonly channels = new Map<string, Set<Connection>>();
   private subscriptionCount = 0;
+  private readonly maxPerAddress: number;
+  private readonly maxConnections: number;
+  private readonly perAddress = new Map<string, number>();
   private readonly sweepTimer: NodeJS.Timeout;
   private closing: Promise<void> | null = null;
 
@@ -84,6 +91,9 @@ export class RealtimeServer {
     }
     if (!Number.isFinite(pong) || pong <= 0) throw new RangeError('pongTimeoutMs must be positive');
     if (!options.appKey || !options.appSecret) throw new RangeError('appKey and appSecret are required');
+    this.maxPerAddress = options.maxPerAddress ?? 20;
+    this.maxConnections = options.maxConnections ?? 10_000;
+    if (!(this.maxPerAddress >= 1 && this.maxConnections >= 1)) throw new RangeError('connection limits must be positive');
     this.appKey = options.appKey;
     this.appSecret = options.appSecret;
     this.activityTimeoutSeconds = activity;
@@ -110,7 +120,8 @@ export class RealtimeServer {
       if (!url.pathname.startsWith('/app/')) return rejectUpgrade(socket, 404, 'Not Found');
       const key = url.pathname.slice('/app/'.length);
       const protocol = url.searchParams.get('protocol');
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, key, protocol));
+      const address = req.socket.remoteAddress ?? 'unknown';
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, key, protocol, address));
     } catch (err) {
       this.log.warn({ err: errorText(err) }, 'realtime upgrade failed');
       socket.destroy();
@@ -177,7 +188,7 @@ export class RealtimeServer {
     return this.closing;
   }
 
-  private accept(ws: WebSocket, key: string, protocol: string | null): void {
+  private accept(ws: WebSocket, key: string, protocol: string | null, address: string): void {
     ws.on('error', (err) => this.log.debug?.({ err: errorText(err) }, 'realtime socket error'));
     if (key !== this.appKey) {
       return this.refuse(ws, CloseCode.appNotFound, 'Unknown application key');
@@ -185,9 +196,15 @@ export class RealtimeServer {
     if (protocol !== SUPPORTED_PROTOCOL) {
       return this.refuse(ws, CloseCode.unsupportedProtocol, 'Unsupported protocol version; use 7');
     }
+    // Sockets already open are never closed for a newcomer; the newcomer is told to come back later.
+    const fromAddress = this.perAddress.get(address) ?? 0;
+    if (fromAddress >= this.maxPerAddress || this.connections.size >= this.maxConnections) {
+      return this.refuse(ws, CloseCode.overCapacity, 'Over capacity');
+    }
+    this.perAddress.set(address, fromAddress + 1);
     let id = newSocketId();
     while (this.connections.has(id)) id = newSocketId();
-    const conn: Connection = { id, ws, channels: new Set(), lastActivity: this.now(), pingSentAt: null };
+    const conn: Connection = { id, ws, channels: new Set(), address, lastActivity: this.now(), pingSentAt: null };
     this.connections.set(id, conn);
     ws.on('message', (data, isBinary) => this.onMessage(conn, data, isBinary));
     ws.on('ping', () => this.touch(conn));
@@ -292,6 +309,9 @@ export class RealtimeServer {
   private drop(conn: Connection, code: number): void {
     if (this.connections.get(conn.id) !== conn) return;
     this.connections.delete(conn.id);
+    const fromAddress = (this.perAddress.get(conn.address) ?? 1) - 1;
+    if (fromAddress > 0) this.perAddress.set(conn.address, fromAddress);
+    else this.perAddress.delete(conn.address);
     const channels = [...conn.channels];
     for (const channel of channels) this.removeSubscription(conn, channel);
     this.log.debug?.({ socket_id: conn.id, code, channels }, 'realtime connection closed');
