@@ -10,6 +10,7 @@ const server = await startServer({
   webRoot: process.env.WEB_ROOT,
   operatorToken: process.env.OPERATOR_TOKEN,
   loginRateLimit: null,
+  registerRateLimit: null,
   logLevel: 'warn',
   // The version the server offers as the latest (APP_LATEST_VERSION), for tests of the update offer.
   appLatestVersion: process.env.APP_LATEST_VERSION || undefined,

@@ -38,6 +38,8 @@ export interface ServerSettings {
   logLevel: LogLevel;
   /** Sign-in attempts allowed per phone number and address in a window; null turns the limit off. */
   loginRateLimit: RateLimit | null;
+  /** Registrations allowed per address in a window; null turns the limit off. */
+  registerRateLimit: RateLimit | null;
   appMinVersion: string;
   appLatestVersion: string;
   /** Hours before a raised or removed responsible-gaming limit takes effect. */
@@ -50,6 +52,8 @@ export interface ServerSettings {
   withdrawalCancellable: WithdrawalStep[];
   /** Whether invite codes earn bonuses; while off, codes given at registration are ignored. */
   referralsEnabled: boolean;
+  /** Invite bonuses one inviter can earn in 24 hours; friends past it still join with their own bonus. */
+  referralDailyCap: number;
 }
 
 /** The statuses a withdrawal passes through before it is paid, in order. */
@@ -76,6 +80,7 @@ const DEFAULTS = {
   refreshTokenTtlSeconds: 30 * 24 * 3600,
   logLevel: 'info' as LogLevel,
   loginRateLimit: { max: 10, windowSeconds: 60 },
+  registerRateLimit: { max: 5, windowSeconds: 3600 },
   appMinVersion: '1.0.0',
   appLatestVersion: '1.0.0',
   coolOffHours: 24,
@@ -83,6 +88,7 @@ const DEFAULTS = {
   withdrawalStepSeconds: { pending: 15, under_review: 15, approved: 5, processing: 5 } as Record<WithdrawalStep, number>,
   withdrawalCancellable: ['pending', 'under_review'] as WithdrawalStep[],
   referralsEnabled: true,
+  referralDailyCap: 20,
 };
 
 // ---- Environment ----------------------------------------------------------------------------
@@ -129,6 +135,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
   if (value('LOG_LEVEL') !== undefined) input.logLevel = value('LOG_LEVEL') as LogLevel;
   const limit = value('LOGIN_RATE_LIMIT');
   if (limit !== undefined) input.loginRateLimit = parseRateLimit('LOGIN_RATE_LIMIT', limit);
+  const registerLimit = value('REGISTER_RATE_LIMIT');
+  if (registerLimit !== undefined) input.registerRateLimit = parseRateLimit('REGISTER_RATE_LIMIT', registerLimit);
   if (value('APP_MIN_VERSION') !== undefined) input.appMinVersion = value('APP_MIN_VERSION');
   if (value('APP_LATEST_VERSION') !== undefined) input.appLatestVersion = value('APP_LATEST_VERSION');
   const coolOff = value('COOL_OFF_HOURS');
@@ -141,6 +149,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
   if (cancellable !== undefined) input.withdrawalCancellable = parseCancellable('WITHDRAWAL_CANCELLABLE', cancellable);
   const referrals = value('REFERRALS');
   if (referrals !== undefined) input.referralsEnabled = parseSwitch('REFERRALS', referrals);
+  const referralCap = value('REFERRAL_DAILY_CAP');
+  if (referralCap !== undefined) input.referralDailyCap = parseInteger('REFERRAL_DAILY_CAP', referralCap);
   return input;
 }
 
@@ -232,6 +242,7 @@ export function resolveSettings(input: SettingsInput = {}): ServerSettings {
     corsOrigins: input.corsOrigins ?? [],
     logLevel: input.logLevel ?? DEFAULTS.logLevel,
     loginRateLimit: input.loginRateLimit === undefined ? DEFAULTS.loginRateLimit : input.loginRateLimit,
+    registerRateLimit: input.registerRateLimit === undefined ? DEFAULTS.registerRateLimit : input.registerRateLimit,
     appMinVersion: input.appMinVersion ?? DEFAULTS.appMinVersion,
     appLatestVersion: input.appLatestVersion ?? input.appMinVersion ?? DEFAULTS.appLatestVersion,
     coolOffHours: input.coolOffHours ?? DEFAULTS.coolOffHours,
@@ -240,6 +251,7 @@ export function resolveSettings(input: SettingsInput = {}): ServerSettings {
       input.withdrawalStepSeconds === undefined ? { ...DEFAULTS.withdrawalStepSeconds } : input.withdrawalStepSeconds,
     withdrawalCancellable: input.withdrawalCancellable ?? [...DEFAULTS.withdrawalCancellable],
     referralsEnabled: input.referralsEnabled ?? DEFAULTS.referralsEnabled,
+    referralDailyCap: input.referralDailyCap ?? DEFAULTS.referralDailyCap,
   };
   validate(settings);
   return settings;
@@ -329,11 +341,18 @@ function validate(s: ServerSettings): void {
   if (!(LOG_LEVELS as readonly string[]).includes(s.logLevel)) {
     throw new SettingsError('LOG_LEVEL', `expected one of ${LOG_LEVELS.join(', ')}, got "${s.logLevel}"`);
   }
-  if (s.loginRateLimit !== null) {
-    const { max, windowSeconds } = s.loginRateLimit;
+  for (const [name, limit] of [
+    ['LOGIN_RATE_LIMIT', s.loginRateLimit],
+    ['REGISTER_RATE_LIMIT', s.registerRateLimit],
+  ] as const) {
+    if (limit === null) continue;
+    const { max, windowSeconds } = limit;
     if (!Number.isInteger(max) || max < 1 || !Number.isInteger(windowSeconds) || windowSeconds < 1) {
-      throw new SettingsError('LOGIN_RATE_LIMIT', 'expected at least one attempt in a window of at least one second');
+      throw new SettingsError(name, 'expected at least one attempt in a window of at least one second');
     }
+  }
+  if (!Number.isInteger(s.referralDailyCap) || s.referralDailyCap < 0 || s.referralDailyCap > 100_000) {
+    throw new SettingsError('REFERRAL_DAILY_CAP', `expected a whole number from 0 to 100000, got ${s.referralDailyCap}`);
   }
   for (const [name, version] of [
     ['APP_MIN_VERSION', s.appMinVersion],

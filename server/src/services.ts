@@ -66,7 +66,7 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
     refreshTtlSeconds: settings.refreshTokenTtlSeconds,
   });
   const legal = new LegalLibrary(db, clock);
-  const referrals = new Referrals({ db, ledger, enabled: settings.referralsEnabled });
+  const referrals = new Referrals({ db, ledger, enabled: settings.referralsEnabled, dailyCap: settings.referralDailyCap });
   const accounts = new Accounts({ db, clock, ledger, sessions, legal, referrals });
   const rounds = new RoundStore(db);
   const inbox = new Inbox(db);

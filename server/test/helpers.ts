@@ -21,6 +21,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     host: '127.0.0.1',
     database: ':memory:',
     loginRateLimit: null,
+    registerRateLimit: null,
     logLevel: 'silent',
     ...options,
     clock,

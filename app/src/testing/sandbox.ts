@@ -26,7 +26,7 @@ export function newPhone(): string {
 
 /** Starts the sandbox server in this process on 127.0.0.1, a free port, and a throw-away database. */
 export function startSandbox(options: ServerOptions = {}): Promise<RunningServer> {
-  return startServer({ port: 0, host: '127.0.0.1', database: ':memory:', loginRateLimit: null, logLevel: 'silent', ...options });
+  return startServer({ port: 0, host: '127.0.0.1', database: ':memory:', loginRateLimit: null, registerRateLimit: null, logLevel: 'silent', ...options });
 }
 
 export function sandboxClient(server: RunningServer, options: { kv?: MemoryKeyValueStore; random?: () => number } = {}): SandboxClient {

@@ -13,17 +13,21 @@ export const REFEREE_BONUS_MINOR = 10_000;
 export const REFERRER_BONUS_MINOR = 20_000;
 /** The friends listed in a summary; the count covers all of them. */
 const LISTED_FRIENDS = 100;
+/** The span over which an inviter's bonuses are counted against the daily cap. */
+const CAP_WINDOW_MS = 24 * 3600 * 1000;
 
 export class Referrals {
   private readonly db: Db;
   private readonly ledger: Ledger;
   readonly enabled: boolean;
+  private readonly dailyCap: number;
   private readonly referrals: ReferralStore;
 
-  constructor(deps: { db: Db; ledger: Ledger; enabled: boolean }) {
+  constructor(deps: { db: Db; ledger: Ledger; enabled: boolean; dailyCap?: number }) {
     this.db = deps.db;
     this.ledger = deps.ledger;
     this.enabled = deps.enabled;
+    this.dailyCap = deps.dailyCap ?? Infinity;
     this.referrals = new ReferralStore(deps.db);
   }
 
@@ -32,13 +36,17 @@ export class Referrals {
     return this.referrals.activePlayerWithCode(code.toUpperCase());
   }
 
-  /** Credits both players; runs inside the transaction that creates the new player. */
+  /**
+   * Credits both players; runs inside the transaction that creates the new player, so the count
+   * against the inviter's daily cap cannot be raced. Past the cap only the friend is credited.
+   */
   reward(referrerId: number, refereeId: number, refereeName: string, now: number): void {
     if (!this.db.inTransaction) throw new Error('Referrals.reward must run inside the registration transaction');
+    const capped = this.referrals.bonusesSince(referrerId, now - CAP_WINDOW_MS) >= this.dailyCap;
     this.referrals.insert({
       referrerId,
       refereeId,
-      referrerBonusMinor: REFERRER_BONUS_MINOR,
+      referrerBonusMinor: capped ? 0 : REFERRER_BONUS_MINOR,
       refereeBonusMinor: REFEREE_BONUS_MINOR,
       createdAt: now,
     });
@@ -49,6 +57,7 @@ export class Referrals {
       description: 'Invite code bonus',
       postedAt: now,
     });
+    if (capped) return;
     this.ledger.post({
       userId: referrerId,
       type: 'demo_credit',
@@ -71,7 +80,12 @@ export class Referrals {
       referee_bonus: amount(REFEREE_BONUS_MINOR),
       invited_count: totals.n,
       earned: amount(totals.earned),
-      invited: friends.map((f) => ({ username: f.username, joined_at: iso(f.joinedAt) })),
+      // "bonus_skipped": the friend joined without earning the inviter a bonus (the daily cap was reached).
+      invited: friends.map((f) => ({
+        username: f.username,
+        joined_at: iso(f.joinedAt),
+        status: f.bonusMinor > 0 ? 'bonus_credited' : 'bonus_skipped',
+      })),
     };
   }
 }

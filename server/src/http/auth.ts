@@ -95,9 +95,23 @@ export function authRoutes(app: Router, services: Services): void {
     );
   };
 
+  const registerLimit = services.settings.registerRateLimit;
   app.post(
     '/api/v1/auth/register',
-    { schema: { body: RegisterBody } },
+    {
+      schema: { body: RegisterBody },
+      // Counted per address before the body is looked at, so invalid attempts count too.
+      config: registerLimit
+        ? {
+            rateLimit: {
+              max: registerLimit.max,
+              timeWindow: registerLimit.windowSeconds * 1000,
+              keyGenerator: (request: FastifyRequest) => `register|${request.ip}`,
+              errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) => tooManyRegistrations(context.ttl),
+            },
+          }
+        : {},
+    },
     async (request, reply) => {
       const pair = await accounts.register(request.body, request.ip);
       return reply.code(201).send(tokensJson(services, pair));
@@ -178,3 +192,10 @@ export const tooManyAttempts = (seconds: number) =>
     'too_many_attempts',
     `Too many sign-in attempts. Please wait ${seconds} second${seconds === 1 ? '' : 's'} and try again.`,
   );
+
+/** The wait is given in minutes past a minute, as a registration window is usually an hour long. */
+export const tooManyRegistrations = (ttlMs: number) => {
+  const seconds = Math.max(1, Math.ceil(ttlMs / 1000));
+  const wait = seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${Math.ceil(seconds / 60)} minute${Math.ceil(seconds / 60) === 1 ? '' : 's'}`;
+  return new AppError(429, 'too_many_registrations', `Too many accounts were created from this network. Please wait ${wait} and try again.`);
+};

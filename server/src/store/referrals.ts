@@ -13,8 +13,11 @@ export class ReferralStore {
       ),
       inviteCode: db.prepare('SELECT invite_code AS code FROM users WHERE id = ?'),
       totals: db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(referrer_bonus_minor), 0) AS earned FROM referrals WHERE referrer_id = ?'),
+      bonusesSince: db.prepare(
+        'SELECT COUNT(*) AS n FROM referrals WHERE referrer_id = ? AND referrer_bonus_minor > 0 AND created_at > ?',
+      ),
       friends: db.prepare(
-        `SELECT u.username, r.created_at AS joinedAt FROM referrals r JOIN users u ON u.id = r.referee_id
+        `SELECT u.username, r.created_at AS joinedAt, r.referrer_bonus_minor AS bonusMinor FROM referrals r JOIN users u ON u.id = r.referee_id
           WHERE r.referrer_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
       ),
     };
@@ -38,8 +41,13 @@ export class ReferralStore {
     return this.stmts.totals.get(referrerId) as { n: number; earned: number };
   }
 
-  /** The friends who joined with the player's code, newest first. */
-  friends(referrerId: number, limit: number): Array<{ username: string; joinedAt: number }> {
-    return this.stmts.friends.all(referrerId, limit) as Array<{ username: string; joinedAt: number }>;
+  /** How many friends earned the inviter a bonus after `since`. */
+  bonusesSince(referrerId: number, since: number): number {
+    return (this.stmts.bonusesSince.get(referrerId, since) as { n: number }).n;
+  }
+
+  /** The friends who joined with the player's code, newest first, with the bonus each earned the inviter. */
+  friends(referrerId: number, limit: number): Array<{ username: string; joinedAt: number; bonusMinor: number }> {
+    return this.stmts.friends.all(referrerId, limit) as Array<{ username: string; joinedAt: number; bonusMinor: number }>;
   }
 }
