@@ -10,6 +10,7 @@
 // the database is read for the money oracles. Prints figures; never fails.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +37,9 @@ type FromClients =
   | {
       type: 'done';
       accepted: Accepted[];
-      betMs: number[];
+      /** Answers to bets sent in the first second after the draw (when every player also reads the round), and to the others. */
+      nearDrawMs: number[];
+      laterMs: number[];
       revealMs: number[];
       statuses: Record<string, number>;
       cuts: number;
@@ -54,7 +57,8 @@ interface Plan {
 
 async function runPlayers(plan: Plan): Promise<void> {
   const accepted: Accepted[] = [];
-  const betMs: number[] = [];
+  const nearDrawMs: number[] = [];
+  const laterMs: number[] = [];
   const revealMs: number[] = [];
   const statuses: Record<string, number> = {};
   let cuts = 0;
@@ -67,12 +71,23 @@ async function runPlayers(plan: Plan): Promise<void> {
   };
   const count = (status: string) => (statuses[status] = (statuses[status] ?? 0) + 1);
 
-  const call = async (path: string, init: RequestInit & { token?: string }) => {
-    const headers: Record<string, string> = { accept: 'application/json', ...(init.headers as Record<string, string>) };
-    if (init.token) headers.authorization = `Bearer ${init.token}`;
-    if (init.body) headers['content-type'] = 'application/json';
-    return fetch(`${plan.base}/api/v1${path}`, { ...init, headers });
-  };
+  // Each player keeps its HTTP connection between requests, as a phone's HTTP client does.
+  const agent = new Agent({ keepAlive: true });
+  const call = (path: string, init: { method?: string; body?: string; token?: string; key?: string; signal?: AbortSignal }) =>
+    new Promise<{ status: number; body: { data?: { id: string }; code?: string; tokens?: { access_token: string } } }>((resolve, reject) => {
+      const headers: Record<string, string> = { accept: 'application/json' };
+      if (init.token) headers.authorization = `Bearer ${init.token}`;
+      if (init.key) headers['idempotency-key'] = init.key;
+      if (init.body) headers['content-type'] = 'application/json';
+      const req = request(`${plan.base}/api/v1${path}`, { method: init.method ?? 'GET', headers, agent, signal: init.signal }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString() || '{}') }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(init.body);
+    });
 
   const register = async (n: number): Promise<string | null> => {
     const phone = `+9197${String(10_000_000 + n).padStart(8, '0')}`;
@@ -81,52 +96,50 @@ async function runPlayers(plan: Plan): Promise<void> {
       method: 'POST',
       body: JSON.stringify({ phone, password, password_confirmation: password, accept_terms: true, timezone: 'UTC', device_name: 'Android app' }),
     });
-    if (reply.status !== 201) return null;
-    const body = (await reply.json()) as { tokens: { access_token: string } };
-    return body.tokens.access_token;
+    return reply.status === 201 ? (reply.body.tokens?.access_token ?? null) : null;
   };
 
   /** One bet; a cut one is aborted in flight and then repeated with the same key until it is answered. */
-  const placeBet = async (token: string, roundId: string) => {
+  const placeBet = async (token: string, roundId: string, nearDraw: boolean) => {
     const key = randomUUID();
     const body = JSON.stringify({ round_id: roundId, selection: SELECTIONS[Math.floor(Math.random() * SELECTIONS.length)], amount: '10.00' });
-    const send = (signal?: AbortSignal) => call('/bets', { method: 'POST', body, token, headers: { 'idempotency-key': key }, signal });
+    const send = (signal?: AbortSignal) => call('/bets', { method: 'POST', body, token, key, signal });
     if (Math.random() < CUT_SHARE) {
       cuts++;
       const abort = new AbortController();
       setTimeout(() => abort.abort(), Math.random() * 4);
-      await send(abort.signal)
-        .then((r) => r.arrayBuffer())
-        .catch(() => undefined);
+      await send(abort.signal).catch(() => undefined);
     }
-    for (let attempt = 0; attempt < 5; attempt++) {
+    for (let attempt = 0; attempt < 20; attempt++) {
       const started = performance.now();
-      let reply: Response;
       try {
-        reply = await send();
+        const reply = await send();
+        (nearDraw ? nearDrawMs : laterMs).push(performance.now() - started);
+        count(reply.status === 201 ? '201' : `${reply.status} ${reply.body.code ?? ''}`.trim());
+        if (reply.status === 201 && reply.body.data) accepted.push({ key, betId: reply.body.data.id });
+        return;
       } catch {
         count('network error');
-        continue;
+        await new Promise((r) => setTimeout(r, 500));
       }
-      const answer = (await reply.json()) as { data?: { id: string }; code?: string };
-      betMs.push(performance.now() - started);
-      count(reply.status === 201 ? '201' : `${reply.status} ${answer.code ?? ''}`.trim());
-      if (reply.status === 201 && answer.data) accepted.push({ key, betId: answer.data.id });
-      return;
     }
+    count('bet given up');
   };
 
   const readReveal = async (token: string, roundId: string) => {
     const started = performance.now();
-    const reply = await call(`/rounds/${roundId}`, { token });
-    await reply.arrayBuffer();
-    if (reply.ok) revealMs.push(performance.now() - started);
-    else count(`reveal ${reply.status}`);
+    try {
+      const reply = await call(`/rounds/${roundId}`, { token });
+      if (reply.status === 200) revealMs.push(performance.now() - started);
+      else count(`reveal ${reply.status}`);
+    } catch {
+      count('reveal network error');
+    }
   };
 
   const sockets: WebSocket[] = [];
   const player = async (n: number): Promise<boolean> => {
-    const token = await register(n);
+    const token = await register(n).catch(() => null);
     if (!token) return false;
     return new Promise<boolean>((resolve) => {
       const ws = new WebSocket(plan.ws);
@@ -147,7 +160,8 @@ async function runPlayers(plan: Plan): Promise<void> {
             const window = Math.max(0, Date.parse(round.locks_at) - Date.now() - 1000);
             const bets = Math.random() < 0.5 ? 1 : 2;
             for (let i = 0; i < bets; i++) {
-              setTimeout(() => betting && void track(placeBet(token, round.id)), Math.random() * window);
+              const delay = Math.random() * window;
+              setTimeout(() => betting && void track(placeBet(token, round.id, delay < 1000)), delay);
             }
           } else if (round.status === 'completed') {
             void track(readReveal(token, round.id));
@@ -169,7 +183,7 @@ async function runPlayers(plan: Plan): Promise<void> {
     void (async () => {
       while (inFlight.size) await Promise.allSettled([...inFlight]);
       const socketsOpen = sockets.filter((ws) => ws.readyState === WebSocket.OPEN).length;
-      const done: FromClients = { type: 'done', accepted, betMs, revealMs, statuses, cuts, socketsOpen };
+      const done: FromClients = { type: 'done', accepted, nearDrawMs, laterMs, revealMs, statuses, cuts, socketsOpen };
       process.send!(done, () => {
         for (const ws of sockets) ws.terminate();
         process.exit(0);
@@ -245,7 +259,9 @@ async function runServer(players: number, seconds: number): Promise<void> {
     for (let waited = 0; open() > 0 && waited < 3 * ROUND_SECONDS; waited++) await new Promise((r) => setTimeout(r, 1000));
 
     const accepted = dones.flatMap((d) => d.accepted);
-    const betMs = dones.flatMap((d) => d.betMs);
+    const nearDrawMs = dones.flatMap((d) => d.nearDrawMs);
+    const laterMs = dones.flatMap((d) => d.laterMs);
+    const betMs = [...nearDrawMs, ...laterMs];
     const revealMs = dones.flatMap((d) => d.revealMs);
     const statuses: Record<string, number> = {};
     for (const d of dones) for (const [k, v] of Object.entries(d.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
@@ -270,6 +286,7 @@ async function runServer(players: number, seconds: number): Promise<void> {
       value: `p50 ${ms(median(betMs), 1)}, p99 ${ms(p99(betMs), 1)} (${betMs.length} answers)`,
       target: `p99 ≤ ${TARGET_P99_MS} ms`,
       met: p99(betMs) <= TARGET_P99_MS,
+      note: `sent in the first second after the draw: p50 ${ms(median(nearDrawMs), 1)}, p99 ${ms(p99(nearDrawMs), 1)} (${nearDrawMs.length}); later in the round: p50 ${ms(median(laterMs), 1)}, p99 ${ms(p99(laterMs), 1)} (${laterMs.length})`,
     });
     report({
       figure: `round detail read at the draw under load, ${held} players`,
