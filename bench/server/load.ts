@@ -74,7 +74,7 @@ async function runPlayers(plan: Plan): Promise<void> {
   // Each player keeps its HTTP connection between requests, as a phone's HTTP client does.
   const agent = new Agent({ keepAlive: true });
   const call = (path: string, init: { method?: string; body?: string; token?: string; key?: string; signal?: AbortSignal }) =>
-    new Promise<{ status: number; body: { data?: { id: string }; code?: string; tokens?: { access_token: string } } }>((resolve, reject) => {
+    new Promise<{ status: number; body: { data?: { id: string }; error?: { code?: string }; tokens?: { access_token: string } } }>((resolve, reject) => {
       const headers: Record<string, string> = { accept: 'application/json' };
       if (init.token) headers.authorization = `Bearer ${init.token}`;
       if (init.key) headers['idempotency-key'] = init.key;
@@ -115,7 +115,7 @@ async function runPlayers(plan: Plan): Promise<void> {
       try {
         const reply = await send();
         (nearDraw ? nearDrawMs : laterMs).push(performance.now() - started);
-        count(reply.status === 201 ? '201' : `${reply.status} ${reply.body.code ?? ''}`.trim());
+        count(reply.status === 201 ? '201' : `${reply.status} ${reply.body.error?.code ?? ''}`.trim());
         if (reply.status === 201 && reply.body.data) accepted.push({ key, betId: reply.body.data.id });
         return;
       } catch {
