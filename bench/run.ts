@@ -21,6 +21,7 @@ const BENCHMARKS: Array<{ file: string; browser: boolean }> = [
   { file: 'bundle.ts', browser: false },
   { file: 'server/settle.ts', browser: false },
   { file: 'server/fanout.ts', browser: false },
+  { file: 'server/load.ts', browser: false },
 ];
 
 const benchDir = join(root, 'bench');
