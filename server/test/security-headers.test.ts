@@ -30,16 +30,21 @@ function getWithHost(url: string, host: string): Promise<IncomingHttpHeaders> {
   });
 }
 
+/** A web root holding a page and a bundle, as the client's build writes them. */
+function builtClient(): string {
+  const root = mkdtempSync(join(tmpdir(), 'vireo-web-'));
+  mkdirSync(join(root, '_expo'));
+  const files = { 'index.html': '<!doctype html><div id="root"></div>', '_expo/app.js': 'console.log(1)' };
+  for (const [path, text] of Object.entries(files)) writeFileSync(join(root, path), text);
+  return root;
+}
+
 describe('security headers', () => {
+  const webRoot = builtClient();
   let server: TestServer;
   let player: Player;
-  let webRoot: string;
 
   before(async () => {
-    webRoot = mkdtempSync(join(tmpdir(), 'vireo-web-'));
-    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Vireo</title><div id="root"></div>');
-    mkdirSync(join(webRoot, '_expo'));
-    writeFileSync(join(webRoot, '_expo', 'app.js'), 'console.log("bundle")');
     server = await startTestServer({ webRoot });
     player = await registerPlayer(server.api);
   });
