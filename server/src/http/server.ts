@@ -27,6 +27,7 @@ import { responsibleGamingRoutes } from './responsibleGaming.ts';
 import type { Router, Services } from './support.ts';
 import { ticketRoutes } from './tickets.ts';
 import { walletRoutes } from './wallet.ts';
+import { securityHeaders } from './securityHeaders.ts';
 import { webRoutes } from './web.ts';
 
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
@@ -79,6 +80,7 @@ export async function buildHttp(services: Services, logger: Logger): Promise<Fas
     reply.header('X-Request-Id', String(request.id));
   });
   await allowCrossOrigin(app, services.settings.corsOrigins);
+  securityHeaders(app, services);
   // Every successful JSON object carries the server's time at the moment of answering.
   app.addHook('preSerialization', async (_request, reply, payload: unknown) => {
     if (reply.statusCode >= 200 && reply.statusCode < 300 && isPlainObject(payload)) {
