@@ -86,7 +86,7 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
   });
   const limits = new Limits({ db, clock, coolOffHours: settings.coolOffHours });
   const stepUp = new StepUp(db, clock);
-  const profiles = new Profiles({ db, clock, accounts, sessions, stepUp });
+  const profiles = new Profiles({ db, clock, accounts, sessions, stepUp, ledger });
   const bets = new Bets({ db, clock, rounds, ledger, accounts, limits });
   // Payment requests announce every change on the owner's channel after its commit, and move the
   // one payment timer to the next step due.

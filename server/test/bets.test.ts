@@ -96,12 +96,13 @@ describe('placing a bet', () => {
       .run(Number(resting.id), now, now + 86400_000, now);
     const closed = await registerPlayer(ctx.server.api);
     ctx.server.db.prepare("UPDATE users SET status = 'closed' WHERE id = ?").run(Number(closed.id));
-    for (const [who, code] of [
-      [resting, 'self_excluded'],
-      [closed, 'account_closed'],
+    // A closed account's token is kept for signing out only.
+    for (const [who, status, code] of [
+      [resting, 403, 'self_excluded'],
+      [closed, 401, 'unauthenticated'],
     ] as const) {
       const reply = await placeBet(ctx.server.api, who.access, { round_id: current.id, selection: 'green', amount: '10.00' });
-      assert.equal(reply.status, 403);
+      assert.equal(reply.status, status);
       assert.equal(reply.body.error.code, code);
     }
     const me = await ctx.server.api.get('/auth/me', resting.access);

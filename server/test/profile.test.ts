@@ -157,22 +157,23 @@ describe('closing the account', () => {
 
     assert.equal((await ctx.server.api.get('/wallet', other.access)).status, 401);
     assert.equal((await ctx.server.api.post('/auth/refresh', { refresh_token: other.refresh })).status, 401);
-    const me = await ctx.server.api.get('/auth/me', player.access);
-    assert.equal(me.body.user.status, 'closed');
-    assert.deepEqual(me.body.eligibility.blocking.map((b: any) => b.code), ['account_closed']);
+    const status = ctx.server.db.prepare('SELECT status FROM users WHERE id = ?').get(Number(player.id)) as { status: string };
+    assert.equal(status.status, 'closed');
 
-    const round = await openRound(ctx.server, player.access);
+    // The closing token is kept for signing out only: it reads, bets and changes nothing.
+    const round = await openRound(ctx.server, (await registerPlayer(ctx.server.api)).access);
     const bet = await placeBet(ctx.server.api, player.access, { round_id: round.id, selection: 'red', amount: '10.00' });
-    assert.equal(bet.body.error.code, 'account_closed');
+    assert.equal(bet.status, 401);
     for (const [path, body] of [
       ['/profile/close', { password: player.password, reason: null }],
       ['/responsible-gaming/self-exclusion', { period: '24h', password: player.password, reason: null }],
     ] as const) {
       const reply = await ctx.server.api.post(path, body, player.access);
-      assert.equal(reply.status, 403, path);
-      assert.equal(reply.body.error.code, 'account_closed', path);
+      assert.equal(reply.status, 401, path);
+      assert.equal(reply.body.error.code, 'unauthenticated', path);
     }
-    assert.equal((await patch(ctx.server, player, { display_name: 'Back again' })).status, 403);
+    assert.equal((await ctx.server.api.get('/auth/me', player.access)).status, 401);
+    assert.equal((await patch(ctx.server, player, { display_name: 'Back again' })).status, 401);
 
     assert.equal((await ctx.server.api.post('/auth/logout', undefined, player.access)).status, 200);
     assert.equal((await ctx.server.api.get('/auth/me', player.access)).status, 401);

@@ -9,6 +9,7 @@ import { AppError, FieldCheck, validationFailed } from './errors.ts';
 import { hashPassword } from './passwords.ts';
 import type { SessionService } from './sessions.ts';
 import type { StepUp } from './stepUp.ts';
+import type { Ledger } from './wallet.ts';
 import { formatForPlayer } from './time.ts';
 import { hasHiddenCharacters } from './text.ts';
 
@@ -41,8 +42,10 @@ export class Profiles {
   private readonly sessions: SessionService;
   private readonly stepUp: StepUp;
   private readonly users: AccountStore;
+  private readonly ledger: Ledger;
 
-  constructor(deps: { db: Db; clock: Clock; accounts: Accounts; sessions: SessionService; stepUp: StepUp }) {
+  constructor(deps: { db: Db; clock: Clock; accounts: Accounts; sessions: SessionService; stepUp: StepUp; ledger: Ledger }) {
+    this.ledger = deps.ledger;
     this.db = deps.db;
     this.clock = deps.clock;
     this.accounts = deps.accounts;
@@ -55,6 +58,12 @@ export class Profiles {
   assertOpen(userId: number): void {
     if (this.accounts.user(userId).status === 'closed') {
       throw new AppError(403, 'account_closed', 'This account has been closed.');
+    }
+  }
+
+  private assertNoRealMoney(userId: number): void {
+    if (this.ledger.realMoneyMinor(userId) > 0) {
+      throw new AppError(409, 'balance_remaining', 'Withdraw your balance before closing your account.');
     }
   }
 
@@ -151,12 +160,28 @@ export class Profiles {
     })();
   }
 
-  /** Closes the account: every other session ends now, and the calling one when it signs out. */
+  /**
+   * Closes the account: every other session ends now, and the calling one can only sign out. Real
+   * money must be withdrawn first; bonus credits left on the wallet are forfeited in the ledger.
+   */
   async close(caller: { userId: number; sessionId: number }, password: string, reason: string | null): Promise<void> {
     this.assertOpen(caller.userId);
+    this.assertNoRealMoney(caller.userId);
     await this.stepUp.verify(caller.userId, password);
     this.db.transaction(() => {
+      // Checked again here: a deposit may have been confirmed while the password was checked.
+      this.assertNoRealMoney(caller.userId);
       const now = this.clock.now();
+      const bonus = this.ledger.availableMinor(caller.userId);
+      if (bonus > 0) {
+        this.ledger.post({
+          userId: caller.userId,
+          type: 'adjustment',
+          amountMinor: -bonus,
+          description: 'Bonus credits forfeited: account closed',
+          postedAt: now,
+        });
+      }
       this.users.close(caller.userId, reason, now);
       this.sessions.revokeOthers(caller.userId, caller.sessionId, 'account_closed');
     })();

@@ -78,12 +78,15 @@ export class SessionService {
     return { accessToken, refreshToken };
   }
 
-  /** The caller behind a bearer token, or null for a missing, unknown, expired or revoked one. */
-  authenticate(accessToken: string | undefined, ip: string): Caller | null {
+  /**
+   * The caller behind a bearer token, or null for a missing, unknown, expired or revoked one. A closed
+   * account's token is kept for signing out only: null unless `signingOut`.
+   */
+  authenticate(accessToken: string | undefined, ip: string, signingOut = false): Caller | null {
     if (!accessToken || accessToken.length > 200) return null;
     const now = this.clock.now();
     const row = this.sessions.byAccessToken(this.hash(accessToken), now);
-    if (!row) return null;
+    if (!row || (row.status === 'closed' && !signingOut)) return null;
     // Recording every request would turn each read into a write; a minute's precision is enough.
     if (row.ip !== ip || now - row.lastUsedAt > 60_000) {
       this.sessions.touch(row.sessionId, ip, now);

@@ -71,6 +71,16 @@ export class Ledger {
     return { entryId, availableAfterMinor: wallet.availableMinor };
   }
 
+  /**
+   * The real money the wallet holds: its reserve for withdrawals, and its balance once a deposit was
+   * paid in (winnings and bonus mixed with deposited money count as real). Without a deposit the
+   * balance is bonus credit only.
+   */
+  realMoneyMinor(userId: number): number {
+    const wallet = this.walletRow(userId);
+    return wallet.reservedMinor + (this.wallets.hasDeposits(wallet.id) ? wallet.availableMinor : 0);
+  }
+
   availableMinor(userId: number): number {
     return this.walletRow(userId).availableMinor;
   }

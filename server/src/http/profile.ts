@@ -48,7 +48,10 @@ export function profileRoutes(app: Router, services: Services): void {
     '/api/v1/profile/close',
     { onRequest: requireCaller, schema: { body: CloseBody } },
     async (request) => {
-      await profiles.close(callerOf(request), request.body.password, reasonOf(request.body.reason));
+      const caller = callerOf(request);
+      await profiles.close(caller, request.body.password, reasonOf(request.body.reason));
+      // 4009: unauthorised; the client does not reconnect.
+      services.realtime.disconnectChannel(`private-user.${caller.userId}`, 4009, 'Account closed');
       return ok;
     },
   );

@@ -42,6 +42,7 @@ export interface Signer {
 export interface RealtimeEndpoint extends Signer {
   stats(): { connections: number };
   disconnectAll(code?: number, reason?: string): void;
+  disconnectChannel(channel: string, code?: number, reason?: string): number;
 }
 
 export interface Services {
@@ -93,7 +94,8 @@ export function bearerHook(services: Services) {
   return async function requireCaller(request: FastifyRequest): Promise<void> {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    const caller = services.sessions.authenticate(match?.[1], request.ip);
+    const signingOut = request.method === 'POST' && request.routeOptions.url === '/api/v1/auth/logout';
+    const caller = services.sessions.authenticate(match?.[1], request.ip, signingOut);
     if (!caller) throw unauthenticated();
     request.caller = caller;
   };

@@ -164,6 +164,13 @@ export class RealtimeServer {
     for (const ws of this.wss.clients) this.closeSocket(ws, code, reason);
   }
 
+  /** Closes every socket subscribed to the channel (a closed account's own channel); returns how many. */
+  disconnectChannel(channel: string, code: number = CloseCode.reconnect, reason = 'Reconnect'): number {
+    const subscribers = [...(this.channels.get(channel) ?? [])];
+    for (const conn of subscribers) this.closeSocket(conn.ws, code, reason);
+    return subscribers.length;
+  }
+
   stats(): RealtimeStats {
     return {
       connections: this.connections.size,

@@ -10,6 +10,15 @@ export interface NewSession {
   expiresAt: number;
 }
 
+export interface AccessTokenRow {
+  sessionId: number;
+  userId: number;
+  ip: string;
+  lastUsedAt: number;
+  /** The status of the session's player. */
+  status: string;
+}
+
 export interface RefreshTokenRow {
   sessionId: number;
   expiresAt: number;
@@ -40,8 +49,8 @@ export class SessionStore {
       insertRefresh: db.prepare('INSERT INTO refresh_tokens (token_hash, session_id, issued_at, expires_at) VALUES (?, ?, ?, ?)'),
       extend: db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?'),
       byAccessToken: db.prepare(
-        `SELECT s.id AS sessionId, s.user_id AS userId, s.ip_address AS ip, s.last_used_at AS lastUsedAt
-           FROM access_tokens a JOIN sessions s ON s.id = a.session_id
+        `SELECT s.id AS sessionId, s.user_id AS userId, s.ip_address AS ip, s.last_used_at AS lastUsedAt, u.status
+           FROM access_tokens a JOIN sessions s ON s.id = a.session_id JOIN users u ON u.id = s.user_id
           WHERE a.token_hash = ? AND a.expires_at > ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
       ),
       touch: db.prepare('UPDATE sessions SET last_used_at = ?, ip_address = ? WHERE id = ?'),
@@ -81,8 +90,8 @@ export class SessionStore {
   }
 
   /** The live session of an unexpired access token. */
-  byAccessToken(hash: string, now: number): { sessionId: number; userId: number; ip: string; lastUsedAt: number } | undefined {
-    return this.stmts.byAccessToken.get(hash, now, now) as { sessionId: number; userId: number; ip: string; lastUsedAt: number } | undefined;
+  byAccessToken(hash: string, now: number): AccessTokenRow | undefined {
+    return this.stmts.byAccessToken.get(hash, now, now) as AccessTokenRow | undefined;
   }
 
   touch(sessionId: number, ip: string, at: number): void {

@@ -61,6 +61,7 @@ export class WalletStore extends Repository {
       'SELECT id, is_demo AS isDemo, available_minor AS availableMinor, reserved_minor AS reservedMinor FROM wallets WHERE user_id = ?',
     ),
     entry: this.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM ledger_entries WHERE id = ? AND wallet_id = ?`),
+    deposited: this.db.prepare("SELECT 1 FROM ledger_entries WHERE wallet_id = ? AND type = 'deposit' LIMIT 1"),
   };
 
   open(userId: number, currency: string): void {
@@ -88,6 +89,11 @@ export class WalletStore extends Repository {
     const where = `wallet_id = ? ${category ? `AND ${LEDGER_CATEGORIES[category]}` : ''}`;
     const order = 'posted_at DESC, id DESC';
     return this.listPage<EntryRow>({ columns: ENTRY_COLUMNS, from: 'ledger_entries', where, order, args: [walletId] }, page, perPage);
+  }
+
+  /** Whether real money was ever paid into the wallet. */
+  hasDeposits(walletId: number): boolean {
+    return this.stmts.deposited.get(walletId) !== undefined;
   }
 
   /** One entry of the wallet. */

@@ -209,12 +209,16 @@ describe('closing the account', () => {
     expect(screen.getByText('at /login null')).toBeTruthy();
   });
 
-  test('a refusal shows the message and keeps what was typed', async () => {
+  test.each([
+    ['a wrong password', 'step_up_failed', 'Your password is not correct.', 403],
+    ['money left on the wallet', 'balance_remaining', 'Withdraw your balance before closing your account.', 409],
+  ])('a refusal (%s) shows the message and keeps what was typed', async (_case, code, message, status) => {
     s.api.on('POST', '/profile/close', () => {
-      throw refusal('step_up_failed', 'Your password is not correct.', 403);
+      throw refusal(code, message, status);
     });
     await submit('Reason', 'wrong');
-    expect(notices.messages).toEqual(['Your password is not correct.']);
+    expect(notices.messages).toEqual([message]);
+    expect(s.api.calls.map((c) => c.path)).toEqual(['/profile/close']);
     expect(screen.getByLabelText('Password').props.value).toBe('wrong');
     expect(screen.getByLabelText('Reason (optional)').props.value).toBe('Reason');
     expect(s.session.user).not.toBeNull();
