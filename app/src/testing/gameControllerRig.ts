@@ -6,6 +6,7 @@ import type { RealtimeEvent, RealtimeService } from '../core/realtime/realtimeSe
 import type { SessionService } from '../core/session/sessionService';
 import { GameSounds } from '../core/utils/gameSounds';
 import { ServerClock } from '../core/utils/serverClock';
+import { T0, iso, roundJson, roundOf } from './gameFixture';
 import { collectNotices } from './notices';
 import { minorMoney } from './records';
 import type { GameRepository } from '../features/game/data/gameRepository';
@@ -16,23 +17,7 @@ import { GameController } from '../features/game/gameController';
  * in-memory game server and realtime connection, and a fresh controller for every test.
  */
 
-export const T0 = Date.UTC(2025, 2, 5, 8, 0, 0);
-export const iso = (ms: number) => new Date(ms).toISOString();
-
-export function roundJson(n: number, status = 'open', extra: Record<string, unknown> = {}) {
-  const opens = T0 + (n - 1) * 30_000;
-  return {
-    id: `r${n}`,
-    code: `G30-20250305-${String(n).padStart(4, '0')}`,
-    status,
-    opens_at: iso(opens),
-    locks_at: iso(opens + 25_000),
-    ends_at: iso(opens + 30_000),
-    result: status === 'completed' ? { outcome: '7' } : null,
-    ...extra,
-  };
-}
-export const round = (n: number, status = 'open', extra: Record<string, unknown> = {}) => Round.fromJson(roundJson(n, status, extra));
+export { T0, iso, roundJson, roundOf as round };
 
 export function betJson(id: string, roundId: string, status = 'placed') {
   return {
@@ -192,7 +177,7 @@ export function setUpGameRig(): GameRig {
     const collected = collectNotices();
     bench.notices = collected.messages;
     stopNotices = collected.stop;
-    bench.repo.setCurrent('color-30s', round(1));
+    bench.repo.setCurrent('color-30s', roundOf(1));
   });
 
   afterEach(() => {

@@ -17,12 +17,12 @@ export { money as moneyJson } from './records';
  */
 
 export const T0 = Date.UTC(2025, 2, 5, 8, 0, 0);
-const iso = (ms: number) => new Date(ms).toISOString();
+export const iso = (ms: number) => new Date(ms).toISOString();
 
-/** Round n opens at T0 + (n − 1) × 30 s, locks 25 s later and ends 30 s after opening. */
-export function roundOf(n: number, status = 'open', extra: Record<string, unknown> = {}): Round {
+/** Round n as the server sends it: it opens at T0 + (n − 1) × 30 s, locks 25 s later and ends 30 s after opening. */
+export function roundJson(n: number, status = 'open', extra: Record<string, unknown> = {}) {
   const opens = T0 + (n - 1) * 30_000;
-  return Round.fromJson({
+  return {
     id: `r${n}`,
     code: `G30-20250305-${String(n).padStart(4, '0')}`,
     status,
@@ -31,7 +31,12 @@ export function roundOf(n: number, status = 'open', extra: Record<string, unknow
     ends_at: iso(opens + 30_000),
     result: status === 'completed' ? { outcome: '7' } : null,
     ...extra,
-  });
+  };
+}
+
+/** Round n as a record. */
+export function roundOf(n: number, status = 'open', extra: Record<string, unknown> = {}): Round {
+  return Round.fromJson(roundJson(n, status, extra));
 }
 
 export interface BetShape {
