@@ -54,7 +54,7 @@ describe('each token is one accessible element with its label', () => {
     ['OutcomeDot "0"', 'Number 0', 'image', () => <OutcomeDot selection="0" size={36} />],
     ['ZentoColorDots 0', 'Red and Violet', 'image', () => <ZentoColorDots number={0} />],
     ['ZentoColorDots 4', 'Red', 'image', () => <ZentoColorDots number={4} />],
-    ['BigNumber 5', '5', 'text', () => <BigNumber number={5} />],
+    ['BigNumber 5', '5', 'image', () => <BigNumber number={5} />],
   ])('%s reads %p, as one %s', (_, label, role, draw) => {
     render(draw());
     const token = screen.getByLabelText(label);

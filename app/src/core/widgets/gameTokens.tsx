@@ -127,7 +127,7 @@ export const BigNumber = memo(function BigNumber({ number }: { number: number })
   const width = r2(Math.max(1, text.length) * fontSize * 0.72 + 2);
   const cy = height / 2;
   return (
-    <View accessible accessibilityRole="text" accessibilityLabel={text} style={{ width, height }}>
+    <View accessible accessibilityRole="image" accessibilityLabel={text} style={{ width, height }}>
       <Svg width={width} height={height}>
         {second !== null && (
           <Defs>

@@ -159,6 +159,7 @@ export const AppSheetView = observer(function AppSheetView() {
         <Animated.View
           {...pan.panHandlers}
           onLayout={onSheetLayout}
+          role="dialog"
           accessibilityViewIsModal
           aria-modal
           style={[

@@ -23,8 +23,9 @@ import { OverlayBlur } from './overlayBlur';
 import { _NextRoundPill, _ResultIn } from './overlayLivePieces';
 import { useIntro, useLoop, useTimer } from './overlayMotion';
 import { _CancelledMark, _CheckRing, _Confetti, _Glow, _RadialVeil, _Rays } from './overlayPainters';
-import { Verdict, outcomeTags, revealVerdict } from './verdict';
+import { Verdict, outcomeTags, revealVerdict, spokenVerdict } from './verdict';
 import { _Tag, _VerdictCard } from './verdictCard';
+import { Announcement } from '../../core/widgets/announcement';
 
 /** How long the bet-placed confirmation stays. */
 export const BET_PLACED_MS = 3200;
@@ -222,6 +223,7 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
         <AppText style={styles.period}>{`PERIOD ${_period(round.code)}`}</AppText>
       </Animated.View>
       <Stage verdict={verdict} round={round} intro={intro} loop={loop} />
+      <Announcement message={spokenVerdict(verdict)} />
       {verdict.digit !== null && (
         <Animated.View style={[styles.tags, { opacity: tagsIn }]}>
           {outcomeTags(verdict.digit).map((tag) => (
