@@ -71,7 +71,7 @@ const SPOKEN_COUNTDOWN = /^(?:(\d+) minutes? ?)?(?:(\d+) seconds?)? left, bettin
 
 /** The timer of the round on show: "1 minute 23 seconds left, betting open". */
 export function countdown(page: Page) {
-  return page.getByRole('timer', { name: SPOKEN_COUNTDOWN });
+  return page.getByLabel(SPOKEN_COUNTDOWN);
 }
 
 /** The seconds left in the round on show, from the timer ticket. */
@@ -101,4 +101,12 @@ export function shot(name: string): string {
 /** A tab of the home screen's bar (Play, My bets, Wallet, Invite, Account). */
 export function homeTab(page: Page, name: string) {
   return page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+}
+
+/** A new player from the first start: past the onboarding, registered, on the game screen. */
+export async function startAsNewPlayer(page: Page): Promise<void> {
+  await openApp(page);
+  await button(page, 'Skip').click();
+  await button(page, 'Register').click();
+  await register(page);
 }

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { PASSWORD, arriveHome, button, countdown, homeTab, field, newNationalNumber, openApp, register, waitForFreshRound } from '../support/app';
+import { PASSWORD, arriveHome, button, countdown, field, homeTab, newNationalNumber, openApp, startAsNewPlayer, waitForFreshRound } from '../support/app';
 import { audit } from '../support/axe';
 import { SandboxProcess, freePort } from '../support/faults';
 
@@ -74,10 +74,7 @@ test('the screens before signing in, the promotion and the home tabs', async ({ 
 });
 
 test('the game: the slip, the confirmation, the rules, the result, the history, a bet and its round', async ({ page }) => {
-  await openApp(page);
-  await button(page, 'Skip').click();
-  await button(page, 'Register').click();
-  await register(page);
+  await startAsNewPlayer(page);
   await button(page, 'How to play').first().click();
   await expect(visible(page, 'Full rules')).toBeVisible();
   await audit(page, 'how to play (sheet)');
@@ -123,10 +120,7 @@ test('the game: the slip, the confirmation, the rules, the result, the history, 
 });
 
 test('the wallet: credits, a withdrawal and its cancellation, the ledger and its entries', async ({ page, context }) => {
-  await openApp(page);
-  await button(page, 'Skip').click();
-  await button(page, 'Register').click();
-  await register(page);
+  await startAsNewPlayer(page);
 
   await button(page, 'Deposit').click();
   await expect(heading(page, 'Add credits')).toBeVisible();
@@ -176,10 +170,7 @@ test('the wallet: credits, a withdrawal and its cancellation, the ledger and its
 });
 
 test('the account: profile, security, limits, a break, support tickets, notifications, closing', async ({ page }) => {
-  await openApp(page);
-  await button(page, 'Skip').click();
-  await button(page, 'Register').click();
-  await register(page);
+  await startAsNewPlayer(page);
 
   const screens = [
     ['Edit profile', 'edit profile', 'Display name'],

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { Defs, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Defs, Text as SvgText } from 'react-native-svg';
 
+import { WHITE } from '../theme/color';
 import { clampTextScale } from './textScale';
 import { OutcomeStyle, Zento } from '../models/zento';
 import { _Chip, _DiagonalSplit } from './gameTokensChip';
@@ -90,9 +91,12 @@ export const OutcomeDot = memo(function OutcomeDot({ selection, size }: OutcomeD
 
 // ── Colour dots and the big number ───────────────────────────────────────────────────────────────
 
-const DOT = 12;
+const DOT = 16;
 
-/** One small filled circle per colour of a drawn number, in game colours. */
+/**
+ * One small filled circle per colour of a drawn number, in game colours, each with the colour's
+ * initial: the colours are told apart without seeing them.
+ */
 export const ZentoColorDots = memo(function ZentoColorDots({ number }: { number: number }) {
   const colors = Zento.colorsOf(number);
   return (
@@ -103,7 +107,12 @@ export const ZentoColorDots = memo(function ZentoColorDots({ number }: { number:
       style={styles.dots}
     >
       {colors.map((c, i) => (
-        <View key={c} style={[styles.dot, i > 0 && styles.dotGap, { backgroundColor: Zento.colorOf(c) }]} />
+        <Svg key={c} width={DOT} height={DOT} viewBox={`0 0 ${DOT} ${DOT}`} style={i > 0 ? styles.dotGap : undefined}>
+          <Circle cx={DOT / 2} cy={DOT / 2} r={DOT / 2} fill={Zento.colorOf(c)} />
+          <SvgText x={DOT / 2} y={r2(DOT / 2 + DIGIT_DROP * 10)} fontSize={10} fontFamily={HEAVY} textAnchor="middle" fill={WHITE}>
+            {Zento.labelOf(c).charAt(0)}
+          </SvgText>
+        </Svg>
       ))}
     </View>
   );
@@ -153,6 +162,5 @@ export { BigNumber as _BigNumber };
 
 const styles = StyleSheet.create({
   dots: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   dotGap: { marginLeft: 6 },
 });

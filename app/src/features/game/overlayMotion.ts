@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
-import { useReducedMotion } from './overlayPainters';
+import { useReducedMotion } from '../../core/widgets/reducedMotion';
 
 /** An intro animation from 0 to 1, started when the overlay appears and stopped when it goes. */
 export function useIntro(duration: number): Animated.Value {
