@@ -18,6 +18,9 @@ async function fromAccount(page: Page, item: string, screen: string, shown: stri
   await audit(page, screen);
 }
 
+/** What the live regions say now. */
+const announced = (page: Page, text: RegExp) => page.locator('[aria-live="polite"]').filter({ hasText: text });
+
 async function back(page: Page): Promise<void> {
   await button(page, 'Back').last().click();
 }
@@ -91,9 +94,12 @@ test('the game: the slip, the confirmation, the rules, the result, the history, 
   await button(page, 'Bet again').click();
 
   await expect(visible(page, 'Betting closed · drawing the number')).toBeVisible({ timeout: 20_000 });
+  await expect(announced(page, /^Betting closed$/)).toHaveCount(1);
   await audit(page, 'game, betting closed');
   const verdict = page.getByText(/^(YOU WON!|Not this time)$/);
   await expect(verdict).toBeVisible({ timeout: 20_000 });
+  // Said once: "Result 5: green and violet, big. You won ₹ 15.00."
+  await expect(announced(page, /^Result \d: (green|red)( and violet)?, (big|small)\. (You won ₹ [\d,.]+|Not this time: ₹ [\d,.]+ staked)\.$/)).toHaveCount(1);
   await audit(page, 'result overlay');
   await button(page, /^(Play again|Next round)$/).click();
   await expect(verdict).toBeHidden();
