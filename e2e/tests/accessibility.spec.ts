@@ -228,3 +228,23 @@ test('the update the server requires before the app can be used', async ({ page 
     await server.stop();
   }
 });
+
+test("the browser's text size scales the app's text, up to 1.3 times", async ({ browser }) => {
+  const sizeAt = async (rootPx: number | null) => {
+    const page = await browser.newPage();
+    if (rootPx !== null) {
+      await page.addInitScript((px) => {
+        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = `${px}px`));
+      }, rootPx);
+    }
+    await openApp(page);
+    const title = page.getByText('Five colours.');
+    await expect(title).toBeVisible();
+    const size = await title.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    await page.close();
+    return size;
+  };
+  const plain = await sizeAt(null);
+  expect((await sizeAt(18.4)) / plain).toBeCloseTo(1.15, 2);
+  expect((await sizeAt(32)) / plain).toBeCloseTo(1.3, 2);
+});

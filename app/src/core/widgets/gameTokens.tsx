@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, Text as SvgText } from 'react-native-svg';
 
 import { WHITE } from '../theme/color';
-import { clampTextScale } from './textScale';
 import { OutcomeStyle, Zento } from '../models/zento';
 import { _Chip, _DiagonalSplit } from './gameTokensChip';
 import { DIGIT_DROP, HEAVY, r2, useSvgId } from './gameTokensGeometry';
 import { GROUNDED_HEIGHT, _Sphere } from './gameTokensSphere';
+import { useTextScale } from './useTextScale';
 
 // The game's tokens: number chips, glossy balls, colour dots and the big number. Every drawing uses
 // a fixed 100-unit view box scaled to the token's size (see gameTokensGeometry.ts).
@@ -126,8 +126,7 @@ const BIG_NUMBER_SIZE = 26;
  */
 export const BigNumber = memo(function BigNumber({ number }: { number: number }) {
   const id = useSvgId();
-  const { fontScale } = useWindowDimensions();
-  const fontSize = BIG_NUMBER_SIZE * clampTextScale(fontScale);
+  const fontSize = BIG_NUMBER_SIZE * useTextScale();
   const text = String(number);
   const colors = Zento.colorsOf(number);
   const first = Zento.colorOf(colors[0]);
