@@ -1,6 +1,6 @@
 // Migrations from version 5 on; the first four live in migrations.ts, which lists these after them.
 // Never edit a released migration: add the next one.
-import type { Migration } from './migrations.ts';
+import type { Migration } from './migration.ts';
 
 export const LATER_MIGRATIONS: readonly Migration[] = [
   {

@@ -24,7 +24,7 @@ function advance(ms: number): void {
 let preferences: MemoryKeyValueStore;
 let toFront: () => void;
 let toBack: () => void;
-let scheduled: Array<{ seconds: number; reminder: LocalReminder }>;
+let scheduled: { seconds: number; reminder: LocalReminder }[];
 let cancelled: string[];
 
 const inr = (minor: number) => new Money(minor, (minor / 100).toFixed(2), 'INR');
@@ -226,7 +226,7 @@ describe('the figures', () => {
   });
 
   test('an answer overtaken by a later call is dropped', async () => {
-    const answers: Array<(s: BetsSummary) => void> = [];
+    const answers: ((s: BetsSummary) => void)[] = [];
     const { play, signIn } = rig({ summary: () => new Promise((resolve) => answers.push(resolve)) });
     const signedIn = signIn();
     while (answers.length === 0) await Promise.resolve();
