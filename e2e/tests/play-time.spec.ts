@@ -10,6 +10,7 @@ function greenReturn(digit: number): number {
 
 const rupees = (minor: number) => `₹ ${(Math.abs(minor) / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
 const signed = (minor: number) => (minor < 0 ? '\u2212' : minor > 0 ? '+' : '') + rupees(minor);
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 test('a one-minute reminder shows the session figures after a minute of play and leads to a break', async ({ page }) => {
   // The page's clocks are the test's, so a minute of play passes in a moment.
@@ -39,7 +40,7 @@ test('a one-minute reminder shows the session figures after a minute of play and
   const returned = greenReturn(Number(ball!.slice(-1)));
   const net = returned - 10_000;
   await next.click();
-  await expect(page.getByRole('button', { name: new RegExp(`^Session \\d+ min · Net ${signed(net)}$`) })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^Session \\d+ min · Net ${literally(signed(net))}$`) })).toBeVisible();
 
   // A minute later on the page's monotonic clock the reminder is due.
   await page.clock.fastForward('01:05');
