@@ -22,7 +22,7 @@ const figures = (net: number) => new BetsSummary(2, inr(50000), inr(50000 + net)
 /** The game as the strip reads it: a bet being placed, the bet-placed confirmation, the reveal. */
 const game = () =>
   observable(
-    { placing: false, lastPlaced: null as { id: string } | null, reveal: null as { round: { id: string } } | null },
+    { placing: false, onScreen: true, lastPlaced: null as { id: string } | null, reveal: null as { round: { id: string } } | null },
     { lastPlaced: observable.ref, reveal: observable.ref },
   );
 
@@ -70,13 +70,19 @@ describe('the session strip', () => {
   test('holds the reminder while the game is busy and reloads the figures after each bet and reveal', async () => {
     const { play, controller, readSummary } = await show();
     const calls = readSummary.mock.calls.length;
+    const set = (state: object) => act(async () => runInAction(() => Object.assign(controller, state)));
     for (const busy of [{ placing: true }, { lastPlaced: { id: 'b1' } }, { reveal: { round: { id: 'r1' } } }]) {
-      act(() => runInAction(() => Object.assign(controller, busy)));
+      await set(busy);
       expect(play.holds).toBe(1);
-      act(() => runInAction(() => Object.assign(controller, { placing: false, lastPlaced: null, reveal: null })));
+      await set({ placing: false, lastPlaced: null, reveal: null });
       expect(play.holds).toBe(0);
     }
     expect(readSummary).toHaveBeenCalledTimes(calls + 2);
+    // A result left on a play tab that another tab hides does not hold it.
+    await set({ onScreen: false, reveal: { round: { id: 'r2' } } });
+    expect(play.holds).toBe(0);
+    await set({ onScreen: true });
+    expect(play.holds).toBe(1);
   });
 
   test('a tap opens the limits', async () => {

@@ -17,14 +17,15 @@ function playSession(): PlaySession | null {
 
 /**
  * Ties the game to the play session: the reminder waits while a bet is being placed or an overlay
- * shows, and the session's figures are reloaded after each placed bet and each reveal.
+ * is on screen, and the session's figures are reloaded after each placed bet and each reveal.
  */
 function useSessionTies(controller: GameController, play: PlaySession | null): void {
   useEffect(() => {
     if (play === null) return;
     let release: (() => void) | null = null;
     const stopHold = reaction(
-      () => controller.placing || controller.lastPlaced !== null || controller.reveal !== null,
+      // An overlay of a play tab that another tab hides is not on screen: it holds nothing.
+      () => controller.placing || (controller.onScreen && (controller.lastPlaced !== null || controller.reveal !== null)),
       (busy) => {
         if (busy) release ??= play.hold();
         else {
