@@ -45,8 +45,10 @@ interface KeptSession {
 function readKept(text: string | null): KeptSession | null {
   try {
     const kept = JSON.parse(text ?? 'null') as Partial<KeptSession> | null;
+    const isNumber = (n: unknown) => typeof n === 'number' && Number.isFinite(n);
     const numbers = [kept?.startedAt, kept?.playedMs, kept?.savedAt];
-    if (!kept || typeof kept.user !== 'string' || !numbers.every((n) => typeof n === 'number' && Number.isFinite(n))) return null;
+    const optional = [kept?.interval, kept?.nextDueMs];
+    if (!kept || typeof kept.user !== 'string' || !numbers.every(isNumber) || !optional.every((n) => n === null || isNumber(n))) return null;
     return kept as KeptSession;
   } catch {
     return null;
