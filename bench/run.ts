@@ -22,6 +22,7 @@ const BENCHMARKS: Array<{ file: string; browser: boolean }> = [
   { file: 'server/settle.ts', browser: false },
   { file: 'server/fanout.ts', browser: false },
   { file: 'server/load.ts', browser: false },
+  { file: 'server/summary.ts', browser: false },
 ];
 
 const benchDir = join(root, 'bench');

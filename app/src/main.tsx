@@ -16,6 +16,7 @@ import { loadFonts } from './core/widgets/fonts';
 import { GestureHandlerRootView } from './core/widgets/gestureRoot';
 import { NoticeHost } from './core/widgets/noticeHost';
 import { WebPhoneFrame } from './core/widgets/webFrame';
+import { TimeCheckHost } from './features/playtime/timeCheckSheet';
 
 let started = false;
 let ready: () => void = () => {};
@@ -39,6 +40,7 @@ export const VireoApp = observer(function VireoApp() {
         <CinematicBackdrop />
         <AppNavigator />
         <NoticeHost />
+        <TimeCheckHost />
       </WebPhoneFrame>
     </GestureHandlerRootView>
   );
