@@ -1,3 +1,4 @@
+import { FairPlay } from '../core/fairness/fairPlay';
 import { ApiClient } from '../core/network/apiClient';
 import { RealtimeService } from '../core/realtime/realtimeService';
 import { Registry, registry as appRegistry } from '../core/registry/registry';
@@ -30,5 +31,6 @@ export const InitialBinding = {
     registry.lazyPut(PaymentsRepository, () => new PaymentsRepository(api), { permanent: true });
     registry.lazyPut(NotificationsRepository, () => new NotificationsRepository(api), { permanent: true });
     registry.lazyPut(SupportRepository, () => new SupportRepository(api), { permanent: true });
+    registry.lazyPut(FairPlay, () => new FairPlay((roundId) => registry.find(GameRepository).verification(roundId)), { permanent: true });
   },
 };

@@ -1,3 +1,4 @@
+import { FairPlay } from '../../core/fairness/fairPlay';
 import { RealtimeService } from '../../core/realtime/realtimeService';
 import type { Registry, ServiceType } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
@@ -15,7 +16,7 @@ import { WalletView } from '../../features/wallet/walletView';
 
 /** A game controller on the app's services: of game `gameId`, or of the default game. */
 export function newGameController(r: Registry, gameId: string | null): GameController {
-  return new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId });
+  return new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId, fairPlay: r.find(FairPlay) });
 }
 
 // The home talks to the play tab through its port: the game's controller must keep that shape.
