@@ -14,9 +14,13 @@ import type { HomeContent } from '../../features/shell/homeContent';
 import { ShellView } from '../../features/shell/shellView';
 import { WalletView } from '../../features/wallet/walletView';
 
-/** A game controller on the app's services: of game `gameId`, or of the default game. */
+/**
+ * A game controller on the app's services: of game `gameId`, or of the default game. It shares the
+ * app's fairness check when one is registered, so the receipt and the round detail see its verdicts.
+ */
 export function newGameController(r: Registry, gameId: string | null): GameController {
-  return new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId, fairPlay: r.find(FairPlay) });
+  const fairPlay = r.isRegistered(FairPlay) ? r.find(FairPlay) : undefined;
+  return new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId, fairPlay });
 }
 
 // The home talks to the play tab through its port: the game's controller must keep that shape.

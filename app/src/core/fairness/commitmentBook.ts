@@ -41,6 +41,8 @@ export class CommitmentBook {
   private entries: Map<string, SeenCommitment> | null = null;
   private loading: Promise<Map<string, SeenCommitment>> | null = null;
   private writing: Promise<void> = Promise.resolve();
+  /** Rounds noted in memory whose write has not finished yet. */
+  private readonly unsaved = new Set<string>();
 
   constructor(private readonly options: CommitmentBookOptions = {}) {}
 
@@ -86,13 +88,22 @@ export class CommitmentBook {
   async record(round: Pick<Round, 'id' | 'code' | 'commitment'>): Promise<void> {
     if (round.commitment === '') return;
     const entries = await this.load();
-    if (entries.has(round.id)) return;
+    if (entries.has(round.id)) {
+      if (this.unsaved.has(round.id)) await this.writing;
+      return;
+    }
+    this.unsaved.add(round.id);
     entries.set(round.id, { roundId: round.id, code: round.code, commitment: round.commitment, seenAt: (this.options.now ?? ServerClock.now)() });
     for (const oldest of entries.keys()) {
       if (entries.size <= this.limit) break;
       entries.delete(oldest);
     }
     await this.save(entries);
+  }
+
+  /** True when there is nothing left to do for the round: it is stored (or has no fingerprint). */
+  isStored(round: Pick<Round, 'id' | 'commitment'>): boolean {
+    return round.commitment === '' || (this.entries?.has(round.id) === true && !this.unsaved.has(round.id));
   }
 
   /** What the device saw of the round before it locked, if anything. */
@@ -103,7 +114,10 @@ export class CommitmentBook {
   /** Writes one after another, each with the whole book at that moment; a failed write is dropped. */
   private save(entries: Map<string, SeenCommitment>): Promise<void> {
     const rows: StoredEntry[] = [...entries.values()].map((e) => [e.roundId, e.code, e.commitment, e.seenAt.getTime()]);
-    this.writing = this.writing.then(() => this.store.setItem(BOOK_KEY, JSON.stringify(rows)).catch(() => {}));
+    const ids = [...this.unsaved];
+    this.writing = this.writing
+      .then(() => this.store.setItem(BOOK_KEY, JSON.stringify(rows)).catch(() => {}))
+      .then(() => ids.forEach((id) => this.unsaved.delete(id)));
     return this.writing;
   }
 }

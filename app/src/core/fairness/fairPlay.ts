@@ -37,23 +37,25 @@ export class FairPlay {
 
   /**
    * Checks a revealed round against the fingerprint the device saw before betting and against its
-   * result (`outcome`, when the caller has the round). Never fails: problems give an `unavailable` verdict.
+   * result (`outcome`, when the caller has the round). A caller that has just read the round's
+   * verification data passes it as `data`, so it is not read twice. Never fails: problems give an
+   * `unavailable` verdict.
    */
-  check(roundId: string, outcome: string | null): Promise<FairVerdict> {
+  check(roundId: string, outcome: string | null, data?: JsonMap): Promise<FairVerdict> {
     const known = this.verdicts.get(roundId);
     if (known && known.status !== 'unavailable') return Promise.resolve(known);
     const running = this.running.get(roundId);
     if (running) return running;
-    const run = this.run(roundId, outcome).finally(() => this.running.delete(roundId));
+    const run = this.run(roundId, outcome, data).finally(() => this.running.delete(roundId));
     this.running.set(roundId, run);
     return run;
   }
 
-  private async run(roundId: string, outcome: string | null): Promise<FairVerdict> {
+  private async run(roundId: string, outcome: string | null, given?: JsonMap): Promise<FairVerdict> {
     const seen = await this.book.seen(roundId).catch(() => null);
     let data: JsonMap;
     try {
-      data = await this.loadVerification(roundId);
+      data = given ?? (await this.loadVerification(roundId));
     } catch {
       return this.settle(roundId, { status: 'unavailable', steps: [], seen, reason: 'The verification data could not be loaded.' });
     }

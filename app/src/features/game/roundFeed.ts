@@ -154,9 +154,13 @@ export class RoundFeed {
     this.onScreen = value;
   }
 
-  /** Puts the round's fingerprint in the book before a bet on it is sent (a no-op once it is there). */
-  recordBeforeBet(round: Round): Promise<void> {
-    return this.fairPlay.book.record(round);
+  /**
+   * Puts the round's fingerprint in the book before a bet on it is sent; null when it is stored
+   * already, so that the usual bet (on a round the snapshot showed) is sent without a wait.
+   */
+  recordBeforeBet(round: Round): Promise<void> | null {
+    const book = this.fairPlay.book;
+    return book.isStored(round) ? null : book.record(round);
   }
 
   addMyBet(bet: Bet): void {
