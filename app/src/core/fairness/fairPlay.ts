@@ -3,7 +3,8 @@ import { action, makeObservable, observable } from 'mobx';
 import type { JsonMap } from '../models/json';
 import type { Round } from '../models/game';
 import { CommitmentBook } from './commitmentBook';
-import { FairVerdict, judgeRound } from './fairCheck';
+import type { FairVerdict } from './fairCheck';
+import { loadJudge } from './judgeLoader';
 
 /** Reads a round's published verification data (the server's `GET /rounds/{id}/verification`). */
 export type VerificationLoader = (roundId: string) => Promise<JsonMap>;
@@ -54,12 +55,14 @@ export class FairPlay {
   private async run(roundId: string, outcome: string | null, given?: JsonMap): Promise<FairVerdict> {
     const seen = await this.book.seen(roundId).catch(() => null);
     let data: JsonMap;
+    let judge;
     try {
       data = given ?? (await this.loadVerification(roundId));
+      judge = await loadJudge();
     } catch {
       return this.settle(roundId, { status: 'unavailable', steps: [], seen, reason: 'The verification data could not be loaded.' });
     }
-    return this.settle(roundId, judgeRound(data, seen, outcome));
+    return this.settle(roundId, judge(data, seen, outcome));
   }
 
   private settle(roundId: string, verdict: FairVerdict): FairVerdict {
