@@ -2,30 +2,16 @@ import { Round } from '../models/game';
 import type { JsonMap } from '../models/json';
 import { MemoryKeyValueStore } from '../platform/device';
 import { BOOK_KEY, CommitmentBook } from './commitmentBook';
-import { DRAW_ANSWERS, TEN_DIGITS } from './drawAnswers';
+import { DRAW_ANSWERS } from './drawAnswers';
 import { judgeRound } from './fairCheck';
 import { FairPlay } from './fairPlay';
+import { fairVerification } from '../../testing/fairFixture';
 
 const ROW = DRAW_ANSWERS[0]!;
 const OTHER = DRAW_ANSWERS[1]!;
 const SEEN_AT = new Date('2026-12-20T12:00:03Z');
 
-/** The server's verification data of the table's first row, revealed and honest. */
-function revealed(extra: JsonMap = {}): JsonMap {
-  return {
-    round_code: ROW.roundCode,
-    commitment: ROW.commitment,
-    commitment_published_at: '2026-12-20T12:00:00Z',
-    server_seed: ROW.seed,
-    server_verified: true,
-    hmac: ROW.digest,
-    raw_value: ROW.value,
-    outcome: ROW.outcome,
-    outcomes: TEN_DIGITS,
-    how_to_verify: [],
-    ...extra,
-  };
-}
+const revealed = fairVerification;
 
 const seen = (commitment = ROW.commitment) => ({ roundId: 'r1', code: ROW.roundCode, commitment, seenAt: SEEN_AT });
 

@@ -1,5 +1,4 @@
 import { BOOK_KEY, CommitmentBook } from '../../core/fairness/commitmentBook';
-import { DRAW_ANSWERS, TEN_DIGITS } from '../../core/fairness/drawAnswers';
 import { FairPlay } from '../../core/fairness/fairPlay';
 import { Bet } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
@@ -7,6 +6,7 @@ import { Device, MemoryKeyValueStore } from '../../core/platform/device';
 import type { RealtimeService } from '../../core/realtime/realtimeService';
 import type { SessionService } from '../../core/session/sessionService';
 import { deferred } from '../../testing/deferred';
+import { FAIR, fairVerification } from '../../testing/fairFixture';
 import { T0, betJson, iso, round, roundJson, setUpGameRig, settle } from '../../testing/gameControllerRig';
 import type { GameRepository } from './data/gameRepository';
 import { GameController } from './gameController';
@@ -14,23 +14,7 @@ import { GameController } from './gameController';
 /** The game's part in the device's fairness check: noting fingerprints before betting, checking after the reveal. */
 
 const bench = setUpGameRig();
-const ROW = DRAW_ANSWERS[0]!;
-
-function verificationOf(extra: JsonMap = {}): JsonMap {
-  return {
-    round_code: ROW.roundCode,
-    commitment: ROW.commitment,
-    commitment_published_at: iso(T0),
-    server_seed: ROW.seed,
-    server_verified: true,
-    hmac: ROW.digest,
-    raw_value: ROW.value,
-    outcome: ROW.outcome,
-    outcomes: TEN_DIGITS,
-    how_to_verify: [],
-    ...extra,
-  };
-}
+const ROW = FAIR;
 
 /** A book that ignores the rounds the snapshot and events show, so only a bet can fill it. */
 class BetOnlyBook extends CommitmentBook {
@@ -91,7 +75,7 @@ describe('the fairness check of the game', () => {
     await settle();
     expect(bench.controller.reveal?.round.id).toBe('r1');
     expect(bench.controller.fairPlay.verdictOf('r1')).toBeNull();
-    answer.resolve(verificationOf());
+    answer.resolve(fairVerification());
     await settle();
     expect(bench.controller.fairPlay.verdictOf('r1')?.status).toBe('checked');
 

@@ -2,12 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import type { FairVerdict } from '../../core/fairness/fairCheck';
-import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { ServerClock } from '../../core/utils/serverClock';
 import { MISMATCH_MESSAGE } from '../../core/widgets/fairCheckLine';
-import { loadFonts } from '../../core/widgets/fonts';
-import { T0, betOf, registerSession, roundOf, startGame } from '../../testing/gameFixture';
+import { betOf, roundOf, startGame } from '../../testing/gameFixture';
+import { setUpGameScreenTest } from '../../testing/gameScreenTest';
 import type { GameController } from './gameController';
 import { RevealOverlay } from './overlays';
 
@@ -16,13 +14,8 @@ import { RevealOverlay } from './overlays';
 let controller: GameController;
 let stopGame: () => void = () => {};
 
-beforeAll(() => loadFonts());
+setUpGameScreenTest();
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(T0 + 1_000);
-  ServerClock.reset();
-  await registry.reset();
-  registerSession();
   ({ controller, stop: stopGame } = await startGame());
 });
 afterEach(() => {
