@@ -22,6 +22,7 @@ const esmPackages = [
   'react-native-svg',
   'react-native-gesture-handler',
   'axios',
+  '@noble/.*',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 

@@ -1,3 +1,4 @@
+import { FairPlay } from '../core/fairness/fairPlay';
 import { ApiClient } from '../core/network/apiClient';
 import { RealtimeService } from '../core/realtime/realtimeService';
 import { Registry, registry as appRegistry } from '../core/registry/registry';
@@ -40,5 +41,6 @@ export const InitialBinding = {
       }),
       { permanent: true },
     );
+    registry.lazyPut(FairPlay, () => new FairPlay((roundId) => registry.find(GameRepository).verification(roundId)), { permanent: true });
   },
 };

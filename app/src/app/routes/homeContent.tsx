@@ -1,3 +1,4 @@
+import { FairPlay } from '../../core/fairness/fairPlay';
 import { RealtimeService } from '../../core/realtime/realtimeService';
 import type { Registry, ServiceType } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
@@ -13,9 +14,13 @@ import type { HomeContent } from '../../features/shell/homeContent';
 import { ShellView } from '../../features/shell/shellView';
 import { WalletView } from '../../features/wallet/walletView';
 
-/** A game controller on the app's services: of game `gameId`, or of the default game. */
+/**
+ * A game controller on the app's services: of game `gameId`, or of the default game. It shares the
+ * app's fairness check when one is registered, so the receipt and the round detail see its verdicts.
+ */
 export function newGameController(r: Registry, gameId: string | null): GameController {
-  return new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId });
+  const fairPlay = r.isRegistered(FairPlay) ? r.find(FairPlay) : undefined;
+  return new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId, fairPlay });
 }
 
 // The home talks to the play tab through its port: the game's controller must keep that shape.

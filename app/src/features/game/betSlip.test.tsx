@@ -5,15 +5,13 @@ import { StyleSheet } from 'react-native';
 import type { AppPage } from '../../app/routes/appPages';
 import { AppNavigator } from '../../app/routes/appNavigator';
 import { ApiException } from '../../core/network/apiException';
-import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { ServerClock } from '../../core/utils/serverClock';
 import { AppText } from '../../core/widgets/appText';
-import { loadFonts } from '../../core/widgets/fonts';
 import { NoticeHost } from '../../core/widgets/noticeHost';
 import { Notices } from '../../core/widgets/notices';
 import { AppSheetView } from '../../core/widgets/sheetRoute';
 import { SHEET_ROUTE } from '../../core/widgets/sheets';
+import { setUpGameScreenTest } from '../../testing/gameScreenTest';
 import { FakeGameRepo, T0, gameOf, registerSession, roundOf, startGame } from '../../testing/gameFixture';
 import { BetSlip, openBetSlip } from './betSlip';
 import type { GameController } from './gameController';
@@ -60,15 +58,7 @@ async function showSlip(repo = new FakeGameRepo(), selection = 'green') {
 const placeButton = () => screen.getByRole('button', { name: /^Total amount/ });
 const quantityField = () => screen.getByLabelText('Quantity');
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(T0 + 1_000);
-  ServerClock.reset();
-  await registry.reset();
-  registerSession();
-});
+setUpGameScreenTest();
 
 afterEach(() => {
   stopGame();

@@ -13,6 +13,7 @@ import { AppButton } from '../../core/widgets/buttons';
 import { GlossyBall } from '../../core/widgets/gameTokens';
 import { Haptics } from '../../core/platform/expo/haptics';
 import { Device } from '../../core/platform/device';
+import { FairCheckLine } from '../../core/widgets/fairCheckLine';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
 import { Zento } from '../../core/models/zento';
@@ -231,6 +232,11 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
       )}
       <Animated.View style={{ width: Math.min(width - 40, 380), opacity: cardIn, transform: [{ translateY: cardRise }] }}>
         <_VerdictCard verdict={verdict} />
+        {reveal.myBets.length > 0 && round.isCompleted && (
+          <View style={styles.fairLine}>
+            <FairCheckLine fairPlay={controller.fairPlay} roundId={round.id} roundCode={round.code} onDark onLeave={dismissOwn} />
+          </View>
+        )}
       </Animated.View>
       <Animated.View style={{ opacity: restIn }}>
         <_NextRoundPill controller={controller} />
@@ -330,5 +336,6 @@ const styles = StyleSheet.create({
   glow: { position: 'absolute', width: 150, height: 150, left: 40, top: 40 },
   tags: { flexDirection: 'row', gap: 8, marginBottom: 16 },
   revealActions: { alignItems: 'center', marginTop: 4 },
+  fairLine: { marginTop: 10 },
   hint: { color: withOpacity(WHITE, 0.55), fontSize: 12.5, fontWeight: '600', marginTop: 14 },
 });

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import type { FairPlay } from '../../core/fairness/fairPlay';
 import type { Bet, Round } from '../../core/models/game';
 import { Device } from '../../core/platform/device';
 import type { SessionService } from '../../core/session/sessionService';
@@ -47,6 +48,7 @@ export class ResultChain {
   constructor(
     private readonly repo: Pick<GameRepository, 'round'>,
     private readonly session: SessionService,
+    private readonly fairPlay: FairPlay,
     private readonly host: ResultChainHost,
   ) {
     makeObservable(this, { reveal: observable.ref, dismissReveal: action });
@@ -91,6 +93,9 @@ export class ResultChain {
       });
       this.host.historyDue();
       if (myBets.length > 0) Device.haptic('medium');
+      // The device's own check of a round the player bet on; the overlay is up already and shows
+      // its line when the check ends.
+      if (myBets.length > 0 && round.isCompleted) void this.fairPlay.check(round.id, round.outcome);
       this.session.refreshWallet().catch(() => {});
       return;
     }
