@@ -1,9 +1,14 @@
 /**
  * Runs `run` once the frame being drawn now has been painted: the next animation frame starts
- * before that paint, so the task queued from it runs after. Returns a cancel.
+ * before that paint, so the task queued from it runs after. Without frames (plain Node), on the
+ * next task. Returns a cancel.
  */
 export function afterPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(run, 0);
   });
@@ -13,7 +18,10 @@ export function afterPaint(run: () => void): () => void {
   };
 }
 
-type IdleHost = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+type IdleHost = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
 
 /**
  * Runs `run` at the next idle moment after the current frame has painted (within `timeoutMs` at the

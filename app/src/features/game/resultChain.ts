@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { Bet, Round } from '../../core/models/game';
 import { Device } from '../../core/platform/device';
+import { afterPaint } from '../../core/utils/frames';
 import type { SessionService } from '../../core/session/sessionService';
 import type { GameRepository } from './data/gameRepository';
 
@@ -28,7 +29,7 @@ export function resultWaitMs(attempt: number): number {
 export interface ResultChainHost {
   /** Inside the reveal's action: a completed round joins the recent results. */
   addRecent(round: Round): void;
-  /** After the reveal: the history gains the round. */
+  /** Once the reveal is on screen: the history gains the round. */
   historyDue(): void;
 }
 
@@ -43,6 +44,7 @@ export class ResultChain {
 
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private cancelAfterReveal: (() => void) | null = null;
 
   constructor(
     private readonly repo: Pick<GameRepository, 'round'>,
@@ -56,6 +58,7 @@ export class ResultChain {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.cancelAfterReveal?.();
   }
 
   dismissReveal(): void {
@@ -89,9 +92,15 @@ export class ResultChain {
         if (round.isCompleted) this.host.addRecent(round);
         this.reveal = { round, myBets };
       });
-      this.host.historyDue();
       if (myBets.length > 0) Device.haptic('medium');
-      this.session.refreshWallet().catch(() => {});
+      // The history and the wallet follow once the overlay's first frame is on screen: their answers'
+      // parsing and redraws never hold that frame up.
+      this.cancelAfterReveal?.();
+      this.cancelAfterReveal = afterPaint(() => {
+        this.cancelAfterReveal = null;
+        this.host.historyDue();
+        this.session.refreshWallet().catch(() => {});
+      });
       return;
     }
     if (attempt + 1 >= RESULT_ATTEMPTS || this.pendingResultId !== roundId) {
