@@ -14,6 +14,8 @@ import { RegisterView } from '../../features/auth/registerView';
 import { GameController } from '../../features/game/gameController';
 import { GameView } from '../../features/game/gameView';
 import { PROMO_ROUTE } from '../../features/promotions/promoPopup';
+// Offered by the home on arrival: part of the start-up code.
+import { PromoRouteView } from '../../features/promotions/promoView';
 import { OnboardingView } from '../../features/splash/onboardingView';
 import { SplashController } from '../../features/splash/splashController';
 import { SplashView } from '../../features/splash/splashView';
@@ -34,7 +36,6 @@ import {
   NewTicketView,
   NotificationPrefsView,
   NotificationsView,
-  PromoRouteView,
   ResponsibleGamingView,
   RoundDetailView,
   SelfExclusionView,

@@ -48,9 +48,6 @@ export const NotificationPrefsView = lazyScreen('NotificationPrefsView', () =>
   import('../../features/profile/notificationPrefsView').then((m) => m.NotificationPrefsView),
 );
 export const SessionsView = lazyScreen('SessionsView', () => import('../../features/profile/sessionsView').then((m) => m.SessionsView));
-export const PromoRouteView = lazyScreen('PromoRouteView', () =>
-  import('../../features/promotions/promoView').then((m) => m.PromoRouteView),
-);
 export const NewTicketView = lazyScreen('NewTicketView', () => import('../../features/support/newTicketView').then((m) => m.NewTicketView));
 export const SupportContactView = lazyScreen('SupportContactView', () =>
   import('../../features/support/supportContactView').then((m) => m.SupportContactView),
