@@ -45,6 +45,8 @@ export class ResultChain {
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private cancelAfterReveal: (() => void) | null = null;
+  /** A wallet refresh held back for the reveal, which reads the wallet once it is on screen. */
+  private walletOwed = false;
 
   constructor(
     private readonly repo: Pick<GameRepository, 'round'>,
@@ -59,6 +61,23 @@ export class ResultChain {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.cancelAfterReveal?.();
+  }
+
+  /**
+   * Holds back a wallet refresh asked for by a settled bet of the round whose result is on its way:
+   * the reveal refreshes the wallet once its first frame is on screen, and a chain that ends without
+   * a reveal refreshes it then. False when no result of that round is on its way.
+   */
+  holdWalletRefresh(roundId: string | null): boolean {
+    if (this.closed || roundId === null || this.pendingResultId !== roundId) return false;
+    this.walletOwed = true;
+    return true;
+  }
+
+  private refreshOwedWallet(): void {
+    if (!this.walletOwed) return;
+    this.walletOwed = false;
+    this.session.refreshWallet().catch(() => {});
   }
 
   dismissReveal(): void {
@@ -85,7 +104,7 @@ export class ResultChain {
     if (detail && finished) {
       // Only the round this chain is for, and only once: a switched game or an earlier chain may
       // have moved on.
-      if (this.pendingResultId !== roundId) return;
+      if (this.pendingResultId !== roundId) return this.refreshOwedWallet();
       const { round, myBets } = detail;
       this.pendingResultId = null;
       runInAction(() => {
@@ -98,6 +117,7 @@ export class ResultChain {
       this.cancelAfterReveal?.();
       this.cancelAfterReveal = afterPaint(() => {
         this.cancelAfterReveal = null;
+        this.walletOwed = false;
         this.host.historyDue();
         this.session.refreshWallet().catch(() => {});
       });
@@ -105,6 +125,7 @@ export class ResultChain {
     }
     if (attempt + 1 >= RESULT_ATTEMPTS || this.pendingResultId !== roundId) {
       if (this.pendingResultId === roundId) this.pendingResultId = null;
+      this.refreshOwedWallet();
       return;
     }
     await this.wait(resultWaitMs(attempt));
