@@ -2,10 +2,15 @@
 // the draw instant is answered from here, without reading the round or the bets again.
 import type { BetJson } from '../domain/bets.ts';
 import type { RoundRow } from '../store/rounds.ts';
-import type { SettledRound } from './settlement.ts';
 
 /** How many settled rounds are kept: the last few of every game. */
 const KEPT = 16;
+
+/** What a settlement committed: the final round and each player's settled bets. */
+interface Settled {
+  readonly round: RoundRow;
+  readonly bets: ReadonlyArray<{ readonly userId: number; readonly bet: BetJson }>;
+}
 
 interface Kept {
   readonly round: RoundRow;
@@ -22,7 +27,7 @@ export class SettledRounds {
    * Keeps a round's settlement, once it has been committed. A final round and its settled bets never
    * change afterwards, and every bet of a round is settled with it, so what is kept stays exact.
    */
-  remember(settled: SettledRound): void {
+  remember(settled: Settled): void {
     const bets = new Map<number, BetJson[]>();
     for (const { userId, bet } of settled.bets) {
       const mine = bets.get(userId);
