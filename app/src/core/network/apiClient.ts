@@ -165,9 +165,10 @@ export class ApiClient implements Lifecycle {
         body: call.data === undefined ? undefined : JSON.stringify(call.data),
         signal: abort.signal,
       });
+      const answered = Date.now();
       answer = { status: response.status, body: decodeBody(await response.text()) };
       if (answer.status >= 200 && answer.status <= 299 && isMap(answer.body) && typeof answer.body.server_time === 'string') {
-        ServerClock.sync(answer.body.server_time, { requestStarted: started });
+        ServerClock.sync(answer.body.server_time, { requestStarted: started, answeredAt: answered });
       }
     } catch {
       throw new HttpFailure(timedOut ? 'timeout' : 'network');
