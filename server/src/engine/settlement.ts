@@ -12,6 +12,7 @@ import { BetStore } from '../store/bets.ts';
 import type { Db } from '../store/db.ts';
 import { RoundStore, type RoundRow } from '../store/rounds.ts';
 import { draw, newSeed } from './draw.ts';
+import { SettledRounds } from './settledRounds.ts';
 
 export const DEFAULT_CANCEL_REASON = 'Draw interrupted; all stakes refunded.';
 
@@ -40,6 +41,8 @@ export class Settlement {
   private readonly tampered = new Set<string>();
   private readonly bets: BetStore;
   private readonly accounts: AccountStore;
+  /** The rounds settled last, kept once their transaction has committed. */
+  readonly recent = new SettledRounds();
 
   constructor(deps: { db: Db; clock: Clock; ledger: Ledger; inbox: Inbox }) {
     this.db = deps.db;
@@ -53,7 +56,7 @@ export class Settlement {
 
   /** Draws the round from its stored seed and settles every bet; null if it was already final. */
   settle(roundId: number): SettledRound | null {
-    return this.db.transaction((): SettledRound | null => {
+    return this.kept(this.db.transaction((): SettledRound | null => {
       const now = this.clock.now();
       const round = this.rounds.byId(roundId);
       if (!round) return null;
@@ -78,7 +81,7 @@ export class Settlement {
         };
       });
       return { round: this.rounds.byId(roundId)!, bets };
-    })();
+    })());
   }
 
   /**
@@ -91,7 +94,7 @@ export class Settlement {
 
   /** Cancels the round and refunds every stake; null if it was already final. */
   cancel(roundId: number, reason: string = DEFAULT_CANCEL_REASON): SettledRound | null {
-    return this.db.transaction((): SettledRound | null => {
+    return this.kept(this.db.transaction((): SettledRound | null => {
       const now = this.clock.now();
       const round = this.rounds.byId(roundId);
       if (!round) return null;
@@ -106,7 +109,12 @@ export class Settlement {
         body: `Round ${shortCode(round.code)} was cancelled. Your stake of ${groupedMinor(bet.stakeMinor)} was returned.`,
       }));
       return { round: this.rounds.byId(roundId)!, bets };
-    })();
+    })());
+  }
+
+  private kept(settled: SettledRound | null): SettledRound | null {
+    if (settled) this.recent.remember(settled);
+    return settled;
   }
 
   private settleBets(

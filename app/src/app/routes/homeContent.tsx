@@ -1,18 +1,19 @@
+import { useEffect } from 'react';
+
 import { FairPlay } from '../../core/fairness/fairPlay';
 import { RealtimeService } from '../../core/realtime/realtimeService';
 import type { Registry, ServiceType } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
+import { whenIdle } from '../../core/utils/frames';
 import { PLAY_TAB_TAG, type PlayTabPort } from '../../core/utils/shellPort';
-import { AccountView } from '../../features/account/accountView';
-import { MyBetsView } from '../../features/bets/myBetsView';
 import { GameRepository } from '../../features/game/data/gameRepository';
 import { GameController } from '../../features/game/gameController';
 import { GameView } from '../../features/game/gameView';
 import { PromoPopup } from '../../features/promotions/promoPopup';
-import { ReferralView } from '../../features/referrals/referralView';
 import type { HomeContent } from '../../features/shell/homeContent';
 import { ShellView } from '../../features/shell/shellView';
-import { WalletView } from '../../features/wallet/walletView';
+import { preloadLazyScreens } from './lazyScreen';
+import { AccountView, MyBetsView, ReferralView, WalletView } from './lazyScreens';
 
 /**
  * A game controller on the app's services: of game `gameId`, or of the default game. It shares the
@@ -41,5 +42,8 @@ const HOME_CONTENT: HomeContent = {
 
 /** The screen of "/home": the shell with the app's tabs. */
 export function HomeView() {
+  // Once the home is on screen and idle, every other screen's code is fetched, so opening one later
+  // waits for no network.
+  useEffect(() => whenIdle(() => void preloadLazyScreens(), 3000), []);
   return <ShellView content={HOME_CONTENT} />;
 }

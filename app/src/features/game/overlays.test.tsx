@@ -369,6 +369,8 @@ describe('render cost', () => {
       </Profiler>,
     );
     await act(async () => {});
+    // The decorations come on the frame after the first, once.
+    wait(50);
     // 23.9 s to the lock and 28.9 s to the draw: the seconds shown stay the same for four ticks.
     tickAt(1_100);
     commits.mockClear();

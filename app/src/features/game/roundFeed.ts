@@ -256,7 +256,11 @@ export class RoundFeed {
     if (event.event === 'bet.settled' || event.event === 'deposit.updated' || event.event === 'withdrawal.updated') {
       // Only the signed-in player's own channel refreshes the wallet.
       const user = this.session.user;
-      if (user && event.channel === `private-user.${user.id}`) this.session.refreshWallet().catch(() => {});
+      if (!user || event.channel !== `private-user.${user.id}`) return;
+      // A bet of the round whose result is on its way: the reveal reads the wallet once it is shown.
+      const bet = event.event === 'bet.settled' && isMap(event.data.bet) ? event.data.bet : null;
+      if (bet && this.results.holdWalletRefresh(typeof bet.round_id === 'string' ? bet.round_id : null)) return;
+      this.session.refreshWallet().catch(() => {});
     }
   }
 
