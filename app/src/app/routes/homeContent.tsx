@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { FairPlay } from '../../core/fairness/fairPlay';
 import { RealtimeService } from '../../core/realtime/realtimeService';
-import type { Registry, ServiceType } from '../../core/registry/registry';
+import { registry, type Registry, type ServiceType } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
 import { whenIdle } from '../../core/utils/frames';
 import { PLAY_TAB_TAG, type PlayTabPort } from '../../core/utils/shellPort';
@@ -44,6 +44,14 @@ const HOME_CONTENT: HomeContent = {
 export function HomeView() {
   // Once the home is on screen and idle, every other screen's code is fetched, so opening one later
   // waits for no network.
-  useEffect(() => whenIdle(() => void preloadLazyScreens(), 3000), []);
+  // The fairness check's code is warmed up too, so the first reveal's check runs at full speed.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void preloadLazyScreens();
+        if (registry.isRegistered(FairPlay)) void registry.find(FairPlay).warmUp();
+      }, 3000),
+    [],
+  );
   return <ShellView content={HOME_CONTENT} />;
 }

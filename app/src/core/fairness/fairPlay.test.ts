@@ -168,4 +168,12 @@ describe('the fairness check', () => {
     fail = false;
     expect((await fair.check('r1', null)).status).toBe('checked');
   });
+
+  test('warming up reads nothing from the server and leaves no verdict', async () => {
+    const loads: string[] = [];
+    const fair = new FairPlay(async (id) => (loads.push(id), revealed()), new CommitmentBook({ store: () => new MemoryKeyValueStore() }));
+    await fair.warmUp();
+    expect(loads).toEqual([]);
+    expect(fair.verdicts.size).toBe(0);
+  });
 });

@@ -6,6 +6,14 @@ import { CommitmentBook } from './commitmentBook';
 import type { FairVerdict } from './fairCheck';
 import { loadJudge } from './judgeLoader';
 
+/** A made-up revealed round: judging it once compiles the hashing before a real round needs it. */
+const WARM_UP: JsonMap = {
+  round_code: 'warm-up',
+  commitment: '',
+  server_seed: '00'.repeat(32),
+  outcomes: [{ key: '0', weight: 1 }],
+};
+
 /** Reads a round's published verification data (the server's `GET /rounds/{id}/verification`). */
 export type VerificationLoader = (roundId: string) => Promise<JsonMap>;
 
@@ -50,6 +58,18 @@ export class FairPlay {
     const run = this.run(roundId, outcome, data).finally(() => this.running.delete(roundId));
     this.running.set(roundId, run);
     return run;
+  }
+
+  /**
+   * Loads the judge and runs it once on a made-up round, so the first real check after a reveal
+   * does not pay for fetching and compiling its code. Never fails.
+   */
+  async warmUp(): Promise<void> {
+    try {
+      (await loadJudge())(WARM_UP, null, null);
+    } catch {
+      // The first real check loads it again and says what went wrong.
+    }
   }
 
   private async run(roundId: string, outcome: string | null, given?: JsonMap): Promise<FairVerdict> {
