@@ -1,7 +1,7 @@
 // Three projects: `ui` renders components under the Expo preset, and `android` renders them again as
 // the phone resolves them (the `.android`/`.native` files, `Platform.OS === 'android'`, the hardware
 // back); `node` runs the platform-free core (and integration tests against the sandbox server) in
-// plain Node, where axios, fetch and ws reach real servers. Component tests are `*.test.tsx`;
+// plain Node, where fetch and ws reach real servers. Component tests are `*.test.tsx`;
 // everything else is `*.test.ts`. A component test about one platform says so in its name:
 // `name.android.test.tsx` runs in `android` only, `name.web.test.tsx` (which imports the `.web`
 // modules it tests) in `ui` only.
@@ -21,7 +21,7 @@ const esmPackages = [
   'unimodules',
   'react-native-svg',
   'react-native-gesture-handler',
-  'axios',
+  '@noble/.*',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 

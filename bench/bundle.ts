@@ -19,7 +19,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { root } from './lib/browser.ts';
 import { report } from './lib/report.ts';
 
-const WEB_TARGET_BYTES = 450_000;
+/** What the splash, sign-in, registration, onboarding and the home's play tab need. */
+const WEB_TARGET_BYTES = 250_000;
 const ANDROID_TARGET_BYTES = 4_000_000;
 const TOP_GROUPS = 15;
 const TOP_MODULES = 10;
@@ -193,12 +194,24 @@ function measureWeb(): void {
   console.log(`\nweb entry script: ${entries.join(', ')}`);
   console.log(`  ${kb(Buffer.byteLength(entryCode))} minified, ${kb(entryGz)} gzip -9, ${kb(entryBr)} brotli 11`);
   console.log(`  every script of the build: ${scripts.length} files, ${kb(allBytes)} minified`);
+  // The chunks the entry loads later through import(): every screen outside start-up and the play tab.
+  const entryFiles = new Set(entries.map((e) => join(out, e)));
+  const chunks = scripts
+    .filter((f) => !entryFiles.has(f))
+    .map((f) => ({ name: f.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, ''), bytes: Buffer.byteLength(shipped(f)), gzip: gz(shipped(f)) }))
+    .sort((a, b) => b.gzip - a.gzip);
+  const chunkGz = chunks.reduce((sum, c) => sum + c.gzip, 0);
+  console.log(`  chunks loaded later: ${chunks.length}, ${kb(chunkGz)} gzip in all`);
+  for (const c of chunks) console.log(`    ${c.name}: ${kb(c.bytes)} minified, ${kb(c.gzip)} gzip`);
   console.log(`  other assets: ${assets.length} files, ${kb(assetBytes)} (fonts: ${fonts.map((f) => `${f.split('/').pop()!.replace(/\.[0-9a-f]{32}\./, '.')} ${kb(statSync(f).size)}`).join(', ')})`);
 
   // Where the bytes come from.
-  const file = join(out, entries[0]!);
-  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: (string | null)[]; mappings: string };
-  const modules = modulesOf(shipped(file), map.sources, map.mappings);
+  // The entry is the runtime, the modules the chunks share, and the start-up code: each file with its map.
+  const modules = entries.flatMap((entry) => {
+    const file = join(out, entry);
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: (string | null)[]; mappings: string };
+    return modulesOf(shipped(file), map.sources, map.mappings);
+  });
   const byId = new Map(modules.filter((m) => m.id !== null).map((m) => [m.id!, m]));
   const requiredBy = new Map<number, Module>();
   for (const m of modules) for (const d of m.deps) if (!requiredBy.has(d)) requiredBy.set(d, m);
@@ -235,7 +248,14 @@ function measureWeb(): void {
     value: `${kb(entryGz)} (${kb(Buffer.byteLength(entryCode))} minified, ${kb(entryBr)} brotli)`,
     target: `≤ ${kb(WEB_TARGET_BYTES)}`,
     met: entryGz <= WEB_TARGET_BYTES,
-    note: `largest parts, minified: ${lines.slice(0, 8).map((l) => `${l.name} ${kb(l.bytes)}`).join(', ')}; app code ${kb(appBytes)}; fonts and other assets ${kb(assetBytes)} besides`,
+    note: `${entries.map((e) => e.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '')).join(' + ')}; largest parts, minified: ${lines.slice(0, 10).map((l) => `${l.name} ${kb(l.bytes)}`).join(', ')}; app code ${kb(appBytes)}; fonts and other assets ${kb(assetBytes)} besides`,
+  });
+  report({
+    figure: 'web chunks loaded through import(), gzip',
+    value: `${chunks.length} chunks, ${kb(chunkGz)} in all (largest ${chunks[0] ? `${chunks[0].name} ${kb(chunks[0].gzip)}` : 'none'})`,
+    target: 'fetched once the home is idle',
+    met: null,
+    note: chunks.map((c) => `${c.name} ${kb(c.gzip)}`).join(', '),
   });
 }
 

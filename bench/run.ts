@@ -18,10 +18,12 @@ const BENCHMARKS: Array<{ file: string; browser: boolean }> = [
   { file: 'browser/game.ts', browser: true },
   { file: 'browser/startup.ts', browser: true },
   { file: 'browser/lists.ts', browser: true },
+  { file: 'browser/fairCheck.ts', browser: false },
   { file: 'bundle.ts', browser: false },
   { file: 'server/settle.ts', browser: false },
   { file: 'server/fanout.ts', browser: false },
   { file: 'server/load.ts', browser: false },
+  { file: 'server/summary.ts', browser: false },
 ];
 
 const benchDir = join(root, 'bench');

@@ -6,6 +6,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { installBenchHooks } from './app/benchHooks';
 import { InitialBinding } from './app/bindings';
 import { AppNavigator } from './app/routes/appNavigator';
+import { registry } from './core/registry/registry';
+import { SessionService } from './core/session/sessionService';
 import { AppColors } from './core/theme/appColors';
 import { ThemeStore } from './core/theme/themeStore';
 import { Device } from './core/platform/device';
@@ -16,6 +18,8 @@ import { loadFonts } from './core/widgets/fonts';
 import { GestureHandlerRootView } from './core/widgets/gestureRoot';
 import { NoticeHost } from './core/widgets/noticeHost';
 import { WebPhoneFrame } from './core/widgets/webFrame';
+import { TimeCheckHost } from './features/playtime/timeCheckSheet';
+import { SplashStart } from './features/splash/splashReads';
 
 let started = false;
 let ready: () => void = () => {};
@@ -26,9 +30,8 @@ const whenStarted = new Promise<void>((resolve) => {
   };
 });
 
-/** The root of the app: the start-up registrations run once, then the navigator shows the first route. */
+/** The root of the app, once start-up has registered the services: the navigator shows the first route. */
 export const VireoApp = observer(function VireoApp() {
-  useState(() => InitialBinding.dependencies());
   // Reading the revision redraws the root after every applied server theme; screens redraw on
   // their own because they read the palette while they draw.
   void ThemeStore.revision;
@@ -39,6 +42,7 @@ export const VireoApp = observer(function VireoApp() {
         <CinematicBackdrop />
         <AppNavigator />
         <NoticeHost />
+        <TimeCheckHost />
       </WebPhoneFrame>
     </GestureHandlerRootView>
   );
@@ -76,6 +80,9 @@ export async function main(): Promise<void> {
   const fonts = loadFonts().catch(() => {});
   await ThemeStore.restore();
   Device.lockPortrait();
+  // The start-up registrations, and the splash's reads at once: they run while the first frame is built.
+  InitialBinding.dependencies();
+  SplashStart.begin(registry.find(SessionService));
   if (FONT_WAIT_MS > 0) await Promise.race([fonts, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
   ready();
 }

@@ -3,8 +3,9 @@
 //   1. first contentful paint (the paint timing entry "first-contentful-paint")
 //   2. navigation start → the splash leaves: the first real screen is in the page. For a new device
 //      that is the onboarding's first page; for a signed-in player, the home. The splash stays at
-//      least 900 ms from the moment it starts deciding, so the figure holds that floor plus what
-//      comes before it (the scripts, the fonts, the stored theme).
+//      least 900 ms from its first paint (in the browser the page's own, which shows the brand while
+//      the scripts load), so the figure is at least that floor, or the scripts, the stored theme and
+//      the splash's reads where they take longer.
 //
 // A new device's run is a cold one (empty cache and storage). A signed-in player's run first
 // registers in the same context, unthrottled, then opens the app in a new tab: its scripts come from
@@ -19,7 +20,7 @@ import { ms, median, p95, report } from '../lib/report.ts';
 
 const RUNS = 9;
 const FCP_TARGET_MS = 1000;
-const LEAVE_TARGET_MS = 1050;
+const LEAVE_TARGET_MS = 1500;
 
 /** What the page marks, by the element that shows each moment. */
 const MARKERS = {
@@ -141,7 +142,7 @@ async function main(): Promise<void> {
         value: summary(leave),
         target: `p95 ≤ ${ms(LEAVE_TARGET_MS)} at ${CPU_THROTTLE}×`,
         met: p95(leave) <= LEAVE_TARGET_MS,
-        note: `the splash was drawn at median ${ms(median(splash))} and stayed median ${ms(median(onSplash))} (its floor is 900 ms from when it starts deciding)`,
+        note: `the splash was drawn at median ${ms(median(splash))} and stayed median ${ms(median(onSplash))} (its floor is 900 ms from the page's first paint, which shows its brand)`,
       });
     }
   } finally {

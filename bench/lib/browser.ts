@@ -40,6 +40,8 @@ export function startBenchServer(options: ServerOptions = {}): Promise<RunningSe
     database: ':memory:',
     webRoot: benchWebRoot,
     loginRateLimit: null,
+    // Every benchmark registers its players from this one address.
+    registerRateLimit: null,
     logLevel: 'silent',
     ...options,
   });

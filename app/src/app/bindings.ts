@@ -1,8 +1,11 @@
+import { FairPlay } from '../core/fairness/fairPlay';
 import { ApiClient } from '../core/network/apiClient';
 import { RealtimeService } from '../core/realtime/realtimeService';
 import { Registry, registry as appRegistry } from '../core/registry/registry';
+import { PlaySession } from '../core/session/playSession';
 import { SessionService } from '../core/session/sessionService';
 import { SecureStore } from '../core/storage/secureStore';
+import { sessionMinutes } from '../features/account/limits';
 import { AuthRepository } from '../features/auth/data/authRepository';
 import { BetsRepository } from '../features/bets/data/betsRepository';
 import { GameRepository } from '../features/game/data/gameRepository';
@@ -21,7 +24,7 @@ export const InitialBinding = {
     const secureStore = registry.put(SecureStore, new SecureStore(), { permanent: true });
     const api = registry.put(ApiClient, new ApiClient(secureStore), { permanent: true });
     const realtime = registry.put(RealtimeService, new RealtimeService(api), { permanent: true });
-    registry.put(SessionService, new SessionService(api, secureStore, realtime), { permanent: true });
+    const session = registry.put(SessionService, new SessionService(api, secureStore, realtime), { permanent: true });
     registry.lazyPut(AuthRepository, () => new AuthRepository(api), { permanent: true });
     registry.lazyPut(GameRepository, () => new GameRepository(api), { permanent: true });
     registry.lazyPut(BetsRepository, () => new BetsRepository(api), { permanent: true });
@@ -30,5 +33,14 @@ export const InitialBinding = {
     registry.lazyPut(PaymentsRepository, () => new PaymentsRepository(api), { permanent: true });
     registry.lazyPut(NotificationsRepository, () => new NotificationsRepository(api), { permanent: true });
     registry.lazyPut(SupportRepository, () => new SupportRepository(api), { permanent: true });
+    registry.put(
+      PlaySession,
+      new PlaySession(session, {
+        readInterval: async () => sessionMinutes((await registry.find(ProfileRepository).limits()).limits),
+        readSummary: (since) => registry.find(BetsRepository).summary(since),
+      }),
+      { permanent: true },
+    );
+    registry.lazyPut(FairPlay, () => new FairPlay((roundId) => registry.find(GameRepository).verification(roundId)), { permanent: true });
   },
 };

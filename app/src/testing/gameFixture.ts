@@ -4,7 +4,6 @@ import { Paged } from '../core/models/paged';
 import type { RealtimeService } from '../core/realtime/realtimeService';
 import { registry } from '../core/registry/registry';
 import { SessionService } from '../core/session/sessionService';
-import { ServerClock } from '../core/utils/serverClock';
 import type { GameRepository } from '../features/game/data/gameRepository';
 import { GameController } from '../features/game/gameController';
 import { money } from './records';
@@ -169,13 +168,4 @@ export async function startGame(repo = new FakeGameRepo()): Promise<{ controller
   controller.onInit();
   await jest.advanceTimersByTimeAsync(0);
   return { controller, repo, stop: () => controller.onClose() };
-}
-
-/** A component test of the game starts here: fake timers one second into round 1, a fresh registry with a session. */
-export async function freshGameWorld(): Promise<void> {
-  jest.useFakeTimers();
-  jest.setSystemTime(T0 + 1_000);
-  ServerClock.reset();
-  await registry.reset();
-  registerSession();
 }

@@ -140,6 +140,18 @@ export class Bets {
     return byRound;
   }
 
+  /** The player's bets placed at or after `since`: how many, staked, returned so far, and the net. */
+  summary(userId: number, since: number) {
+    const s = this.bets.summarySince(userId, since);
+    return {
+      since: iso(since),
+      bets: s.bets,
+      staked: amount(s.stakedMinor),
+      returned: amount(s.returnedMinor),
+      net: amount(s.returnedMinor - s.stakedMinor),
+    };
+  }
+
   list(userId: number, filters: BetFilters, page: number, perPage: number) {
     const { total, items } = this.bets.page(userId, filters, page, perPage);
     return { total, items: items.map(betJson) };

@@ -57,6 +57,17 @@ export function parseCalendarDay(text: string): [number, number, number] | null 
   return [y, mo, d];
 }
 
+const INSTANT = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i;
+
+/** An ISO 8601 instant with "Z" or an offset ("2025-03-05T10:00:00+05:30") → ms, or null. */
+export function parseInstant(text: string): number | null {
+  const m = INSTANT.exec(text);
+  // Date.parse rolls 30 February over into March; the calendar check refuses it.
+  if (!m || parseCalendarDay(m[1]) === null) return null;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : null;
+}
+
 /** The first instant of the calendar day in `timeZone`. */
 export function startOfDayIn(day: [number, number, number], timeZone: string): number {
   const [y, m, d] = day;

@@ -11,7 +11,8 @@ import { AccountStore } from '../store/accounts.ts';
 import { BetStore } from '../store/bets.ts';
 import type { Db } from '../store/db.ts';
 import { RoundStore, type RoundRow } from '../store/rounds.ts';
-import { draw } from './draw.ts';
+import { draw, newSeed } from './draw.ts';
+import { SettledRounds } from './settledRounds.ts';
 
 export const DEFAULT_CANCEL_REASON = 'Draw interrupted; all stakes refunded.';
 
@@ -36,8 +37,12 @@ export class Settlement {
   private readonly ledger: Ledger;
   private readonly inbox: Inbox;
   private readonly rounds: RoundStore;
+  /** Games whose next drawn round reveals a seed other than the committed one (sandbox). */
+  private readonly tampered = new Set<string>();
   private readonly bets: BetStore;
   private readonly accounts: AccountStore;
+  /** The rounds settled last, kept once their transaction has committed. */
+  readonly recent = new SettledRounds();
 
   constructor(deps: { db: Db; clock: Clock; ledger: Ledger; inbox: Inbox }) {
     this.db = deps.db;
@@ -51,12 +56,14 @@ export class Settlement {
 
   /** Draws the round from its stored seed and settles every bet; null if it was already final. */
   settle(roundId: number): SettledRound | null {
-    return this.db.transaction((): SettledRound | null => {
+    return this.kept(this.db.transaction((): SettledRound | null => {
       const now = this.clock.now();
       const round = this.rounds.byId(roundId);
       if (!round) return null;
       const result = draw(round.seed, round.code);
       if (!this.rounds.complete(roundId, result, now)) return null;
+      // The draw and the bets stay those of the committed seed; only what is revealed differs.
+      if (this.tampered.delete(round.gameId)) this.rounds.replaceSeed(roundId, newSeed());
       const outcome = Number(result.outcome);
       const bets = this.settleBets(round, now, (bet) => {
         const payout = payoutFor(selectionRule(bet.selection)!, bet.stakeMinor, outcome);
@@ -74,12 +81,20 @@ export class Settlement {
         };
       });
       return { round: this.rounds.byId(roundId)!, bets };
-    })();
+    })());
+  }
+
+  /**
+   * Sandbox: the next round of `gameId` to be drawn reveals a seed that does not hash to its
+   * commitment, so that a client's own fairness check can be seen to raise its alarm.
+   */
+  tamperNextReveal(gameId: string): void {
+    this.tampered.add(gameId);
   }
 
   /** Cancels the round and refunds every stake; null if it was already final. */
   cancel(roundId: number, reason: string = DEFAULT_CANCEL_REASON): SettledRound | null {
-    return this.db.transaction((): SettledRound | null => {
+    return this.kept(this.db.transaction((): SettledRound | null => {
       const now = this.clock.now();
       const round = this.rounds.byId(roundId);
       if (!round) return null;
@@ -94,7 +109,12 @@ export class Settlement {
         body: `Round ${shortCode(round.code)} was cancelled. Your stake of ${groupedMinor(bet.stakeMinor)} was returned.`,
       }));
       return { round: this.rounds.byId(roundId)!, bets };
-    })();
+    })());
+  }
+
+  private kept(settled: SettledRound | null): SettledRound | null {
+    if (settled) this.recent.remember(settled);
+    return settled;
   }
 
   private settleBets(

@@ -3,10 +3,10 @@ import { Type } from '@sinclair/typebox';
 import type { BetFilters, BetStatus, PlaceBetBody } from '../domain/bets.ts';
 import { notFound, validationFailed } from '../domain/errors.ts';
 import { contentHash, requireKey } from '../domain/idempotency.ts';
-import { nextDay, parseCalendarDay, startOfDayIn } from '../domain/time.ts';
+import { nextDay, parseCalendarDay, parseInstant, startOfDayIn } from '../domain/time.ts';
 import { isGameId } from '../engine/games.ts';
 import { toAppError } from './errors.ts';
-import { BetAnswer, BetsPage } from './schemas/bets.ts';
+import { BetAnswer, BetsPage, BetsSummaryAnswer } from './schemas/bets.ts';
 import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
 const PlaceBody = Type.Object({
@@ -22,6 +22,22 @@ const ListQuery = Type.Object({
   from: Type.Optional(Type.String({ maxLength: 10 })),
   to: Type.Optional(Type.String({ maxLength: 10 })),
 });
+
+const SummaryQuery = Type.Object({ since: Type.Optional(Type.String({ maxLength: 40 })) });
+
+/** How far back a summary may reach. */
+const SUMMARY_REACH_MS = 31 * 86_400_000;
+
+/** The summary's "since" as ms; a refusal naming "since" when it is missing, malformed, ahead or too far back. */
+function summaryStart(text: unknown, now: number): number {
+  const refuse = (message: string) => validationFailed({ since: [message] });
+  if (text === undefined || text === '') throw refuse('Give the start of the period, e.g. 2025-03-05T10:00:00Z.');
+  const since = typeof text === 'string' ? parseInstant(text) : null;
+  if (since === null) throw refuse('Use an ISO 8601 instant with Z or an offset, e.g. 2025-03-05T10:00:00Z.');
+  if (since > now) throw refuse('The start must not be in the future.');
+  if (now - since > SUMMARY_REACH_MS) throw refuse('The start must be at most 31 days back.');
+  return since;
+}
 
 const STATUS_FILTER: Record<string, BetStatus> = { open: 'placed', won: 'won', lost: 'lost', refunded: 'refunded' };
 
@@ -83,6 +99,16 @@ export function betRoutes(app: Router, services: Services): void {
       if (Object.keys(fields).length > 0) throw validationFailed(fields);
       const { total, items } = bets.list(caller.userId, filters, page, perPage);
       return pageJson(items, total, page, perPage);
+    },
+  );
+
+  app.get(
+    '/api/v1/bets/summary',
+    // The query is checked here rather than by the schema alone, so every refusal names "since".
+    { onRequest: requireCaller, schema: { querystring: SummaryQuery, response: { 200: BetsSummaryAnswer } }, attachValidation: true },
+    async (request) => {
+      const since = summaryStart((request.query as { since?: unknown }).since, services.clock.now());
+      return { data: bets.summary(callerOf(request).userId, since) };
     },
   );
 

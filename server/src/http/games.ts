@@ -98,9 +98,14 @@ export function gameRoutes(app: Router, services: Services): void {
     '/api/v1/rounds/:id',
     { onRequest: requireCaller, schema: { params: IdParam, response: { 200: RoundAnswer } } },
     async (request) => {
+      const userId = callerOf(request).userId;
+      // A round just settled is answered as its settlement left it: every player whose app has just
+      // seen the draw asks for it at that instant.
+      const settled = services.settlement.recent.detail(Number(request.params.id), userId);
+      if (settled) return { data: roundJson(settled.round, clock.now()), my_bets: settled.myBets };
       const round = rounds.byId(Number(request.params.id));
       if (!round) throw notFound('This round was not found.');
-      return { data: roundJson(round, clock.now()), my_bets: bets.onRound(callerOf(request).userId, round.id) };
+      return { data: roundJson(round, clock.now()), my_bets: bets.onRound(userId, round.id) };
     },
   );
 

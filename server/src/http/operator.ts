@@ -19,6 +19,8 @@ const PublishBody = Type.Object({
 
 const KeyParam = Type.Object({ key: Type.String() });
 
+const TamperBody = Type.Object({ game_id: Type.String({ minLength: 1, maxLength: 64 }) });
+
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /** The operator actions, callable in-process as well as over HTTP. */
@@ -43,6 +45,12 @@ export function operatorActions(services: Services) {
     /** Moves a withdrawal on: to `status` (approve, reject, pay, fail…), or to its next step. */
     advanceWithdrawal(withdrawalId: number, status?: WithdrawalStatus, reason?: string) {
       return services.withdrawals.advance(withdrawalId, status, reason);
+    },
+    /** Makes the next drawn round of the game reveal a seed that disagrees with its commitment. */
+    tamperNextReveal(gameId: string) {
+      if (!services.games.some((g) => g.id === gameId)) throw notFound('This game does not exist.');
+      services.settlement.tamperNextReveal(gameId);
+      return { game_id: gameId, armed: true };
     },
     /** Closes a support ticket; the player can read it but no longer reply. */
     closeTicket(ticketId: number) {
@@ -114,6 +122,12 @@ export function operatorRoutes(app: Router, services: Services): void {
     '/api/v1/sandbox/support/tickets/:id/close',
     { onRequest: requireOperator, schema: { params: IdParam } },
     async (request) => ({ data: actions.closeTicket(Number(request.params.id)) }),
+  );
+
+  app.post(
+    '/api/v1/sandbox/fairness/tamper',
+    { onRequest: requireOperator, schema: { body: TamperBody } },
+    async (request) => ({ data: actions.tamperNextReveal(request.body.game_id) }),
   );
 
   app.post('/api/v1/sandbox/realtime/disconnect', { onRequest: requireOperator }, async () => ({

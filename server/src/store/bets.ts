@@ -41,6 +41,12 @@ export interface BetFilters {
   until?: number;
 }
 
+export interface BetSummaryRow {
+  bets: number;
+  stakedMinor: number;
+  returnedMinor: number;
+}
+
 const BET_COLUMNS = `b.id, b.user_id AS userId, b.round_id AS roundId, r.code AS roundCode, r.game_id AS gameId,
   b.selection, b.stake_minor AS stakeMinor, b.multiplier_bp AS multiplierBp,
   b.potential_return_minor AS potentialReturnMinor, b.status, b.payout_minor AS payoutMinor,
@@ -71,6 +77,11 @@ export class BetStore extends Repository {
       `SELECT COALESCE(SUM(CASE WHEN status <> 'refunded' THEN stake_minor ELSE 0 END), 0) AS wagered,
               COALESCE(SUM(stake_minor), 0) - COALESCE(SUM(COALESCE(payout_minor, 0)), 0) AS netLoss
          FROM bets WHERE user_id = ? AND placed_at > ?`,
+    ),
+    summarySince: this.db.prepare(
+      `SELECT COUNT(*) AS bets, COALESCE(SUM(stake_minor), 0) AS stakedMinor,
+              COALESCE(SUM(payout_minor), 0) AS returnedMinor
+         FROM bets INDEXED BY bets_user_summary WHERE user_id = ? AND placed_at >= ?`,
     ),
   };
 
@@ -123,6 +134,11 @@ export class BetStore extends Repository {
   /** Stakes (refunds aside) and net loss (an unsettled bet counts as lost) of bets placed after `since`. */
   totalsSince(userId: number, since: number): { wagered: number; netLoss: number } {
     return this.stmts.totalsSince.get(userId, since) as { wagered: number; netLoss: number };
+  }
+
+  /** Count, stakes and returns (payouts and refunds so far) of the bets placed at or after `since`. */
+  summarySince(userId: number, since: number): BetSummaryRow {
+    return this.stmts.summarySince.get(userId, since) as BetSummaryRow;
   }
 }
 

@@ -1,13 +1,11 @@
 // The schema, as an ordered list of migrations. Each runs once, in its own transaction, and is
 // recorded in schema_migrations. Never edit a released migration: add the next one.
 import type Database from 'better-sqlite3';
+import { LATER_MIGRATIONS } from './laterMigrations.ts';
+import type { Migration } from './migration.ts';
 import { LEGAL_SEED, LEGAL_SEED_PUBLISHED_AT, PROMOTION_SAMPLES, PROMOTION_SAMPLES_FROM, PROMOTION_SEED } from './seed.ts';
 
-export interface Migration {
-  version: number;
-  name: string;
-  up(db: Database.Database): void;
-}
+export type { Migration };
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -369,6 +367,7 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
   },
+  ...LATER_MIGRATIONS,
 ];
 
 /** Applies every migration newer than the database, each in its own transaction. */

@@ -60,6 +60,7 @@ export class RoundStore extends Repository {
     open: this.db.prepare("UPDATE rounds SET status = ? WHERE id = ? AND status = 'scheduled'"),
     dueLocking: this.db.prepare(`SELECT id FROM rounds WHERE status = 'open' AND locks_at <= ? AND ends_at > ? ORDER BY locks_at`),
     lock: this.db.prepare("UPDATE rounds SET status = 'locked' WHERE id = ? AND status = 'open'"),
+    replaceSeed: this.db.prepare('UPDATE rounds SET seed = ? WHERE id = ?'),
     dueEnding: this.db.prepare(`SELECT id FROM rounds WHERE status IN ${UNSETTLED} AND ends_at <= ? ORDER BY ends_at, id`),
     latest: this.db.prepare('SELECT opens_at AS opensAt, ends_at AS endsAt, code FROM rounds WHERE game_id = ? ORDER BY opens_at DESC LIMIT 1'),
     insert: this.db.prepare(
@@ -103,6 +104,11 @@ export class RoundStore extends Repository {
     const pattern = q ? `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : undefined;
     const args: unknown[] = pattern ? [gameId, pattern, pattern] : [gameId];
     return this.listPage<RoundRow>({ columns: ROUND_COLUMNS, from: 'rounds', where, order: 'ends_at DESC, id DESC', args }, page, perPage);
+  }
+
+  /** Sandbox only: the seed a round reveals from now on, in place of the one its draw used. */
+  replaceSeed(id: number, seed: Buffer): void {
+    this.stmts.replaceSeed.run(seed, id);
   }
 
   // ---- The settlement's guarded transitions: false when the round was already final ----------

@@ -52,9 +52,9 @@ beforeEach(async () => {
 });
 
 test('the route table starts with the splash', async () => {
-  // A session whose configuration never arrives keeps the splash on screen.
+  // A session whose configuration and restore never arrive keeps the splash on screen.
   registry.put(SecureStore, new SecureStore());
-  registry.put(SessionService, { loadConfig: () => new Promise(() => {}) } as unknown as SessionService);
+  registry.put(SessionService, { loadConfig: () => new Promise(() => {}), restore: () => new Promise(() => {}) } as unknown as SessionService);
   render(<AppNavigator />);
   expect(AppPages.pages[0]!.path).toBe('/');
   expect(await screen.findByText('Pick a number. Call the colour.')).toBeTruthy();

@@ -6,47 +6,50 @@ import { SecureStore } from '../../core/storage/secureStore';
 import type { RouteArg, RoutePath } from '../../core/utils/routes';
 import { AppSheetView } from '../../core/widgets/sheetRoute';
 import { SHEET_ROUTE } from '../../core/widgets/sheets';
-import { AccountView } from '../../features/account/accountView';
-import { CloseAccountView } from '../../features/account/closeAccountView';
-import { LegalView } from '../../features/account/legalView';
-import { ResponsibleGamingView } from '../../features/account/responsibleGamingView';
-import { SelfExclusionView } from '../../features/account/selfExclusionView';
 import { LoginController } from '../../features/auth/loginController';
 import { LoginView } from '../../features/auth/loginView';
 import { PoliciesView } from '../../features/auth/policiesView';
 import { RegisterController } from '../../features/auth/registerController';
 import { RegisterView } from '../../features/auth/registerView';
-import { BetDetailView } from '../../features/bets/betDetailView';
 import { GameController } from '../../features/game/gameController';
 import { GameView } from '../../features/game/gameView';
-import { HistoryView } from '../../features/history/historyView';
-import { NotificationsView } from '../../features/notifications/notificationsView';
-import { RoundDetailView } from '../../features/history/roundDetailView';
-import { VerificationView } from '../../features/history/verificationView';
-import { DepositDetailView } from '../../features/payments/depositDetailView';
-import { DepositsListView } from '../../features/payments/depositsListView';
-import { DepositView } from '../../features/payments/depositView';
-import { WithdrawalDetailView } from '../../features/payments/withdrawalDetailView';
-import { WithdrawalsListView } from '../../features/payments/withdrawalsListView';
-import { WithdrawView } from '../../features/payments/withdrawView';
-import { ChangePasswordView } from '../../features/profile/changePasswordView';
-import { EditProfileView } from '../../features/profile/editProfileView';
-import { NotificationPrefsView } from '../../features/profile/notificationPrefsView';
-import { SessionsView } from '../../features/profile/sessionsView';
 import { PROMO_ROUTE } from '../../features/promotions/promoPopup';
+// Offered by the home on arrival: part of the start-up code.
 import { PromoRouteView } from '../../features/promotions/promoView';
 import { OnboardingView } from '../../features/splash/onboardingView';
 import { SplashController } from '../../features/splash/splashController';
 import { SplashView } from '../../features/splash/splashView';
 import { UpdateRequiredView } from '../../features/splash/updateRequiredView';
-import { NewTicketView } from '../../features/support/newTicketView';
-import { SupportContactView } from '../../features/support/supportContactView';
-import { SupportListView } from '../../features/support/supportListView';
-import { TicketView } from '../../features/support/ticketView';
-import { TransactionDetailView } from '../../features/wallet/transactionDetailView';
-import { _TransactionsView } from '../../features/wallet/transactionsView';
-import { WalletView } from '../../features/wallet/walletView';
 import { HomeView, newGameController } from './homeContent';
+import {
+  _TransactionsView,
+  AccountView,
+  BetDetailView,
+  ChangePasswordView,
+  CloseAccountView,
+  DepositDetailView,
+  DepositsListView,
+  DepositView,
+  EditProfileView,
+  HistoryView,
+  LegalView,
+  NewTicketView,
+  NotificationPrefsView,
+  NotificationsView,
+  ResponsibleGamingView,
+  RoundDetailView,
+  SelfExclusionView,
+  SessionsView,
+  SupportContactView,
+  SupportListView,
+  TicketView,
+  TransactionDetailView,
+  VerificationView,
+  WalletView,
+  WithdrawalDetailView,
+  WithdrawalsListView,
+  WithdrawView,
+} from './lazyScreens';
 
 /** One route: its path, the screen that shows it, and what it registers when it opens. */
 export interface AppPage {
@@ -68,7 +71,10 @@ export type RouteTable = { readonly [P in RoutePath]: RoutePage<P> };
 
 /** The pages of a table in its order, each with its path. */
 export function pagesOf(table: RouteTable): AppPage[] {
-  return (Object.keys(table) as RoutePath[]).map((path): AppPage => ({ path, ...table[path] }));
+  return (Object.keys(table) as RoutePath[]).map((path): AppPage => ({
+    path,
+    ...table[path],
+  }));
 }
 
 /** Every screen of the app, by its path. The first entry is the initial route. */
@@ -127,4 +133,6 @@ const ROUTES: RouteTable = {
   [PROMO_ROUTE]: { screen: PromoRouteView, presentation: 'transparentModal' },
 };
 
-export const AppPages: { readonly pages: readonly AppPage[] } = { pages: pagesOf(ROUTES) };
+export const AppPages: { readonly pages: readonly AppPage[] } = {
+  pages: pagesOf(ROUTES),
+};

@@ -1,21 +1,27 @@
+import { useEffect } from 'react';
+
+import { FairPlay } from '../../core/fairness/fairPlay';
 import { RealtimeService } from '../../core/realtime/realtimeService';
-import type { Registry, ServiceType } from '../../core/registry/registry';
+import { registry, type Registry, type ServiceType } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
+import { whenIdle } from '../../core/utils/frames';
 import { PLAY_TAB_TAG, type PlayTabPort } from '../../core/utils/shellPort';
-import { AccountView } from '../../features/account/accountView';
-import { MyBetsView } from '../../features/bets/myBetsView';
 import { GameRepository } from '../../features/game/data/gameRepository';
 import { GameController } from '../../features/game/gameController';
 import { GameView } from '../../features/game/gameView';
 import { PromoPopup } from '../../features/promotions/promoPopup';
-import { ReferralView } from '../../features/referrals/referralView';
 import type { HomeContent } from '../../features/shell/homeContent';
 import { ShellView } from '../../features/shell/shellView';
-import { WalletView } from '../../features/wallet/walletView';
+import { preloadLazyScreens } from './lazyScreen';
+import { AccountView, MyBetsView, ReferralView, WalletView } from './lazyScreens';
 
-/** A game controller on the app's services: of game `gameId`, or of the default game. */
+/**
+ * A game controller on the app's services: of game `gameId`, or of the default game. It shares the
+ * app's fairness check when one is registered, so the receipt and the round detail see its verdicts.
+ */
 export function newGameController(r: Registry, gameId: string | null): GameController {
-  return new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId });
+  const fairPlay = r.isRegistered(FairPlay) ? r.find(FairPlay) : undefined;
+  return new GameController(r.find(GameRepository), r.find(SessionService), r.find(RealtimeService), { gameId, fairPlay });
 }
 
 // The home talks to the play tab through its port: the game's controller must keep that shape.
@@ -36,5 +42,16 @@ const HOME_CONTENT: HomeContent = {
 
 /** The screen of "/home": the shell with the app's tabs. */
 export function HomeView() {
+  // Once the home is on screen and idle, every other screen's code is fetched, so opening one later
+  // waits for no network.
+  // The fairness check's code is warmed up too, so the first reveal's check runs at full speed.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void preloadLazyScreens();
+        if (registry.isRegistered(FairPlay)) void registry.find(FairPlay).warmUp();
+      }, 3000),
+    [],
+  );
   return <ShellView content={HOME_CONTENT} />;
 }

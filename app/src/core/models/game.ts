@@ -101,11 +101,12 @@ export class Round {
     readonly completedAt: Date | null,
     readonly outcome: string | null,
     readonly cancelReason: string | null,
+    /** The seed's fingerprint (SHA-256, hex) published before betting; empty when not sent. */
+    readonly commitment: string = '',
   ) {}
 
   static fromJson(json: JsonMap): Round {
     optText(json, 'game');
-    optText(json, 'commitment');
     const result = own(json, 'result') == null ? null : reqMap(json, 'result');
     return new Round(
       reqText(json, 'id'),
@@ -117,6 +118,7 @@ export class Round {
       optDt(json, 'completed_at'),
       result ? optText(result, 'outcome') : null,
       optText(json, 'cancel_reason'),
+      optText(json, 'commitment') ?? '',
     );
   }
 

@@ -1,5 +1,3 @@
-import { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig, create as createHttp, isAxiosError } from 'axios';
-
 import { Env } from '../config/env';
 import { JsonMap, isMap, textForm } from '../models/json';
 import { Device } from '../platform/device';
@@ -8,21 +6,32 @@ import type { SecureStore } from '../storage/secureStore';
 import { ServerClock } from '../utils/serverClock';
 import { ApiException } from './apiException';
 
-/** Markers that travel with a request inside the client (never on the wire). */
-interface RequestMarkers {
+/** One request as the client holds it until it has its answer. */
+interface Call {
+  readonly method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  /** A path under the API base, or a full URL when `absolute`. */
+  readonly url: string;
+  readonly absolute?: boolean;
+  readonly query?: Record<string, unknown>;
+  readonly data?: JsonMap;
+  readonly idempotencyKey?: string;
   /** False turns off the bearer token and token renewal. */
-  auth: boolean;
-  /** Local time (ms) the request was handed to the client. */
-  started?: number;
-  /** True once the request has been repeated after a token renewal. */
-  retried?: boolean;
-  /** The access token the request went out with. */
-  sentToken?: string | null;
+  readonly auth: boolean;
 }
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    vireo?: RequestMarkers;
+/** A delivered answer: its status and its body, decoded. */
+interface Answer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/** Why an exchange failed: an answer with a failing status, no answer at all, or none in time. */
+class HttpFailure extends Error {
+  constructor(
+    readonly kind: 'status' | 'network' | 'timeout',
+    readonly answer: Answer | null = null,
+  ) {
+    super(`HTTP ${kind}${answer ? ` ${answer.status}` : ''}`);
   }
 }
 
@@ -33,7 +42,7 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number;
 }
 
-type Renewal = { ok: true } | { ok: false; networkError?: unknown };
+type Renewal = { ok: true } | { ok: false; networkError?: HttpFailure };
 
 const RENEWAL_EXEMPT = ['/auth/refresh', '/auth/login', '/auth/logout'];
 
@@ -44,12 +53,10 @@ const RENEWAL_EXEMPT = ['/auth/refresh', '/auth/login', '/auth/logout'];
 const UNREADABLE = Symbol('unreadable body');
 
 /**
- * Decodes a body as JSON whatever its content type; nothing gives null. The HTTP client's own
- * decoding would hand back the raw text of a body that does not parse, which could not be told
- * from a body that is a JSON text.
+ * Decodes a body as JSON whatever its content type; nothing gives null, and a body that does not
+ * parse is told apart from one that is a JSON text.
  */
-function decodeBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
+function decodeBody(data: string): unknown {
   if (data === '') return null;
   try {
     return JSON.parse(data) as unknown;
@@ -73,7 +80,6 @@ export function path(strings: TemplateStringsArray, ...values: (string | number)
  * one failure.
  */
 export class ApiClient implements Lifecycle {
-  private _http: AxiosInstance | undefined;
   private _refreshing: Promise<Renewal> | null = null;
   /** Called when the session cannot be renewed; set by the session service. */
   onSessionExpired: (() => void) | undefined;
@@ -83,60 +89,36 @@ export class ApiClient implements Lifecycle {
     private readonly options: ApiClientOptions = {},
   ) {}
 
-  onInit(): void {
-    if (this._http) return;
-    const http = createHttp({
-      baseURL: this.options.baseUrl ?? Env.apiBaseUrl,
-      headers: { Accept: 'application/json' },
-      timeout: this.options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
-      transitional: { clarifyTimeoutError: true },
-      transformResponse: [decodeBody],
-      // Every status is delivered; the error stage below decides what a failure is.
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    http.interceptors.request.use((config) => this.onRequest(config));
-    http.interceptors.response.use(
-      (response) => this.onResponse(response),
-      (error: unknown) => this.onError(error),
-    );
-    this._http = http;
-  }
-
-  private get http(): AxiosInstance {
-    if (!this._http) this.onInit();
-    return this._http!;
-  }
+  /** Nothing to set up: every request builds its own exchange. */
+  onInit(): void {}
 
   newIdempotencyKey(): string {
     return Device.randomUuid();
   }
 
   get(url: string, options: { query?: Record<string, unknown> | null; auth?: boolean } = {}): Promise<JsonMap> {
-    return this._send(() =>
-      this.http.get(url, { params: ApiClient._clean(options.query), vireo: { auth: options.auth ?? true } }),
-    );
+    return this._send({ method: 'GET', url, query: ApiClient._clean(options.query), auth: options.auth ?? true });
   }
 
   post(url: string, options: { data?: JsonMap; auth?: boolean; idempotencyKey?: string } = {}): Promise<JsonMap> {
-    const headers = options.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': options.idempotencyKey };
-    return this._send(() => this.http.post(url, options.data, { headers, vireo: { auth: options.auth ?? true } }));
+    return this._send({ method: 'POST', url, data: options.data, idempotencyKey: options.idempotencyKey, auth: options.auth ?? true });
   }
 
   put(url: string, data: JsonMap): Promise<JsonMap> {
-    return this._send(() => this.http.put(url, data, { vireo: { auth: true } }));
+    return this._send({ method: 'PUT', url, data, auth: true });
   }
 
   patch(url: string, data: JsonMap): Promise<JsonMap> {
-    return this._send(() => this.http.patch(url, data, { vireo: { auth: true } }));
+    return this._send({ method: 'PATCH', url, data, auth: true });
   }
 
   delete(url: string): Promise<JsonMap> {
-    return this._send(() => this.http.delete(url, { vireo: { auth: true } }));
+    return this._send({ method: 'DELETE', url, auth: true });
   }
 
   /** POST to a full URL outside the API base (the realtime channel authorisation). */
   postAbsolute(url: string, data: JsonMap): Promise<JsonMap> {
-    return this._send(() => this.http.post(url, data, { baseURL: '', vireo: { auth: true } }));
+    return this._send({ method: 'POST', url, absolute: true, data, auth: true });
   }
 
   /** A copy of the query without entries that are null, absent or the empty text (blanks stay). */
@@ -149,50 +131,74 @@ export class ApiClient implements Lifecycle {
     return out;
   }
 
-  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const markers: RequestMarkers = config.vireo ?? { auth: true };
-    config.vireo = markers;
-    config.headers.set('X-Request-Id', Device.randomUuid());
-    config.headers.delete('Authorization');
-    markers.sentToken = null;
-    if (markers.auth) {
-      const token = await this.store.accessToken();
-      markers.sentToken = token;
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    }
-    // As late as the request can be stamped, so the server clock's round trip is the request's own.
-    markers.started = Date.now();
-    return config;
+  private urlOf(call: Call): string {
+    const base = (this.options.baseUrl ?? Env.apiBaseUrl).replace(/\/+$/, '');
+    const url = call.absolute ? call.url : `${base}/${call.url.replace(/^\/+/, '')}`;
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(call.query ?? {})) query.append(key, String(value));
+    const text = query.toString();
+    return text === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${text}`;
   }
 
-  private onResponse(response: AxiosResponse): AxiosResponse {
-    const body: unknown = response.data;
-    if (isMap(body) && typeof body.server_time === 'string') {
-      ServerClock.sync(body.server_time, { requestStarted: response.config.vireo?.started });
-    }
-    return response;
-  }
-
-  private async onError(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(error) || !error.config) throw error;
-    const config = error.config;
-    const markers = config.vireo ?? { auth: true };
-    const url = config.url ?? '';
-    const exempt = RENEWAL_EXEMPT.some((prefix) => url.startsWith(prefix));
-    if (error.response?.status !== 401 || markers.retried || exempt || !markers.auth) throw error;
-
-    // A renewal that finished while this request was on its way already gave us a new token.
-    const current = await this.store.accessToken();
-    if (!(current && current !== markers.sentToken)) {
-      const renewal = await this._refreshTokens();
-      if (!renewal.ok) {
-        if (renewal.networkError !== undefined) throw renewal.networkError;
-        this.onSessionExpired?.();
-        throw error;
+  /**
+   * Sends `call` once and reads its whole answer, within the receive time-out. A status outside
+   * 2xx fails with the answer; no answer fails as the network, none in time as a time-out.
+   */
+  private async exchange(call: Call, token: string | null): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'X-Request-Id': Device.randomUuid() };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (call.idempotencyKey !== undefined) headers['Idempotency-Key'] = call.idempotencyKey;
+    if (call.data !== undefined) headers['Content-Type'] = 'application/json';
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS);
+    let answer: Answer;
+    try {
+      // As late as the request can be stamped, so the server clock's round trip is the request's own.
+      const started = Date.now();
+      const response = await fetch(this.urlOf(call), {
+        method: call.method,
+        headers,
+        body: call.data === undefined ? undefined : JSON.stringify(call.data),
+        signal: abort.signal,
+      });
+      const answered = Date.now();
+      answer = { status: response.status, body: decodeBody(await response.text()) };
+      if (answer.status >= 200 && answer.status <= 299 && isMap(answer.body) && typeof answer.body.server_time === 'string') {
+        ServerClock.sync(answer.body.server_time, { requestStarted: started, answeredAt: answered });
       }
+    } catch {
+      throw new HttpFailure(timedOut ? 'timeout' : 'network');
+    } finally {
+      clearTimeout(timer);
     }
-    markers.retried = true;
-    return this.http.request(config);
+    if (answer.status < 200 || answer.status > 299) throw new HttpFailure('status', answer);
+    return answer;
+  }
+
+  /** Sends `call` with the stored token; a 401 renews the tokens once and repeats the call. */
+  private async request(call: Call): Promise<Answer> {
+    const sentToken = call.auth ? await this.store.accessToken() : null;
+    try {
+      return await this.exchange(call, sentToken);
+    } catch (error) {
+      const exempt = call.absolute !== true && RENEWAL_EXEMPT.some((prefix) => call.url.startsWith(prefix));
+      if (!(error instanceof HttpFailure) || error.answer?.status !== 401 || exempt || !call.auth) throw error;
+      // A renewal that finished while this request was on its way already gave us a new token.
+      const current = await this.store.accessToken();
+      if (!(current && current !== sentToken)) {
+        const renewal = await this._refreshTokens();
+        if (!renewal.ok) {
+          if (renewal.networkError !== undefined) throw renewal.networkError;
+          this.onSessionExpired?.();
+          throw error;
+        }
+      }
+      return this.exchange(call, call.auth ? await this.store.accessToken() : null);
+    }
   }
 
   /**
@@ -207,12 +213,9 @@ export class ApiClient implements Lifecycle {
       if (!refresh) return { ok: false };
       let body: unknown;
       try {
-        const response = await this.http.post('/auth/refresh', { refresh_token: refresh }, { vireo: { auth: false } });
-        body = response.data;
+        body = (await this.exchange({ method: 'POST', url: '/auth/refresh', data: { refresh_token: refresh }, auth: false }, null)).body;
       } catch (error) {
-        if (isAxiosError(error) && !error.response && error.code !== AxiosError.ERR_CANCELED) {
-          return { ok: false, networkError: error };
-        }
+        if (error instanceof HttpFailure && error.kind !== 'status') return { ok: false, networkError: error };
         await this.clearQuietly();
         return { ok: false };
       }
@@ -247,41 +250,39 @@ export class ApiClient implements Lifecycle {
     }
   }
 
-  private async _send(call: () => Promise<AxiosResponse>): Promise<JsonMap> {
-    let response: AxiosResponse;
+  private async _send(call: Call): Promise<JsonMap> {
+    let answer: Answer;
     try {
-      response = await call();
+      answer = await this.request(call);
     } catch (error) {
-      if (isAxiosError(error)) throw ApiClient._map(error);
+      if (error instanceof HttpFailure) throw ApiClient._map(error);
       throw error;
     }
-    const body: unknown = response.data === undefined ? null : response.data;
+    const body = answer.body;
     // A body that does not parse would otherwise read as a map with none of its keys, and records
     // whose keys are all optional would show as "nothing there" instead of failing.
-    if (body === UNREADABLE) throw ApiException.unreadable(response.status);
+    if (body === UNREADABLE) throw ApiException.unreadable(answer.status);
     if (isMap(body)) return body;
     // Any JSON that is not a map (a list, a text, a number, nothing) is the payload itself.
     return { data: body };
   }
 
-  /** Turns a failure of the HTTP client into the one error of server calls. */
-  static _map(error: AxiosError): ApiException {
-    if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) return ApiException.timeout();
-    const response = error.response;
-    if (!response) {
-      return error.code === AxiosError.ERR_CANCELED ? ApiException.generic(null) : ApiException.network();
-    }
-    const body: unknown = response.data;
+  /** Turns a failed exchange into the one error of server calls. */
+  private static _map(error: HttpFailure): ApiException {
+    if (error.kind === 'timeout') return ApiException.timeout();
+    const answer = error.answer;
+    if (!answer) return ApiException.network();
+    const body = answer.body;
     const failure = isMap(body) ? body.error : undefined;
     const requestIdOk = !isMap(body) || body.request_id === undefined || body.request_id === null || typeof body.request_id === 'string';
     if (isMap(failure) && requestIdOk) {
       return new ApiException(
         textForm(failure.code),
         textForm(failure.message),
-        response.status,
+        answer.status,
         isMap(failure.details) ? { ...failure.details } : {},
       );
     }
-    return ApiException.generic(response.status);
+    return ApiException.generic(answer.status);
   }
 }

@@ -67,6 +67,12 @@ export interface PendingWindow {
   close(): void;
 }
 
+/** A local notification of the device, scheduled on it; nothing is sent by a server. */
+export interface LocalReminder {
+  title: string;
+  body: string;
+}
+
 export interface DeviceFacilities {
   /** The encrypted key-value store (tokens, remembered sign-in). */
   encryptedStore: KeyValueStore;
@@ -100,6 +106,17 @@ export interface DeviceFacilities {
   openUrl(url: string): Promise<boolean>;
   /** Puts the text on the clipboard; false when the platform refused it. */
   copyText(text: string): Promise<boolean>;
+  /** Milliseconds of a clock that only moves forward: a change of the device's date or time leaves it alone. */
+  monotonicNow(): number;
+  /**
+   * Shows `reminder` as a local notification after `seconds`, when the player allows notifications;
+   * its id, or null when nothing was scheduled (not allowed, or no notifications on this platform).
+   */
+  scheduleReminder(seconds: number, reminder: LocalReminder): Promise<string | null>;
+  /** Withdraws a scheduled reminder that has not shown yet; never throws. */
+  cancelReminder(id: string): void;
+  /** Asks the player to allow notifications where the platform asks and has not asked yet; never throws. */
+  askToNotify(): Promise<void>;
 }
 
 /** A version-4 UUID from the global secure random source. */
@@ -142,6 +159,13 @@ export const Device: DeviceFacilities = {
   exitApp: () => {},
   openUrl: async () => false,
   copyText: async () => false,
+  monotonicNow: () => {
+    const performance = (globalThis as { performance?: { now(): number } }).performance;
+    return performance ? performance.now() : Date.now();
+  },
+  scheduleReminder: async () => null,
+  cancelReminder: () => {},
+  askToNotify: async () => {},
 };
 
 /** Replaces some of the device facilities (start-up, or a test). */

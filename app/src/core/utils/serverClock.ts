@@ -25,11 +25,13 @@ export class ServerClock {
    * taken as the server's time at the middle of the round trip; without it, at the moment of
    * receipt. The last stamp wins; a missing or invalid stamp changes nothing.
    */
-  static sync(stamp: unknown, options: { requestStarted?: number | Date | null } = {}): void {
+  static sync(stamp: unknown, options: { requestStarted?: number | Date | null; answeredAt?: number } = {}): void {
     if (typeof stamp !== 'string') return;
     const server = parseIso(stamp);
     if (server === null) return;
-    const t = ServerClock.deviceNow();
+    // When the answer arrived, not when its body had been read and parsed: on a busy device those
+    // come later, and would count as network time.
+    const t = options.answeredAt ?? ServerClock.deviceNow();
     const started = options.requestStarted;
     const startedMs = started === undefined || started === null ? null : typeof started === 'number' ? started : started.getTime();
     const half = startedMs === null ? 0 : Math.trunc((t - startedMs) / 2);

@@ -42,3 +42,10 @@ export function changedLimits(items: readonly LimitItem[], texts: Readonly<Recor
   }
   return changes;
 }
+
+/** The play-time reminder's interval in whole minutes, or null when none is set. */
+export function sessionMinutes(items: readonly LimitItem[]): number | null {
+  const text = items.find((item) => item.type === 'session_minutes')?.value.trim() ?? '';
+  const minutes = /^\d+$/.test(text) ? Number(text) : 0;
+  return minutes > 0 ? minutes : null;
+}

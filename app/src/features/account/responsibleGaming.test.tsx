@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
+import { registry } from '../../core/registry/registry';
+import { PlaySession } from '../../core/session/playSession';
 import { Notices } from '../../core/widgets/notices';
 import { AccountServices, accountServices, meJson } from '../../testing/accountHarness';
 import { refusal } from '../../testing/fakeApi';
@@ -82,6 +84,20 @@ describe('limits', () => {
     await press('Save limits');
     expect(s.api.sent('PUT', '/responsible-gaming/limits')).toEqual([{ limits: sent }]);
     expect(notices.messages).toEqual(['Limits saved.']);
+  });
+
+  test.each([
+    ['a lowered reminder is in force at once', '20', limit('session_minutes', 20), 20],
+    ['a raised one keeps the current interval until the cool-off ends', '60', limit('session_minutes', 45, { pending_value: 60, pending_effective_at: '2025-03-06T08:00:00Z' }), 45],
+    ['a removed one keeps it too', '', limit('session_minutes', 45, { pending_effective_at: '2025-03-06T08:00:00Z', pending_removal: true }), 45],
+  ])('the play session learns the saved reminder: %s', async (_case, typed, saved, minutes) => {
+    const limitsChanged = jest.fn();
+    registry.put(PlaySession, { limitsChanged } as unknown as PlaySession);
+    await open([limit('session_minutes', 45)]);
+    s.api.on('PUT', '/responsible-gaming/limits', () => limitsDoc([saved]));
+    fireEvent.changeText(field('Session reminder'), typed);
+    await press('Save limits');
+    expect(limitsChanged.mock.calls).toEqual([[minutes]]);
   });
 
   test('a raise comes back pending: the notice, the old value and the "Change to" line', async () => {

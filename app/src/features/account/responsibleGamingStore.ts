@@ -13,7 +13,11 @@ export class ResponsibleGamingStore {
   texts: Readonly<Record<string, string>> = {};
   saving = false;
 
-  constructor(private readonly profile: ProfileRepository) {
+  constructor(
+    private readonly profile: ProfileRepository,
+    /** Told of every successful save, with the limits now in force. */
+    private readonly onSaved: (saved: LimitsResponse) => void = () => {},
+  ) {
     makeObservable<ResponsibleGamingStore, 'loaded' | 'failed' | 'setResponse' | 'setSaving'>(this, {
       response: observable.ref,
       loadError: observable.ref,
@@ -52,6 +56,7 @@ export class ResponsibleGamingStore {
     try {
       const saved = await this.profile.updateLimits(changes);
       this.setResponse(saved);
+      this.onSaved(saved);
       showSuccess(
         saved.limits.some((l) => l.pendingEffectiveAt !== null)
           ? 'Saved. Increases take effect after the cool-off period.'

@@ -3,7 +3,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
+import { registry } from '../../core/registry/registry';
 import { useFind } from '../../core/registry/routeScope';
+import { PlaySession } from '../../core/session/playSession';
 import { AppNav } from '../../core/utils/appNav';
 import { DecimalInputFormatter } from '../../core/utils/decimalInputFormatter';
 import { AppText } from '../../core/widgets/appText';
@@ -14,7 +16,7 @@ import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from '../profile/data/profileRepository';
 import type { LimitItem } from '../profile/data/profileRecords';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
-import { limitKind, pendingLine } from './limits';
+import { limitKind, pendingLine, sessionMinutes } from './limits';
 import { ResponsibleGamingStore } from './responsibleGamingStore';
 
 const MONEY = [new DecimalInputFormatter(2)];
@@ -59,7 +61,13 @@ const _LimitBlock = observer(function _LimitBlock({
 /** The player's limits ("/responsible-gaming"): tightening applies at once, loosening after the cool-off. */
 export const ResponsibleGamingView = observer(function ResponsibleGamingView() {
   const profile = useFind(ProfileRepository);
-  const [store] = useState(() => new ResponsibleGamingStore(profile));
+  const [store] = useState(
+    () =>
+      // A saved reminder takes effect at once in the play session.
+      new ResponsibleGamingStore(profile, (saved) => {
+        if (registry.isRegistered(PlaySession)) registry.find(PlaySession).limitsChanged(sessionMinutes(saved.limits));
+      }),
+  );
   useEffect(() => {
     void store.load();
   }, [store]);

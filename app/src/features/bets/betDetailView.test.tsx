@@ -7,6 +7,7 @@ import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
 import { Zento } from '../../core/models/zento';
 import { money } from '../../testing/records';
+import { FAIR, fairVerification, registerFairPlay } from '../../testing/fairFixture';
 import { betJson, colorOf, NOW, openBetJson, openRoute, rowValue, standIn } from '../../testing/roundsFixture';
 import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
@@ -34,9 +35,12 @@ async function openReceipt(json: JsonMap, id = 'b1') {
 }
 
 screenTest({ now: NOW, timezone: 'Asia/Kolkata', notices: false });
-beforeEach(() => {
+beforeEach(async () => {
   bets = new FakeBets();
   registry.put(BetsRepository, bets as unknown as BetsRepository);
+  await registerFairPlay(() => {
+    throw new Error('offline');
+  });
 });
 
 test('the receipt of a won bet: the bet asked for, its summary and every row', async () => {
@@ -114,4 +118,24 @@ test('a failed load shows the error, and "Try again" asks again', async () => {
   await settle();
   expect(bets.asked).toEqual(['b9', 'b9']);
   expect(screen.getByText('Green · 100.00 INR')).toBeTruthy();
+});
+
+describe('the check on the phone', () => {
+  test("a settled bet's round is checked, with the time its fingerprint was seen before the bet, in the display zone", async () => {
+    const { asked } = await registerFairPlay(() => fairVerification(), NOW - 380_000);
+    await openReceipt(betJson({ winning_outcome: FAIR.outcome }));
+    await settle();
+    expect(asked).toEqual(['r42']);
+    expect(screen.getByText('Checked on this phone')).toBeTruthy();
+    // 09:53:40 and 09:55:00 UTC are 15:23:40 and 15:25:00 in India.
+    expect(screen.getByText('Fingerprint seen 15:23:40, before your bet at 15:25:00')).toBeTruthy();
+  });
+
+  test("an open bet's round is not checked yet", async () => {
+    const { asked } = await registerFairPlay(() => fairVerification(), NOW - 380_000);
+    await openReceipt(openBetJson());
+    await settle();
+    expect(asked).toEqual([]);
+    expect(screen.queryByText('Checked on this phone')).toBeNull();
+  });
 });

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FairPlay } from '../../core/fairness/fairPlay';
 import { AppColors } from '../../core/theme/appColors';
 import type { Color } from '../../core/theme/color';
 import type { Bet } from '../../core/models/game';
@@ -14,6 +15,7 @@ import { AppText } from '../../core/widgets/appText';
 import { StatusBadge } from '../../core/widgets/badges';
 import { AppButton } from '../../core/widgets/buttons';
 import { OutcomeDot } from '../../core/widgets/gameTokens';
+import { FairCheckLine, useFairCheck } from '../../core/widgets/fairCheckLine';
 import { DetailScreen } from '../../core/widgets/states';
 import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { OutcomeStyle } from '../../core/models/zento';
@@ -51,8 +53,11 @@ function receiptRows(bet: Bet): _Row[] {
   return rows;
 }
 
-const _Receipt = observer(function _Receipt({ bet }: { bet: Bet }) {
+const _Receipt = observer(function Receipt({ bet }: { bet: Bet }) {
   const roundId = bet.roundId;
+  const fairPlay = useFind(FairPlay);
+  // A settled bet's round was drawn: the device checks it (again, after a restart) when the receipt opens.
+  useFairCheck(fairPlay, roundId, bet.winningOutcome, bet.status === 'won' || bet.status === 'lost');
   return (
     <View style={styles.column}>
       <AppCard padding={20} highlight>
@@ -74,6 +79,7 @@ const _Receipt = observer(function _Receipt({ bet }: { bet: Bet }) {
       </AppCard>
       {roundId !== null && (
         <>
+          <FairCheckLine fairPlay={fairPlay} roundId={roundId} roundCode={bet.roundCode ?? ''} betPlacedAt={bet.placedAt} showSeen />
           <AppButton label="View round" variant="secondary" expand icon="dice" onPressed={() => void AppNav.to('/round', roundId)} />
           <AppButton label="Verify result" variant="ghost" expand icon="shield" onPressed={() => void AppNav.to('/round/verify', roundId)} />
         </>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { observable } from 'mobx';
 
 import type { AppPage } from '../../app/routes/appPages';
 import { AppColors } from '../../core/theme/appColors';
@@ -6,6 +7,8 @@ import { Bet } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
 import { Paged } from '../../core/models/paged';
 import { registry } from '../../core/registry/registry';
+import type { DayRange } from '../../core/utils/calendarDay';
+import { ShellPort } from '../../core/utils/shellPort';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { money } from '../../testing/records';
@@ -115,6 +118,24 @@ describe('the date range', () => {
     await pickDays('Monday, 3 March 2025', 'Sunday, 9 March 2025');
     expect(lastCall()).toMatchObject({ from: '2025-03-03', to: '2025-03-09' });
     expect(screen.getByText('3 Mar 2025 – 9 Mar 2025')).toBeTruthy();
+  });
+
+  test('a range asked for from elsewhere (the time check\'s "View my bets") is taken once and applied', async () => {
+    const shell = observable({
+      betsRange: null as DayRange | null,
+      takeBetsRange() {
+        const range = this.betsRange;
+        this.betsRange = null;
+        return range;
+      },
+    });
+    registry.put(ShellPort, shell as unknown as ShellPort);
+    await openRoute(PAGES, '/bets');
+    act(() => (shell.betsRange = { start: { year: 2025, month: 3, day: 4 }, end: { year: 2025, month: 3, day: 5 } }));
+    await settle();
+    expect(lastCall()).toEqual({ page: 1, status: null, from: '2025-03-04', to: '2025-03-05' });
+    expect(screen.getByText('4 Mar 2025 – 5 Mar 2025')).toBeTruthy();
+    expect(shell.betsRange).toBeNull();
   });
 
   test.each(['Cancel', 'Dismiss'])('leaving the picker with "%s" keeps the range and loads nothing', async (how) => {

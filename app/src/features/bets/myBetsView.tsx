@@ -1,13 +1,16 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { Bet } from '../../core/models/game';
+import { registry } from '../../core/registry/registry';
 import { useFind } from '../../core/registry/routeScope';
 import { AppNav } from '../../core/utils/appNav';
 import { DayRange, calendarDay, instantOf, today } from '../../core/utils/calendarDay';
 import { Fmt } from '../../core/utils/formatters';
+import { ShellPort } from '../../core/utils/shellPort';
 import { AppText } from '../../core/widgets/appText';
 import { showDateRangePicker } from '../../core/widgets/dateRangePicker';
 import { FilterOption, PremiumFilterBar } from '../../core/widgets/filters';
@@ -68,6 +71,16 @@ export const MyBetsView = observer(function MyBetsView({ embedded = false, onPla
   const bets = useFind(BetsRepository);
   const insets = useSafeInsets();
   const [store] = useState(() => new MyBetsStore(bets));
+  // Another screen (the play-time reminder's "View my bets") may ask the tab for a range of days.
+  useEffect(() => {
+    if (!registry.isRegistered(ShellPort)) return;
+    const shell = registry.find(ShellPort);
+    return reaction(
+      () => shell.betsRange,
+      (asked) => asked && store.setRange(shell.takeBetsRange()),
+      { fireImmediately: true },
+    );
+  }, [store]);
   const { status, range } = store;
   const itemBuilder = useCallback((bet: Bet) => <BetTile bet={bet} />, []);
 

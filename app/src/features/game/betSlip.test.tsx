@@ -7,12 +7,12 @@ import { AppNavigator } from '../../app/routes/appNavigator';
 import { ApiException } from '../../core/network/apiException';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
-import { loadFonts } from '../../core/widgets/fonts';
 import { NoticeHost } from '../../core/widgets/noticeHost';
 import { Notices } from '../../core/widgets/notices';
 import { AppSheetView } from '../../core/widgets/sheetRoute';
 import { SHEET_ROUTE } from '../../core/widgets/sheets';
-import { FakeGameRepo, T0, freshGameWorld, gameOf, registerSession, roundOf, startGame } from '../../testing/gameFixture';
+import { setUpGameScreenTest } from '../../testing/gameScreenTest';
+import { FakeGameRepo, T0, gameOf, registerSession, roundOf, startGame } from '../../testing/gameFixture';
 import { BetSlip, openBetSlip } from './betSlip';
 import type { GameController } from './gameController';
 
@@ -58,9 +58,7 @@ async function showSlip(repo = new FakeGameRepo(), selection = 'green') {
 const placeButton = () => screen.getByRole('button', { name: /^Total amount/ });
 const quantityField = () => screen.getByLabelText('Quantity');
 
-beforeAll(() => loadFonts());
-
-beforeEach(freshGameWorld);
+setUpGameScreenTest();
 
 afterEach(() => {
   stopGame();

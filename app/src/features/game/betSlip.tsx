@@ -8,6 +8,7 @@ import { AppColors } from '../../core/theme/appColors';
 import { BLACK, Color, WHITE, lerp } from '../../core/theme/color';
 import { Money } from '../../core/models/money';
 import { registry } from '../../core/registry/registry';
+import { holdTimeCheck, timeCheckOnScreen } from '../../core/session/playSession';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
@@ -54,8 +55,12 @@ let slipOnScreen: Promise<unknown> | null = null;
  */
 export function openBetSlip(controller: GameController, selection?: string): Promise<unknown> {
   if (slipOnScreen) return slipOnScreen;
+  // The play-time reminder asks for an answer before play goes on.
+  if (timeCheckOnScreen()) return Promise.resolve(undefined);
   if (selection !== undefined) controller.openSlip(selection);
+  const release = holdTimeCheck();
   const shown = showAppSheet(<BetSlip controller={controller} />).finally(() => {
+    release();
     if (slipOnScreen === shown) slipOnScreen = null;
   });
   slipOnScreen = shown;

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { loadFonts } from '../../core/widgets/fonts';
-import { betOf, freshGameWorld, roundOf, startGame } from '../../testing/gameFixture';
+import { betOf, roundOf, startGame } from '../../testing/gameFixture';
+import { setUpGameScreenTest } from '../../testing/gameScreenTest';
 import { BetBoard } from './betBoard';
 import type { RevealResult } from './resultChain';
 import { TimerTicket, spokenCountdown } from './timerTicket';
@@ -13,9 +13,7 @@ import { revealVerdict, spokenVerdict } from './verdict';
 
 let stop: () => void = () => {};
 
-beforeAll(() => loadFonts());
-
-beforeEach(freshGameWorld);
+setUpGameScreenTest();
 
 afterEach(() => {
   stop();

@@ -109,6 +109,34 @@ describe('rounds and results', () => {
     expect(bench.session.refreshWallet).toHaveBeenCalledTimes(2);
   });
 
+  test.each([
+    ['revealed: the reveal reads it once, after its first frame', true],
+    ['never revealed: the chain reads it when it gives up', false],
+  ])('a settled bet of the round whose result is on its way holds the wallet refresh back; %s', async (_name, revealed) => {
+    bench.makeController();
+    await settle();
+    let answer: (d: RoundDetail) => void = () => {};
+    let fail: (e: unknown) => void = () => {};
+    bench.repo.round = () => new Promise((resolve, reject) => ((answer = resolve), (fail = reject)));
+    bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(1, 'completed') });
+    bench.realtime.emit('bet.settled', 'private-user.u1', { bet: betJson('b1', 'r1', 'won') });
+    // A bet of another round is no part of this reveal.
+    bench.realtime.emit('bet.settled', 'private-user.u1', { bet: betJson('b9', 'r9', 'won') });
+    expect(bench.session.refreshWallet).toHaveBeenCalledTimes(1);
+    if (revealed) answer({ round: round(1, 'completed'), myBets: [Bet.fromJson(betJson('b1', 'r1', 'won'))] });
+    else fail(new ApiException('network_error', 'offline', null));
+    await settle();
+    expect(bench.session.refreshWallet).toHaveBeenCalledTimes(revealed ? 2 : 1);
+    if (!revealed) {
+      bench.repo.round = async () => {
+        throw new ApiException('network_error', 'offline', null);
+      };
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(bench.controller._pendingResultId).toBeNull();
+      expect(bench.session.refreshWallet).toHaveBeenCalledTimes(2);
+    }
+  });
+
   test('after closing nothing runs: no timers, no result chain, no events', async () => {
     bench.makeController();
     await settle();

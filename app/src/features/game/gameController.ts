@@ -1,3 +1,4 @@
+import { FairPlay } from '../../core/fairness/fairPlay';
 import type { Bet, GameType, RecentResult, Round, StakeLimits } from '../../core/models/game';
 import type { Money } from '../../core/models/money';
 import type { Paged } from '../../core/models/paged';
@@ -21,6 +22,8 @@ export interface GameControllerOptions {
   newKey?: () => string;
   /** The device clock (ms), for the snapshot throttle; replaced by tests. */
   deviceNow?: () => number;
+  /** The device's fairness check and its commitment book; one of its own over `repo` by default. */
+  fairPlay?: FairPlay;
 }
 
 /**
@@ -34,8 +37,10 @@ export class GameController implements Lifecycle {
   readonly feed: RoundFeed;
   readonly slip: StakeSlip;
   readonly history: HistoryPager;
+  readonly fairPlay: FairPlay;
 
   constructor(repo: GameRepository, session: SessionService, realtime: RealtimeService, options: GameControllerOptions = {}) {
+    this.fairPlay = options.fairPlay ?? new FairPlay((roundId) => repo.verification(roundId));
     this.feed = new RoundFeed(
       repo,
       session,
@@ -48,7 +53,7 @@ export class GameController implements Lifecycle {
         },
         historyDue: () => void this.history.loadHistory(),
       },
-      { gameId: options.gameId, deviceNow: options.deviceNow },
+      { gameId: options.gameId, deviceNow: options.deviceNow, fairPlay: this.fairPlay },
     );
     this.slip = new StakeSlip(this.feed, repo, session, options.newKey);
     this.history = new HistoryPager(repo, () => this.feed.gameId);

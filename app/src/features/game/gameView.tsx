@@ -17,6 +17,7 @@ import { GameHeader, ModeTabs } from './gameHeader';
 import { _SelectionBadge, _WalletCard } from './gamePieces';
 import { HistorySection } from './historySection';
 import { BetPlacedOverlay, RevealOverlay } from './overlays';
+import { SessionStrip } from './sessionStrip';
 import { TimerTicket } from './timerTicket';
 import { WebDownloadStrip } from './webDownloadStrip';
 
@@ -124,6 +125,7 @@ export const GameView = observer(function GameView({ embedded = false, tag }: Ga
   return (
     <View style={styles.fill}>
       <GameHeader controller={controller} embedded={embedded} />
+      <SessionStrip controller={controller} />
       <GameContent controller={controller} />
       <Overlays controller={controller} />
     </View>

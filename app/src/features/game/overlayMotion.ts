@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { afterPaint } from '../../core/utils/frames';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
 import { useReducedMotion } from '../../core/widgets/reducedMotion';
 
@@ -15,17 +16,29 @@ export function useIntro(duration: number): Animated.Value {
   return value;
 }
 
-/** A value that runs from 0 to 1 every `period` for as long as the overlay lives; it stands still under reduced motion. */
-export function useLoop(period: number): Animated.Value {
+/**
+ * A value that runs from 0 to 1 every `period` for as long as the overlay lives, from when `running`
+ * turns true; it stands still under reduced motion.
+ */
+export function useLoop(period: number, running = true): Animated.Value {
   const [value] = useState(() => new Animated.Value(0));
   const reduced = useReducedMotion();
   useEffect(() => {
-    if (reduced) return;
-    const run = Animated.loop(Animated.timing(value, { toValue: 1, duration: period, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }));
+    if (reduced || !running) return;
+    const run = Animated.loop(
+      Animated.timing(value, { toValue: 1, duration: period, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
+    );
     run.start();
     return () => run.stop();
-  }, [value, period, reduced]);
+  }, [value, period, reduced, running]);
   return value;
+}
+
+/** False for the view's first frame, true from the next: what only decorates waits for it. */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
+  return painted;
 }
 
 /** A one-shot timer of the view: cancelled when the view goes, so `fire` never runs after it. */

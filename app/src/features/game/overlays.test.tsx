@@ -6,11 +6,9 @@ import { Profiler } from 'react';
 import { fromArgb } from '../../core/theme/color';
 import type { Bet, Round } from '../../core/models/game';
 import { type HapticKind, installDevice } from '../../core/platform/device';
-import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
-import { ServerClock } from '../../core/utils/serverClock';
-import { loadFonts } from '../../core/widgets/fonts';
-import { FakeGameRepo, T0, betOf, registerSession, roundOf, startGame } from '../../testing/gameFixture';
+import { setUpGameScreenTest } from '../../testing/gameScreenTest';
+import { FakeGameRepo, T0, betOf, roundOf, startGame } from '../../testing/gameFixture';
 import type { GameController, RoundPhase } from './gameController';
 import { BET_PLACED_MS, BetPlacedOverlay, QUIET_REVEAL_MS, RevealOverlay } from './overlays';
 import { nextRoundText, resultInText, revealVerdict } from './verdict';
@@ -49,15 +47,7 @@ function tickAt(ms: number) {
   act(() => controller._onTick());
 }
 
-beforeAll(() => loadFonts());
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(T0 + 1_000);
-  ServerClock.reset();
-  await registry.reset();
-  registerSession();
-});
+setUpGameScreenTest();
 
 afterEach(() => {
   stopGame();
@@ -379,6 +369,8 @@ describe('render cost', () => {
       </Profiler>,
     );
     await act(async () => {});
+    // The decorations come on the frame after the first, once.
+    wait(50);
     // 23.9 s to the lock and 28.9 s to the draw: the seconds shown stay the same for four ticks.
     tickAt(1_100);
     commits.mockClear();

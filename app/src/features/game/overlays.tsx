@@ -13,6 +13,7 @@ import { AppButton } from '../../core/widgets/buttons';
 import { GlossyBall } from '../../core/widgets/gameTokens';
 import { Haptics } from '../../core/platform/expo/haptics';
 import { Device } from '../../core/platform/device';
+import { FairCheckLine } from '../../core/widgets/fairCheckLine';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
 import { Zento } from '../../core/models/zento';
@@ -21,7 +22,7 @@ import type { GameController, RevealResult } from './gameController';
 import { _SelectionBadge, _period } from './gamePieces';
 import { OverlayBlur } from './overlayBlur';
 import { _NextRoundPill, _ResultIn } from './overlayLivePieces';
-import { useIntro, useLoop, useTimer } from './overlayMotion';
+import { useAfterFirstPaint, useIntro, useLoop, useTimer } from './overlayMotion';
 import { _CancelledMark, _CheckRing, _Confetti, _Glow, _RadialVeil, _Rays } from './overlayPainters';
 import { Verdict, outcomeTags, revealVerdict, spokenVerdict } from './verdict';
 import { _Tag, _VerdictCard } from './verdictCard';
@@ -161,20 +162,33 @@ export const BetPlacedOverlay = observer(function BetPlacedOverlay({ controller 
 
 // ── The result overlay ───────────────────────────────────────────────────────────────────────────
 
+interface StageProps {
+  verdict: Verdict;
+  round: RevealResult['round'];
+  intro: Animated.Value;
+  loop: Animated.Value;
+  /** False on the overlay's first frame: the ball alone, the rays and glow from the next. */
+  decorated: boolean;
+}
+
 /** The drawn ball in front of its rays and glow; it falls in, turning and growing, with the intro. */
-function Stage({ verdict, round, intro, loop }: { verdict: Verdict; round: RevealResult['round']; intro: Animated.Value; loop: Animated.Value }) {
+function Stage({ verdict, round, intro, loop, decorated }: StageProps) {
   const fall = intro.interpolate({ inputRange: [0, 0.4, 0.47, 0.55], outputRange: [-60, 0, -7, 0], extrapolate: 'clamp' });
   const turn = intro.interpolate({ inputRange: [0, 0.55], outputRange: ['-200deg', '0deg'], extrapolate: 'clamp' });
   const grow = intro.interpolate({ inputRange: [0, 0.55], outputRange: [0.4, 1], extrapolate: 'clamp' });
   const shine = intro.interpolate({ inputRange: [0, 0.5], outputRange: [0, 1], extrapolate: 'clamp' });
   return (
     <View style={styles.stage}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.centerItems, { opacity: shine }]}>
-        <_Rays turn={loop} size={230} color={verdict.accent} />
-      </Animated.View>
-      <Animated.View style={[styles.glow, { opacity: shine }]}>
-        <_Glow size={150} color={verdict.outcomeColor} strength={0.7} />
-      </Animated.View>
+      {decorated && (
+        <>
+          <Animated.View style={[StyleSheet.absoluteFill, styles.centerItems, { opacity: shine }]}>
+            <_Rays turn={loop} size={230} color={verdict.accent} />
+          </Animated.View>
+          <Animated.View style={[styles.glow, { opacity: shine }]}>
+            <_Glow size={150} color={verdict.outcomeColor} strength={0.7} />
+          </Animated.View>
+        </>
+      )}
       <Animated.View style={{ transform: [{ translateY: fall }, { rotate: turn }, { scale: grow }] }}>
         {verdict.kind === 'cancelled' ? (
           <View accessible accessibilityRole="image" accessibilityLabel="Cancelled">
@@ -199,7 +213,9 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
   const insets = useSafeInsets();
   const { width } = useWindowDimensions();
   const intro = useIntro(REVEAL_INTRO_MS);
-  const loop = useLoop(LOOP_MS);
+  // The first frame draws the ball, the verdict and the amounts; rays, lights and loops follow.
+  const decorated = useAfterFirstPaint();
+  const loop = useLoop(LOOP_MS, decorated);
 
   const quiet = reveal !== null && reveal.myBets.length === 0 && !reveal.round.isCancelled;
   // Only the reveal this overlay was made for: a newer round's reveal is not closed by an old timer.
@@ -227,7 +243,7 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
       <Animated.View style={{ opacity: fade }}>
         <AppText style={styles.period}>{`PERIOD ${_period(round.code)}`}</AppText>
       </Animated.View>
-      <Stage verdict={verdict} round={round} intro={intro} loop={loop} />
+      <Stage verdict={verdict} round={round} intro={intro} loop={loop} decorated={decorated} />
       <Announcement message={spokenVerdict(verdict)} />
       {verdict.digit !== null && (
         <Animated.View style={[styles.tags, { opacity: tagsIn }]}>
@@ -238,6 +254,11 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
       )}
       <Animated.View style={{ width: Math.min(width - 40, 380), opacity: cardIn, transform: [{ translateY: cardRise }] }}>
         <_VerdictCard verdict={verdict} />
+        {reveal.myBets.length > 0 && round.isCompleted && (
+          <View style={styles.fairLine}>
+            <FairCheckLine fairPlay={controller.fairPlay} roundId={round.id} roundCode={round.code} onDark onLeave={dismissOwn} />
+          </View>
+        )}
       </Animated.View>
       <Animated.View style={{ opacity: restIn }}>
         <_NextRoundPill controller={controller} />
@@ -275,10 +296,12 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
         <View style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(VEIL, 0.9) }]} />
       </Animated.View>
       <OverlayBlur strength={10} progress={fade} duration={REVEAL_INTRO_MS / 2} />
-      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-        <_RadialVeil center={verdict.accent} edge={verdict.accent} centerOpacity={0.3} edgeOpacity={0} />
-      </Animated.View>
-      {verdict.kind === 'win' && (
+      {decorated && (
+        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+          <_RadialVeil center={verdict.accent} edge={verdict.accent} centerOpacity={0.3} edgeOpacity={0} />
+        </Animated.View>
+      )}
+      {decorated && verdict.kind === 'win' && (
         <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: tagsIn }]}>
           <_Confetti loop={loop} />
         </Animated.View>
@@ -309,7 +332,15 @@ const styles = StyleSheet.create({
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   centerItems: { alignItems: 'center', justifyContent: 'center' },
 
-  placedCard: { borderRadius: 22, borderWidth: 1, paddingTop: 24, paddingHorizontal: 18, paddingBottom: 20, alignItems: 'center', overflow: 'hidden' },
+  placedCard: {
+    borderRadius: 22,
+    borderWidth: 1,
+    paddingTop: 24,
+    paddingHorizontal: 18,
+    paddingBottom: 20,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
   placedTitle: { fontSize: 24, fontWeight: '900', marginTop: 14, letterSpacing: -0.3 },
   placedSub: { fontSize: 13.5, fontWeight: '500', marginTop: 4, textAlign: 'center' },
   details: { alignSelf: 'stretch', borderRadius: 14, borderWidth: 1, padding: 14, marginTop: 18 },
@@ -337,5 +368,6 @@ const styles = StyleSheet.create({
   glow: { position: 'absolute', width: 150, height: 150, left: 40, top: 40 },
   tags: { flexDirection: 'row', gap: 8, marginBottom: 16 },
   revealActions: { alignItems: 'center', marginTop: 4 },
+  fairLine: { marginTop: 10 },
   hint: { color: withOpacity(WHITE, 0.55), fontSize: 12.5, fontWeight: '600', marginTop: 14 },
 });

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import type { FairPlay } from '../../core/fairness/fairPlay';
 import type { Bet, Round } from '../../core/models/game';
 import { Device } from '../../core/platform/device';
+import { afterPaint } from '../../core/utils/frames';
 import type { SessionService } from '../../core/session/sessionService';
 import type { GameRepository } from './data/gameRepository';
 
@@ -28,7 +30,7 @@ export function resultWaitMs(attempt: number): number {
 export interface ResultChainHost {
   /** Inside the reveal's action: a completed round joins the recent results. */
   addRecent(round: Round): void;
-  /** After the reveal: the history gains the round. */
+  /** Once the reveal is on screen: the history gains the round. */
   historyDue(): void;
 }
 
@@ -43,10 +45,14 @@ export class ResultChain {
 
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private cancelAfterReveal: (() => void) | null = null;
+  /** A wallet refresh held back for the reveal, which reads the wallet once it is on screen. */
+  private walletOwed = false;
 
   constructor(
     private readonly repo: Pick<GameRepository, 'round'>,
     private readonly session: SessionService,
+    private readonly fairPlay: FairPlay,
     private readonly host: ResultChainHost,
   ) {
     makeObservable(this, { reveal: observable.ref, dismissReveal: action });
@@ -56,6 +62,24 @@ export class ResultChain {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.cancelAfterReveal?.();
+  }
+
+  /**
+   * Holds back a wallet refresh asked for by a settled bet of the round whose result is on its way:
+   * the reveal refreshes the wallet once its first frame is on screen, and a chain that ends without
+   * a reveal refreshes it then. False when no result of that round is on its way.
+   */
+  holdWalletRefresh(roundId: string | null): boolean {
+    if (this.closed || roundId === null || this.pendingResultId !== roundId) return false;
+    this.walletOwed = true;
+    return true;
+  }
+
+  private refreshOwedWallet(): void {
+    if (!this.walletOwed) return;
+    this.walletOwed = false;
+    this.session.refreshWallet().catch(() => {});
   }
 
   dismissReveal(): void {
@@ -82,20 +106,30 @@ export class ResultChain {
     if (detail && finished) {
       // Only the round this chain is for, and only once: a switched game or an earlier chain may
       // have moved on.
-      if (this.pendingResultId !== roundId) return;
+      if (this.pendingResultId !== roundId) return this.refreshOwedWallet();
       const { round, myBets } = detail;
       this.pendingResultId = null;
       runInAction(() => {
         if (round.isCompleted) this.host.addRecent(round);
         this.reveal = { round, myBets };
       });
-      this.host.historyDue();
       if (myBets.length > 0) Device.haptic('medium');
-      this.session.refreshWallet().catch(() => {});
+      // The history, the wallet and the device's own check of a round the player bet on follow once
+      // the overlay's first frame is on screen: their answers' parsing and redraws never hold that
+      // frame up, and the overlay shows the check's line when it ends.
+      this.cancelAfterReveal?.();
+      this.cancelAfterReveal = afterPaint(() => {
+        this.cancelAfterReveal = null;
+        this.walletOwed = false;
+        this.host.historyDue();
+        this.session.refreshWallet().catch(() => {});
+        if (myBets.length > 0 && round.isCompleted) void this.fairPlay.check(round.id, round.outcome);
+      });
       return;
     }
     if (attempt + 1 >= RESULT_ATTEMPTS || this.pendingResultId !== roundId) {
       if (this.pendingResultId === roundId) this.pendingResultId = null;
+      this.refreshOwedWallet();
       return;
     }
     await this.wait(resultWaitMs(attempt));

@@ -16,7 +16,7 @@ function sameUnder<T, K extends keyof T>(a: T, b: T, keys: readonly K[], same: (
 
 const same = <V>(x: V, y: V) => x === y;
 
-const ROUND_FIELDS = ['id', 'code', 'status', 'outcome', 'cancelReason'] as const;
+const ROUND_FIELDS = ['id', 'code', 'status', 'outcome', 'cancelReason', 'commitment'] as const;
 const ROUND_DATES = ['opensAt', 'locksAt', 'endsAt', 'completedAt'] as const;
 
 export function sameRound(a: Round | null, b: Round | null): boolean {

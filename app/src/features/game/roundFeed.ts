@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
+import { FairPlay } from '../../core/fairness/fairPlay';
 import { Bet, GameType, RecentResult, Round } from '../../core/models/game';
 import { isMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
@@ -36,6 +37,8 @@ export interface RoundFeedOptions {
   gameId?: string | null;
   /** The device clock (ms), for the snapshot throttle; replaced by tests. */
   deviceNow?: () => number;
+  /** Notes each round's fingerprint before it locks and checks revealed rounds; a private one by default. */
+  fairPlay?: FairPlay;
 }
 
 /**
@@ -57,6 +60,7 @@ export class RoundFeed {
 
   /** Reads each finished round's result and holds the reveal. */
   readonly results: ResultChain;
+  readonly fairPlay: FairPlay;
 
   private lastRefreshAt: number | null = null;
   private foreground = true;
@@ -72,7 +76,8 @@ export class RoundFeed {
     private readonly options: RoundFeedOptions = {},
   ) {
     this.gameId = options.gameId ?? null;
-    this.results = new ResultChain(repo, session, {
+    this.fairPlay = options.fairPlay ?? new FairPlay(() => Promise.reject(new Error('No verification source')));
+    this.results = new ResultChain(repo, session, this.fairPlay, {
       addRecent: (round) => this.addRecent(round),
       historyDue: () => hooks.historyDue(),
     });
@@ -149,6 +154,15 @@ export class RoundFeed {
     this.onScreen = value;
   }
 
+  /**
+   * Puts the round's fingerprint in the book before a bet on it is sent; null when it is stored
+   * already, so that the usual bet (on a round the snapshot showed) is sent without a wait.
+   */
+  recordBeforeBet(round: Round): Promise<void> | null {
+    const book = this.fairPlay.book;
+    return book.isStored(round) ? null : book.record(round);
+  }
+
   addMyBet(bet: Bet): void {
     if (!this.myRoundBets.some((b) => b.id === bet.id)) this.myRoundBets = [bet, ...this.myRoundBets];
   }
@@ -208,6 +222,8 @@ export class RoundFeed {
     if (old && (fresh === null || fresh.id !== old.id) && this.results.pendingResultId === null && old.status !== 'completed') {
       this.results.start(old.id);
     }
+    if (fresh) this.fairPlay.noteRound(fresh);
+    if (snapshot.next) this.fairPlay.noteRound(snapshot.next);
     const roundStarted = fresh !== null && old !== null && fresh.id !== old.id && fresh.status === 'open';
     runInAction(() => {
       // Unchanged parts keep their objects, so views that show them do not redraw.
@@ -240,7 +256,11 @@ export class RoundFeed {
     if (event.event === 'bet.settled' || event.event === 'deposit.updated' || event.event === 'withdrawal.updated') {
       // Only the signed-in player's own channel refreshes the wallet.
       const user = this.session.user;
-      if (user && event.channel === `private-user.${user.id}`) this.session.refreshWallet().catch(() => {});
+      if (!user || event.channel !== `private-user.${user.id}`) return;
+      // A bet of the round whose result is on its way: the reveal reads the wallet once it is shown.
+      const bet = event.event === 'bet.settled' && isMap(event.data.bet) ? event.data.bet : null;
+      if (bet && this.results.holdWalletRefresh(typeof bet.round_id === 'string' ? bet.round_id : null)) return;
+      this.session.refreshWallet().catch(() => {});
     }
   }
 
@@ -253,6 +273,7 @@ export class RoundFeed {
       return;
     }
     ServerClock.sync(data.server_time);
+    this.fairPlay.noteRound(round);
     if (this.current && round.id === this.current.id) {
       if (!sameRound(this.current, round)) runInAction(() => (this.current = round));
     } else if (round.status === 'open') {

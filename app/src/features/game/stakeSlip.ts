@@ -19,6 +19,8 @@ export interface SlipRound {
   readonly phase: RoundPhase;
   /** Adds a bet just placed to the player's bets on the round, once. */
   addMyBet(bet: Bet): void;
+  /** Notes the round's fingerprint in the device's book: null when it is there, else resolves once it is. */
+  recordBeforeBet(round: Round): Promise<void> | null;
   refreshRound(options?: { silent?: boolean }): Promise<void>;
 }
 
@@ -199,6 +201,9 @@ export class StakeSlip {
     const key = this.keyFor(`${round.id}|${selection}|${amount}`);
     runInAction(() => (this.placing = true));
     try {
+      // The book must hold what the server committed to before the server takes the stake.
+      const recording = this.round.recordBeforeBet(round);
+      if (recording) await recording;
       const bet = await this.repo.placeBet(round.id, selection, amount, key);
       this.betFingerprint = null;
       if (this.closed) return true;

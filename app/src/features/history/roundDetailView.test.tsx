@@ -4,6 +4,7 @@ import { RoundDetail, roundDetailFromJson } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
 import { registry } from '../../core/registry/registry';
 import { GameRepository } from '../game/data/gameRepository';
+import { registerFairPlay } from '../../testing/fairFixture';
 import { betJson, NOW, openRoute, roundJson, rowValue, standIn } from '../../testing/roundsFixture';
 import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
@@ -24,9 +25,12 @@ let rounds: FakeRounds;
 const open = () => openRoute([{ path: '/round', screen: RoundDetailView }, standIn('/round/verify'), standIn('/bet')], '/round', 'r42');
 
 screenTest({ now: NOW, timezone: 'UTC', notices: false });
-beforeEach(() => {
+beforeEach(async () => {
   rounds = new FakeRounds();
   registry.put(GameRepository, rounds as unknown as GameRepository);
+  await registerFairPlay(() => {
+    throw new Error('offline');
+  });
 });
 
 test('a completed round: its number, outcome, code, status and times, and the player\'s bets', async () => {

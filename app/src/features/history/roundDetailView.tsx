@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FairPlay } from '../../core/fairness/fairPlay';
 import { AppColors } from '../../core/theme/appColors';
 import type { RoundDetail } from '../../core/models/game';
 import { ApiException } from '../../core/network/apiException';
@@ -13,6 +14,7 @@ import { StatusBadge } from '../../core/widgets/badges';
 import { OutcomeDot } from '../../core/widgets/gameTokens';
 import { SectionHeader } from '../../core/widgets/headers';
 import { AppIcon } from '../../core/widgets/icons';
+import { FairCheckLine, useFairCheck } from '../../core/widgets/fairCheckLine';
 import { DetailScreen } from '../../core/widgets/states';
 import { AppCard, IconTile, KeyValueRow } from '../../core/widgets/surfaces';
 import { OutcomeStyle } from '../../core/models/zento';
@@ -75,10 +77,18 @@ const _VerifyLink = observer(function _VerifyLink({ roundId }: { roundId: string
   );
 });
 
-const _Content = observer(function _Content({ detail }: { detail: RoundDetail }) {
+/** The time of the player's first bet on the round, if any. */
+const firstBetAt = (detail: RoundDetail): Date | null =>
+  detail.myBets.reduce<Date | null>((first, bet) => (first === null || bet.placedAt < first ? bet.placedAt : first), null);
+
+const _Content = observer(function Content({ detail }: { detail: RoundDetail }) {
+  const { round } = detail;
+  const fairPlay = useFind(FairPlay);
+  useFairCheck(fairPlay, round.id, round.outcome, round.isCompleted);
   return (
     <View style={styles.column}>
       <_RoundCard detail={detail} />
+      <FairCheckLine fairPlay={fairPlay} roundId={round.id} roundCode={round.code} betPlacedAt={firstBetAt(detail)} showSeen />
       <_VerifyLink roundId={detail.round.id} />
       <SectionHeader title="Your bets" padding={{ top: 8 }} />
       {detail.myBets.length === 0 ? (

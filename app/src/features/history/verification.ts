@@ -9,13 +9,14 @@ export interface CopyableValue {
   readonly value: string;
 }
 
-/** What the verification screen shows of the server's published data. The client checks nothing. */
+/** What the verification screen shows of the server's published data (the device's own check is apart). */
 export interface VerificationModel {
   /** The seed has been published. */
   readonly revealed: boolean;
   /** The server's own check: only an exact `true` counts. */
   readonly verified: boolean;
   readonly algorithm: string;
+  readonly roundCode: string;
   readonly values: readonly CopyableValue[];
   readonly weights: readonly { label: string; weight: string }[];
   /** The drawn outcome, once revealed. */
@@ -47,6 +48,7 @@ export function readVerification(data: JsonMap): VerificationModel {
     revealed,
     verified: own(data, 'server_verified') === true,
     algorithm: text('algorithm'),
+    roundCode: text('round_code'),
     values,
     weights: outcomes.map((element) => {
       const entry = asMap(element);

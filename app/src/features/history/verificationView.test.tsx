@@ -6,6 +6,7 @@ import { Device, installDevice } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { Zento } from '../../core/models/zento';
 import { GameRepository } from '../game/data/gameRepository';
+import { registerFairPlay } from '../../testing/fairFixture';
 import { colorOf, hostViewAround, iso, NOW, openRoute } from '../../testing/roundsFixture';
 import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
@@ -73,9 +74,10 @@ function expectValues(values: [string, string][]) {
 
 const realCopy = Device.copyText;
 const notices = screenTest({ now: NOW, timezone: 'UTC' });
-beforeEach(() => {
+beforeEach(async () => {
   rounds = new FakeRounds();
   registry.put(GameRepository, rounds as unknown as GameRepository);
+  await registerFairPlay(() => rounds.data);
   copied = [];
   installDevice({
     copyText: async (text) => {

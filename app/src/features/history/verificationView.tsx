@@ -2,16 +2,20 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FairPlay } from '../../core/fairness/fairPlay';
 import { AppColors } from '../../core/theme/appColors';
+import type { JsonMap } from '../../core/models/json';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
 import { AppText } from '../../core/widgets/appText';
 import { SectionHeader } from '../../core/widgets/headers';
 import { AppIcon } from '../../core/widgets/icons';
+import { useFairCheck } from '../../core/widgets/fairCheckLine';
 import { DetailScreen } from '../../core/widgets/states';
 import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { GameRepository } from '../game/data/gameRepository';
 import { _Copyable } from './copyable';
+import { _PhoneCheck } from './phoneCheck';
 import { roundIdOf } from './roundDetailView';
 import { VerificationModel, readVerification } from './verification';
 
@@ -33,10 +37,19 @@ const _Status = observer(function _Status({ model }: { model: VerificationModel 
   );
 });
 
-const _Content = observer(function _Content({ model }: { model: VerificationModel }) {
+interface _Loaded {
+  roundId: string;
+  data: JsonMap;
+  model: VerificationModel;
+}
+
+const _Content = observer(function Content({ loaded: { roundId, data, model } }: { loaded: _Loaded }) {
+  const fairPlay = useFind(FairPlay);
+  useFairCheck(fairPlay, roundId, null, model.revealed, data);
   return (
     <View style={styles.column}>
       <_Status model={model} />
+      {model.revealed && <_PhoneCheck fairPlay={fairPlay} roundId={roundId} roundCode={model.roundCode} />}
       {model.values.map((v) => (
         <_Copyable key={v.label} label={v.label} value={v.value} />
       ))}
@@ -61,13 +74,18 @@ const _Content = observer(function _Content({ model }: { model: VerificationMode
 
 /**
  * "/round/verify": the provably fair data of a round (argument: its id) exactly as the server
- * publishes it, so that the player can repeat the draw elsewhere. The verdict is the server's.
+ * publishes it, so that the player can repeat the draw elsewhere, with the server's verdict and,
+ * once the seed is out, the device's own check of it.
  */
 export const VerificationView = observer(function VerificationView() {
   const arg = useRouteArg('/round/verify');
   const games = useFind(GameRepository);
-  const load = useCallback(async () => readVerification(await games.verification(roundIdOf(arg))), [arg, games]);
-  return <DetailScreen icon="shield" title="Verify result" load={load} builder={(model) => <_Content model={model} />} />;
+  const load = useCallback(async (): Promise<_Loaded> => {
+    const roundId = roundIdOf(arg);
+    const data = await games.verification(roundId);
+    return { roundId, data, model: readVerification(data) };
+  }, [arg, games]);
+  return <DetailScreen icon="shield" title="Verify result" load={load} builder={(loaded) => <_Content loaded={loaded} />} />;
 });
 
 const styles = StyleSheet.create({

@@ -208,7 +208,7 @@ describe('the pop-up', () => {
     s = engagementServices();
     preferences = new MemoryKeyValueStore();
     const go = jest.fn();
-    registry.put(ShellPort, { go } as ShellPort);
+    registry.put(ShellPort, { go } as unknown as ShellPort);
     await popUp(promo());
     await press('Play now');
     expect(go).toHaveBeenCalledTimes(1);

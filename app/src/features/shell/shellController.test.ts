@@ -1,10 +1,12 @@
 import { Bet, Round } from '../../core/models/game';
 import { installDevice } from '../../core/platform/device';
 import type { SessionService } from '../../core/session/sessionService';
+import { AppNav } from '../../core/utils/appNav';
 import { GameSounds } from '../../core/utils/gameSounds';
+import { stubNavigator } from '../../testing/navigator';
 import { collectNotices } from '../../testing/notices';
 import { nextTick } from '../../testing/tick';
-import { ShellController, TAB_ACCOUNT, TAB_PLAY, TAB_WALLET } from './shellController';
+import { ShellController, TAB_ACCOUNT, TAB_MY_BETS, TAB_PLAY, TAB_WALLET } from './shellController';
 
 let now: number;
 let exits: number;
@@ -105,6 +107,18 @@ describe('the tab watcher', () => {
     expect(stop).toHaveBeenCalledTimes(1);
     stop.mockRestore();
   });
+});
+
+test('"My bets" for a range of days: back to the home, on that tab, the range handed over once', () => {
+  let toHome = 0;
+  AppNav.attach(stubNavigator({ popToHome: () => void toHome++ }));
+  const { controller } = shell();
+  const range = { start: { year: 2026, month: 12, day: 20 }, end: { year: 2026, month: 12, day: 21 } };
+  controller.showMyBets(range);
+  expect([toHome, controller.tab]).toEqual([1, TAB_MY_BETS]);
+  expect(controller.takeBetsRange()).toBe(range);
+  expect(controller.takeBetsRange()).toBeNull();
+  AppNav.attach(undefined);
 });
 
 describe('start-up', () => {

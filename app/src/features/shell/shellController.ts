@@ -4,6 +4,7 @@ import { Device } from '../../core/platform/device';
 import type { Lifecycle } from '../../core/registry/registry';
 import type { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
+import type { DayRange } from '../../core/utils/calendarDay';
 import { GameSounds } from '../../core/utils/gameSounds';
 import { type PlayTabPort, ShellPort } from '../../core/utils/shellPort';
 import { showInfo } from '../../core/widgets/notices';
@@ -42,7 +43,7 @@ export class ShellController extends ShellPort implements Lifecycle {
 
   constructor(private readonly services: ShellServices) {
     super();
-    makeObservable(this, { tab: observable, setTab: action });
+    makeObservable(this, { tab: observable, setTab: action, betsRange: observable.ref, showMyBets: action, takeBetsRange: action });
   }
 
   private now(): number {
@@ -78,6 +79,18 @@ export class ShellController extends ShellPort implements Lifecycle {
   override go(): void {
     AppNav.untilHome();
     this.setTab(TAB_PLAY);
+  }
+
+  override showMyBets(range: DayRange): void {
+    AppNav.untilHome();
+    this.betsRange = range;
+    this.setTab(TAB_MY_BETS);
+  }
+
+  override takeBetsRange(): DayRange | null {
+    const range = this.betsRange;
+    this.betsRange = null;
+    return range;
   }
 
   /**

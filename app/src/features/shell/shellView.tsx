@@ -7,6 +7,7 @@ import { Registry, registry } from '../../core/registry/registry';
 import { useFind } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
 import { PLAY_TAB_TAG, ShellPort } from '../../core/utils/shellPort';
+import { whenIdle } from '../../core/utils/frames';
 import { SystemBack } from '../../core/utils/systemBack';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { Notices } from '../../core/widgets/notices';
@@ -76,6 +77,10 @@ export const ShellView = observer(function ShellView({ content }: { content: Hom
     byIndex[TAB_ACCOUNT] = screens.account;
     return byIndex;
   });
+  // The home's first frame holds the play tab alone; the others are created at the next idle moment
+  // (or at once when the player picks one first).
+  const [allCreated, setAllCreated] = useState(false);
+  useEffect(() => whenIdle(() => setAllCreated(true)), []);
 
   return (
     <View style={styles.fill}>
@@ -87,7 +92,7 @@ export const ShellView = observer(function ShellView({ content }: { content: Hom
             accessibilityElementsHidden={i !== shell.tab}
             importantForAccessibility={i === shell.tab ? 'auto' : 'no-hide-descendants'}
           >
-            {tab}
+            {allCreated || i === TAB_PLAY || i === shell.tab ? tab : null}
           </View>
         ))}
       </View>

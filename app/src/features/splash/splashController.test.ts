@@ -58,7 +58,6 @@ test('an outdated app goes to the update gate at once, without the 900 ms wait',
   await splash().start();
   expect(resets).toEqual(['/update-required']);
   expect(slept).toEqual([]);
-  expect(session.restore).not.toHaveBeenCalled();
 });
 
 test('a browser build without a package version is never sent to the gate', async () => {
@@ -92,6 +91,35 @@ test('no server: the error and a retry that then continues', async () => {
   expect(resets).toEqual([]);
   await controller.start();
   expect(controller.error).toBeNull();
+  expect(resets).toEqual(['/onboarding']);
+});
+
+test('the session is restored beside the configuration, not after it', async () => {
+  let answerConfig!: (config: AppConfig) => void;
+  session.loadConfig.mockReturnValue(new Promise((resolve) => (answerConfig = resolve)));
+  const decided = splash().start();
+  expect(session.restore).toHaveBeenCalledTimes(1);
+  answerConfig(new AppConfig({ app: { min_version: '1.0.0' } }));
+  await decided;
+  expect(resets).toEqual(['/onboarding']);
+});
+
+test.each([
+  ['300 ms before the decision starts', 300, 500],
+  ['more than 900 ms before', 1200, null],
+  ['not known (the phone)', null, 800],
+])('the floor counts from the first paint of the splash: painted %s', async (_name, before, wait) => {
+  clock = 5_000;
+  const controller = new SplashController(session as unknown as SessionService, new SecureStore(kv), {
+    now: () => clock,
+    sleep: async (ms) => {
+      slept.push(ms);
+      clock += ms;
+    },
+    paintedAt: () => (before === null ? null : clock - before),
+  });
+  await controller.start();
+  expect(slept).toEqual(wait === null ? [] : [wait]);
   expect(resets).toEqual(['/onboarding']);
 });
 

@@ -6,6 +6,8 @@ import type { SecureStore } from '../../core/storage/secureStore';
 import { Device } from '../../core/platform/device';
 import { AppNav } from '../../core/utils/appNav';
 import { AppUpdate } from '../../core/utils/appUpdate';
+import { splashPaintedAt } from './splashPaint';
+import { SplashStart } from './splashReads';
 
 const MIN_SPLASH_MS = 900;
 export const SPLASH_ERROR = "We couldn't reach the server. Check your connection and try again.";
@@ -14,6 +16,8 @@ export interface SplashOptions {
   /** Waits `ms` (tests replace it). */
   sleep?: (ms: number) => Promise<void>;
   now?: () => number;
+  /** When the splash was first painted, on `now`'s clock, if before the splash's own start. */
+  paintedAt?: () => number | null;
 }
 
 /** The start-up decision: configuration, version gate, stored session, then the first real screen. */
@@ -21,6 +25,8 @@ export class SplashController implements Lifecycle {
   /** The failure to show with "Retry"; null while working. */
   error: string | null = null;
   private running = false;
+  /** True once a decision has started: only the first counts from the page's own paint. */
+  private decided = false;
 
   constructor(
     private readonly session: SessionService,
@@ -46,22 +52,29 @@ export class SplashController implements Lifecycle {
     const now = this.options.now ?? Date.now;
     const sleep = this.options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
     this.setError(null);
-    const started = now();
+    // The floor counts from the splash's first paint: in the browser the page paints it while the
+    // scripts load; on the phone, and for a retry, it counts from this decision's start.
+    const painted = this.decided ? null : (this.options.paintedAt ?? splashPaintedAt)();
+    this.decided = true;
+    const started = Math.min(now(), painted ?? Number.POSITIVE_INFINITY);
     try {
-      const config = await this.session.loadConfig();
+      const reads = SplashStart.take(this.session);
+      const onboarded = this.store.hasOnboarded();
+      onboarded.catch(() => {});
+      const config = await reads.config;
       const installed = Device.installedVersion();
       if (installed !== null && AppUpdate.isOlder(installed, config.minVersion)) {
         AppNav.offAll('/update-required');
         return;
       }
-      const signedIn = await this.session.restore();
+      const signedIn = await reads.signedIn;
       const left = MIN_SPLASH_MS - (now() - started);
       if (left > 0) await sleep(left);
       if (signedIn) {
         AppNav.offAll(this.session.landingRoute);
         return;
       }
-      AppNav.offAll((await this.store.hasOnboarded()) ? '/login' : '/onboarding');
+      AppNav.offAll((await onboarded) ? '/login' : '/onboarding');
     } catch {
       this.setError(SPLASH_ERROR);
     } finally {

@@ -22,3 +22,7 @@ export const Bet = Type.Object({
 
 export const BetsPage = Page(Bet);
 export const BetAnswer = Single(Bet);
+
+export const BetsSummaryAnswer = Single(
+  Type.Object({ since: Instant, bets: Type.Integer(), staked: Amount, returned: Amount, net: Amount }),
+);

@@ -10,6 +10,7 @@ import { copyText } from './clipboard';
 import { createEncryptedStore } from './encryptedStore';
 import { exitApp } from './exitApp';
 import { openUrl, prepareWindow } from './openUrl';
+import { askToNotify, cancelReminder, scheduleReminder } from './reminders';
 import { createRoundStartPlayer } from './sounds';
 import { setSystemBars } from './systemBars';
 
@@ -65,5 +66,8 @@ export function installExpoDevice(): void {
     openUrl,
     copyText,
     haptic: (kind) => Haptics[kind](),
+    scheduleReminder,
+    cancelReminder,
+    askToNotify,
   });
 }

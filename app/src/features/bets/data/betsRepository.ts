@@ -1,3 +1,4 @@
+import { BetsSummary } from '../../../core/models/betsSummary';
 import { Bet } from '../../../core/models/game';
 import { reqMap } from '../../../core/models/json';
 import { Paged } from '../../../core/models/paged';
@@ -11,6 +12,11 @@ export class BetsRepository {
   async list(page: number, status?: string | null, from?: string | null, to?: string | null): Promise<Paged<Bet>> {
     const body = await this.api.get('/bets', { query: { status, from, to, page } });
     return Paged.fromJson(body, Bet.fromJson);
+  }
+
+  /** The player's bets placed at or after `since`, summed. */
+  async summary(since: Date): Promise<BetsSummary> {
+    return BetsSummary.fromJson(reqMap(await this.api.get('/bets/summary', { query: { since: since.toISOString() } }), 'data'));
   }
 
   async get(betId: string): Promise<Bet> {

@@ -1,0 +1,7 @@
+/**
+ * When the splash was first painted, on the `Date.now()` clock: on the phone the splash screen
+ * paints itself, so there is no earlier paint and this gives null.
+ */
+export function splashPaintedAt(): number | null {
+  return null;
+}

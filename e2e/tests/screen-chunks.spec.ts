@@ -1,0 +1,54 @@
+import { Page, Request, expect, test } from '@playwright/test';
+
+import { arriveHome, button, openApp, register } from '../support/app';
+
+// Screens outside start-up and the play tab come in script chunks of their own. The home fetches
+// them once it is idle, so a screen opened later waits for no network; a chunk that cannot be
+// fetched shows the error state, whose "Try again" loads it.
+
+/** A script chunk loaded through import(): any web script but the three the page itself names. */
+const CHUNK = /\/_expo\/static\/js\/web\/(?!index-|__common-|__expo-metro-runtime-)[^/]+\.js$/;
+const isChunk = (request: Request) => request.resourceType() === 'script' && CHUNK.test(new URL(request.url()).pathname);
+
+async function arriveAsNewPlayer(page: Page): Promise<void> {
+  await openApp(page);
+  await button(page, 'Skip').click();
+  await button(page, 'Register').click();
+  await register(page);
+  await arriveHome(page);
+}
+
+test('the home fetches the other screens once idle; opening them later loads no script', async ({ page }) => {
+  const fetched = new Set<string>();
+  page.on('requestfinished', (request) => {
+    if (isChunk(request)) fetched.add(new URL(request.url()).pathname.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, ''));
+  });
+  await arriveAsNewPlayer(page);
+  // Screens nobody has opened yet, and the tabs not on show.
+  await expect.poll(() => ['supportListView', 'verificationView', 'withdrawView', 'walletView', 'myBetsView'].every((c) => fetched.has(c)), { timeout: 20_000 }).toBe(true);
+
+  const later: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') later.push(request.url());
+  });
+  await button(page, 'Wallet').click();
+  await expect(page.getByText('Balance and transactions')).toBeVisible();
+  await button(page, 'Account').click();
+  await button(page, 'Terms of Service').click();
+  await expect(page.getByText(/^Version /).filter({ visible: true })).toBeVisible();
+  expect(later).toEqual([]);
+});
+
+test('a screen whose code cannot be fetched shows the offline state; "Try again" shows it', async ({ page }) => {
+  let offline = true;
+  await page.route(CHUNK, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+  await arriveAsNewPlayer(page);
+
+  await button(page, 'Wallet').click();
+  await expect(page.getByText("You're offline").filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Balance and transactions')).toBeHidden();
+
+  offline = false;
+  await button(page, 'Try again').click();
+  await expect(page.getByText('Balance and transactions')).toBeVisible();
+});
