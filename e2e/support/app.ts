@@ -30,7 +30,7 @@ export function button(page: Page, name: string | RegExp) {
  * new start of the app may offer one).
  */
 export async function arriveHome(page: Page): Promise<void> {
-  await expect(page.getByLabel(/^Time remaining \d\d:\d\d$/)).toBeVisible();
+  await expect(countdown(page)).toBeVisible();
   await closePromotion(page);
 }
 
@@ -67,11 +67,18 @@ export async function register(page: Page, national = newNationalNumber()): Prom
   return national;
 }
 
+const SPOKEN_COUNTDOWN = /^(?:(\d+) minutes? ?)?(?:(\d+) seconds?)? left, betting (?:open|closed)$/;
+
+/** The timer of the round on show: "1 minute 23 seconds left, betting open". */
+export function countdown(page: Page) {
+  return page.getByLabel(SPOKEN_COUNTDOWN);
+}
+
 /** The seconds left in the round on show, from the timer ticket. */
 export async function secondsLeft(page: Page): Promise<number> {
-  const label = (await page.getByLabel(/^Time remaining \d\d:\d\d$/).getAttribute('aria-label')) ?? '';
-  const [, mm, ss] = /(\d\d):(\d\d)$/.exec(label) ?? [];
-  return Number(mm) * 60 + Number(ss);
+  const label = (await countdown(page).getAttribute('aria-label')) ?? '';
+  const [, mm, ss] = SPOKEN_COUNTDOWN.exec(label) ?? [];
+  return Number(mm ?? 0) * 60 + Number(ss ?? 0);
 }
 
 /** Waits for a round that has just begun, so a bet has the whole open window. */
@@ -89,4 +96,17 @@ export async function dropSession(page: Page): Promise<void> {
 
 export function shot(name: string): string {
   return `artifacts/screenshots/${name}.png`;
+}
+
+/** A tab of the home screen's bar (Play, My bets, Wallet, Invite, Account). */
+export function homeTab(page: Page, name: string) {
+  return page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+}
+
+/** A new player from the first start: past the onboarding, registered, on the game screen. */
+export async function startAsNewPlayer(page: Page): Promise<void> {
+  await openApp(page);
+  await button(page, 'Skip').click();
+  await button(page, 'Register').click();
+  await register(page);
 }

@@ -30,6 +30,8 @@ export interface SandboxOptions {
   lockSeconds: number;
   /** The version the server offers as the latest (APP_LATEST_VERSION); the server's default when absent. */
   latestVersion?: string;
+  /** The oldest version the server lets in (APP_MIN_VERSION); the server's default when absent. */
+  minVersion?: string;
 }
 
 /**
@@ -53,6 +55,7 @@ export class SandboxProcess {
         ROUND_SECONDS: String(options.roundSeconds),
         LOCK_SECONDS: String(options.lockSeconds),
         APP_LATEST_VERSION: options.latestVersion ?? '',
+        APP_MIN_VERSION: options.minVersion ?? '',
         ...MANY_PAGES,
       },
       stdio: ['pipe', 'pipe', 'inherit'],

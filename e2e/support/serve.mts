@@ -14,6 +14,8 @@ const server = await startServer({
   logLevel: 'warn',
   // The version the server offers as the latest (APP_LATEST_VERSION), for tests of the update offer.
   appLatestVersion: process.env.APP_LATEST_VERSION || undefined,
+  // The oldest version the server lets in (APP_MIN_VERSION), for the screen that asks for an update.
+  appMinVersion: process.env.APP_MIN_VERSION || undefined,
   rounds: {
     'color-30s': { durationSeconds: Number(process.env.ROUND_SECONDS ?? 16), lockSeconds: Number(process.env.LOCK_SECONDS ?? 4) },
   },

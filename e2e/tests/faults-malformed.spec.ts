@@ -1,6 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
 
-import { PASSWORD, arriveHome, button, closePromotion, field, newNationalNumber, openApp, register, waitForFreshRound } from '../support/app';
+import { PASSWORD, arriveHome, button, countdown, homeTab, closePromotion, field, newNationalNumber, openApp, register, waitForFreshRound } from '../support/app';
 
 // Malformed answers from the server, one endpoint at a time, on one screen of each kind: the game
 // screen, a list, a detail, the player's own record and a form. Each answer must end in an error
@@ -104,7 +104,7 @@ const SCREENS: Screen[] = [
       await field(page, 'Confirm password').fill(PASSWORD);
       await page.getByRole('checkbox').filter({ visible: true }).first().click();
       await button(page, 'Register').click();
-      await expect(button(page, 'Play')).toHaveAttribute('aria-selected', 'true');
+      await expect(homeTab(page, 'Play')).toHaveAttribute('aria-selected', 'true');
       await closePromotion(page);
     },
     shown: errorState,
@@ -119,7 +119,7 @@ const SCREENS: Screen[] = [
     prepare: async () => {},
     open: async (page) => {
       await signUp(page);
-      await button(page, 'Wallet').click();
+      await homeTab(page, 'Wallet').click();
       await expect(page.getByText('Balance and transactions')).toBeVisible();
     },
     shown: errorState,
@@ -132,7 +132,7 @@ const SCREENS: Screen[] = [
     mistype: (body) => (body.data.amount = 10000),
     prepare: async (page) => {
       await signUp(page);
-      await button(page, 'Wallet').click();
+      await homeTab(page, 'Wallet').click();
       await expect(ledgerEntry(page)).toBeVisible();
     },
     open: (page) => ledgerEntry(page).click(),
@@ -291,8 +291,8 @@ test('malformed realtime frames are ignored: the countdown goes on and the next 
   }
 
   for (const [, message] of GARBAGE_FRAMES) toPage!(message);
-  const before = await page.getByLabel(/^Time remaining \d\d:\d\d$/).getAttribute('aria-label');
-  await expect(page.getByLabel(/^Time remaining \d\d:\d\d$/)).not.toHaveAttribute('aria-label', before!);
+  const before = await countdown(page).getAttribute('aria-label');
+  await expect(countdown(page)).not.toHaveAttribute('aria-label', before!);
   // Again during the lock, when a stray result would be most tempting to show.
   await expect(page.getByText('Betting closed · drawing the number')).toBeVisible({ timeout: 20_000 });
   for (const [, message] of GARBAGE_FRAMES) toPage!(message);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { PASSWORD, arriveHome, button, dropSession, field, newNationalNumber, openApp, register, shot, waitForFreshRound } from '../support/app';
+import { PASSWORD, arriveHome, button, countdown, dropSession, field, newNationalNumber, openApp, register, shot, waitForFreshRound } from '../support/app';
 
 /** Green wins on odd digits and 5, red on even digits and 0; 0 and 5 pay 1.5 instead of 2. */
 function payoutFor(digit: number, stakeMinor: number): { winner: 'Green' | 'Red'; minor: number } {
@@ -22,7 +22,7 @@ test('a new player signs up, bets on both colours, watches the round lock and se
   await register(page);
 
   // A live countdown.
-  const ticket = page.getByLabel(/^Time remaining \d\d:\d\d$/);
+  const ticket = countdown(page);
   const first = await ticket.getAttribute('aria-label');
   await expect(ticket).not.toHaveAttribute('aria-label', first!, { timeout: 3_000 });
   await page.screenshot({ path: shot('game-screen') });

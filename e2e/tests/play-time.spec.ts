@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { betHundredOn, button, openApp, register, shot, waitForFreshRound } from '../support/app';
+import { betHundredOn, button, homeTab, openApp, register, shot, waitForFreshRound } from '../support/app';
 
 /** Green wins on odd digits and 5, paying 2× (1.5× on 5); red digits return nothing to a green bet. */
 function greenReturn(digit: number): number {
@@ -22,13 +22,13 @@ test('a one-minute reminder shows the session figures after a minute of play and
 
   // No reminder yet: no strip.
   await expect(page.getByRole('button', { name: /^Session \d+ min/ })).toBeHidden();
-  await button(page, 'Account').click();
+  await homeTab(page, 'Account').click();
   await button(page, 'Limits').click();
   await page.getByLabel('Session reminder').filter({ visible: true }).fill('1');
   await button(page, 'Save limits').click();
   await expect(page.getByText('Limits saved.')).toBeVisible();
   await button(page, 'Back').click();
-  await button(page, 'Play').click();
+  await homeTab(page, 'Play').click();
   await expect(page.getByRole('button', { name: /^Session \d+ min · Net ₹ 0\.00$/ })).toBeVisible();
 
   // One round with a bet on green, to its result.

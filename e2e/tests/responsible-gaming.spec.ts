@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { PASSWORD, button, openApp, register, shot, waitForFreshRound } from '../support/app';
+import { PASSWORD, button, homeTab, openApp, register, shot, waitForFreshRound } from '../support/app';
 
 /** Composes a stake of `preset` × 2 on green and places it; the slip stays open on a refusal. */
 async function betOnGreen(page: Page, preset: string, total: string): Promise<void> {
@@ -30,7 +30,7 @@ test('a lowered wager limit and a break refuse bets with the server message; wit
   await register(page);
 
   // A daily wager limit, then a lower one: lowering applies at once, so no waiting line shows.
-  await button(page, 'Account').click();
+  await homeTab(page, 'Account').click();
   await button(page, 'Limits').click();
   await expect(page.getByRole('heading', { name: 'Limits' })).toBeVisible();
   await saveWagerLimit(page, '1000');
@@ -41,7 +41,7 @@ test('a lowered wager limit and a break refuse bets with the server message; wit
   await page.screenshot({ path: shot('limits') });
   await button(page, 'Back').click();
 
-  await button(page, 'Play').click();
+  await homeTab(page, 'Play').click();
   await waitForFreshRound(page, 10);
   await betOnGreen(page, '100', '200.00');
   await expect(
@@ -51,7 +51,7 @@ test('a lowered wager limit and a break refuse bets with the server message; wit
   await page.goBack();
 
   // A 24-hour break, confirmed with the password.
-  await button(page, 'Account').click();
+  await homeTab(page, 'Account').click();
   await button(page, 'Take a break / self-exclude').click();
   await page.getByRole('radio', { name: '24 hours' }).filter({ visible: true }).click();
   await button(page, 'Continue').click();
@@ -61,7 +61,7 @@ test('a lowered wager limit and a break refuse bets with the server message; wit
   await expect(page.getByText(/^You are on a break until /)).toBeVisible();
   await page.screenshot({ path: shot('break-started') });
 
-  await button(page, 'Play').click();
+  await homeTab(page, 'Play').click();
   await waitForFreshRound(page, 10);
   await betOnGreen(page, '10', '20.00');
   await expect(page.getByText(/^Betting is paused during your break from play until /)).toBeVisible();

@@ -1,6 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
-import { arriveHome, button, openApp, register } from '../support/app';
+import { arriveHome, button, homeTab, openApp, register } from '../support/app';
 
 // Screens outside start-up and the play tab come in script chunks of their own. The home fetches
 // them once it is idle, so a screen opened later waits for no network; a chunk that cannot be
@@ -31,9 +31,9 @@ test('the home fetches the other screens once idle; opening them later loads no 
   page.on('request', (request) => {
     if (request.resourceType() === 'script') later.push(request.url());
   });
-  await button(page, 'Wallet').click();
+  await homeTab(page, 'Wallet').click();
   await expect(page.getByText('Balance and transactions')).toBeVisible();
-  await button(page, 'Account').click();
+  await homeTab(page, 'Account').click();
   await button(page, 'Terms of Service').click();
   await expect(page.getByText(/^Version /).filter({ visible: true })).toBeVisible();
   expect(later).toEqual([]);
@@ -44,7 +44,7 @@ test('a screen whose code cannot be fetched shows the offline state; "Try again"
   await page.route(CHUNK, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
   await arriveAsNewPlayer(page);
 
-  await button(page, 'Wallet').click();
+  await homeTab(page, 'Wallet').click();
   await expect(page.getByText("You're offline").filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Balance and transactions')).toBeHidden();
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { betHundredOn, button, register, waitForFreshRound } from '../support/app';
+import { betHundredOn, button, countdown, homeTab, register, waitForFreshRound } from '../support/app';
 
 declare global {
   interface Window {
@@ -34,7 +34,7 @@ test('the app runs under its content policy: no violation or console error over 
   await register(page);
 
   // The countdown runs on the realtime socket, and a bet's round reaches its reveal.
-  const ticket = page.getByLabel(/^Time remaining \d\d:\d\d$/);
+  const ticket = countdown(page);
   const first = await ticket.getAttribute('aria-label');
   await expect(ticket).not.toHaveAttribute('aria-label', first!, { timeout: 3_000 });
   await waitForFreshRound(page, 12);
@@ -44,9 +44,9 @@ test('the app runs under its content policy: no violation or console error over 
   expect(sockets.some((url) => /^wss?:\/\//.test(url))).toBe(true);
 
   await button(page, /^(Play again|Next round)$/).click();
-  await button(page, 'Wallet').click();
+  await homeTab(page, 'Wallet').click();
   await expect(page.getByText('Balance and transactions')).toBeVisible();
-  await button(page, 'Account').click();
+  await homeTab(page, 'Account').click();
   await expect(button(page, 'Terms of Service')).toBeVisible();
 
   expect(await page.evaluate(() => window.policyViolations)).toEqual([]);

@@ -1,16 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { arriveHome, button, openApp, register, shot, waitForFreshRound } from '../support/app';
+import { arriveHome, button, homeTab, openApp, register, shot, waitForFreshRound } from '../support/app';
 
-/** A tab of the home screen's bar. */
-const tab = (page: import('@playwright/test').Page, name: string) => button(page, name);
 
 test("a new player's tour: a round, my bets and the receipt, the wallet and a credit request, the invite tab, the account and a legal page, sign out", async ({ page }) => {
   await openApp(page);
   await button(page, 'Skip').click();
   await button(page, 'Register').click();
   await register(page);
-  await expect(button(page, 'Play')).toHaveAttribute('aria-selected', 'true');
+  await expect(homeTab(page, 'Play')).toHaveAttribute('aria-selected', 'true');
   await page.screenshot({ path: shot('tab-play') });
 
   // A round with a bet on it.
@@ -21,7 +19,7 @@ test("a new player's tour: a round, my bets and the receipt, the wallet and a cr
   await button(page, 'Bet again').click();
 
   // My bets was created with the home and keeps what it loaded; a refresh shows the new bet, whose receipt opens.
-  await tab(page, 'My bets').click();
+  await homeTab(page, 'My bets').click();
   await button(page, 'Refresh').filter({ visible: true }).click();
   await expect(page.getByText('Green').filter({ visible: true }).first()).toBeVisible();
   await page.screenshot({ path: shot('tab-my-bets') });
@@ -31,7 +29,7 @@ test("a new player's tour: a round, my bets and the receipt, the wallet and a cr
   await expect(page.getByText('Bet receipt')).toBeHidden();
 
   // The wallet, and a credit request from it.
-  await tab(page, 'Wallet').click();
+  await homeTab(page, 'Wallet').click();
   await expect(page.getByText('Balance and transactions')).toBeVisible();
   await page.screenshot({ path: shot('tab-wallet') });
   await button(page, /^(Add credits|Deposit)$/).first().click();
@@ -39,12 +37,12 @@ test("a new player's tour: a round, my bets and the receipt, the wallet and a cr
   await page.goBack();
 
   // The invite tab.
-  await tab(page, 'Invite').click();
+  await homeTab(page, 'Invite').click();
   await expect(page.getByText(/invite/i).filter({ visible: true }).first()).toBeVisible();
   await page.screenshot({ path: shot('tab-invite') });
 
   // The account hub and a legal page.
-  await tab(page, 'Account').click();
+  await homeTab(page, 'Account').click();
   await expect(button(page, 'Terms of Service')).toBeVisible();
   await page.screenshot({ path: shot('tab-account') });
   await button(page, 'Terms of Service').click();
@@ -54,10 +52,10 @@ test("a new player's tour: a round, my bets and the receipt, the wallet and a cr
 
   // The browser's back on another tab goes to Play.
   await page.goBack();
-  await expect(button(page, 'Play')).toHaveAttribute('aria-selected', 'true');
+  await expect(homeTab(page, 'Play')).toHaveAttribute('aria-selected', 'true');
 
   // Sign out from the account hub.
-  await tab(page, 'Account').click();
+  await homeTab(page, 'Account').click();
   await button(page, 'Sign out').first().click();
   await button(page, 'Sign out').last().click();
   await expect(page.getByPlaceholder('Please enter the phone number').filter({ visible: true })).toBeVisible();
@@ -77,5 +75,5 @@ test('back on Play shows the exit hint', async ({ page }) => {
     await page.goBack();
     await expect(page.getByText('Press back again to exit')).toBeVisible({ timeout: 5_000 });
   }).toPass({ timeout: 30_000 });
-  await expect(button(page, 'Play')).toHaveAttribute('aria-selected', 'true');
+  await expect(homeTab(page, 'Play')).toHaveAttribute('aria-selected', 'true');
 });

@@ -31,7 +31,7 @@ for (const { latest, offered } of CASES) {
         return;
       }
       await expect(banner).toBeVisible();
-      await expect(banner.getByText('Tap to download the latest version.')).toBeVisible();
+      await expect(page.getByText('Tap to download the latest version.').filter({ visible: true })).toBeVisible();
       const tops = await Promise.all([strip, banner, wallet].map(async (l) => (await l.boundingBox())!.y));
       expect(tops).toEqual([...tops].sort((a, b) => a - b));
 

@@ -64,6 +64,17 @@ export const Zento = {
   sizeOf(n: number): 'big' | 'small' {
     return n >= 5 ? 'big' : 'small';
   },
+
+  /**
+   * What a screen reader says for the control of a selection: "Green, pays 2 times", "Number 5,
+   * green and violet, pays 9 times"; `pays` is the multiplier as shown ("4.5"), null while unknown.
+   */
+  spokenName(key: string, pays: string | null): string {
+    const parts = [Zento.labelOf(key)];
+    if (isDigitKey(key)) parts.push(colorsOf(Number(key)).join(' and '));
+    if (pays !== null) parts.push(`pays ${pays} times`);
+    return parts.join(', ');
+  },
 } as const;
 
 /** The full look of an outcome key: its label, three tones and the glyph drawn on its ball. */

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, TextProps, TextStyle, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, TextProps, TextStyle } from 'react-native';
 
 import { AppColors } from '../theme/appColors';
 import { fontFamilyFor } from './fonts';
-import { clampTextScale } from './textScale';
+import { useTextScale } from './useTextScale';
 
 export type AppTextProps = TextProps;
 
@@ -14,8 +14,7 @@ const DEFAULT_SIZE = 14;
  * and the device text scale clamped to 0.9–1.3 (automatic scaling is off, so the clamp holds).
  */
 export const AppText = observer(function AppText({ style, ...rest }: AppTextProps) {
-  const { fontScale } = useWindowDimensions();
-  const scale = clampTextScale(fontScale);
+  const scale = useTextScale();
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
   const sized: TextStyle = {
     color: AppColors.textPrimary,

@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useMemo, useState } from 'react';
-import { AccessibilityInfo, Animated, LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import { Animated, LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, Line, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppColors } from '../theme/appColors';
 import { lerp, withOpacity } from '../theme/color';
 import { LoopClock, loopStyle, useLoopClock } from './loopMotion';
 import { seededRandom } from '../utils/seededRandom';
+import { useReducedMotion } from './reducedMotion';
 
 const LOOP_MS = 24_000;
 const STARS = 70;
@@ -28,22 +29,6 @@ const SKY: Star[] = Array.from({ length: STARS }, (_, i) => {
   return { x: next(), y: next() * 0.7, r: 0.3 + next() * 1.2, group: Math.floor(next() * 4) };
 });
 
-/** Follows the platform's "reduce motion" setting. */
-function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(false);
-  useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled()
-      .then((value) => live && setReduced(value))
-      .catch(() => {});
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
-    return () => {
-      live = false;
-      subscription.remove();
-    };
-  }, []);
-  return reduced;
-}
 
 /** Samples of one turn, for transforms that follow a circle. */
 const TURN = Array.from({ length: 13 }, (_, i) => i / 12);

@@ -140,9 +140,10 @@ export const AppButton = observer(function AppButton({
       testID={testID}
       onPress={press}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy: loading }}
+      role="button"
+      aria-label={label}
+      aria-disabled={!enabled}
+      aria-busy={loading}
       style={[
         styles.button,
         expand ? styles.expand : styles.natural,

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { KeyboardTypeOptions, StyleProp, StyleSheet, TextInput, View, ViewStyle, useWindowDimensions } from 'react-native';
+import { KeyboardTypeOptions, StyleProp, StyleSheet, TextInput, View, ViewStyle } from 'react-native';
 
 import { AppColors } from '../theme/appColors';
 import type { Color } from '../theme/color';
 import { fontFamilyFor } from './fonts';
 import { INPUT_RESET } from './inputReset';
-import { clampTextScale } from './textScale';
+import { useTextScale } from './useTextScale';
 
 export interface CompactFieldProps {
   /** Read by screen readers; the field has no visible label of its own. */
@@ -48,7 +48,7 @@ export const CompactField = observer(function CompactField({
   style,
   testID,
 }: CompactFieldProps) {
-  const { fontScale } = useWindowDimensions();
+  const scale = useTextScale();
   const [focused, setFocused] = useState(false);
   // A refused edit redraws the field, so the platform input is set back to `value`.
   const [, redraw] = useState(0);
@@ -86,7 +86,7 @@ export const CompactField = observer(function CompactField({
           {
             color: AppColors.textPrimary,
             fontFamily: fontFamilyFor(700),
-            fontSize: fontSize * clampTextScale(fontScale),
+            fontSize: fontSize * scale,
           },
         ]}
       />

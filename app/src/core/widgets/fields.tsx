@@ -11,7 +11,6 @@ import {
   TextInputProps,
   View,
   ViewStyle,
-  useWindowDimensions,
 } from 'react-native';
 
 import { AppColors } from '../theme/appColors';
@@ -22,7 +21,7 @@ import { Haptics } from '../platform/expo/haptics';
 import { AppIcon, AppIconName } from './icons';
 import { INPUT_RESET } from './inputReset';
 import { NATIVE_DRIVER } from './nativeDriver';
-import { clampTextScale } from './textScale';
+import { useTextScale } from './useTextScale';
 
 export type { InputFormatter } from './filteredEdits';
 
@@ -73,7 +72,7 @@ export interface TextFieldBaseOptions {
  * and the input's props for edits, focus and colours (spread onto the `TextInput`).
  */
 export function useTextFieldBase({ value, onChanged, inputFormatters, password }: TextFieldBaseOptions) {
-  const { fontScale } = useWindowDimensions();
+  const scale = useTextScale();
   const [hidden, setHidden] = useState(password);
   const [focused, setFocused] = useState(false);
   const edits = useFilteredEdits(value, onChanged, inputFormatters);
@@ -90,7 +89,7 @@ export function useTextFieldBase({ value, onChanged, inputFormatters, password }
     cursorColor: AppColors.primary,
     selectionColor: AppColors.primary,
   } satisfies TextInputProps;
-  return { scale: clampTextScale(fontScale), focused, hidden, toggleHidden: () => setHidden((h) => !h), inputProps };
+  return { scale, focused, hidden, toggleHidden: () => setHidden((h) => !h), inputProps };
 }
 
 /** The eye button of a password field: shows or hides the text. */

@@ -15,8 +15,7 @@ const OPTIONS: FilterOption<Kind>[] = [
 
 function selectedLabels(): string[] {
   return screen
-    .getAllByRole('button')
-    .filter((chip) => chip.props.accessibilityState?.selected === true)
+    .getAllByRole('radio', { checked: true })
     .map((chip) => chip.props.accessibilityLabel as string);
 }
 
@@ -28,7 +27,7 @@ describe('PremiumFilterBar', () => {
     ['withdrawal' as const, 'Withdrawals'],
   ])('with %p selected exactly %p is selected', (selected, label) => {
     render(<PremiumFilterBar options={OPTIONS} selected={selected} onChanged={() => {}} />);
-    expect(screen.getAllByRole('button').map((chip) => chip.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual([
       'All',
       'Deposits',
       'Withdrawals',
@@ -42,9 +41,9 @@ describe('PremiumFilterBar', () => {
     const haptic = jest.spyOn(Haptics, 'selection').mockImplementation(() => events.push('haptic'));
     try {
       render(<PremiumFilterBar options={OPTIONS} selected="bet" onChanged={(v) => events.push(v)} />);
-      fireEvent.press(screen.getByRole('button', { name: 'Deposits' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Bets' }));
-      fireEvent.press(screen.getByRole('button', { name: 'All' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Deposits' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Bets' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'All' }));
       expect(events).toEqual(['haptic', 'deposit', 'haptic', 'bet', 'haptic', undefined]);
       // The bar keeps no state: the selection follows the screen's `selected` only.
       expect(selectedLabels()).toEqual(['Bets']);

@@ -61,9 +61,9 @@ const _Chip = observer(function FilterChip<T>({
         Haptics.selection();
         onChanged(option.value);
       }}
-      accessibilityRole="button"
-      accessibilityLabel={option.label}
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-label={option.label}
+      aria-checked={selected}
       style={[
         styles.chip,
         {
@@ -95,7 +95,7 @@ export const PremiumFilterBar = observer(function PremiumFilterBar<T>({
   padding,
 }: PremiumFilterBarProps<T>) {
   return (
-    <View style={styles.strip}>
+    <View style={styles.strip} role="radiogroup">
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

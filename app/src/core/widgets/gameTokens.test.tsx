@@ -54,7 +54,7 @@ describe('each token is one accessible element with its label', () => {
     ['OutcomeDot "0"', 'Number 0', 'image', () => <OutcomeDot selection="0" size={36} />],
     ['ZentoColorDots 0', 'Red and Violet', 'image', () => <ZentoColorDots number={0} />],
     ['ZentoColorDots 4', 'Red', 'image', () => <ZentoColorDots number={4} />],
-    ['BigNumber 5', '5', 'text', () => <BigNumber number={5} />],
+    ['BigNumber 5', '5', 'image', () => <BigNumber number={5} />],
   ])('%s reads %p, as one %s', (_, label, role, draw) => {
     render(draw());
     const token = screen.getByLabelText(label);
@@ -82,14 +82,16 @@ describe('number colours', () => {
   });
 
   test.each([
-    [0, [RED, VIOLET]],
-    [3, [GREEN]],
-    [5, [GREEN, VIOLET]],
-    [8, [RED]],
-  ])('the colour dots of %p are %p, in that order', (n, colors) => {
+    [0, [RED, VIOLET], 'RV'],
+    [3, [GREEN], 'G'],
+    [5, [GREEN, VIOLET], 'GV'],
+    [8, [RED], 'R'],
+  ])('the colour dots of %p are %p, in that order, each with its initial (%p)', (n, colors, letters) => {
     render(<ZentoColorDots number={n} />);
-    const dots = nodes().filter((node) => node.props.accessibilityLabel === undefined);
-    expect(dots.map((d) => tone(StyleSheet.flatten(d.props.style).backgroundColor))).toEqual(colors);
+    const dots = nodes().filter((node) => node.type === 'RNSVGCircle');
+    expect(dots.map((d) => (d.props.fill.payload as number) | 0)).toEqual(colors);
+    const initials = nodes().flatMap((node) => [node.props.content, ...(node.children ?? [])].filter((c): c is string => typeof c === 'string'));
+    expect(initials.join('')).toBe(letters);
   });
 });
 

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { Defs, Text as SvgText } from 'react-native-svg';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle, Defs, Text as SvgText } from 'react-native-svg';
 
-import { clampTextScale } from './textScale';
+import { WHITE } from '../theme/color';
 import { OutcomeStyle, Zento } from '../models/zento';
 import { _Chip, _DiagonalSplit } from './gameTokensChip';
 import { DIGIT_DROP, HEAVY, r2, useSvgId } from './gameTokensGeometry';
 import { GROUNDED_HEIGHT, _Sphere } from './gameTokensSphere';
+import { useTextScale } from './useTextScale';
 
 // The game's tokens: number chips, glossy balls, colour dots and the big number. Every drawing uses
 // a fixed 100-unit view box scaled to the token's size (see gameTokensGeometry.ts).
@@ -90,9 +91,12 @@ export const OutcomeDot = memo(function OutcomeDot({ selection, size }: OutcomeD
 
 // ── Colour dots and the big number ───────────────────────────────────────────────────────────────
 
-const DOT = 12;
+const DOT = 16;
 
-/** One small filled circle per colour of a drawn number, in game colours. */
+/**
+ * One small filled circle per colour of a drawn number, in game colours, each with the colour's
+ * initial: the colours are told apart without seeing them.
+ */
 export const ZentoColorDots = memo(function ZentoColorDots({ number }: { number: number }) {
   const colors = Zento.colorsOf(number);
   return (
@@ -103,7 +107,12 @@ export const ZentoColorDots = memo(function ZentoColorDots({ number }: { number:
       style={styles.dots}
     >
       {colors.map((c, i) => (
-        <View key={c} style={[styles.dot, i > 0 && styles.dotGap, { backgroundColor: Zento.colorOf(c) }]} />
+        <Svg key={c} width={DOT} height={DOT} viewBox={`0 0 ${DOT} ${DOT}`} style={i > 0 ? styles.dotGap : undefined}>
+          <Circle cx={DOT / 2} cy={DOT / 2} r={DOT / 2} fill={Zento.colorOf(c)} />
+          <SvgText x={DOT / 2} y={r2(DOT / 2 + DIGIT_DROP * 10)} fontSize={10} fontFamily={HEAVY} textAnchor="middle" fill={WHITE}>
+            {Zento.labelOf(c).charAt(0)}
+          </SvgText>
+        </Svg>
       ))}
     </View>
   );
@@ -117,8 +126,7 @@ const BIG_NUMBER_SIZE = 26;
  */
 export const BigNumber = memo(function BigNumber({ number }: { number: number }) {
   const id = useSvgId();
-  const { fontScale } = useWindowDimensions();
-  const fontSize = BIG_NUMBER_SIZE * clampTextScale(fontScale);
+  const fontSize = BIG_NUMBER_SIZE * useTextScale();
   const text = String(number);
   const colors = Zento.colorsOf(number);
   const first = Zento.colorOf(colors[0]);
@@ -127,7 +135,7 @@ export const BigNumber = memo(function BigNumber({ number }: { number: number })
   const width = r2(Math.max(1, text.length) * fontSize * 0.72 + 2);
   const cy = height / 2;
   return (
-    <View accessible accessibilityRole="text" accessibilityLabel={text} style={{ width, height }}>
+    <View accessible accessibilityRole="image" accessibilityLabel={text} style={{ width, height }}>
       <Svg width={width} height={height}>
         {second !== null && (
           <Defs>
@@ -153,6 +161,5 @@ export { BigNumber as _BigNumber };
 
 const styles = StyleSheet.create({
   dots: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   dotGap: { marginLeft: 6 },
 });

@@ -15,13 +15,12 @@ describe('HeaderIconButton', () => {
     [250, '99+'],
   ])('a badge of %p shows %p', (badge, shown) => {
     render(<HeaderIconButton icon="notifications" tooltip="Notifications" onTap={() => {}} badge={badge} />);
-    const button = screen.getByRole('button', { name: 'Notifications' });
     if (shown === null) {
       expect(screen.queryByText(/\d/)).toBeNull();
-      expect(button.props.accessibilityValue?.text).toBeUndefined();
+      expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
     } else {
       expect(screen.getByText(shown)).toBeTruthy();
-      expect(button.props.accessibilityValue?.text).toBe(shown);
+      expect(screen.getByRole('button', { name: `Notifications, ${shown}` })).toBeTruthy();
     }
   });
 
@@ -45,7 +44,7 @@ describe('TabHeader', () => {
     );
     expect(screen.getByRole('header', { name: 'Wallet' })).toBeTruthy();
     expect(screen.getByText('Balance and history')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Notifications, 3' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 

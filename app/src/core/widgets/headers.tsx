@@ -18,6 +18,8 @@ export interface HeaderIconButtonProps {
   tooltip: string;
   /** An unread count; 0 shows no badge. */
   badge?: number;
+  /** The button's name while the badge shows (its text given: "3", "99+"); "<tooltip>, 3" by default. */
+  badgeName?: (shown: string) => string;
 }
 
 /** The counter shown on a header button: the count below 100, "99+" from there. */
@@ -26,13 +28,15 @@ export function badgeText(count: number): string {
 }
 
 /** A 42 × 42 square icon button of a header, with an optional counter on its corner. */
-export const HeaderIconButton = observer(function HeaderIconButton({ icon, onTap, tooltip, badge = 0 }: HeaderIconButtonProps) {
+export const HeaderIconButton = observer(function HeaderIconButton({ icon, onTap, tooltip, badge = 0, badgeName }: HeaderIconButtonProps) {
+  const shown = badgeText(badge);
+  // The count is part of the name: it is on screen, and a value is no state of a button in the browser.
+  const name = badge > 0 ? (badgeName?.(shown) ?? `${tooltip}, ${shown}`) : tooltip;
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={tooltip}
-      accessibilityValue={badge > 0 ? { text: badgeText(badge) } : undefined}
+      role="button"
+      accessibilityLabel={name}
       hitSlop={4}
       style={({ pressed }) => [
         styles.iconButton,
@@ -46,7 +50,7 @@ export const HeaderIconButton = observer(function HeaderIconButton({ icon, onTap
       {badge > 0 && (
         <View style={[styles.badge, { backgroundColor: AppColors.danger, borderColor: AppColors.background }]}>
           <AppText numberOfLines={1} style={styles.badgeText}>
-            {badgeText(badge)}
+            {shown}
           </AppText>
         </View>
       )}

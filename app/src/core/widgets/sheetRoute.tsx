@@ -20,6 +20,7 @@ import { AppColors } from '../theme/appColors';
 import { useRouteArg } from '../registry/routeScope';
 import { AppNav } from '../utils/appNav';
 import { SystemBack } from '../utils/systemBack';
+import { useDialogKeys } from './dialogKeys';
 import { useSafeInsets } from './insets';
 import { NATIVE_DRIVER } from './nativeDriver';
 import { SHEET_ROUTE, sheetContent } from './sheets';
@@ -126,6 +127,14 @@ export const AppSheetView = observer(function AppSheetView() {
     [navigation, dismiss],
   );
 
+  // The keyboard: Escape closes the sheet on top, and the focus moves in and back out with it.
+  const sheet = useRef<View>(null);
+  useDialogKeys(sheet, () => {
+    if (!navigation.isFocused()) return false;
+    dismiss();
+    return true;
+  });
+
   const pan = useMemo(
     () =>
       PanResponder.create({
@@ -158,7 +167,9 @@ export const AppSheetView = observer(function AppSheetView() {
       <KeyboardAvoidingView behavior="padding" style={styles.bottom} pointerEvents="box-none">
         <Animated.View
           {...pan.panHandlers}
+          ref={sheet}
           onLayout={onSheetLayout}
+          role="dialog"
           accessibilityViewIsModal
           aria-modal
           style={[

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { ReactNode, useId, useState } from 'react';
-import { LayoutChangeEvent, Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import { LayoutChangeEvent, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient as SvgGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppColors, Gradient } from '../theme/appColors';
@@ -10,6 +10,7 @@ import { AppText } from './appText';
 import { AppIcon, AppIconName } from './icons';
 import { EdgeInsets, paddingOf } from './insets';
 import { typo } from './typography';
+import { NamedPressable } from './namedPressable';
 
 const RADIUS = 12;
 const RING = 1.2;
@@ -125,11 +126,11 @@ export const AppCard = observer(function AppCard({
   return (
     <View testID={onTap ? undefined : testID} onLayout={onLayout} style={[styles.card, { boxShadow: AppColors.softShadow() }, style]}>
       {onTap ? (
-        <Pressable
+        <NamedPressable
           testID={testID}
           onPress={onTap}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
+          role="button"
+          label={accessibilityLabel}
           android_ripple={{ color: withOpacity(AppColors.primary, 0.12) }}
           style={face}
         >
@@ -141,7 +142,7 @@ export const AppCard = observer(function AppCard({
               )}
             </>
           )}
-        </Pressable>
+        </NamedPressable>
       ) : (
         <View style={face}>{surface}</View>
       )}

@@ -55,7 +55,7 @@ describe('the account hub', () => {
   test('with 150 unread notifications the bell shows 99+', async () => {
     await open();
     act(() => s.session.setUnreadCount(150));
-    expect(screen.getByRole('button', { name: 'Notifications' }).props.accessibilityValue).toEqual({ text: '99+' });
+    expect(screen.getByRole('button', { name: '99+ unread notifications' })).toBeTruthy();
     expect(screen.getByText('99+')).toBeTruthy();
   });
 

@@ -107,6 +107,7 @@ export const AccountView = observer(function AccountView({ embedded = false }: A
             icon="notifications"
             tooltip="Notifications"
             badge={session.unreadCount}
+            badgeName={(shown) => `${shown} unread notifications`}
             onTap={open('/notifications')}
           />,
         ]}

@@ -47,9 +47,9 @@ const _Period = observer(function _Period({
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="radio"
-      accessibilityLabel={period.label}
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-label={period.label}
+      aria-checked={selected}
       style={styles.period}
     >
       <AppCard padding={14} borderColor={selected ? AppColors.primary : undefined}>

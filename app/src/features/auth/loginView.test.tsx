@@ -111,12 +111,12 @@ describe('the dial code box', () => {
   test('with one country it shows the code and cannot be tapped', async () => {
     await openLogin(configDoc({ countries: [INDIA] }));
     expect(screen.getByText('+91')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Country code' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Country code/ })).toBeNull();
   });
 
   test('with two or more it opens the list, marks the current country and takes the one picked', async () => {
     await openLogin(configDoc({ countries: [INDIA, NEPAL] }));
-    fireEvent.press(screen.getByRole('button', { name: 'Country code' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Country code \+/ }));
     expect(await screen.findByText('Country code')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'India +91' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Nepal +977' })).not.toBeSelected();

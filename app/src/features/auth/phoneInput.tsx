@@ -13,6 +13,7 @@ import { AppIcon } from '../../core/widgets/icons';
 import { closeSheet, showAppSheet } from '../../core/widgets/sheets';
 import { typo } from '../../core/widgets/typography';
 import { _AuthInput, _FieldLabel } from './authPieces';
+import { toggleState } from '../../core/widgets/toggleState';
 
 /** A national number as typed: digits, spaces and dashes ("+" belongs to the dial box). */
 const NATIONAL = [new AllowedText(/^[\d\s-]*$/)];
@@ -41,9 +42,9 @@ const _CountrySheet = observer(function CountrySheet({
               onPick(country);
               closeSheet();
             }}
-            accessibilityRole="button"
-            accessibilityLabel={`${country.name} +${country.dialCode}`}
-            aria-selected={current}
+            role="button"
+            aria-label={`${country.name} +${country.dialCode}`}
+            {...toggleState(current)}
             style={({ pressed }) => [
               styles.option,
               {
@@ -109,15 +110,14 @@ export const _PhoneInput = observer(function PhoneInput(props: PhoneInputProps) 
               />,
             );
           }}
-          accessibilityRole="button"
-          accessibilityLabel="Country code"
-          accessibilityValue={{ text: `+${dial}` }}
+          role="button"
+          aria-label={`Country code +${dial}`}
           style={({ pressed }) => [boxStyle, pressed ? { backgroundColor: AppColors.surfaceHigh } : null]}
         >
           {code}
         </Pressable>
       ) : (
-        <View style={boxStyle} accessible accessibilityLabel={`Country code +${dial}`}>
+        <View style={boxStyle} accessible role="group" aria-label={`Country code +${dial}`}>
           {code}
         </View>
       )}

@@ -113,10 +113,12 @@ export const RegisterView = observer(function RegisterView() {
           />
         </>
       )}
+      {/* The links sit beside the checkbox, not inside it: a control holds no other control. */}
+      <View style={styles.consent}>
       <Pressable
         onPress={() => c.toggleTerms()}
-        accessibilityRole="checkbox"
-        accessibilityLabel={CONSENT}
+        role="checkbox"
+        aria-label={CONSENT}
         aria-checked={c.acceptTerms}
         accessibilityActions={[
           { name: 'terms', label: 'Terms' },
@@ -126,14 +128,16 @@ export const RegisterView = observer(function RegisterView() {
           if (event.nativeEvent.actionName === 'terms') openTerms();
           if (event.nativeEvent.actionName === 'privacy') openPrivacy();
         }}
-        style={styles.consent}
+        hitSlop={6}
+        style={styles.consentCheck}
       >
         <_RoundCheck checked={c.acceptTerms} />
+      </Pressable>
         <AppText style={[styles.consentText, { color: AppColors.textSecondary }]}>
           I am 18+ and have read and agree to the <_Link text="Terms" onTap={openTerms} /> and{' '}
           <_Link text="Privacy Agreement" onTap={openPrivacy} />
         </AppText>
-      </Pressable>
+      </View>
       {c.errors.accept_terms !== undefined && (
         <AppText style={[styles.consentError, { color: AppColors.danger }]}>{c.errors.accept_terms}</AppText>
       )}
@@ -150,6 +154,7 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, overflow: 'hidden', paddingHorizontal: 14, paddingVertical: 12, marginTop: 14 },
   bannerText: { flex: 1, fontSize: 13.5, fontWeight: '800', lineHeight: 19, marginLeft: 10 },
   consent: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 22 },
+  consentCheck: { paddingTop: 1 },
   consentText: { flex: 1, fontSize: 14, lineHeight: 21, marginLeft: 10 },
   consentError: { fontSize: 12.5, marginTop: 8, marginLeft: 34 },
   actions: { marginTop: 26 },

@@ -47,10 +47,10 @@ const PAGES: AppPage[] = [{ path: '/home', screen: Home }, { path: '/bets', scre
 let bets: FakeBets;
 
 const lastCall = () => bets.calls[bets.calls.length - 1];
-const calendarButton = () => screen.getByRole('button', { name: 'Filter by date' });
+const calendarButton = () => screen.getByRole('button', { name: /^Filter by date/ });
 
 async function tap(name: string) {
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(screen.getByRole(/^(button|radio)$/, { name }));
   await settle();
 }
 
@@ -84,7 +84,7 @@ describe('the status filter', () => {
     await tap(label === 'Won' ? 'Open' : 'Won');
     await tap(label);
     expect(lastCall()).toEqual({ page: 1, status, from: null, to: null });
-    expect(screen.getByRole('button', { name: label, selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: label, checked: true })).toBeTruthy();
   });
 });
 
@@ -93,13 +93,13 @@ describe('the date range', () => {
     bets.rows = [];
     await openRoute(PAGES, '/bets');
     expect(screen.getByText('Every call you have made')).toBeTruthy();
-    expect(calendarButton().props.accessibilityValue?.text).toBeUndefined();
+    expect(calendarButton().props.accessibilityLabel).toBe('Filter by date');
     await tap('Won');
 
     await pickDays('Monday, 3 March 2025', 'Sunday, 9 March 2025');
     expect(lastCall()).toEqual({ page: 1, status: 'won', from: '2025-03-03', to: '2025-03-09' });
     expect(screen.getByText('Filtered by date')).toBeTruthy();
-    expect(calendarButton().props.accessibilityValue?.text).toBe('1');
+    expect(calendarButton().props.accessibilityLabel).toBe('Filter by date, 1');
     expect(screen.getByText('3 Mar 2025 – 9 Mar 2025')).toBeTruthy();
 
     const calls = bets.calls.length;
@@ -107,7 +107,7 @@ describe('the date range', () => {
     expect(bets.calls).toHaveLength(calls + 1);
     expect(lastCall()).toEqual({ page: 1, status: 'won', from: null, to: null });
     expect(screen.getByText('Every call you have made')).toBeTruthy();
-    expect(calendarButton().props.accessibilityValue?.text).toBeUndefined();
+    expect(calendarButton().props.accessibilityLabel).toBe('Filter by date');
     expect(screen.queryByText('3 Mar 2025 – 9 Mar 2025')).toBeNull();
   });
 

@@ -15,6 +15,7 @@ import { renderProbe } from '../../core/utils/renderProbe';
 import { openBetSlip } from './betSlip';
 import type { GameController } from './gameController';
 import { _Chip, _trimX } from './gamePieces';
+import { NamedPressable } from '../../core/widgets/namedPressable';
 
 export const BETTING_CLOSED = 'Betting is closed for this round. Wait for the next one.';
 export const STAKE_MULTIPLIERS = [1, 5, 10, 20, 50, 100] as const;
@@ -46,9 +47,9 @@ const SelectionButton = observer(function SelectionButton(props: {
   const rule = controller.game?.rule(selection);
   const label = Zento.labelOf(selection);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={rule ? `${label} ${_trimX(rule.multiplier)}x` : label}
+    <NamedPressable
+      role="button"
+      label={Zento.spokenName(selection, rule ? _trimX(rule.multiplier) : null)}
       onPress={() => _openSlip(controller, selection)}
       style={({ pressed }) => [
         styles.selection,
@@ -57,7 +58,7 @@ const SelectionButton = observer(function SelectionButton(props: {
     >
       <AppText style={styles.selectionLabel}>{label}</AppText>
       {rule && <AppText style={styles.selectionX}>{`${_trimX(rule.multiplier)}x`}</AppText>}
-    </Pressable>
+    </NamedPressable>
   );
 });
 
@@ -66,6 +67,10 @@ const NumberGrid = observer(function NumberGrid({ controller }: { controller: Ga
   const [width, setWidth] = useState(0);
   const size = Math.min(58, Math.max(0, (width - 40) / 5));
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const pays = (digit: number) => {
+    const rule = controller.game?.rule(String(digit));
+    return rule ? _trimX(rule.multiplier) : null;
+  };
   return (
     <View onLayout={onLayout} style={styles.grid}>
       {width > 0 &&
@@ -77,8 +82,8 @@ const NumberGrid = observer(function NumberGrid({ controller }: { controller: Ga
             {row.map((digit) => (
               <Pressable
                 key={digit}
-                accessibilityRole="button"
-                accessibilityLabel={`Number ${digit}`}
+                role="button"
+                aria-label={Zento.spokenName(String(digit), pays(digit))}
                 onPress={() => _openSlip(controller, String(digit))}
                 style={({ pressed }) => ({ transform: [{ scale: pressed ? 0.94 : 1 }] })}
               >

@@ -147,9 +147,9 @@ const Agreement = observer(function Agreement({ controller, accent }: { controll
   return (
     <View style={styles.agreement}>
       <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel="I agree to the game rules"
-        accessibilityState={{ checked: agreed }}
+        role="checkbox"
+        aria-label="I agree to the game rules"
+        aria-checked={agreed}
         hitSlop={6}
         onPress={withTick(() => controller.setAgreed(!agreed))}
         style={[styles.check, { borderColor: agreed ? accent : AppColors.borderStrong, backgroundColor: agreed ? accent : 'transparent' }]}
@@ -208,9 +208,10 @@ const PlaceButton = observer(function PlaceButton({
   };
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy: placing }}
+      role="button"
+      aria-label={label}
+      aria-disabled={!enabled}
+      aria-busy={placing}
       disabled={!enabled}
       onPress={() => void place()}
       style={({ pressed }) => [

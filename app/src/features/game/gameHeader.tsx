@@ -91,9 +91,9 @@ const ModeTab = observer(function ModeTab({ name, selected, onTap }: { name: str
   const lit = useStyleMotion({ opacity: selected ? 1 : 0 }, TAB_MOTION_MS);
   return (
     <AnimatedPressable
-      accessibilityRole="tab"
-      accessibilityLabel={name}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={name}
+      aria-selected={selected}
       onPress={withTick(onTap)}
       style={[styles.tab, box]}
     >
@@ -120,7 +120,7 @@ const ModeTab = observer(function ModeTab({ name, selected, onTap }: { name: str
 export const ModeTabs = observer(function ModeTabs({ controller }: { controller: GameController }) {
   renderProbe('ModeTabs');
   return (
-    <View style={[styles.tabs, { backgroundColor: AppColors.surface, borderColor: AppColors.glass(0.07) }]}>
+    <View role="tablist" style={[styles.tabs, { backgroundColor: AppColors.surface, borderColor: AppColors.glass(0.07) }]}>
       {controller.games.map((game) => (
         <ModeTab key={game.id} name={game.name} selected={game.id === controller.gameId} onTap={() => controller.switchGame(game.id)} />
       ))}

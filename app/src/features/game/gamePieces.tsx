@@ -16,6 +16,7 @@ import { renderProbe } from '../../core/utils/renderProbe';
 import { AnimatedPressable } from './motionTarget';
 import { textMotion, useStyleMotion } from './styleMotion';
 import { withTick } from './tapFeedback';
+import { toggleState } from '../../core/widgets/toggleState';
 
 /** A multiplier as the board shows it: "2.00" → "2", "4.50" → "4.5", "1.95" and "10" unchanged. */
 export function _trimX(multiplier: string): string {
@@ -44,15 +45,16 @@ export const _Chip = observer(function Chip(props: {
   style?: StyleProp<ViewStyle>;
 }) {
   const { label, accent, onTap, selected = false, outlined = false, height = 36, style } = props;
+
   const fill = selected ? accent : outlined ? 'transparent' : AppColors.glass(0.05);
   const border = selected || outlined ? accent : AppColors.border;
   const text = selected ? WHITE : outlined ? accent : AppColors.textSecondary;
   const motion = useStyleMotion({ backgroundColor: fill, borderColor: border }, CHIP_MOTION_MS);
   return (
     <AnimatedPressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      role="button"
+      aria-label={label}
+      {...toggleState(selected)}
       onPress={withTick(onTap)}
       style={[styles.chip, { height }, motion, style]}
     >

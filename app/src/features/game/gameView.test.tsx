@@ -103,12 +103,12 @@ describe('the screen', () => {
 
   test('a tick redraws only the pieces that show the time, and those once a second', async () => {
     await mount();
-    expect(screen.getByLabelText('Time remaining 00:28')).toBeTruthy();
+    expect(screen.getByLabelText('28 seconds left, betting open')).toBeTruthy();
     for (const key of Object.keys(mockRenders)) delete mockRenders[key];
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10_000);
     });
-    expect(screen.getByLabelText('Time remaining 00:18')).toBeTruthy();
+    expect(screen.getByLabelText('18 seconds left, betting open')).toBeTruthy();
     const { Countdown = 0, ...others } = mockRenders;
     expect(Countdown).toBeGreaterThanOrEqual(10);
     expect(Countdown).toBeLessThanOrEqual(11);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
-import { LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
 import { AppColors } from '../../core/theme/appColors';
@@ -14,6 +14,7 @@ import { renderProbe } from '../../core/utils/renderProbe';
 import { _period } from './gamePieces';
 import { TableColumn, _NoRows, _TableHeader, _TableLoading, drawnDigit } from './historyTable';
 import { withTick } from './tapFeedback';
+import { NamedPressable } from '../../core/widgets/namedPressable';
 
 export const CHART_ROW_HEIGHT = 40;
 export const CHART_LAST_CELL = 30;
@@ -91,9 +92,9 @@ const _ChartRow = observer(function _ChartRow({ row, geometry }: { row: ChartRow
   const size = Zento.sizeOf(digit);
   const { cellWidth, filledDiameter: filled, outlinedDiameter: outlined } = geometry;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${period}, ${Zento.labelOf(String(digit))}, ${Zento.labelOf(size)}`}
+    <NamedPressable
+      role="button"
+      label={`${period}, ${Zento.labelOf(String(digit))}, ${Zento.labelOf(size)}`}
       onPress={withTick(() => void AppNav.to('/round', round.id))}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: AppColors.glass(0.04) }]}
     >
@@ -128,7 +129,7 @@ const _ChartRow = observer(function _ChartRow({ row, geometry }: { row: ChartRow
           <AppText style={styles.sizeLetter}>{size === 'big' ? 'B' : 'S'}</AppText>
         </View>
       </View>
-    </Pressable>
+    </NamedPressable>
   );
 });
 

@@ -66,9 +66,9 @@ const _Tab = observer(function HistoryTab(props: { label: string; selected: bool
   const g = AppColors.goldGradient;
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={label}
+      aria-selected={selected}
       onPress={withTick(onTap)}
       style={[
         styles.tab,
@@ -93,7 +93,7 @@ const _HistoryTabs = observer(function _HistoryTabs({ controller }: { controller
   renderProbe('_HistoryTabs');
   const selected = controller.historyTab;
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
+    <View style={styles.tabs} role="tablist">
       {HISTORY_TABS.map(({ tab, label }) => (
         <_Tab key={tab} label={label} selected={tab === selected} onTap={() => controller.showHistoryTab(tab)} />
       ))}
@@ -127,9 +127,10 @@ const _PagerButton = observer(function _PagerButton(props: {
   const inert = !enabled || !takesTaps;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inert, busy: !takesTaps }}
+      role="button"
+      aria-label={label}
+      aria-disabled={inert}
+      aria-busy={!takesTaps}
       disabled={inert}
       onPress={withTick(onTap)}
       style={[styles.pagerButton, { backgroundColor: enabled ? AppColors.gold : AppColors.surfaceRaised }]}

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { withOpacity } from '../../core/theme/color';
@@ -17,6 +17,7 @@ import { Zento } from '../../core/models/zento';
 import { renderProbe } from '../../core/utils/renderProbe';
 import { _SelectionBadge, _period } from './gamePieces';
 import { withTick } from './tapFeedback';
+import { NamedPressable } from '../../core/widgets/namedPressable';
 
 /** The drawn number of a round, or null when its outcome is not exactly one digit (cancelled, pending). */
 export function drawnDigit(round: Round): number | null {
@@ -92,9 +93,9 @@ export const _TableHeader = observer(function _TableHeader({ columns }: { column
 /** A tappable row with a faint divider under it; it lights up while pressed. */
 const _Row = observer(function _Row(props: { label: string; onTap: () => void; children: ReactNode; height?: number }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
+    <NamedPressable
+      role="button"
+      label={props.label}
       onPress={withTick(props.onTap)}
       style={({ pressed }) => [
         styles.row,
@@ -104,7 +105,7 @@ const _Row = observer(function _Row(props: { label: string; onTap: () => void; c
       ]}
     >
       {props.children}
-    </Pressable>
+    </NamedPressable>
   );
 });
 

@@ -3,7 +3,7 @@ import { Animated, Easing } from 'react-native';
 
 import { afterPaint } from '../../core/utils/frames';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
-import { useReducedMotion } from './overlayPainters';
+import { useReducedMotion } from '../../core/widgets/reducedMotion';
 
 /** An intro animation from 0 to 1, started when the overlay appears and stopped when it goes. */
 export function useIntro(duration: number): Animated.Value {

@@ -1,5 +1,5 @@
-import { memo, useEffect, useId, useMemo, useState } from 'react';
-import { AccessibilityInfo, Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { memo, useId, useMemo } from 'react';
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { Color, WHITE, fromArgb } from '../../core/theme/color';
@@ -13,25 +13,6 @@ export type Progress = Animated.Value | Animated.AnimatedInterpolation<string | 
 
 function svgId(raw: string): string {
   return `ov${raw.replace(/[^A-Za-z0-9_-]/g, '')}`;
-}
-
-/** Follows the platform's "reduce motion" setting: looping decoration then stands still. */
-export function useReducedMotion(): boolean {
-  const [reduced, setReduced] = useState(false);
-  useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled()
-      .then((value) => {
-        if (live) setReduced(value);
-      })
-      .catch(() => {});
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
-    return () => {
-      live = false;
-      subscription?.remove();
-    };
-  }, []);
-  return reduced;
 }
 
 // ── Check ring ───────────────────────────────────────────────────────────────────────────────────
@@ -192,7 +173,6 @@ const CancelledMark = memo(function CancelledMark({ size, color }: { size: numbe
 export const CONFETTI_COLORS: readonly Color[] = [0xffffc94d, 0xff17b26a, 0xfff04452, 0xff9b51e0, 0xff3b82f6].map(fromArgb).concat(WHITE);
 export const CONFETTI_SEED = 7;
 export const CONFETTI_PIECES = 70;
-
 
 export interface ConfettiPiece {
   readonly x: number;

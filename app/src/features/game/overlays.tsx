@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
@@ -24,8 +24,10 @@ import { OverlayBlur } from './overlayBlur';
 import { _NextRoundPill, _ResultIn } from './overlayLivePieces';
 import { useAfterFirstPaint, useIntro, useLoop, useTimer } from './overlayMotion';
 import { _CancelledMark, _CheckRing, _Confetti, _Glow, _RadialVeil, _Rays } from './overlayPainters';
-import { Verdict, outcomeTags, revealVerdict } from './verdict';
+import { Verdict, outcomeTags, revealVerdict, spokenVerdict } from './verdict';
 import { _Tag, _VerdictCard } from './verdictCard';
+import { Announcement } from '../../core/widgets/announcement';
+import { useDialogKeys } from '../../core/widgets/dialogKeys';
 
 /** How long the bet-placed confirmation stays. */
 export const BET_PLACED_MS = 3200;
@@ -65,6 +67,8 @@ export const BetPlacedOverlay = observer(function BetPlacedOverlay({ controller 
     if (bet && controller.lastPlaced?.id === bet.id) controller.clearLastPlaced();
   };
   useTimer(bet ? BET_PLACED_MS : null, dismiss);
+  const root = useRef<View>(null);
+  useDialogKeys(root, () => bet !== null && (dismiss(), true));
   useEffect(() => {
     Haptics.medium();
     const run = Animated.timing(drain, { toValue: 0, duration: BET_PLACED_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER });
@@ -80,7 +84,7 @@ export const BetPlacedOverlay = observer(function BetPlacedOverlay({ controller 
   const ring = intro.interpolate({ inputRange: [0.15, 0.95], outputRange: [0, 1], extrapolate: 'clamp' });
 
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View ref={root} style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
         <_RadialVeil center={VEIL} edge={VEIL} centerOpacity={0.5} edgeOpacity={0.88} />
       </Animated.View>
@@ -219,6 +223,8 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
     if (reveal && controller.reveal?.round.id === reveal.round.id) controller.dismissReveal();
   };
   useTimer(quiet ? QUIET_REVEAL_MS : null, dismissOwn);
+  const root = useRef<View>(null);
+  useDialogKeys(root, () => reveal !== null && (dismissOwn(), true));
   useEffect(() => {
     if (reveal?.myBets.some((b) => b.status === 'won')) Device.haptic('heavy');
   }, [reveal]);
@@ -238,6 +244,7 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
         <AppText style={styles.period}>{`PERIOD ${_period(round.code)}`}</AppText>
       </Animated.View>
       <Stage verdict={verdict} round={round} intro={intro} loop={loop} decorated={decorated} />
+      <Announcement message={spokenVerdict(verdict)} />
       {verdict.digit !== null && (
         <Animated.View style={[styles.tags, { opacity: tagsIn }]}>
           {outcomeTags(verdict.digit).map((tag) => (
@@ -284,7 +291,7 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
   );
 
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View ref={root} style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
         <View style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(VEIL, 0.9) }]} />
       </Animated.View>

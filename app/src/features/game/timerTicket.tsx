@@ -15,6 +15,7 @@ import type { GameController } from './gameController';
 import { _period } from './gamePieces';
 import { showHowToPlay } from './gameHeader';
 import { withTick } from './tapFeedback';
+import { Announcement } from '../../core/widgets/announcement';
 
 /** Whole seconds to the draw, rounded up ("00:30" at 29.001 s); zero when past or without a round. */
 export function countdownText(nowMs: number, endsAtMs: number | null): string {
@@ -23,6 +24,14 @@ export function countdownText(nowMs: number, endsAtMs: number | null): string {
   const mm = String(Math.floor(seconds / 60)).padStart(2, '0');
   const ss = String(seconds % 60).padStart(2, '0');
   return `${mm}:${ss}`;
+}
+
+/** The countdown as a screen reader says it: "1 minute 23 seconds left, betting open". */
+export function spokenCountdown(text: string, open: boolean): string {
+  const [mm, ss] = text.split(':').map(Number);
+  const unit = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+  const parts = [mm! > 0 ? unit(mm!, 'minute') : null, ss! > 0 || mm === 0 ? unit(ss!, 'second') : null];
+  return `${parts.filter((p) => p !== null).join(' ')} left, betting ${open ? 'open' : 'closed'}`;
 }
 
 /** The latest drawn digits with their rounds, newest first: results without a single digit (cancelled rounds) are skipped. */
@@ -39,13 +48,17 @@ export function recentDigits(recent: readonly RecentResult[], count = 5): number
 }
 
 const tickerText = (c: GameController) => countdownText(c.now.getTime(), c.current?.endsAt.getTime() ?? null);
+const bettingOpen = (c: GameController) => c.phase === 'open';
 
 /** The countdown boxes: the only part of the ticket that moves with the clock (once a second). */
 export const Countdown = observer(function Countdown({ controller }: { controller: GameController }) {
   renderProbe('Countdown');
   const text = useDerived(controller, tickerText);
+  const open = useDerived(controller, bettingOpen);
+  // The timer is read when reached, never spoken on its own each second; the lock is announced
+  // once, politely, beside it (the reveal announces itself).
   return (
-    <View style={styles.digits} accessible accessibilityRole="timer" accessibilityLabel={`Time remaining ${text}`}>
+    <View style={styles.digits} accessible role="timer" aria-label={spokenCountdown(text, open)}>
       {[...text].map((char, i) => (
         <View
           key={i}
@@ -56,6 +69,12 @@ export const Countdown = observer(function Countdown({ controller }: { controlle
       ))}
     </View>
   );
+});
+
+/** Says "Betting closed" once when the round locks. */
+const LockAnnouncement = observer(function LockAnnouncement({ controller }: { controller: GameController }) {
+  const open = useDerived(controller, bettingOpen);
+  return <Announcement message={open ? '' : 'Betting closed'} />;
 });
 
 const RecentRow = observer(function RecentRow({ controller }: { controller: GameController }) {
@@ -106,6 +125,7 @@ export const TimerTicket = observer(function TimerTicket({ controller }: { contr
       <View style={styles.right}>
         <AppText style={[styles.remaining, { color: ink }]}>Time remaining</AppText>
         <Countdown controller={controller} />
+        <LockAnnouncement controller={controller} />
         <TicketPeriod controller={controller} />
       </View>
     </LinearGradient>

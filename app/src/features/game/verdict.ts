@@ -51,6 +51,22 @@ export function moneyText(minor: number, decimals: number, symbol: string): stri
   return `${symbol} ${Money.formatMinor(Math.abs(minor), decimals)}`;
 }
 
+/** The verdict as a screen reader says it: "Result 5: green and violet, big. You won ₹ 15.00." */
+export function spokenVerdict(verdict: Verdict): string {
+  const drawn =
+    verdict.digit === null
+      ? null
+      : `Result ${verdict.digit}: ${Zento.colorsOf(verdict.digit).join(' and ')}, ${Zento.sizeOf(verdict.digit)}.`;
+  const amount = verdict.amount?.replace(/^[+-]/, '') ?? null;
+  const outcome = {
+    win: `You won ${amount}.`,
+    loss: `Not this time: ${amount} staked.`,
+    none: 'You had no bets on this round.',
+    cancelled: amount === null ? 'Round cancelled.' : `Round cancelled. ${amount} refunded.`,
+  }[verdict.kind];
+  return [drawn, outcome].filter((part) => part !== null).join(' ');
+}
+
 /** What a bet gave back: its payout when it has one, else its stake when refunded; nothing when lost. */
 function returned(bet: Bet): number {
   if (bet.status !== 'won' && bet.status !== 'refunded') return 0;

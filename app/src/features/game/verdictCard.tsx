@@ -27,7 +27,7 @@ function GoldAmount({ text, size }: { text: string; size: number }) {
   const gold = AppColors.goldGradient;
   const height = Math.round(size * 1.3);
   return (
-    <View accessible accessibilityRole="text" accessibilityLabel={text} style={{ height, alignSelf: 'stretch' }}>
+    <View accessible role="img" aria-label={text} style={{ height, alignSelf: 'stretch' }}>
       <Svg width="100%" height={height}>
         <Defs>
           <SvgGradient id={id} x1="0" y1="0" x2="0" y2="1">

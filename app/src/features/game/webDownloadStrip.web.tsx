@@ -1,18 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { AppUpdate } from '../../core/utils/appUpdate';
 import { AppText } from '../../core/widgets/appText';
 import { AppIcon } from '../../core/widgets/icons';
 import { withTick } from './tapFeedback';
+import { NamedPressable } from '../../core/widgets/namedPressable';
 
 /** In the browser: a slim offer of the Android app. */
 export const WebDownloadStrip = observer(function WebDownloadStrip() {
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel="Get the Android app"
+    <NamedPressable
+      role="link"
+      label="Get the Android app"
       onPress={withTick(() => void AppUpdate.download())}
       style={({ pressed }) => [styles.strip, { backgroundColor: pressed ? AppColors.surfaceHigh : AppColors.surfaceRaised, borderColor: AppColors.border }]}
     >
@@ -22,7 +23,7 @@ export const WebDownloadStrip = observer(function WebDownloadStrip() {
         <AppText style={[styles.line, { color: AppColors.textMuted }]}>Faster rounds and sound on your phone.</AppText>
       </View>
       <AppIcon name="forward" size={16} color={AppColors.textMuted} />
-    </Pressable>
+    </NamedPressable>
   );
 });
 

@@ -50,7 +50,7 @@ async function submit(amount: string, confirm = true) {
 
 test('the first method is chosen, and quick amounts are 1, 5 and 10 times the minimum of 100.00 up to 2,000.00', async () => {
   await open();
-  expect(screen.getByRole('radio', { name: 'Sandbox credits' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Sandbox credits' })).toBeChecked();
   expect(screen.getByText('Between 100.00 and 2,000.00')).toBeTruthy();
   for (const label of ['100.00', '500.00', '1,000.00']) expect(screen.getByRole('button', { name: label })).toBeTruthy();
   expect(screen.queryByRole('button', { name: '5,000.00' })).toBeNull();

@@ -41,9 +41,9 @@ export const _MethodTile = observer(function _MethodTile({ method, selected, onT
   return (
     <Pressable
       onPress={onTap}
-      accessibilityRole="radio"
-      accessibilityLabel={method.name}
-      accessibilityState={{ selected, checked: selected }}
+      role="radio"
+      aria-label={method.name}
+      aria-checked={selected}
       style={({ pressed }) => [
         styles.method,
         {

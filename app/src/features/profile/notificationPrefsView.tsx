@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { useFind } from '../../core/registry/routeScope';
@@ -14,6 +14,7 @@ import { ProfileRepository } from './data/profileRepository';
 import { NotificationPrefs, PREFERENCE_ROWS, PreferenceRow, initialPrefs } from './notificationPrefs';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { ToggleSwitch } from './toggleSwitch';
+import { NamedPressable } from '../../core/widgets/namedPressable';
 
 const _SwitchRow = observer(function _SwitchRow({ row, prefs }: { row: PreferenceRow; prefs: NotificationPrefs }) {
   const on = prefs.isOn(row.key);
@@ -22,12 +23,12 @@ const _SwitchRow = observer(function _SwitchRow({ row, prefs }: { row: Preferenc
     prefs.toggle(row.key, !on);
   };
   return (
-    <Pressable
+    <NamedPressable
       onPress={flip}
-      accessibilityRole="switch"
-      accessibilityLabel={row.title}
+      role="switch"
+      label={row.title}
       accessibilityHint={row.subtitle}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       style={styles.row}
     >
       <View style={styles.rowText}>
@@ -38,7 +39,7 @@ const _SwitchRow = observer(function _SwitchRow({ row, prefs }: { row: Preferenc
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <ToggleSwitch on={on} />
       </View>
-    </Pressable>
+    </NamedPressable>
   );
 });
 

@@ -1,22 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import type { ComponentProps } from 'react';
-import { Switch } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ThemeStore } from '../../core/theme/themeStore';
 
-// In browsers the switch takes the thumb colour of the on state separately.
-type WebSwitchProps = ComponentProps<typeof Switch> & { activeThumbColor?: string };
-const WebSwitch = Switch as unknown as (props: WebSwitchProps) => React.JSX.Element;
-
-/** The switch of a preference row, drawn only: the row takes the taps. */
+/**
+ * The switch of a preference row, drawn only: the row takes the taps and carries the state. In the
+ * browser a real switch would be a second control, focusable inside the row, so it is drawn with
+ * plain views: the track and its thumb, at the end its state puts it.
+ */
 export const ToggleSwitch = observer(function ToggleSwitch({ on }: { on: boolean }) {
   const colors = ThemeStore.theme.switchColors;
   return (
-    <WebSwitch
-      value={on}
-      trackColor={{ false: colors.trackOff, true: colors.trackOn }}
-      thumbColor={colors.thumbOff}
-      activeThumbColor={colors.thumbOn}
-    />
+    <View style={[styles.track, { backgroundColor: on ? colors.trackOn : colors.trackOff, alignItems: on ? 'flex-end' : 'flex-start' }]}>
+      <View style={[styles.thumb, { backgroundColor: on ? colors.thumbOn : colors.thumbOff }]} />
+    </View>
   );
+});
+
+const styles = StyleSheet.create({
+  track: { width: 40, height: 20, borderRadius: 10, justifyContent: 'center' },
+  thumb: { width: 20, height: 20, borderRadius: 10, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.4)' },
 });

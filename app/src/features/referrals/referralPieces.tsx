@@ -94,7 +94,8 @@ export const _Stat = observer(function Stat({ icon, label, value, tone }: StatPr
   return (
     <View
       accessible
-      accessibilityLabel={`${label}: ${value}`}
+      role="group"
+      aria-label={`${label}: ${value}`}
       style={[styles.stat, { backgroundColor: AppColors.surfaceRaised, borderColor: AppColors.border }]}
     >
       <View style={[styles.statIcon, { backgroundColor: withOpacity(tone, 0.16) }]}>

@@ -46,9 +46,8 @@ export const _TabItem = observer(function TabItem(props: { entry: TabEntry; sele
   }, [selected, width]);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={entry.label}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={entry.label}
       aria-selected={selected}
       onPress={() => {
         Haptics.selection();
@@ -83,9 +82,8 @@ const PlayButton = observer(function PlayButton({ selected, onTap }: { selected:
   const ink = AppColors.onGold;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Play"
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label="Play"
       aria-selected={selected}
       onPress={() => {
         Haptics.selection();
@@ -110,7 +108,7 @@ export const _PremiumTabBar = observer(function PremiumTabBar({ selected, onTap 
   const insets = useSafeInsets();
   const dark = AppColors.isDark;
   return (
-    <View style={[styles.wrap, { height: tabBarHeight(insets.bottom) }]}>
+    <View role="tablist" style={[styles.wrap, { height: tabBarHeight(insets.bottom) }]}>
       <View
         style={[
           styles.bar,

@@ -59,8 +59,8 @@ beforeEach(async () => {
 test('the bar reads My bets, Wallet, the raised Play, Invite, Account, and Play is selected', () => {
   expect(BAR_ORDER.map((entry) => entry?.label ?? 'Play')).toEqual(['My bets', 'Wallet', 'Play', 'Invite', 'Account']);
   render(<_PremiumTabBar selected={TAB_PLAY} onTap={() => {}} />);
-  expect(screen.getByRole('button', { name: 'Play' }).props.accessibilityState).toMatchObject({ selected: true });
-  expect(screen.getByRole('button', { name: 'Wallet' }).props.accessibilityState).toMatchObject({ selected: false });
+  expect(screen.getByRole('tab', { name: 'Play' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Wallet' })).not.toBeSelected();
 });
 
 test('tabs keep their state while another is shown, and back on another tab returns to Play', async () => {
@@ -75,7 +75,7 @@ test('tabs keep their state while another is shown, and back on another tab retu
   await settleReal();
   fireEvent.press(screen.getByRole('button', { name: 'play counter' }));
   expect(screen.getByText('play 1')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Wallet' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Wallet' }));
   const shell = registry.find(ShellController);
   expect(shell.tab).toBe(TAB_WALLET);
   act(() => void SystemBack.press());
@@ -160,7 +160,7 @@ test('while the home is on top its notices float above the tab bar; over another
   test('on the home it goes to Play, then asks, and a second press within 2 s closes the app', async () => {
     const notices = collectNotices();
     const shell = await showHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Wallet' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Wallet' }));
     hardwareBack();
     expect(shell.tab).toBe(TAB_PLAY);
     expect(notices.messages).toEqual([]);

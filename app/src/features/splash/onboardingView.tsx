@@ -175,11 +175,14 @@ export const OnboardingView = observer(function OnboardingView() {
             scrollEventThrottle={16}
             getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
             testID="onboarding-pages"
+            // The pages hold only text: a keyboard reaches the pager itself to scroll it.
+            tabIndex={0}
+            aria-label="Introduction"
             onScrollBeginDrag={() => stopScroll.current()}
           />
         )}
       </View>
-      <View style={styles.marks} accessible accessibilityLabel={`Page ${index + 1} of ${PAGES.length}`}>
+      <View style={styles.marks} accessible role="img" aria-label={`Page ${index + 1} of ${PAGES.length}`}>
         {PAGES.map((page, i) => (
           <_Mark key={page.title} current={i === index} />
         ))}

@@ -14,6 +14,7 @@ import { Haptics } from '../../core/platform/expo/haptics';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { SupportRepository } from './data/supportRepository';
 import { NewTicketStore } from './newTicketStore';
+import { toggleState } from '../../core/widgets/toggleState';
 
 /** The ticket categories, in the order they are offered. */
 export const TICKET_CATEGORIES = ['account', 'game', 'deposit', 'withdrawal', 'responsible_gaming', 'complaint', 'other'] as const;
@@ -34,10 +35,9 @@ const _CategoryChip = observer(function CategoryChip(props: { category: string; 
         Haptics.selection();
         onTap();
       }}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      role="button"
+      aria-label={label}
+      {...toggleState(selected)}
       style={[
         styles.chip,
         selected

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { Color, WHITE, withOpacity } from '../../core/theme/color';
@@ -12,6 +12,7 @@ import { AppIcon, AppIconName } from '../../core/widgets/icons';
 import { InlineNotice } from '../../core/widgets/states';
 import { typo } from '../../core/widgets/typography';
 import { openExternal } from '../../core/widgets/openExternal';
+import { NamedPressable } from '../../core/widgets/namedPressable';
 
 export interface ChannelCardProps {
   icon: AppIconName;
@@ -25,10 +26,10 @@ export interface ChannelCardProps {
 /** A chat channel: a diagonal gradient card with the channel's icon, what it is for, and an arrow. */
 export const _ChannelCard = observer(function ChannelCard({ icon, title, subtitle, from, to, onTap }: ChannelCardProps) {
   return (
-    <Pressable
+    <NamedPressable
       onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      role="button"
+      label={title}
       accessibilityHint={subtitle}
       style={({ pressed }) => [styles.card, { boxShadow: AppColors.glow(to, 0.7), opacity: pressed ? 0.9 : 1 }]}
     >
@@ -43,7 +44,7 @@ export const _ChannelCard = observer(function ChannelCard({ icon, title, subtitl
         </View>
         <AppIcon name="arrowForward" size={20} color={WHITE} />
       </View>
-    </Pressable>
+    </NamedPressable>
   );
 });
 

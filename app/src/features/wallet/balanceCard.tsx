@@ -68,7 +68,7 @@ export const BalanceCard = observer(function BalanceCard() {
         {wallet?.isDemo === true && <Pill text="DEMO" color={WHITE} small />}
       </View>
       {wallet ? (
-        <View style={styles.amountRow} accessible accessibilityLabel={`${wallet.available.formatted} ${wallet.currency.code}`}>
+        <View style={styles.amountRow} accessible role="group" aria-label={`${wallet.available.formatted} ${wallet.currency.code}`}>
           <AppText numberOfLines={1} style={[styles.amount, { color: WHITE }]}>
             {wallet.available.formatted}
           </AppText>

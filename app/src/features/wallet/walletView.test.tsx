@@ -73,13 +73,13 @@ test('switching the filter reloads page 1 of that category, refreshing the balan
   await withWallet(s, walletJson('100.00'));
   await openWallet();
   const before = s.api.calls.length;
-  fireEvent.press(screen.getByRole('button', { name: 'Bets' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Bets' }));
   await settle();
   expect(s.api.calls.slice(before).map((c) => [c.path, c.query])).toEqual([
     ['/wallet', undefined],
     ['/wallet/transactions', { category: 'bets', page: 1 }],
   ]);
-  fireEvent.press(screen.getByRole('button', { name: 'All' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'All' }));
   await settle();
   expect(s.api.calls.at(-1)!.query).toEqual({ page: 1 });
 });
