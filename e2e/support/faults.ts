@@ -32,6 +32,8 @@ export interface SandboxOptions {
   latestVersion?: string;
   /** The oldest version the server lets in (APP_MIN_VERSION); the server's default when absent. */
   minVersion?: string;
+  /** The token of the server's operator actions (OPERATOR_TOKEN); none when absent. */
+  operatorToken?: string;
 }
 
 /**
@@ -56,6 +58,7 @@ export class SandboxProcess {
         LOCK_SECONDS: String(options.lockSeconds),
         APP_LATEST_VERSION: options.latestVersion ?? '',
         APP_MIN_VERSION: options.minVersion ?? '',
+        ...(options.operatorToken === undefined ? {} : { OPERATOR_TOKEN: options.operatorToken }),
         ...MANY_PAGES,
       },
       stdio: ['pipe', 'pipe', 'inherit'],

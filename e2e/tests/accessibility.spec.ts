@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { PASSWORD, arriveHome, button, countdown, field, homeTab, newNationalNumber, openApp, startAsNewPlayer, waitForFreshRound } from '../support/app';
+import { PASSWORD, arriveHome, button, countdown, field, homeTab, newNationalNumber, openApp, register, startAsNewPlayer, waitForFreshRound } from '../support/app';
 import { audit } from '../support/axe';
 import { SandboxProcess, freePort } from '../support/faults';
 
@@ -54,11 +54,11 @@ test('the screens before signing in, the promotion and the home tabs', async ({ 
   await page.getByRole('checkbox').filter({ visible: true }).first().click();
   await button(page, 'Register').click();
   await expect(countdown(page)).toBeVisible();
+  // The sandbox offers its promotion to every new player on arrival.
   const promotion = button(page, 'Close');
-  if (await promotion.isVisible({ timeout: 6_000 }).catch(() => false)) {
-    await audit(page, 'promotion');
-    await promotion.click();
-  }
+  await expect(promotion).toBeVisible({ timeout: 10_000 });
+  await audit(page, 'promotion');
+  await promotion.click();
   await arriveHome(page);
   await audit(page, 'game');
   for (const [tab, shown] of [
@@ -224,6 +224,27 @@ test('the update the server requires before the app can be used', async ({ page 
     await page.goto(server.url);
     await expect(visible(page, /update/i)).toBeVisible();
     await audit(page, 'update required');
+  } finally {
+    await server.stop();
+  }
+});
+
+test('new terms a signed-in player must accept before playing', async ({ page }) => {
+  const operatorToken = 'accessibility-operator';
+  const server = await SandboxProcess.start({ port: await freePort(), database: ':memory:', roundSeconds: 16, lockSeconds: 4, operatorToken });
+  try {
+    await page.goto(server.url);
+    await button(page, 'Skip').click();
+    await button(page, 'Register').click();
+    await register(page);
+    const published = await page.request.post(`${server.url}/api/v1/sandbox/legal/terms`, {
+      headers: { 'x-operator-token': operatorToken },
+      data: { version: '2099-01-01' },
+    });
+    expect(published.ok()).toBe(true);
+    await page.reload();
+    await expect(visible(page, "We've updated our terms")).toBeVisible();
+    await audit(page, 'policies to accept');
   } finally {
     await server.stop();
   }
