@@ -160,8 +160,9 @@ const visible = (locator: ReturnType<Page['getByRole']>) => locator.filter({ vis
 
 /** Seconds left on the timer ticket. */
 async function secondsLeft(page: Page): Promise<number> {
-  const label = (await page.getByLabel(/^Time remaining \d\d:\d\d$/).getAttribute('aria-label')) ?? '';
-  const [, mm, ss] = /(\d\d):(\d\d)$/.exec(label) ?? [];
+  // The timer shows its digits as text; its name is spoken words.
+  const digits = (await visible(page.getByRole('timer')).first().textContent()) ?? '';
+  const [, mm, ss] = /(\d\d):(\d\d)$/.exec(digits) ?? [];
   return Number(mm) * 60 + Number(ss);
 }
 

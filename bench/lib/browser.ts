@@ -86,7 +86,7 @@ export async function registerAndArrive(page: Page, url: string): Promise<string
   await page.getByPlaceholder('Confirm password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
   await page.getByRole('checkbox').filter({ visible: true }).first().click();
   await visible(page.getByRole('button', { name: 'Register', exact: true })).click();
-  await page.getByLabel(/^Time remaining \d\d:\d\d$/).waitFor({ timeout: 60_000 });
+  await page.getByRole('timer').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
   const close = visible(page.getByRole('button', { name: 'Close', exact: true }));
   try {
     await close.waitFor({ state: 'visible', timeout: 6_000 });

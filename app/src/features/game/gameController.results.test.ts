@@ -137,6 +137,26 @@ describe('rounds and results', () => {
     }
   });
 
+  test.each([
+    ['is applied once the reveal has painted', { round: round(1, 'completed'), myBets: [] } as RoundDetail, 'r1'],
+    ['is applied as soon as a read finds no result yet', { round: round(1, 'locked'), myBets: [] } as RoundDetail, undefined],
+  ])('the next round\'s snapshot arriving while the result is read %s', async (_name, detail, revealed) => {
+    bench.makeController();
+    await settle();
+    let answer: (d: RoundDetail) => void = () => {};
+    bench.repo.round = () => new Promise((resolve) => (answer = resolve));
+    bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(1, 'completed') });
+    bench.repo.setCurrent('color-30s', round(2));
+    bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(2) });
+    await jest.advanceTimersByTimeAsync(100);
+    expect(bench.controller.current?.id).toBe('r1');
+    answer(detail);
+    await settle();
+    expect(bench.controller.reveal?.round.id).toBe(revealed);
+    expect(bench.controller.current?.id).toBe('r2');
+    expect(bench.chimes).toBe(1);
+  });
+
   test('after closing nothing runs: no timers, no result chain, no events', async () => {
     bench.makeController();
     await settle();

@@ -48,6 +48,10 @@ export class ResultChain {
   private cancelAfterReveal: (() => void) | null = null;
   /** A wallet refresh held back for the reveal, which reads the wallet once it is on screen. */
   private walletOwed = false;
+  /** Result reads in flight. */
+  private reading = 0;
+  /** What `hold` handed out, and its release. */
+  private held: { promise: Promise<void>; release: () => void } | null = null;
 
   constructor(
     private readonly repo: Pick<GameRepository, 'round'>,
@@ -63,6 +67,28 @@ export class ResultChain {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.cancelAfterReveal?.();
+    this.releaseHold();
+  }
+
+  /**
+   * While a result read is in flight or a reveal waits for its first frame: a promise that settles
+   * once that read ends without a reveal or the reveal's first frame has painted, so that other
+   * answers arriving at the draw (the next round's snapshot) are applied after it. Null otherwise.
+   */
+  hold(): Promise<void> | null {
+    if (this.closed || (this.reading === 0 && this.cancelAfterReveal === null)) return null;
+    if (!this.held) {
+      let release = () => {};
+      const promise = new Promise<void>((resolve) => (release = resolve));
+      this.held = { promise, release };
+    }
+    return this.held.promise;
+  }
+
+  private releaseHold(): void {
+    const held = this.held;
+    this.held = null;
+    held?.release();
   }
 
   /**
@@ -96,13 +122,18 @@ export class ResultChain {
   async fetchResult(roundId: string, attempt = 0): Promise<void> {
     if (this.closed) return;
     let detail = null;
+    this.reading += 1;
     try {
       detail = await this.repo.round(roundId);
     } catch {
       detail = null;
+    } finally {
+      this.reading -= 1;
     }
     if (this.closed) return;
     const finished = detail !== null && (detail.round.isCompleted || detail.round.isCancelled);
+    const revealing = detail !== null && finished && this.pendingResultId === roundId;
+    if (!revealing && this.reading === 0 && this.cancelAfterReveal === null) this.releaseHold();
     if (detail && finished) {
       // Only the round this chain is for, and only once: a switched game or an earlier chain may
       // have moved on.
@@ -120,6 +151,7 @@ export class ResultChain {
       this.cancelAfterReveal?.();
       this.cancelAfterReveal = afterPaint(() => {
         this.cancelAfterReveal = null;
+        this.releaseHold();
         this.walletOwed = false;
         this.host.historyDue();
         this.session.refreshWallet().catch(() => {});

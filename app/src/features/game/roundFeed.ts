@@ -216,6 +216,12 @@ export class RoundFeed {
       return;
     }
     if (this.closed || this.gameId !== gameId) return;
+    // A result on its way at the draw paints its overlay first; the next round follows right after.
+    const held = this.current !== null && snapshot.current?.id !== this.current.id ? this.results.hold() : null;
+    if (held) {
+      await held;
+      if (this.closed || this.gameId !== gameId) return;
+    }
     const old = this.current;
     const fresh = snapshot.current;
     // A round that ended without its completion reaching us still gets its result read.
