@@ -15,7 +15,8 @@ export default defineConfig({
   // open window, so CI repeats a failed test once (and lists it as flaky).
   retries: process.env.CI ? 1 : 0,
   expect: { timeout: 20_000 },
-  reporter: [['list']],
+  // The JSON report lets `npm test` name the failed tests in its summary.
+  reporter: [['list'], ['json', { outputFile: './artifacts/report.json' }]],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -2,11 +2,12 @@
 // both production builds. Each step runs even when an earlier one failed; the summary lists them all.
 // `npm run check` (`--checks`) runs only the static checks: the types, the lint and the import cycles.
 // The set-up comes first: the packages, and the Chromium of the browser tests (installed when missing).
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
 import { appDir, buildWeb, ensureDependencies, log, root, run } from './lib.mjs';
+import { reportLines } from './playwrightReport.mjs';
 
 const serverDir = join(root, 'server');
 const e2eDir = join(root, 'e2e');
@@ -20,7 +21,10 @@ if (chromium && !chromium.ok) process.stderr.write(`${chromium.message}\n`);
 /** The browser tests, on the Chromium found or installed above. */
 async function browserTests() {
   if (!chromium.ok) return { code: 1, note: chromium.message };
-  return run('npx', ['playwright', 'test'], { cwd: e2eDir, env: { CHROMIUM_PATH: chromium.path } });
+  const report = join(e2eDir, 'artifacts', 'report.json');
+  rmSync(report, { force: true });
+  const code = await run('npx', ['playwright', 'test'], { cwd: e2eDir, env: { CHROMIUM_PATH: chromium.path } });
+  return { code, details: reportLines(report) };
 }
 
 const scriptTests = readdirSync(join(root, 'scripts'))
@@ -65,12 +69,13 @@ for (const [name, step] of steps) {
   log(name);
   const started = Date.now();
   const outcome = await step();
-  const { code, note } = typeof outcome === 'number' ? { code: outcome } : outcome;
-  results.push({ name, ok: code === 0, note, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+  const { code, note, details = [] } = typeof outcome === 'number' ? { code: outcome } : outcome;
+  results.push({ name, ok: code === 0, note, details, seconds: ((Date.now() - started) / 1000).toFixed(1) });
 }
 
 process.stdout.write('\nSummary\n');
-for (const { name, ok, note, seconds } of results) {
+for (const { name, ok, note, details, seconds } of results) {
   process.stdout.write(`  ${ok ? 'pass' : 'FAIL'}  ${name} (${seconds} s)${note ? `: ${note}` : ''}\n`);
+  for (const line of details) process.stdout.write(`          ${line}\n`);
 }
 process.exit(results.every((r) => r.ok) ? 0 : 1);
