@@ -91,7 +91,9 @@ test('the game: the slip, the confirmation, the rules, the result, the history, 
   await button(page, 'Total amount ₹ 100.00').click();
   await expect(page.getByText('Bet placed!')).toBeVisible();
   await audit(page, 'bet placed (confirmation)');
-  await button(page, 'Bet again').click();
+  // The confirmation closes by itself after a few seconds, which a slow machine's audit can outlast.
+  await button(page, 'Bet again').click({ timeout: 2_000 }).catch(() => {});
+  await expect(page.getByText('Bet placed!')).toBeHidden();
 
   await expect(visible(page, 'Betting closed · drawing the number')).toBeVisible({ timeout: 20_000 });
   await expect(announced(page, /^Betting closed$/)).toHaveCount(1);

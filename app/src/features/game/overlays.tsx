@@ -265,7 +265,9 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
       </Animated.View>
       <Animated.View style={[styles.revealActions, { width: Math.min(width - 40, 380), opacity: restIn }]}>
         {verdict.kind === 'none' ? (
-          <AppText style={styles.hint}>Closes automatically · tap to continue</AppText>
+          <Pressable accessibilityRole="button" onPress={() => controller.dismissReveal()}>
+            <AppText style={styles.hint}>Closes automatically · tap to continue</AppText>
+          </Pressable>
         ) : (
           <View style={styles.buttons}>
             <AppButton
@@ -312,12 +314,9 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
         showsVerticalScrollIndicator={false}
       >
         {verdict.kind === 'none' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Continue"
-            onPress={() => controller.dismissReveal()}
-            style={styles.revealContent}
-          >
+          // A tap anywhere continues; screen readers and the keyboard read the result and reach the
+          // hint, which is the button that continues.
+          <Pressable accessible={false} focusable={false} onPress={() => controller.dismissReveal()} style={styles.revealContent}>
             {content}
           </Pressable>
         ) : (
