@@ -11,6 +11,7 @@ import { SessionService } from './core/session/sessionService';
 import { AppColors } from './core/theme/appColors';
 import { ThemeStore } from './core/theme/themeStore';
 import { Device } from './core/platform/device';
+import { SecureStore } from './core/storage/secureStore';
 import { installExpoDevice } from './core/platform/expo/installDevice';
 import { Fmt } from './core/utils/formatters';
 import { CinematicBackdrop } from './core/widgets/backdrop';
@@ -19,9 +20,12 @@ import { GestureHandlerRootView } from './core/widgets/gestureRoot';
 import { NoticeHost } from './core/widgets/noticeHost';
 import { WebPhoneFrame } from './core/widgets/webFrame';
 import { TimeCheckHost } from './features/playtime/timeCheckSheet';
+import { FirstRoute, routeBeforeFirstFrame } from './features/splash/firstRoute';
 import { SplashStart } from './features/splash/splashReads';
 
 let started = false;
+/** The first route when start-up decided it before the first frame; otherwise the splash screen is first. */
+let openingRoute: FirstRoute | null = null;
 let ready: () => void = () => {};
 const whenStarted = new Promise<void>((resolve) => {
   ready = () => {
@@ -40,7 +44,7 @@ export const VireoApp = observer(function VireoApp() {
       <WebPhoneFrame>
         {/* One backdrop behind the whole stack: pages are transparent and slide over it. */}
         <CinematicBackdrop />
-        <AppNavigator />
+        <AppNavigator initialRoute={openingRoute ?? undefined} />
         <NoticeHost />
         <TimeCheckHost />
       </WebPhoneFrame>
@@ -62,16 +66,25 @@ const Root = observer(function Root() {
 });
 
 /**
- * How long the first frame waits for the typefaces. On the phone they come out of the app's own
- * files at once. In the browser they are downloaded beside the scripts and swap in when they arrive,
- * while the splash holds the screen for its own minimum time anyway, so nothing waits for them.
+ * How long the phone's first frame waits for the typefaces, which come out of the app's own files at
+ * once. In the browser they are downloaded beside the scripts and swap in when they arrive, while
+ * the splash holds the screen for its own minimum time anyway, so nothing waits for them.
  */
-const FONT_WAIT_MS = Platform.OS === 'web' ? 0 : 1000;
+const FONT_WAIT_MS = 1000;
+
+/**
+ * In the browser the page shows its own splash until the first frame. How long it waits for the
+ * start-up decision before the splash screen is drawn and takes the decision over.
+ */
+const EARLY_DECISION_MS = 2500;
 
 /** Start-up, strictly in order. */
 export async function main(): Promise<void> {
-  // The root is registered at once: the platform asks for it as soon as the bundle has run.
-  registerRootComponent(Root);
+  // On the phone the root is registered at once: the platform asks for it as soon as the bundle has
+  // run. In the browser the page's own splash stays until the root is registered, so that waits
+  // for the start-up decision (and the first frame draws the screen it chose).
+  const web = Platform.OS === 'web';
+  if (!web) registerRootComponent(Root);
   installExpoDevice();
   installBenchHooks();
   Fmt.init();
@@ -82,8 +95,16 @@ export async function main(): Promise<void> {
   Device.lockPortrait();
   // The start-up registrations, and the splash's reads at once: they run while the first frame is built.
   InitialBinding.dependencies();
-  SplashStart.begin(registry.find(SessionService));
-  if (FONT_WAIT_MS > 0) await Promise.race([fonts, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
+  const session = registry.find(SessionService);
+  SplashStart.begin(session);
+  if (web) {
+    openingRoute = await routeBeforeFirstFrame(session, registry.find(SecureStore), { within: EARLY_DECISION_MS });
+    // Started before it is registered: the root's first frame is the app, never a blank page.
+    ready();
+    registerRootComponent(Root);
+    return;
+  }
+  await Promise.race([fonts, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
   ready();
 }
 

@@ -24,17 +24,19 @@ const LEAVE_TARGET_MS = 1500;
 
 /** What the page marks, by the element that shows each moment. */
 const MARKERS = {
-  /** The splash is drawn: its spinner. */
+  /** The app's splash screen is drawn (in the browser only when the start-up decision was slow or failed): its spinner. */
   splash: '[aria-label="Loading"]',
   /** The onboarding's first page. */
   onboarding: '[aria-label^="Page 1 of "]',
   /** The home: its tab bar (drawn with the shell, before the game's data arrives). */
-  home: '[aria-label="My bets"][role="button"]',
+  home: '[aria-label="My bets"][role="tab"]',
 } as const;
 type Marker = keyof typeof MARKERS;
 
 interface StartupMarks {
   fcp: number | null;
+  /** The app's first frame: the page's own splash (a static element of index.html) has been replaced. */
+  firstFrame?: number;
   /** The deferred bundle has run (DOMContentLoaded follows it). */
   scripts?: number;
   marks: Partial<Record<Marker, number>>;
@@ -53,7 +55,13 @@ const RECORDER = `(() => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
   const check = () => {
+    if (state.firstFrame === undefined && document.getElementById('root') && !document.querySelector('.vireo-first-paint')) state.firstFrame = performance.now();
     for (const [name, selector] of Object.entries(markers)) {
+      if (name === 'splash' && state.marks.home === undefined && state.marks.onboarding === undefined) {
+        if (state.marks.splash === undefined && document.querySelector(selector)) state.marks.splash = performance.now();
+        continue;
+      }
+      if (name === 'splash') continue;
       if (state.marks[name] === undefined && document.querySelector(selector)) state.marks[name] = performance.now();
     }
   };
@@ -63,6 +71,8 @@ const RECORDER = `(() => {
 interface Run {
   fcp: number;
   scripts: number;
+  firstFrame: number;
+  /** When the splash screen was drawn before the first real screen; NaN when it never was. */
   splash: number;
   leave: number;
 }
@@ -78,7 +88,13 @@ async function measure(page: Page, url: string, until: Marker): Promise<Run> {
   // The paint entry is delivered to observers a little after the paint itself.
   await page.waitForFunction(() => (window as unknown as { __startup: StartupMarks }).__startup.fcp !== null, undefined, { timeout: 10_000 });
   const marks = await page.evaluate(`({ ...window.__startup, scripts: performance.getEntriesByType('navigation')[0].domContentLoadedEventStart })`) as StartupMarks;
-  return { fcp: marks.fcp!, scripts: marks.scripts ?? Number.NaN, splash: marks.marks.splash ?? Number.NaN, leave: marks.marks[until]! };
+  return {
+    fcp: marks.fcp!,
+    scripts: marks.scripts ?? Number.NaN,
+    firstFrame: marks.firstFrame ?? Number.NaN,
+    splash: marks.marks.splash ?? Number.NaN,
+    leave: marks.marks[until]!,
+  };
 }
 
 async function newDevice(browser: Browser, url: string): Promise<Run> {
@@ -121,15 +137,15 @@ async function main(): Promise<void> {
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await run(browser, server.url));
       const fcp = runs.map((r) => r.fcp);
-      const splash = runs.map((r) => r.splash).filter((x) => !Number.isNaN(x));
+      const splashDrawn = runs.filter((r) => !Number.isNaN(r.splash)).length;
+      const firstFrame = runs.map((r) => r.firstFrame);
       const leave = runs.map((r) => r.leave);
-      const onSplash = runs.map((r) => r.leave - r.splash).filter((x) => !Number.isNaN(x));
       console.log(label);
       console.log(`  the bundle has run:     ${summary(runs.map((r) => r.scripts))}`);
       console.log(`  first contentful paint: ${summary(fcp)}   [${fcp.map((x) => x.toFixed(0)).join(', ')}]`);
-      console.log(`  splash drawn:           ${summary(splash)}`);
-      console.log(`  splash leaves:          ${summary(leave)}   [${leave.map((x) => x.toFixed(0)).join(', ')}]`);
-      console.log(`  time on the splash:     ${summary(onSplash)}\n`);
+      console.log(`  the app's first frame:  ${summary(firstFrame)}`);
+      console.log(`  splash screen drawn in: ${splashDrawn} of ${RUNS} runs`);
+      console.log(`  splash leaves:          ${summary(leave)}   [${leave.map((x) => x.toFixed(0)).join(', ')}]\n`);
       report({
         figure: `first contentful paint, ${label.split(',')[0]}`,
         value: summary(fcp),
@@ -142,7 +158,7 @@ async function main(): Promise<void> {
         value: summary(leave),
         target: `p95 ≤ ${ms(LEAVE_TARGET_MS)} at ${CPU_THROTTLE}×`,
         met: p95(leave) <= LEAVE_TARGET_MS,
-        note: `the splash was drawn at median ${ms(median(splash))} and stayed median ${ms(median(onSplash))} (its floor is 900 ms from the page's first paint, which shows its brand)`,
+        note: `${RUNS} runs: ${leave.map((x) => x.toFixed(0)).join(', ')} ms; the bundle had run at median ${ms(median(runs.map((r) => r.scripts)))}, the app's first frame (replacing the page's own splash) came at median ${ms(median(firstFrame))}; the app's splash screen was drawn in ${splashDrawn} of ${RUNS} runs (the splash's floor is 900 ms from the page's first paint)`,
       });
     }
   } finally {

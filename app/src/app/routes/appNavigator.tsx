@@ -128,8 +128,15 @@ function navigationTheme(theme: InterfaceTheme): Theme {
   };
 }
 
-/** The navigator of the whole app: one stack over the route table (tests may give their own pages). */
-export const AppNavigator = observer(function AppNavigator({ pages = AppPages.pages }: { pages?: readonly AppPage[] }) {
+interface AppNavigatorProps {
+  /** The route table (tests may give their own pages). */
+  pages?: readonly AppPage[];
+  /** The first route, when start-up decided it before the first frame; otherwise the table's first. */
+  initialRoute?: string;
+}
+
+/** The navigator of the whole app: one stack over the route table. */
+export const AppNavigator = observer(function AppNavigator({ pages = AppPages.pages, initialRoute }: AppNavigatorProps) {
   const theme = navigationTheme(ThemeStore.theme);
   const screens = useMemo(() => pages.map((page) => ({ page, component: scoped(page) })), [pages]);
   const history = useRef<SystemHistory | undefined>(undefined);
@@ -154,7 +161,7 @@ export const AppNavigator = observer(function AppNavigator({ pages = AppPages.pa
       }}
       onStateChange={onStateChange}
     >
-      <Stack.Navigator initialRouteName={pages[0]!.path} screenOptions={screenOptions}>
+      <Stack.Navigator initialRouteName={initialRoute ?? pages[0]!.path} screenOptions={screenOptions}>
         {screens.map(({ page, component }) => (
           <Stack.Screen
             key={page.path}

@@ -3,13 +3,10 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Lifecycle } from '../../core/registry/registry';
 import type { SessionService } from '../../core/session/sessionService';
 import type { SecureStore } from '../../core/storage/secureStore';
-import { Device } from '../../core/platform/device';
 import { AppNav } from '../../core/utils/appNav';
-import { AppUpdate } from '../../core/utils/appUpdate';
+import { MIN_SPLASH_MS, StartDecision } from './firstRoute';
 import { splashPaintedAt } from './splashPaint';
-import { SplashStart } from './splashReads';
 
-const MIN_SPLASH_MS = 900;
 export const SPLASH_ERROR = "We couldn't reach the server. Check your connection and try again.";
 
 export interface SplashOptions {
@@ -58,23 +55,12 @@ export class SplashController implements Lifecycle {
     this.decided = true;
     const started = Math.min(now(), painted ?? Number.POSITIVE_INFINITY);
     try {
-      const reads = SplashStart.take(this.session);
-      const onboarded = this.store.hasOnboarded();
-      onboarded.catch(() => {});
-      const config = await reads.config;
-      const installed = Device.installedVersion();
-      if (installed !== null && AppUpdate.isOlder(installed, config.minVersion)) {
-        AppNav.offAll('/update-required');
-        return;
+      const { route, waitsForFloor } = await StartDecision.take(this.session, this.store);
+      if (waitsForFloor) {
+        const left = MIN_SPLASH_MS - (now() - started);
+        if (left > 0) await sleep(left);
       }
-      const signedIn = await reads.signedIn;
-      const left = MIN_SPLASH_MS - (now() - started);
-      if (left > 0) await sleep(left);
-      if (signedIn) {
-        AppNav.offAll(this.session.landingRoute);
-        return;
-      }
-      AppNav.offAll((await onboarded) ? '/login' : '/onboarding');
+      AppNav.offAll(route);
     } catch {
       this.setError(SPLASH_ERROR);
     } finally {
