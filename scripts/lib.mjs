@@ -71,6 +71,7 @@ function webInputsStamp() {
     join(appDir, 'app.json'),
     join(appDir, 'index.ts'),
     join(appDir, 'babel.config.js'),
+    join(appDir, 'metro.config.js'),
     join(appDir, 'package.json'),
     join(root, 'package-lock.json'),
   ].filter((file) => existsSync(file) && !/\.test\.tsx?$/.test(file));
@@ -82,9 +83,17 @@ function webInputsStamp() {
   return hash.digest('hex');
 }
 
-/** The build-time settings the bundler inlines into the client. */
+/**
+ * The build-time settings the bundler inlines into the client, and its own configuration: the
+ * bundler's cache holds files transformed under both, so a change of either needs a cold build.
+ */
 function buildSettings() {
-  return ['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_BENCH'].map((name) => `${name}=${process.env[name] ?? ''}\n`).join('');
+  const metroConfig = join(appDir, 'metro.config.js');
+  const bundler = existsSync(metroConfig) ? createHash('sha256').update(readFileSync(metroConfig)).digest('hex') : 'none';
+  return [
+    ...['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_BENCH'].map((name) => `${name}=${process.env[name] ?? ''}\n`),
+    `metro.config.js=${bundler}\n`,
+  ].join('');
 }
 
 /** Builds the web client into app/dist/web unless the last build came from the same inputs. */
