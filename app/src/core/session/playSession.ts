@@ -64,6 +64,11 @@ export function playTime(minutes: number): string {
   return `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
 }
 
+/** The reality check's line of time played, on the sheet and in the phone's notification. */
+export function playedFor(minutes: number): string {
+  return `You've been playing for ${playTime(minutes)}.`;
+}
+
 /** "₹ 1,200.00": the symbol, a space and the amount without its sign. */
 export function amountText(amount: Money, symbol: string): string {
   return `${symbol} ${Money.formatMinor(Math.abs(amount.minor), precisionOf(amount.decimal))}`;
@@ -333,7 +338,7 @@ export class PlaySession implements Lifecycle {
     // Past 30 minutes away the session has ended: its reminder would come too late.
     if (waitMs >= AWAY_ENDS_SESSION_MS) return;
     const seconds = waitMs / 1000;
-    const body = `You've been playing for ${playTime(Math.floor(nextDue / MINUTE_MS))}.`;
+    const body = playedFor(Math.floor(nextDue / MINUTE_MS));
     void Device.scheduleReminder(seconds, { title: TIME_CHECK_TITLE, body }).then((id) => {
       if (id !== null && this.inFront) Device.cancelReminder(id);
       else this.reminderId = id;

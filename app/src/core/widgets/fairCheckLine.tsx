@@ -67,6 +67,9 @@ export const FairMismatch = observer(function FairMismatch({ roundCode, onLeave 
   );
 });
 
+/** What the device says of a round its own check passed (the overlay, receipts, the verification screen). */
+export const CHECKED_ON_PHONE = 'Checked on this phone';
+
 /**
  * The device's verdict on a revealed round, once its check has finished: "Checked on this phone"
  * with a tick, "Could not be checked", or the loud mismatch. Nothing while the check runs.
@@ -85,7 +88,7 @@ export const FairCheckLine = observer(function FairCheckLine(props: FairCheckLin
       <View style={styles.row}>
         <AppIcon name={checked ? 'success' : 'info'} size={16} color={checked ? AppColors.success : secondary} />
         <AppText style={[styles.label, { color: checked ? primary : secondary }]}>
-          {checked ? 'Checked on this phone' : 'Could not be checked'}
+          {checked ? CHECKED_ON_PHONE : 'Could not be checked'}
         </AppText>
       </View>
       {seen !== null && <AppText style={[styles.seen, { color: secondary }]}>{seen}</AppText>}

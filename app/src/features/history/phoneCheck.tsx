@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { FairPlay } from '../../core/fairness/fairPlay';
 import { AppColors } from '../../core/theme/appColors';
 import { AppText } from '../../core/widgets/appText';
-import { FairMismatch } from '../../core/widgets/fairCheckLine';
+import { CHECKED_ON_PHONE, FairMismatch } from '../../core/widgets/fairCheckLine';
 import { AppIcon } from '../../core/widgets/icons';
 import { AppCard } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
@@ -19,7 +19,7 @@ export const _PhoneCheck = observer(function _PhoneCheck(props: { fairPlay: Fair
   return (
     <AppCard padding={{ horizontal: 16, vertical: 12 }}>
       <AppText accessibilityRole="header" style={[typo('titleSmall'), styles.title, { color: AppColors.textPrimary }]}>
-        Checked on this phone
+        {CHECKED_ON_PHONE}
       </AppText>
       {verdict === null && <AppText style={[styles.note, { color: AppColors.textSecondary }]}>Checking…</AppText>}
       {verdict?.status === 'unavailable' && (

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { registry } from '../../core/registry/registry';
-import { amountText, netText, playTime, PlaySession, TIME_CHECK_TITLE } from '../../core/session/playSession';
+import { amountText, netText, playedFor, PlaySession, TIME_CHECK_TITLE } from '../../core/session/playSession';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { ShellPort } from '../../core/utils/shellPort';
@@ -42,7 +42,7 @@ export const TimeCheckSheet = observer(function TimeCheckSheet({ play }: { play:
         {TIME_CHECK_TITLE}
       </AppText>
       <AppText style={[typo('bodyMedium'), styles.time, { color: AppColors.textSecondary }]}>
-        {`You've been playing for ${playTime(play.playedMinutes)}.`}
+        {playedFor(play.playedMinutes)}
       </AppText>
       <View style={[styles.figures, { backgroundColor: AppColors.surfaceRaised, borderColor: AppColors.border }]}>
         <_Figures play={play} />

@@ -6,6 +6,7 @@ import { SecureStore } from '../../core/storage/secureStore';
 import { AppNav, NavigatorPort, RouteParams } from '../../core/utils/appNav';
 import { routeBeforeFirstFrame, StartDecision } from './firstRoute';
 import { SplashController, SPLASH_ERROR } from './splashController';
+import { SplashStart } from './splashReads';
 
 // Before the first frame in the browser: the page's own splash is up while the decision is taken.
 
@@ -19,7 +20,7 @@ let answerConfig: () => void;
 let failConfig: () => void;
 
 /** Ends the page splash's wait for the decision. */
-let timeOut: () => void;
+let timeOut: (() => void) | undefined;
 const WITHIN = 2500;
 
 /** The floor's waits pass at once; the wait for the decision only when the test says so. */
@@ -36,15 +37,21 @@ const sleep = (ms: number) => {
     };
   });
 };
-const early = (paintedAgo: number | null) =>
+/** As start-up does: the reads begin, then the decision is awaited under the page's splash. */
+const early = (paintedAgo: number | null) => {
+  SplashStart.begin(session as unknown as SessionService);
+  return decideEarly(paintedAgo);
+};
+const decideEarly = (paintedAgo: number | null) =>
   routeBeforeFirstFrame(session as unknown as SessionService, store, {
     within: WITHIN,
     now: () => clock,
     sleep,
-    paintedAt: () => (paintedAgo === null ? null : clock - paintedAgo),
+    paintedAt: async () => (paintedAgo === null ? null : clock - paintedAgo),
   });
 
 beforeEach(() => {
+  timeOut = undefined;
   clock = 10_000;
   slept = [];
   resets = [];
@@ -79,12 +86,13 @@ test.each([
 });
 
 test('where the page paints no splash (the phone) nothing is decided before the first frame', async () => {
-  await expect(early(null)).resolves.toBeNull();
+  await expect(decideEarly(null)).resolves.toBeNull();
   expect(session.loadConfig).not.toHaveBeenCalled();
 });
 
 test('a slow decision is handed to the splash screen, which finishes it without asking again', async () => {
   const route = early(300);
+  while (timeOut === undefined) await Promise.resolve();
   timeOut();
   await expect(route).resolves.toBeNull();
   const splash = new SplashController(session as unknown as SessionService, store, { now: () => clock, sleep, paintedAt: () => null });

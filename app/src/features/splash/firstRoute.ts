@@ -2,7 +2,7 @@ import type { SessionService } from '../../core/session/sessionService';
 import type { SecureStore } from '../../core/storage/secureStore';
 import { Device } from '../../core/platform/device';
 import { AppUpdate } from '../../core/utils/appUpdate';
-import { splashPaintedAt } from './splashPaint';
+import { splashPainted } from './splashPaint';
 import { SplashStart } from './splashReads';
 
 /** The splash stays on screen at least this long before the app continues normally. */
@@ -56,8 +56,8 @@ export interface EarlyOptions {
   readonly within: number;
   readonly now?: () => number;
   readonly sleep?: (ms: number) => Promise<void>;
-  /** When the page painted its splash (`Date.now()` clock); null where the page paints none. */
-  readonly paintedAt?: () => number | null;
+  /** When the page painted its splash (`Date.now()` clock), once known; null where the page paints none. */
+  readonly paintedAt?: () => Promise<number | null>;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -72,7 +72,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function routeBeforeFirstFrame(session: SessionService, store: SecureStore, options: EarlyOptions): Promise<FirstRoute | null> {
   const now = options.now ?? Date.now;
   const sleep = options.sleep ?? wait;
-  const painted = (options.paintedAt ?? splashPaintedAt)();
+  const painted = await (options.paintedAt ?? splashPainted)();
   if (painted === null) return null;
   const decision = StartDecision.begin(session, store);
   const decided = await Promise.race([decision.catch(() => null), sleep(options.within).then(() => null)]);

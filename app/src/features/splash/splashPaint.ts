@@ -5,3 +5,8 @@
 export function splashPaintedAt(): number | null {
   return null;
 }
+
+/** The page's first paint once known: on the phone there is none. */
+export function splashPainted(): Promise<number | null> {
+  return Promise.resolve(null);
+}
