@@ -14,18 +14,20 @@ import { Device } from './core/platform/device';
 import { SecureStore } from './core/storage/secureStore';
 import { installExpoDevice } from './core/platform/expo/installDevice';
 import { Fmt } from './core/utils/formatters';
+import { afterPaint } from './core/utils/frames';
 import { CinematicBackdrop } from './core/widgets/backdrop';
 import { loadFonts } from './core/widgets/fonts';
 import { GestureHandlerRootView } from './core/widgets/gestureRoot';
 import { NoticeHost } from './core/widgets/noticeHost';
 import { WebPhoneFrame } from './core/widgets/webFrame';
 import { TimeCheckHost } from './features/playtime/timeCheckSheet';
-import { FirstRoute, routeBeforeFirstFrame } from './features/splash/firstRoute';
+import { EarlyStart, routeBeforeFirstFrame } from './features/splash/firstRoute';
+import { leavePageSplash } from './features/splash/pageSplash';
 import { SplashStart } from './features/splash/splashReads';
 
 let started = false;
-/** The first route when start-up decided it before the first frame; otherwise the splash screen is first. */
-let openingRoute: FirstRoute | null = null;
+/** The first screen when start-up decided it before the first frame; otherwise the splash screen is first. */
+let opening: EarlyStart | null = null;
 let ready: () => void = () => {};
 const whenStarted = new Promise<void>((resolve) => {
   ready = () => {
@@ -39,12 +41,15 @@ export const VireoApp = observer(function VireoApp() {
   // Reading the revision redraws the root after every applied server theme; screens redraw on
   // their own because they read the palette while they draw.
   void ThemeStore.revision;
+  // In the browser the page's own splash lies over the first frame until that frame is on show and
+  // the splash's floor has passed; over the splash screen it leaves at once (they look alike).
+  useEffect(() => afterPaint(() => leavePageSplash(opening?.showAt ?? Date.now())), []);
   return (
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: AppColors.background }]}>
       <WebPhoneFrame>
         {/* One backdrop behind the whole stack: pages are transparent and slide over it. */}
         <CinematicBackdrop />
-        <AppNavigator initialRoute={openingRoute ?? undefined} />
+        <AppNavigator initialRoute={opening?.route} />
         <NoticeHost />
         <TimeCheckHost />
       </WebPhoneFrame>
@@ -73,8 +78,8 @@ const Root = observer(function Root() {
 const FONT_WAIT_MS = 1000;
 
 /**
- * In the browser the page shows its own splash until the first frame. How long it waits for the
- * start-up decision before the splash screen is drawn and takes the decision over.
+ * In the browser the page shows its own splash over the app until the app removes it. How long
+ * start-up waits for its decision before the splash screen is drawn and takes the decision over.
  */
 const EARLY_DECISION_MS = 2500;
 
@@ -98,8 +103,8 @@ export async function main(): Promise<void> {
   const session = registry.find(SessionService);
   SplashStart.begin(session);
   if (web) {
-    openingRoute = await routeBeforeFirstFrame(session, registry.find(SecureStore), { within: EARLY_DECISION_MS });
-    // Started before it is registered: the root's first frame is the app, never a blank page.
+    opening = await routeBeforeFirstFrame(session, registry.find(SecureStore), { within: EARLY_DECISION_MS });
+    // Started before it is registered: the root's first frame is the app, never an empty one.
     ready();
     registerRootComponent(Root);
     return;

@@ -1,8 +1,9 @@
 // Benchmark: start-up in Chromium at 4× CPU slow-down, each run in a fresh browser context.
 //
 //   1. first contentful paint (the paint timing entry "first-contentful-paint")
-//   2. navigation start → the splash leaves: the first real screen is in the page. For a new device
-//      that is the onboarding's first page; for a signed-in player, the home. The splash stays at
+//   2. navigation start → the splash leaves: the first real screen is in the page and no splash lies
+//      over it (the page's own splash covers the app's first frame until the floor has passed). For a
+//      new device that is the onboarding's first page; for a signed-in player, the home. The splash stays at
 //      least 900 ms from its first paint (in the browser the page's own, which shows the brand while
 //      the scripts load), so the figure is at least that floor, or the scripts, the stored theme and
 //      the splash's reads where they take longer.
@@ -35,8 +36,10 @@ type Marker = keyof typeof MARKERS;
 
 interface StartupMarks {
   fcp: number | null;
-  /** The app's first frame: the page's own splash (a static element of index.html) has been replaced. */
+  /** The app's first frame, drawn under the page's own splash (a static element of index.html). */
   firstFrame?: number;
+  /** The page's own splash has been removed. */
+  pageSplashGone?: number;
   /** The deferred bundle has run (DOMContentLoaded follows it). */
   scripts?: number;
   marks: Partial<Record<Marker, number>>;
@@ -55,14 +58,17 @@ const RECORDER = `(() => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
   const check = () => {
-    if (state.firstFrame === undefined && document.getElementById('root') && !document.querySelector('.vireo-first-paint')) state.firstFrame = performance.now();
+    const root = document.getElementById('root');
+    if (state.firstFrame === undefined && root && root.childElementCount > 0) state.firstFrame = performance.now();
+    // The page's own splash lies over the app until the app removes it.
+    const covered = !!document.querySelector('.vireo-first-paint');
+    if (state.pageSplashGone === undefined && root && !covered) state.pageSplashGone = performance.now();
     for (const [name, selector] of Object.entries(markers)) {
-      if (name === 'splash' && state.marks.home === undefined && state.marks.onboarding === undefined) {
-        if (state.marks.splash === undefined && document.querySelector(selector)) state.marks.splash = performance.now();
+      if (name === 'splash') {
+        if (state.marks.splash === undefined && state.marks.home === undefined && state.marks.onboarding === undefined && document.querySelector(selector)) state.marks.splash = performance.now();
         continue;
       }
-      if (name === 'splash') continue;
-      if (state.marks[name] === undefined && document.querySelector(selector)) state.marks[name] = performance.now();
+      if (state.marks[name] === undefined && !covered && document.querySelector(selector)) state.marks[name] = performance.now();
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
@@ -143,7 +149,7 @@ async function main(): Promise<void> {
       console.log(label);
       console.log(`  the bundle has run:     ${summary(runs.map((r) => r.scripts))}`);
       console.log(`  first contentful paint: ${summary(fcp)}   [${fcp.map((x) => x.toFixed(0)).join(', ')}]`);
-      console.log(`  the app's first frame:  ${summary(firstFrame)}`);
+      console.log(`  the app's first frame:  ${summary(firstFrame)} (under the page's splash)`);
       console.log(`  splash screen drawn in: ${splashDrawn} of ${RUNS} runs`);
       console.log(`  splash leaves:          ${summary(leave)}   [${leave.map((x) => x.toFixed(0)).join(', ')}]\n`);
       report({
@@ -158,7 +164,7 @@ async function main(): Promise<void> {
         value: summary(leave),
         target: `p95 ≤ ${ms(LEAVE_TARGET_MS)} at ${CPU_THROTTLE}×`,
         met: p95(leave) <= LEAVE_TARGET_MS,
-        note: `${RUNS} runs: ${leave.map((x) => x.toFixed(0)).join(', ')} ms; the bundle had run at median ${ms(median(runs.map((r) => r.scripts)))}, the app's first frame (replacing the page's own splash) came at median ${ms(median(firstFrame))}; the app's splash screen was drawn in ${splashDrawn} of ${RUNS} runs (the splash's floor is 900 ms from the page's first paint)`,
+        note: `${RUNS} runs: ${leave.map((x) => x.toFixed(0)).join(', ')} ms; the bundle had run at median ${ms(median(runs.map((r) => r.scripts)))}, the app's first frame (drawn under the page's own splash) came at median ${ms(median(firstFrame))}; the app's splash screen was drawn in ${splashDrawn} of ${RUNS} runs (the splash's floor is 900 ms from the page's first paint)`,
       });
     }
   } finally {

@@ -76,13 +76,19 @@ beforeEach(() => {
 });
 
 test.each([
-  ['painted 300 ms ago: the rest of the floor, then the home', 300, [600]],
-  ['painted 1.2 s ago: the home at once', 1200, []],
-])('a quick decision is the first frame: %s', async (_name, ago, waits) => {
-  const route = early(ago);
+  ['painted 300 ms ago: the home, shown once the floor has run out', 300, 10_600],
+  ['painted 1.2 s ago: the home, shown at once', 1200, 10_000],
+])('a quick decision is the first frame: %s', async (_name, ago, showAt) => {
+  const start = early(ago);
   answerConfig();
-  await expect(route).resolves.toBe('/home');
-  expect(slept.slice(1)).toEqual(waits);
+  await expect(start).resolves.toEqual({ route: '/home', showAt });
+});
+
+test('the update gate is shown without the floor', async () => {
+  installDevice({ installedVersion: () => '0.9.0' });
+  const start = early(300);
+  answerConfig();
+  await expect(start).resolves.toEqual({ route: '/update-required', showAt: 10_000 });
 });
 
 test('where the page paints no splash (the phone) nothing is decided before the first frame', async () => {

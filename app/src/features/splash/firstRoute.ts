@@ -60,16 +60,24 @@ export interface EarlyOptions {
   readonly paintedAt?: () => Promise<number | null>;
 }
 
+/** The first real screen, decided under the page's own splash, and when that splash may leave. */
+export interface EarlyStart {
+  readonly route: FirstRoute;
+  /** The end of the splash's floor, counted from the page's paint (`Date.now()` clock); now for the update gate. */
+  readonly showAt: number;
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * In the browser the page paints the splash itself while the scripts load. When the decision comes
- * while that splash is up, the app's first frame is the first real screen (after the rest of the
- * floor, counted from the page's paint), so the player sees one splash and no second one is drawn.
- * Null where the page paints no splash (the phone), or when the decision fails or takes longer than
- * `within`: the splash screen is then shown and takes the same decision over (its error and "Retry").
+ * In the browser the page paints the splash itself while the scripts load, over the app's root.
+ * When the decision comes while that splash is up, the app's first frame is the first real screen,
+ * drawn beneath the splash, which leaves at the end of the floor counted from the page's paint: the
+ * player sees one splash, and the screen's first frame is built while the floor runs out. Null where
+ * the page paints no splash (the phone), or when the decision fails or takes longer than `within`:
+ * the splash screen is then shown and takes the same decision over (its error and "Retry").
  */
-export async function routeBeforeFirstFrame(session: SessionService, store: SecureStore, options: EarlyOptions): Promise<FirstRoute | null> {
+export async function routeBeforeFirstFrame(session: SessionService, store: SecureStore, options: EarlyOptions): Promise<EarlyStart | null> {
   const now = options.now ?? Date.now;
   const sleep = options.sleep ?? wait;
   const painted = await (options.paintedAt ?? splashPainted)();
@@ -78,9 +86,5 @@ export async function routeBeforeFirstFrame(session: SessionService, store: Secu
   const decided = await Promise.race([decision.catch(() => null), sleep(options.within).then(() => null)]);
   if (decided === null) return null;
   StartDecision.take(session, store);
-  if (decided.waitsForFloor) {
-    const left = MIN_SPLASH_MS - (now() - painted);
-    if (left > 0) await sleep(left);
-  }
-  return decided.route;
+  return { route: decided.route, showAt: decided.waitsForFloor ? Math.max(now(), painted + MIN_SPLASH_MS) : now() };
 }
