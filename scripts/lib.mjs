@@ -71,7 +71,6 @@ function webInputsStamp() {
     join(appDir, 'app.json'),
     join(appDir, 'index.ts'),
     join(appDir, 'babel.config.js'),
-    join(appDir, 'metro.config.js'),
     join(appDir, 'package.json'),
     join(root, 'package-lock.json'),
   ].filter((file) => existsSync(file) && !/\.test\.tsx?$/.test(file));

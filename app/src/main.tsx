@@ -86,8 +86,8 @@ const EARLY_DECISION_MS = 2500;
 /** Start-up, strictly in order. */
 export async function main(): Promise<void> {
   // On the phone the root is registered at once: the platform asks for it as soon as the bundle has
-  // run. In the browser the page's own splash stays until the root is registered, so that waits
-  // for the start-up decision (and the first frame draws the screen it chose).
+  // run. In the browser it is registered once the start-up decision is in, under the page's own
+  // splash, so that its first frame draws the screen the decision chose.
   const web = Platform.OS === 'web';
   if (!web) registerRootComponent(Root);
   installExpoDevice();

@@ -3,10 +3,10 @@
 //   1. first contentful paint (the paint timing entry "first-contentful-paint")
 //   2. navigation start → the splash leaves: the first real screen is in the page and no splash lies
 //      over it (the page's own splash covers the app's first frame until the floor has passed). For a
-//      new device that is the onboarding's first page; for a signed-in player, the home. The splash stays at
-//      least 900 ms from its first paint (in the browser the page's own, which shows the brand while
-//      the scripts load), so the figure is at least that floor, or the scripts, the stored theme and
-//      the splash's reads where they take longer.
+//      new device that is the onboarding's first page; for a signed-in player, the home. The splash
+//      stays at least 900 ms from its first paint (in the browser the page's own, which shows the
+//      brand while the scripts load), so the figure is at least that floor, or the scripts, the
+//      stored theme, the splash's reads and the first screen's first frame where they take longer.
 //
 // A new device's run is a cold one (empty cache and storage). A signed-in player's run first
 // registers in the same context, unthrottled, then opens the app in a new tab: its scripts come from
@@ -38,8 +38,6 @@ interface StartupMarks {
   fcp: number | null;
   /** The app's first frame, drawn under the page's own splash (a static element of index.html). */
   firstFrame?: number;
-  /** The page's own splash has been removed. */
-  pageSplashGone?: number;
   /** The deferred bundle has run (DOMContentLoaded follows it). */
   scripts?: number;
   marks: Partial<Record<Marker, number>>;
@@ -62,7 +60,6 @@ const RECORDER = `(() => {
     if (state.firstFrame === undefined && root && root.childElementCount > 0) state.firstFrame = performance.now();
     // The page's own splash lies over the app until the app removes it.
     const covered = !!document.querySelector('.vireo-first-paint');
-    if (state.pageSplashGone === undefined && root && !covered) state.pageSplashGone = performance.now();
     for (const [name, selector] of Object.entries(markers)) {
       if (name === 'splash') {
         if (state.marks.splash === undefined && state.marks.home === undefined && state.marks.onboarding === undefined && document.querySelector(selector)) state.marks.splash = performance.now();
