@@ -4,6 +4,7 @@ import { FairPlay } from '../../core/fairness/fairPlay';
 import { RealtimeService } from '../../core/realtime/realtimeService';
 import { registry, type Registry, type ServiceType } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
+import { Fmt } from '../../core/utils/formatters';
 import { whenIdle } from '../../core/utils/frames';
 import { PLAY_TAB_TAG, type PlayTabPort } from '../../core/utils/shellPort';
 import { GameRepository } from '../../features/game/data/gameRepository';
@@ -44,12 +45,14 @@ const HOME_CONTENT: HomeContent = {
 export function HomeView() {
   // Once the home is on screen and idle, every other screen's code is fetched, so opening one later
   // waits for no network.
-  // The fairness check's code is warmed up too, so the first reveal's check runs at full speed.
+  // The fairness check's code and the display zone's date reader are warmed up too, so the first
+  // reveal's check and the first date shown run at full speed.
   useEffect(
     () =>
       whenIdle(() => {
         void preloadLazyScreens();
         if (registry.isRegistered(FairPlay)) void registry.find(FairPlay).warmUp();
+        Fmt.warmUp();
       }, 3000),
     [],
   );

@@ -99,6 +99,20 @@ function isKnownZone(name: string): boolean {
 export class Fmt {
   private static loaded = false;
   private static zone: string | null = null;
+  /** Whether `zone` has been checked against the time-zone database since it was set. */
+  private static zoneChecked = true;
+
+  /**
+   * The display zone, checked on first use: the check builds the zone's reader, which is costly,
+   * and setting the zone (at sign-in and start-up) should not pay for it before anything is dated.
+   */
+  private static displayZone(): string | null {
+    if (!Fmt.zoneChecked) {
+      Fmt.zoneChecked = true;
+      if (Fmt.zone !== null && !isKnownZone(Fmt.zone)) Fmt.zone = null;
+    }
+    return Fmt.zone;
+  }
 
   /**
    * Marks the time-zone database as ready; later calls do nothing. The zones come from the engine's
@@ -109,6 +123,11 @@ export class Fmt {
     if (!Fmt.loaded) Fmt.loaded = true;
   }
 
+  /** Builds the display zone's reader now (at an idle moment), so the first date shown does not wait for it. */
+  static warmUp(): void {
+    Fmt.wall(new Date());
+  }
+
   /** Whether `init` has run. */
   static get isLoaded(): boolean {
     return Fmt.loaded;
@@ -116,7 +135,7 @@ export class Fmt {
 
   /** The display zone, or null when dates show in the device's zone. */
   static get timezone(): string | null {
-    return Fmt.zone;
+    return Fmt.displayZone();
   }
 
   /**
@@ -125,7 +144,8 @@ export class Fmt {
    */
   static setTimezone(name: string | null | undefined): void {
     Fmt.init();
-    Fmt.zone = typeof name === 'string' && name !== '' && isKnownZone(name) ? name : null;
+    Fmt.zone = typeof name === 'string' && name !== '' ? name : null;
+    Fmt.zoneChecked = Fmt.zone === null;
   }
 
   /**
@@ -136,8 +156,9 @@ export class Fmt {
    * directly). With no display zone it is a copy of `instant`.
    */
   static local(instant: Date): Date {
-    if (Fmt.zone == null) return new Date(instant.getTime());
-    const wall = wallTime(instant, Fmt.zone);
+    const zone = Fmt.displayZone();
+    if (zone == null) return new Date(instant.getTime());
+    const wall = wallTime(instant, zone);
     return new Date(
       wall.year,
       wall.month - 1,
@@ -150,7 +171,7 @@ export class Fmt {
   }
 
   private static wall(instant: Date): WallTime {
-    return wallTime(instant, Fmt.zone);
+    return wallTime(instant, Fmt.displayZone());
   }
 
   private static clock({ hour, minute, second }: WallTime, seconds: boolean): string {

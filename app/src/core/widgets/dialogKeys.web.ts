@@ -1,6 +1,8 @@
 import { RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import { afterPaint } from '../utils/frames';
+
 type Closer = () => boolean;
 
 /** The open dialogs' closers, the newest last: Escape goes to the newest that is on top. */
@@ -35,12 +37,14 @@ export function useDialogKeys(root: RefObject<View | null> | null, close: () => 
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // In the browser a view's ref is its element.
     const node = (root?.current ?? null) as unknown as HTMLElement | null;
-    const frame = requestAnimationFrame(() => {
+    // After the dialog's first frame has painted: focusing makes the browser lay the page out
+    // at once, which that frame need not wait for.
+    const cancelFocus = afterPaint(() => {
       const first = node?.querySelector<HTMLElement>(FOCUSABLE) ?? node;
       first?.focus({ preventScroll: true });
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFocus();
       closers.splice(closers.lastIndexOf(closer), 1);
       if (closers.length === 0) window.removeEventListener('keydown', onKeyDown);
       if (opener?.isConnected) opener.focus({ preventScroll: true });

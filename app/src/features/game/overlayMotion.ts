@@ -5,13 +5,19 @@ import { afterPaint } from '../../core/utils/frames';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
 import { useReducedMotion } from '../../core/widgets/reducedMotion';
 
-/** An intro animation from 0 to 1, started when the overlay appears and stopped when it goes. */
+/**
+ * An intro animation from 0 to 1, started once the overlay's first frame (drawn at 0) has painted,
+ * so that frame carries no animation work, and stopped when the overlay goes.
+ */
 export function useIntro(duration: number): Animated.Value {
   const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const run = Animated.timing(value, { toValue: 1, duration, easing: Easing.out(Easing.cubic), useNativeDriver: NATIVE_DRIVER });
-    run.start();
-    return () => run.stop();
+    const cancel = afterPaint(() => run.start());
+    return () => {
+      cancel();
+      run.stop();
+    };
   }, [value, duration]);
   return value;
 }
