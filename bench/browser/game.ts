@@ -135,13 +135,28 @@ async function watchOverlays(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     const stamps = (globalThis.__benchOverlays = []);
     const seen = new Set();
-    new MutationObserver(() => {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent || '';
-        if (!text.startsWith('PERIOD ') || seen.has(text)) continue;
-        seen.add(text);
-        requestAnimationFrame(() => stamps.push({ period: text.slice(7), at: performance.timeOrigin + performance.now() }));
+    const note = (node) => {
+      const text = node.textContent || '';
+      if (!text.startsWith('PERIOD ') || seen.has(text)) return;
+      seen.add(text);
+      requestAnimationFrame(() => stamps.push({ period: text.slice(7), at: performance.timeOrigin + performance.now() }));
+    };
+    // Only what changed is read (a walk of the whole page on every change would be the
+    // measurement's own cost inside the window it measures).
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') {
+          note(record.target);
+          continue;
+        }
+        for (const added of record.addedNodes) {
+          if (added.nodeType === Node.TEXT_NODE) {
+            note(added);
+            continue;
+          }
+          const walker = document.createTreeWalker(added, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) note(node);
+        }
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   })()`);
