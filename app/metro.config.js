@@ -1,6 +1,8 @@
 // The bundler's settings: Expo's defaults, with the browser build's modules run when first used.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { markEagerCompile } = require('./bundler/eagerCompile');
+
 const config = getDefaultConfig(__dirname);
 
 // In the browser most of the bundle is not needed for the first screen: with requires inlined, a
@@ -9,5 +11,14 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async (_entryPoints, options) => ({
   transform: { experimentalImportSupport: false, inlineRequires: options.platform === 'web' },
 });
+
+// The browser compiles a function when it is first called unless told otherwise, and the first
+// frame calls a great part of the scripts that load with the page: marked, they are compiled
+// beside the download instead, and kept compiled in the browser's cache.
+const serialize = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(async (entryPoint, preModules, graph, options) => {
+  const output = await serialize(entryPoint, preModules, graph, options);
+  return graph.transformOptions?.platform === 'web' ? markEagerCompile(output) : output;
+}, serialize);
 
 module.exports = config;

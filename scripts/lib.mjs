@@ -68,6 +68,7 @@ function webInputsStamp() {
     ...files(join(appDir, 'src')),
     ...files(join(appDir, 'assets')),
     ...files(join(appDir, 'public')),
+    ...files(join(appDir, 'bundler')),
     join(appDir, 'app.json'),
     join(appDir, 'index.ts'),
     join(appDir, 'babel.config.js'),

@@ -29,6 +29,8 @@ describe('the HTTP surface', () => {
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Vireo</title><div id="root"></div>');
     mkdirSync(join(webRoot, '_expo'));
     writeFileSync(join(webRoot, '_expo', 'app.js'), 'console.log("bundle")');
+    writeFileSync(join(webRoot, '_expo', 'index-d916536835c8bb256cfe1d86b03c5f8f.js'), 'console.log("fingerprinted")');
+    writeFileSync(join(webRoot, '_expo', 'close-icon.808e1b1b9b53114ec2838071a7e6daa7@4x.png'), 'png');
     writeFileSync(join(webRoot, '..', 'vireo-outside-secret.txt'), 'not for the web');
     server = await startTestServer({ webRoot });
     player = await registerPlayer(server.api);
@@ -201,6 +203,19 @@ describe('the HTTP surface', () => {
     assert.equal(bundle.status, 200);
     assert.match(String(bundle.body), /bundle/);
     assert.equal((await api.call('GET', '/_expo/missing.js')).status, 404);
+    // Files named after their content are cached for good; the page and other files are checked each time.
+    for (const [path, cache] of [
+      ['/', 'no-cache'],
+      ['/login', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/_expo/app.js', 'public, max-age=0'],
+      ['/_expo/index-d916536835c8bb256cfe1d86b03c5f8f.js', 'public, max-age=31536000, immutable'],
+      ['/_expo/close-icon.808e1b1b9b53114ec2838071a7e6daa7@4x.png', 'public, max-age=31536000, immutable'],
+    ]) {
+      const reply = await api.call('GET', path!);
+      assert.equal(reply.status, 200, path);
+      assert.equal(reply.headers.get('cache-control'), cache, path);
+    }
     // API paths never fall back to the page.
     const apiMiss = await api.call('GET', '/api/v1/unknown');
     assert.equal(apiMiss.status, 404);

@@ -24,6 +24,12 @@ const NOT_BUILT_PAGE = `<!doctype html>
 repository root to build and serve it. The API is available under /api/v1.</p></body></html>
 `;
 
+/**
+ * The build names its scripts, fonts and images after their content ("index-<32 hex>.js",
+ * "Inter.<32 hex>.ttf", "icon.<32 hex>@2x.png"): such a file never changes under its name.
+ */
+const FINGERPRINTED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
 /** A path whose last segment has an extension names a file; only extension-less paths are client routes. */
 function isClientRoute(url: string): boolean {
   const path = url.split('?')[0];
@@ -46,9 +52,12 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | null): P
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
-      // Bundles are fingerprinted by the build; the page itself must always be fresh.
+      // Fingerprinted files are kept by the browser without asking again, so a return visit loads
+      // its scripts from the cache at once; the page itself, and any file named otherwise, is
+      // checked each time.
       setHeaders: (res, filePath) => {
         if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+        else if (FINGERPRINTED.test(filePath)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
       },
     });
   }
