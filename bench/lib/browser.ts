@@ -86,8 +86,10 @@ export async function registerAndArrive(page: Page, url: string): Promise<string
   await page.getByPlaceholder('Confirm password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
   await page.getByRole('checkbox').filter({ visible: true }).first().click();
   await visible(page.getByRole('button', { name: 'Register', exact: true })).click();
-  await page.getByRole('timer').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+  // The promotion may come up before the round's countdown does, and hides it while it is open.
+  const timer = page.getByRole('timer').filter({ visible: true }).first();
   const close = visible(page.getByRole('button', { name: 'Close', exact: true }));
+  await timer.or(close).first().waitFor({ timeout: 60_000 });
   try {
     await close.waitFor({ state: 'visible', timeout: 6_000 });
     await close.click();
@@ -95,6 +97,7 @@ export async function registerAndArrive(page: Page, url: string): Promise<string
   } catch {
     // No promotion this time.
   }
+  await timer.waitFor({ timeout: 60_000 });
   return national;
 }
 
