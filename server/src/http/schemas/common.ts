@@ -1,10 +1,15 @@
 // Pieces every answer schema is built from: amounts, nullable values, pages, and the "server_time"
 // stamp. Answer schemas are what fast-json-stringify writes: a key they do not name is not sent,
 // and a required key that is missing fails the answer instead of leaving the client without it.
-import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
 
-/** A value that is sent as null when absent; the key itself is always there. */
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/**
+ * A value that is sent as null when absent; the key itself is always there. Written as the schema
+ * with "nullable" rather than a union with null: the serializer writes that form directly, while a
+ * union makes it build a validator for each branch when the branch is first written (tens of
+ * milliseconds, on the first answer after a start that carries a value there).
+ */
+export const Nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true });
 
 /** ISO 8601 text with "Z" (the form of every instant the server sends). */
 export const Instant = Type.String();
