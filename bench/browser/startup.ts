@@ -31,6 +31,7 @@ import {
   launchBrowser,
   NETWORK_3G,
   NETWORK_4G,
+  NETWORK_OFFLINE,
   phonePage,
   registerAndArrive,
   setNetwork,
@@ -197,8 +198,8 @@ async function repeatVisit(browser: Browser, url: string, offline: boolean): Pro
     if (!worker) return null;
     const page = await context.newPage();
     await setThrottle(page, CPU_THROTTLE);
-    await setNetwork(page, NETWORK_4G);
-    if (offline) await context.setOffline(true);
+    // The page's own network conditions: a second setting of them (the context's) would race this one.
+    await setNetwork(page, offline ? NETWORK_OFFLINE : NETWORK_4G);
     const counter = await countBytes(page);
     const run = await measure(page, url, offline ? 'offline' : 'home');
     return { ...run, bytes: counter.stop() };

@@ -119,6 +119,8 @@ export interface NetworkProfile {
   downloadKbps: number;
   uploadKbps: number;
   rttMs: number;
+  /** No network at all: every request fails at once. */
+  offline?: boolean;
 }
 
 /** A 3G connection as phones see it on a weak signal. */
@@ -126,15 +128,18 @@ export const NETWORK_3G: NetworkProfile = { name: '1.6 Mbit/s', downloadKbps: 16
 /** A slow 4G connection. */
 export const NETWORK_4G: NetworkProfile = { name: '9 Mbit/s', downloadKbps: 9000, uploadKbps: 9000, rttMs: 150 };
 
+/** No network. */
+export const NETWORK_OFFLINE: NetworkProfile = { name: 'offline', downloadKbps: 0, uploadKbps: 0, rttMs: 0, offline: true };
+
 /** Slows the page's network to `profile` (the round trip is added to every request). */
 export async function setNetwork(page: Page, profile: NetworkProfile): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
+    offline: profile.offline ?? false,
     latency: profile.rttMs,
-    downloadThroughput: (profile.downloadKbps * 1000) / 8,
-    uploadThroughput: (profile.uploadKbps * 1000) / 8,
+    downloadThroughput: profile.offline ? -1 : (profile.downloadKbps * 1000) / 8,
+    uploadThroughput: profile.offline ? -1 : (profile.uploadKbps * 1000) / 8,
   });
 }
 
