@@ -64,11 +64,16 @@ export async function takeOverWaitingWorker(): Promise<void> {
   const waiting = registration?.waiting;
   if (!waiting || (await otherPageOpen())) return;
   await new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, HANDOVER_MS);
-    container.addEventListener('controllerchange', () => {
+    const reload = () => {
       clearTimeout(timer);
       window.location.reload();
-    });
+    };
+    // A hand-over that stalls never reloads the page later, while the player is in the app.
+    const timer = setTimeout(() => {
+      container.removeEventListener('controllerchange', reload);
+      resolve();
+    }, HANDOVER_MS);
+    container.addEventListener('controllerchange', reload);
     waiting.postMessage({ type: 'SKIP_WAITING' });
   });
 }
