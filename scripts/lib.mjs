@@ -74,12 +74,15 @@ function webInputsStamp() {
     join(appDir, 'babel.config.js'),
     join(appDir, 'package.json'),
     join(root, 'package-lock.json'),
+    join(root, 'scripts', 'webDelivery.mjs'),
   ].filter((file) => existsSync(file) && !/\.test\.tsx?$/.test(file));
   for (const file of inputs.sort()) {
     const { size, mtimeMs } = statSync(file);
     hash.update(`${relative(root, file)}:${size}:${mtimeMs}\n`);
   }
   hash.update(buildSettings());
+  // Read by the build's last step only, so it needs a new build but not a cold bundler.
+  hash.update(`VIREO_SERVICE_WORKER=${process.env.VIREO_SERVICE_WORKER ?? ''}\n`);
   return hash.digest('hex');
 }
 
@@ -109,7 +112,9 @@ export async function buildWeb({ force = false } = {}) {
   const settingsFile = join(webDist, '.build-settings');
   const settingsChanged = !existsSync(settingsFile) || readFileSync(settingsFile, 'utf8') !== buildSettings();
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', ...(settingsChanged ? ['--clear'] : [])];
-  const code = await run('npx', args, { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1' } });
+  let code = await run('npx', args, { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1' } });
+  // Fonts, icons, manifest, the service worker and the compressed twins (scripts/webDelivery.mjs).
+  if (code === 0) code = await run(process.execPath, [join(root, 'scripts', 'webDelivery.mjs'), webDist]);
   if (code === 0) {
     writeFileSync(stampFile, stamp);
     writeFileSync(settingsFile, buildSettings());

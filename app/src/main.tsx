@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { installBenchHooks } from './app/benchHooks';
 import { InitialBinding } from './app/bindings';
+import { startWebWorker, takeOverWaitingWorker } from './app/webWorker';
 import { AppNavigator } from './app/routes/appNavigator';
 import { registry } from './core/registry/registry';
 import { SessionService } from './core/session/sessionService';
@@ -43,7 +44,14 @@ export const VireoApp = observer(function VireoApp() {
   void ThemeStore.revision;
   // In the browser the page's own splash lies over the first frame until that frame is on show and
   // the splash's floor has passed; over the splash screen it leaves at once (they look alike).
-  useEffect(() => afterPaint(() => leavePageSplash(opening?.showAt ?? Date.now())), []);
+  useEffect(
+    () =>
+      afterPaint(() => {
+        leavePageSplash(opening?.showAt ?? Date.now());
+        startWebWorker();
+      }),
+    [],
+  );
   return (
     <GestureHandlerRootView style={[styles.fill, { backgroundColor: AppColors.background }]}>
       <WebPhoneFrame>
@@ -90,6 +98,8 @@ export async function main(): Promise<void> {
   // splash, so that its first frame draws the screen the decision chose.
   const web = Platform.OS === 'web';
   if (!web) registerRootComponent(Root);
+  // A newer build waiting to take over does so before this start reads or writes anything.
+  else await takeOverWaitingWorker();
   installExpoDevice();
   installBenchHooks();
   Fmt.init();

@@ -13,10 +13,33 @@
 // the browser's cache, as a returning player's would. Times are taken in the page, from the
 // navigation's start (performance.now()).
 //
+// Then the network profiles, each run in a fresh context with the CPU slowed 4× and the network to
+// a phone's (150 ms round trip): a new device at 1.6 Mbit/s and at 9 Mbit/s, and a signed-in player's
+// repeat visit at 9 Mbit/s with the service worker in charge, online and offline (up to the app's
+// own offline state). Each reports the bytes moved before the first screen by kind (as sent: compressed,
+// headers included; nothing for answers from the worker), the app's first frame, the splash leaving
+// and the largest contentful paint (its last candidate when the first screen is on show).
+//
 // Run from the repository root: npx tsx bench/browser/startup.ts (BENCH_REUSE_BUILD=1 keeps the last
-// build). Prints its figures; it never fails on them.
+// build; BENCH_URL=http://… measures a server already running instead of its own). Prints its
+// figures; it never fails on them.
 import type { Browser, Page } from '@playwright/test';
-import { buildBenchWeb, CPU_THROTTLE, launchBrowser, phonePage, registerAndArrive, setThrottle, startBenchServer } from '../lib/browser.ts';
+import {
+  buildBenchWeb,
+  countBytes,
+  CPU_THROTTLE,
+  launchBrowser,
+  NETWORK_3G,
+  NETWORK_4G,
+  NETWORK_OFFLINE,
+  phonePage,
+  registerAndArrive,
+  setNetwork,
+  setThrottle,
+  startBenchServer,
+  type BytesByKind,
+  type NetworkProfile,
+} from '../lib/browser.ts';
 import { ms, median, p95, report } from '../lib/report.ts';
 
 const RUNS = 9;
@@ -31,11 +54,15 @@ const MARKERS = {
   onboarding: '[aria-label^="Page 1 of "]',
   /** The home: its tab bar (drawn with the shell, before the game's data arrives). */
   home: '[aria-label="My bets"][role="tab"]',
+  /** The app's own offline state: the splash screen's "Retry" under the failure. */
+  offline: '[aria-label="Retry"]',
 } as const;
 type Marker = keyof typeof MARKERS;
 
 interface StartupMarks {
   fcp: number | null;
+  /** The largest contentful paint's last candidate so far. */
+  lcp?: number;
   /** The app's first frame, drawn under the page's own splash (a static element of index.html). */
   firstFrame?: number;
   /** The deferred bundle has run (DOMContentLoaded follows it). */
@@ -55,6 +82,9 @@ const RECORDER = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
     const root = document.getElementById('root');
     if (state.firstFrame === undefined && root && root.childElementCount > 0) state.firstFrame = performance.now();
@@ -78,6 +108,7 @@ interface Run {
   /** When the splash screen was drawn before the first real screen; NaN when it never was. */
   splash: number;
   leave: number;
+  lcp: number;
 }
 
 /** Opens the app in `page` (already throttled) and waits until `until` is in the page. */
@@ -97,6 +128,7 @@ async function measure(page: Page, url: string, until: Marker): Promise<Run> {
     firstFrame: marks.firstFrame ?? Number.NaN,
     splash: marks.marks.splash ?? Number.NaN,
     leave: marks.marks[until]!,
+    lcp: marks.lcp ?? Number.NaN,
   };
 }
 
@@ -126,9 +158,108 @@ function summary(xs: number[]): string {
   return `median ${ms(median(xs))}, p95 ${ms(p95(xs))}`;
 }
 
+const PROFILE_RUNS = 5;
+const COLD_BYTES_TARGET = 350_000;
+const COLD_3G_TARGET_MS = 4000;
+const COLD_4G_TARGET_MS = 1800;
+const REPEAT_TARGET_MS = 1200;
+const LCP_TARGET_MS = 2500;
+
+interface ProfileRun extends Run {
+  bytes: BytesByKind;
+}
+
+/** A new device on `network`: cold cache and storage, up to the onboarding. */
+async function coldOn(browser: Browser, url: string, network: NetworkProfile): Promise<ProfileRun> {
+  const { context, page } = await phonePage(browser);
+  try {
+    await setNetwork(page, network);
+    const counter = await countBytes(page);
+    const run = await measure(page, url, 'onboarding');
+    return { ...run, bytes: counter.stop() };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A signed-in player's repeat visit at 9 Mbit/s once the service worker is in charge (registered
+ * in the same context, unthrottled, by a first visit), online up to the home or offline up to the
+ * app's offline state. Null when no worker took charge within 20 s (a build without one).
+ */
+async function repeatVisit(browser: Browser, url: string, offline: boolean): Promise<ProfileRun | null> {
+  const { context, page: first } = await phonePage(browser, { throttle: false });
+  try {
+    await registerAndArrive(first, url);
+    const worker = await first
+      .waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000, polling: 100 })
+      .then(() => true, () => false);
+    await first.close();
+    if (!worker) return null;
+    const page = await context.newPage();
+    await setThrottle(page, CPU_THROTTLE);
+    // The page's own network conditions: a second setting of them (the context's) would race this one.
+    await setNetwork(page, offline ? NETWORK_OFFLINE : NETWORK_4G);
+    const counter = await countBytes(page);
+    const run = await measure(page, url, offline ? 'offline' : 'home');
+    return { ...run, bytes: counter.stop() };
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+
+function bytesNote(runs: ProfileRun[]): string {
+  const kinds = ['script', 'font', 'image', 'other'] as const;
+  return kinds.map((kind) => `${kind} ${kb(median(runs.map((r) => r.bytes[kind])))}`).join(', ');
+}
+
+const totalBytes = (run: ProfileRun) => run.bytes.script + run.bytes.font + run.bytes.image + run.bytes.other;
+
+async function profiles(browser: Browser, url: string): Promise<void> {
+  console.log(`Network profiles at ${CPU_THROTTLE}× CPU, ${NETWORK_3G.rttMs} ms round trip, ${PROFILE_RUNS} runs each\n`);
+  const cases: Array<{ label: string; until: string; target: number; lcp: boolean; run: () => Promise<ProfileRun | null> }> = [
+    { label: `new device (cold), ${NETWORK_3G.name}`, until: 'onboarding on screen', target: COLD_3G_TARGET_MS, lcp: false, run: () => coldOn(browser, url, NETWORK_3G) },
+    { label: `new device (cold), ${NETWORK_4G.name}`, until: 'onboarding on screen', target: COLD_4G_TARGET_MS, lcp: true, run: () => coldOn(browser, url, NETWORK_4G) },
+    { label: `signed-in repeat visit with the service worker, ${NETWORK_4G.name}`, until: 'splash leaves (home)', target: REPEAT_TARGET_MS, lcp: false, run: () => repeatVisit(browser, url, false) },
+    { label: 'signed-in repeat visit with the service worker, offline', until: "the app's offline state", target: REPEAT_TARGET_MS, lcp: false, run: () => repeatVisit(browser, url, true) },
+  ];
+  for (const { label, until, target, lcp, run } of cases) {
+    const runs: ProfileRun[] = [];
+    for (let i = 0; i < PROFILE_RUNS; i++) {
+      const result = await run();
+      if (result === null) break;
+      runs.push(result);
+    }
+    if (runs.length === 0) {
+      report({ figure: `${until}, ${label}`, value: 'not measured: no service worker took charge', target: `p95 ≤ ${ms(target)}`, met: false });
+      continue;
+    }
+    const leave = runs.map((r) => r.leave);
+    const detail = `${runs.length} runs: ${leave.map((x) => x.toFixed(0)).join(', ')} ms; first frame median ${ms(median(runs.map((r) => r.firstFrame)))}, first contentful paint median ${ms(median(runs.map((r) => r.fcp)))}, largest contentful paint median ${ms(median(runs.map((r) => r.lcp)))}; bytes before it, median: ${kb(median(runs.map(totalBytes)))} (${bytesNote(runs)})`;
+    report({ figure: `${until}, ${label}`, value: summary(leave), target: `p95 ≤ ${ms(target)}`, met: p95(leave) <= target, note: detail });
+    if (label.startsWith('new device')) {
+      const total = runs.map(totalBytes);
+      report({
+        figure: `bytes moved before the onboarding, ${label}`,
+        value: `median ${kb(median(total))}`,
+        target: `≤ ${kb(COLD_BYTES_TARGET)}`,
+        met: median(total) <= COLD_BYTES_TARGET,
+        note: bytesNote(runs),
+      });
+    }
+    if (lcp) {
+      const lcps = runs.map((r) => r.lcp);
+      report({ figure: `largest contentful paint, ${label}`, value: summary(lcps), target: `≤ ${ms(LCP_TARGET_MS)}`, met: p95(lcps) <= LCP_TARGET_MS });
+    }
+  }
+}
+
 async function main(): Promise<void> {
-  buildBenchWeb();
-  const server = await startBenchServer();
+  const external = process.env.BENCH_URL;
+  if (!external) buildBenchWeb();
+  const server = external ? { url: external, close: async () => {} } : await startBenchServer();
   const browser = await launchBrowser();
   try {
     console.log(`Start-up at ${CPU_THROTTLE}× CPU slow-down, ${RUNS} runs each, a fresh context per run\n`);
@@ -164,6 +295,7 @@ async function main(): Promise<void> {
         note: `${RUNS} runs: ${leave.map((x) => x.toFixed(0)).join(', ')} ms; the bundle had run at median ${ms(median(runs.map((r) => r.scripts)))}, the app's first frame (drawn under the page's own splash) came at median ${ms(median(firstFrame))}; the app's splash screen was drawn in ${splashDrawn} of ${RUNS} runs (the splash's floor is 900 ms from the page's first paint)`,
       });
     }
+    await profiles(browser, server.url);
   } finally {
     await browser.close();
     await server.close();

@@ -29,6 +29,9 @@ export function buildBenchWeb(): string {
     { cwd: join(root, 'app'), stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BENCH: '1', TMPDIR: cache } },
   );
   if (result.status !== 0) throw new Error('The benchmarks\' web build failed');
+  // The build's last step, as the app's own build has it: fonts, icons, the worker, compressed twins.
+  const finished = spawnSync(process.execPath, [join(root, 'scripts', 'webDelivery.mjs'), benchWebRoot], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (finished.status !== 0) throw new Error('The benchmarks\' web build failed in its last step');
   return benchWebRoot;
 }
 
@@ -108,4 +111,63 @@ export function readJson<T>(file: string): T | undefined {
 
 export function writeJson(file: string, value: unknown): void {
   writeFileSync(file, `${JSON.stringify(value, null, 2)}\n`);
+}
+
+/** A phone's network, as the usual lab tools model it: throughput each way and the round trip. */
+export interface NetworkProfile {
+  name: string;
+  downloadKbps: number;
+  uploadKbps: number;
+  rttMs: number;
+  /** No network at all: every request fails at once. */
+  offline?: boolean;
+}
+
+/** A 3G connection as phones see it on a weak signal. */
+export const NETWORK_3G: NetworkProfile = { name: '1.6 Mbit/s', downloadKbps: 1600, uploadKbps: 750, rttMs: 150 };
+/** A slow 4G connection. */
+export const NETWORK_4G: NetworkProfile = { name: '9 Mbit/s', downloadKbps: 9000, uploadKbps: 9000, rttMs: 150 };
+
+/** No network. */
+export const NETWORK_OFFLINE: NetworkProfile = { name: 'offline', downloadKbps: 0, uploadKbps: 0, rttMs: 0, offline: true };
+
+/** Slows the page's network to `profile` (the round trip is added to every request). */
+export async function setNetwork(page: Page, profile: NetworkProfile): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: profile.offline ?? false,
+    latency: profile.rttMs,
+    downloadThroughput: profile.offline ? -1 : (profile.downloadKbps * 1000) / 8,
+    uploadThroughput: profile.offline ? -1 : (profile.uploadKbps * 1000) / 8,
+  });
+}
+
+export type ByteKind = 'script' | 'font' | 'image' | 'other';
+export type BytesByKind = Record<ByteKind, number>;
+
+/**
+ * Counts the bytes the page moves over the network (headers and bodies as sent, so compressed;
+ * answers from the service worker or the memory cache move none), by kind. `stop` returns what
+ * had finished by then.
+ */
+export async function countBytes(page: Page): Promise<{ stop: () => BytesByKind }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const kinds = new Map<string, ByteKind>();
+  const bytes: BytesByKind = { script: 0, font: 0, image: 0, other: 0 };
+  let counting = true;
+  cdp.on('Network.responseReceived', (event) => {
+    const type = event.type;
+    kinds.set(event.requestId, type === 'Script' ? 'script' : type === 'Font' ? 'font' : type === 'Image' ? 'image' : 'other');
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (counting) bytes[kinds.get(event.requestId) ?? 'other'] += event.encodedDataLength;
+  });
+  return {
+    stop: () => {
+      counting = false;
+      return { ...bytes };
+    },
+  };
 }

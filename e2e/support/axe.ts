@@ -10,6 +10,9 @@ const BLOCKING = new Set(['serious', 'critical']);
 /** One line per audited screen ("screen<TAB>serious and critical nodes<TAB>other nodes"), for the notes. */
 const COUNTS = join(__dirname, '..', 'artifacts', 'a11y-counts.tsv');
 
+/** When set (E2E_SCREENSHOT_DIR), every audited screen is also saved there as a picture, for comparing two builds. */
+const SHOTS = process.env.E2E_SCREENSHOT_DIR;
+
 /**
  * Runs axe over the page as it is (the screen on show with whatever stays mounted below it), prints
  * every violation, and fails the test — softly, so the tour goes on to the next screen — on any
@@ -18,6 +21,11 @@ const COUNTS = join(__dirname, '..', 'artifacts', 'a11y-counts.tsv');
 export async function audit(page: Page, screen: string): Promise<void> {
   // Entering screens and sheets slide and fade for a quarter of a second.
   await page.waitForTimeout(400);
+  if (SHOTS) {
+    mkdirSync(SHOTS, { recursive: true });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: join(SHOTS, `${screen.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`), animations: 'disabled' });
+  }
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const nodes = (blocking: boolean) =>
     violations.filter((v) => BLOCKING.has(v.impact ?? '') === blocking).reduce((sum, v) => sum + v.nodes.length, 0);

@@ -34,6 +34,8 @@ export interface SandboxOptions {
   minVersion?: string;
   /** The token of the server's operator actions (OPERATOR_TOKEN); none when absent. */
   operatorToken?: string;
+  /** The web build to serve (WEB_ROOT); the app's own build (app/dist/web) when absent. */
+  webRoot?: string;
 }
 
 /**
@@ -53,7 +55,7 @@ export class SandboxProcess {
         ...process.env,
         PORT: String(options.port),
         DATABASE: options.database,
-        WEB_ROOT: join(root, 'app', 'dist', 'web'),
+        WEB_ROOT: options.webRoot ?? join(root, 'app', 'dist', 'web'),
         ROUND_SECONDS: String(options.roundSeconds),
         LOCK_SECONDS: String(options.lockSeconds),
         APP_LATEST_VERSION: options.latestVersion ?? '',

@@ -10,6 +10,10 @@ import { arriveHome, button, homeTab, openApp, register } from '../support/app';
 const CHUNK = /\/_expo\/static\/js\/web\/(?!index-|__common-|__expo-metro-runtime-)[^/]+\.js$/;
 const isChunk = (request: Request) => request.resourceType() === 'script' && CHUNK.test(new URL(request.url()).pathname);
 
+// The service worker would answer for the chunks from the device, where the routes below cannot
+// reach them: these cases are about the network, so the page runs without it.
+test.use({ serviceWorkers: 'block' });
+
 async function arriveAsNewPlayer(page: Page): Promise<void> {
   await openApp(page);
   await button(page, 'Skip').click();

@@ -29,6 +29,7 @@ import { ticketRoutes } from './tickets.ts';
 import { walletRoutes } from './wallet.ts';
 import { securityHeaders } from './securityHeaders.ts';
 import { webRoutes } from './web.ts';
+import { compressApiAnswers } from './compression.ts';
 
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
@@ -96,6 +97,7 @@ export async function buildHttp(services: Services, logger: Logger): Promise<Fas
     );
   });
   app.setErrorHandler(errorHandler);
+  await compressApiAnswers(app);
 
   for (const routes of ROUTES) routes(app, services);
   await webRoutes(app, services.settings.webRoot);

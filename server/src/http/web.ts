@@ -30,6 +30,15 @@ repository root to build and serve it. The API is available under /api/v1.</p></
  */
 const FINGERPRINTED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
+/** The build's compressed twins ("index.html.br") are sent in place of their file and cached as it is. */
+const TWIN = /\.(br|gz)$/;
+
+/**
+ * The files the browser must ask about each time: the page, the worker (a stale one would keep an old
+ * build) and the app's manifest, all named the same from build to build.
+ */
+const ALWAYS_CHECKED = /(\.html|\/sw\.js|\.webmanifest)$/;
+
 /** A path whose last segment has an extension names a file; only extension-less paths are client routes. */
 function isClientRoute(url: string): boolean {
   const path = url.split('?')[0];
@@ -52,11 +61,17 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | null): P
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
+      // The build writes a brotli and a gzip twin beside every text file: a browser that accepts one
+      // gets it (with Content-Encoding and Vary), any other client the file itself.
+      preCompressed: true,
+      // The twins themselves are no addresses of their own.
+      allowedPath: (pathname) => !TWIN.test(pathname),
       // Fingerprinted files are kept by the browser without asking again, so a return visit loads
       // its scripts from the cache at once; the page itself, and any file named otherwise, is
       // checked each time.
-      setHeaders: (res, filePath) => {
-        if (filePath.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+      setHeaders: (res, sentPath) => {
+        const filePath = sentPath.replace(TWIN, '');
+        if (ALWAYS_CHECKED.test(filePath)) res.header('Cache-Control', 'no-cache');
         else if (FINGERPRINTED.test(filePath)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
       },
     });
