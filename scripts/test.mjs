@@ -1,6 +1,7 @@
 // `npm test`: every check in one run — typecheck, lint, import cycles, unit and component tests, and
 // both production builds. Each step runs even when an earlier one failed; the summary lists them all.
-// `npm run check` (`--checks`) runs only the static checks: the types, the lint and the import cycles.
+// `npm run check` (`--checks`) runs only the static checks: the types, the lint, the import cycles and
+// the locked packages' engines.
 // The set-up comes first: the packages, and the Chromium of the browser tests (installed when missing).
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -44,6 +45,7 @@ const checks = [
   ['lint (benchmarks)', lint(benchDir)],
   ['lint (scripts)', lint(join(root, 'scripts'))],
   ['import cycles', () => run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], { cwd: appDir })],
+  ['engines of the locked packages', () => run(process.execPath, [join('scripts', 'engines.mjs')])],
 ];
 
 const testsAndBuilds = [
