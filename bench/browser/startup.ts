@@ -17,9 +17,9 @@
 // build). Prints its figures; it never fails on them.
 import type { Browser, Page } from '@playwright/test';
 import { buildBenchWeb, CPU_THROTTLE, launchBrowser, phonePage, registerAndArrive, setThrottle, startBenchServer } from '../lib/browser.ts';
-import { ms, median, p95, report } from '../lib/report.ts';
+import { failedToRun, ms, median, p95, report, sized } from '../lib/report.ts';
 
-const RUNS = 9;
+const RUNS = sized(9, 1);
 const FCP_TARGET_MS = 1000;
 const LEAVE_TARGET_MS = 1500;
 
@@ -170,4 +170,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err) => console.log('bench failed to run:', err));
+main().catch(failedToRun);
