@@ -1,5 +1,6 @@
-// `npm test`: every check in one run — typecheck, lint, import cycles, unit and component tests, and
-// both production builds. Each step runs even when an earlier one failed; the summary lists them all.
+// `npm test`: every check in one run — typecheck, lint, import cycles, unit and component tests, both
+// production builds and a smoke run of the benchmarks. Each step runs even when an earlier one
+// failed; the summary lists them all.
 // `npm run check` (`--checks`) runs only the static checks: the types, the lint, the import cycles and
 // the locked packages' engines.
 // The set-up comes first: the packages, and the Chromium of the browser tests (installed when missing).
