@@ -17,7 +17,7 @@ import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { root } from './lib/browser.ts';
-import { report } from './lib/report.ts';
+import { report, SMOKE } from './lib/report.ts';
 
 /** What the splash, sign-in, registration, onboarding and the home's play tab need. */
 const WEB_TARGET_BYTES = 250_000;
@@ -38,7 +38,8 @@ function exportApp(platform: 'web' | 'android', extra: string[] = []): string {
   const started = Date.now();
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', relative(join(root, 'app'), out), '--clear', ...extra],
+    // A smoke run keeps the bundler's cache of the last build: it checks the measuring, not the sizes.
+    ['expo', 'export', '--platform', platform, '--output-dir', relative(join(root, 'app'), out), ...(SMOKE ? [] : ['--clear']), ...extra],
     {
       cwd: join(root, 'app'),
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -3,11 +3,17 @@
 //   npm run bench                 (from the repository root)
 //   npm run bench -- game lists   (only the benchmarks whose file names contain one of these words)
 //   npm run bench -- --report     (no runs: the report again from each benchmark's last figures)
+//   npm run bench -- --smoke      (each at a tiny size, as `npm test` runs them; see below)
 //
-// Benchmarks print figures and never fail: a benchmark that cannot run is reported as such and the
-// others still run. The browser benchmarks share one build of the web client made here first.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+// Benchmarks print figures and never fail on them: a benchmark that cannot run is reported as such
+// and the others still run. The browser benchmarks share one build of the web client made here first
+// (BENCH_REUSE_BUILD=1 keeps one that is there).
+//
+// A smoke run (BENCH_SMOKE=1 in each benchmark) shows that every benchmark still runs and fills each
+// of its rows; its figures mean nothing and no target counts. It writes to bench/.build/smoke, never to
+// the report, and exits non-zero when a benchmark did not finish, gave no figures, or left a row empty.
+import { spawn } from 'node:child_process';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join, relative } from 'node:path';
 import { buildBenchWeb, CPU_THROTTLE, root } from './lib/browser.ts';
@@ -27,38 +33,75 @@ const BENCHMARKS: Array<{ file: string; browser: boolean }> = [
 ];
 
 const benchDir = join(root, 'bench');
-const resultsDir = join(benchDir, 'results');
 const reportOnly = process.argv.includes('--report');
-const only = process.argv.slice(2).filter((arg) => arg !== '--report');
+const smoke = process.argv.includes('--smoke');
+const resultsDir = smoke ? join(benchDir, '.build', 'smoke') : join(benchDir, 'results');
+const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const chosen = BENCHMARKS.filter((b) => existsSync(join(benchDir, b.file)) && (only.length === 0 || only.some((word) => b.file.includes(word))));
 
 mkdirSync(resultsDir, { recursive: true });
-const sections: Array<{ file: string; figures: Figure[]; failure?: string; seconds: number }> = [];
 
 if (!reportOnly && chosen.some((b) => b.browser)) {
   console.log('Building the benchmarks\' web client');
   buildBenchWeb();
 }
 
-for (const bench of chosen) {
-  console.log(`\n=== ${bench.file}`);
-  const out = join(resultsDir, `${bench.file.replace(/[/.]/g, '-')}.json`);
-  if (reportOnly) {
-    const figures = existsSync(out) ? readFigures(out) : [];
-    sections.push({ file: bench.file, figures, failure: figures.length ? undefined : 'no figures yet', seconds: 0 });
-    continue;
-  }
+type Section = { file: string; figures: Figure[]; failure?: string; seconds: number };
+
+/**
+ * Runs one benchmark in a process of its own. A full run passes its output through; a smoke run keeps
+ * it in a file beside the figures (the benchmarks run at once there, and it is shown when one fails).
+ */
+function runBenchmark(bench: (typeof BENCHMARKS)[number]): Promise<Section> {
+  const name = bench.file.replace(/[/.]/g, '-');
+  const out = join(resultsDir, `${name}.json`);
   rmSync(out, { force: true });
   const started = Date.now();
-  const result = spawnSync(process.execPath, ['--import', 'tsx', join(benchDir, bench.file)], {
+  const logFile = join(resultsDir, `${name}.log`);
+  const log = smoke ? openSync(logFile, 'w') : null;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, bench.file)], {
     cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, BENCH_REPORT: out, BENCH_REUSE_BUILD: '1' },
-    timeout: 20 * 60_000,
+    stdio: log === null ? 'inherit' : ['ignore', log, log],
+    env: { ...process.env, BENCH_REPORT: out, BENCH_REUSE_BUILD: '1', ...(smoke ? { BENCH_SMOKE: '1' } : {}) },
+    timeout: (smoke ? 5 : 20) * 60_000,
   });
-  const figures = existsSync(out) ? readFigures(out) : [];
-  const failure = result.status === 0 ? undefined : result.error ? String(result.error) : `exited with ${result.status ?? result.signal}`;
-  sections.push({ file: bench.file, figures, failure, seconds: (Date.now() - started) / 1000 });
+  return new Promise((resolve) => {
+    let finished = false;
+    const done = (failure: string | undefined) => {
+      if (finished) return;
+      finished = true;
+      if (log !== null) closeSync(log);
+      const figures = existsSync(out) ? readFigures(out) : [];
+      if (smoke && (failure || figures.length === 0)) console.log(`\n=== ${bench.file} (its output)\n${readFileSync(logFile, 'utf8')}`);
+      resolve({ file: bench.file, figures, failure, seconds: (Date.now() - started) / 1000 });
+    };
+    child.on('error', (err) => done(String(err)));
+    child.on('exit', (code, signal) => done(code === 0 ? undefined : `exited with ${code ?? signal}`));
+  });
+}
+
+const sections: Section[] = [];
+if (reportOnly) {
+  for (const bench of chosen) {
+    const out = join(resultsDir, `${bench.file.replace(/[/.]/g, '-')}.json`);
+    const figures = existsSync(out) ? readFigures(out) : [];
+    sections.push({ file: bench.file, figures, failure: figures.length ? undefined : 'no figures yet', seconds: 0 });
+  }
+} else if (smoke) {
+  console.log(`Smoke run of ${chosen.length} benchmarks at once; their output is in ${relative(root, resultsDir)}`);
+  sections.push(...(await Promise.all(chosen.map(runBenchmark))));
+} else {
+  for (const bench of chosen) {
+    console.log(`\n=== ${bench.file}`);
+    sections.push(await runBenchmark(bench));
+  }
+}
+
+/** The rows of a benchmark that hold no figure: blank, not a number, or not measured. */
+function emptyRows(figures: Figure[]): string[] {
+  return figures
+    .filter((f) => !f.figure?.trim() || !f.value?.trim() || /\b(NaN|undefined|Infinity)\b|^(did not run|not measured)/.test(f.value))
+    .map((f) => `${f.figure || '(unnamed)'}: ${f.value || '(empty)'}`);
 }
 
 function readFigures(file: string): Figure[] {
@@ -86,6 +129,26 @@ for (const section of sections) {
 }
 const notes = sections.flatMap((s) => s.figures.filter((f) => f.note).map((f) => `- ${f.figure}: ${f.note}`));
 if (notes.length) lines.push('', '## Notes', '', ...notes);
-lines.push('', '## Runs', '', ...sections.map((s) => `- ${s.file}: ${s.figures.length} figures in ${s.seconds.toFixed(0)} s${s.failure ? ` (${s.failure})` : ''}`));
+const empty = (s: Section) => (s.figures.length ? emptyRows(s.figures) : ['no figures']);
+lines.push(
+  '',
+  '## Runs',
+  '',
+  ...sections.map((s) => {
+    const rows = empty(s);
+    return `- ${s.file}: ${s.figures.length} figures in ${s.seconds.toFixed(0)} s${s.failure ? ` (${s.failure})` : ''}${rows.length ? `; empty: ${rows.join('; ')}` : ''}`;
+  }),
+);
 writeFileSync(join(resultsDir, 'latest.md'), `${lines.join('\n')}\n`);
 console.log(`\nWrote ${relative(root, join(resultsDir, 'latest.md'))}`);
+
+if (smoke) {
+  // One line a benchmark, also in smoke.txt beside the figures for the summary of `npm test`.
+  const verdicts = sections.map((s) => {
+    const problems = [...(s.failure ? [`did not finish: ${s.failure}`] : []), ...empty(s)];
+    return `${problems.length ? 'FAIL' : 'ok  '}  ${s.file}: ${s.figures.length} figures in ${s.seconds.toFixed(0)} s${problems.length ? ` — ${problems.join('; ')}` : ''}`;
+  });
+  writeFileSync(join(resultsDir, 'smoke.txt'), `${verdicts.join('\n')}\n`);
+  console.log(`\nSmoke run (sizes too small for the figures to mean anything):\n${verdicts.map((v) => `  ${v}`).join('\n')}`);
+  if (verdicts.some((v) => v.startsWith('FAIL'))) process.exitCode = 1;
+}

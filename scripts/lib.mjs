@@ -62,7 +62,7 @@ function* files(dir) {
 }
 
 /** A fingerprint of everything the web bundle is built from, including the build-time settings. */
-function webInputsStamp() {
+function webInputsStamp(env) {
   const hash = createHash('sha256');
   const inputs = [
     ...files(join(appDir, 'src')),
@@ -80,9 +80,9 @@ function webInputsStamp() {
     const { size, mtimeMs } = statSync(file);
     hash.update(`${relative(root, file)}:${size}:${mtimeMs}\n`);
   }
-  hash.update(buildSettings());
+  hash.update(buildSettings(env));
   // Read by the build's last step only, so it needs a new build but not a cold bundler.
-  hash.update(`VIREO_SERVICE_WORKER=${process.env.VIREO_SERVICE_WORKER ?? ''}\n`);
+  hash.update(`VIREO_SERVICE_WORKER=${env.VIREO_SERVICE_WORKER ?? process.env.VIREO_SERVICE_WORKER ?? ''}\n`);
   return hash.digest('hex');
 }
 
@@ -90,34 +90,39 @@ function webInputsStamp() {
  * The build-time settings the bundler inlines into the client, and its own configuration: the
  * bundler's cache holds files transformed under both, so a change of either needs a cold build.
  */
-function buildSettings() {
+function buildSettings(env) {
   const metroConfig = join(appDir, 'metro.config.js');
   const bundler = existsSync(metroConfig) ? createHash('sha256').update(readFileSync(metroConfig)).digest('hex') : 'none';
+  const settings = { ...process.env, ...env };
   return [
-    ...['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_BENCH'].map((name) => `${name}=${process.env[name] ?? ''}\n`),
+    ...['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_BENCH'].map((name) => `${name}=${settings[name] ?? ''}\n`),
     `metro.config.js=${bundler}\n`,
   ].join('');
 }
 
-/** Builds the web client into app/dist/web unless the last build came from the same inputs. */
-export async function buildWeb({ force = false } = {}) {
-  const stampFile = join(webDist, '.build-stamp');
-  const stamp = webInputsStamp();
+/**
+ * Builds the web client into app/dist/web unless the last build came from the same inputs. Another
+ * build (the benchmarks' one) names its own `outDir`, `env` (its build-time settings, and a TMPDIR
+ * for a bundler cache of its own) and `name`; each output folder keeps its own stamp.
+ */
+export async function buildWeb({ force = false, outDir = webDist, env = {}, name = 'the web client' } = {}) {
+  const stampFile = join(outDir, '.build-stamp');
+  const stamp = webInputsStamp(env);
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
-    log('Web client is up to date');
+    log(`${name[0].toUpperCase()}${name.slice(1)} is up to date`);
     return 0;
   }
-  log('Building the web client');
+  log(`Building ${name}`);
   // The bundler caches transformed files with the settings it inlined; other settings need a cold build.
-  const settingsFile = join(webDist, '.build-settings');
-  const settingsChanged = !existsSync(settingsFile) || readFileSync(settingsFile, 'utf8') !== buildSettings();
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', ...(settingsChanged ? ['--clear'] : [])];
-  let code = await run('npx', args, { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1' } });
+  const settingsFile = join(outDir, '.build-settings');
+  const settingsChanged = !existsSync(settingsFile) || readFileSync(settingsFile, 'utf8') !== buildSettings(env);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', relative(appDir, outDir), ...(settingsChanged ? ['--clear'] : [])];
+  let code = await run('npx', args, { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1', ...env } });
   // Fonts, icons, manifest, the service worker and the compressed twins (scripts/webDelivery.mjs).
-  if (code === 0) code = await run(process.execPath, [join(root, 'scripts', 'webDelivery.mjs'), webDist]);
+  if (code === 0) code = await run(process.execPath, [join(root, 'scripts', 'webDelivery.mjs'), outDir], { env });
   if (code === 0) {
     writeFileSync(stampFile, stamp);
-    writeFileSync(settingsFile, buildSettings());
+    writeFileSync(settingsFile, buildSettings(env));
   }
   return code;
 }

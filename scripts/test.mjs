@@ -1,8 +1,10 @@
-// `npm test`: every check in one run — typecheck, lint, import cycles, unit and component tests, and
-// both production builds. Each step runs even when an earlier one failed; the summary lists them all.
-// `npm run check` (`--checks`) runs only the static checks: the types, the lint and the import cycles.
+// `npm test`: every check in one run — typecheck, lint, import cycles, unit and component tests, both
+// production builds and a smoke run of the benchmarks. Each step runs even when an earlier one
+// failed; the summary lists them all.
+// `npm run check` (`--checks`) runs only the static checks: the types, the lint, the import cycles and
+// the locked packages' engines.
 // The set-up comes first: the packages, and the Chromium of the browser tests (installed when missing).
-import { readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
@@ -27,6 +29,26 @@ async function browserTests() {
   return { code, details: reportLines(report) };
 }
 
+/**
+ * Every benchmark at a tiny size (`npm run bench -- --smoke`): each must still run and fill its rows.
+ * The browser ones play the benchmarks' own web build (bench/.build/web, with render counting), made
+ * here when its inputs changed, apart from the build the browser tests play and with its own cache.
+ */
+async function benchmarkSmoke() {
+  const cache = join(benchDir, '.build', 'tmp');
+  mkdirSync(cache, { recursive: true });
+  const env = { EXPO_PUBLIC_BENCH: '1', TMPDIR: cache };
+  const built = await buildWeb({ outDir: join(benchDir, '.build', 'web'), env, name: "the benchmarks' web client" });
+  if (built !== 0) return { code: built, note: "the benchmarks' web build failed" };
+  const summary = join(benchDir, '.build', 'smoke', 'smoke.txt');
+  rmSync(summary, { force: true });
+  const code = await run(process.execPath, ['--import', 'tsx', join('bench', 'run.ts'), '--smoke'], {
+    env: { BENCH_REUSE_BUILD: '1', ...(chromium.ok ? { CHROMIUM_PATH: chromium.path } : {}) },
+  });
+  const failed = existsSync(summary) ? readFileSync(summary, 'utf8').split('\n').filter((line) => line.startsWith('FAIL')) : [];
+  return { code, details: failed };
+}
+
 const scriptTests = readdirSync(join(root, 'scripts'))
   .filter((name) => name.endsWith('.test.mjs'))
   .map((name) => join('scripts', name));
@@ -44,6 +66,7 @@ const checks = [
   ['lint (benchmarks)', lint(benchDir)],
   ['lint (scripts)', lint(join(root, 'scripts'))],
   ['import cycles', () => run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], { cwd: appDir })],
+  ['engines of the locked packages', () => run(process.execPath, [join('scripts', 'engines.mjs')])],
 ];
 
 const testsAndBuilds = [
@@ -60,6 +83,7 @@ const testsAndBuilds = [
         env: { EXPO_OFFLINE: '1', CI: '1' },
       }),
   ],
+  ['benchmarks (smoke run)', benchmarkSmoke],
 ];
 
 const steps = checksOnly ? checks : [...checks, ...testsAndBuilds];

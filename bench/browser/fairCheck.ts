@@ -12,9 +12,9 @@ import { buildSync } from 'esbuild';
 import { DRAW_ANSWERS, TEN_DIGITS } from '../../app/src/core/fairness/drawAnswers.ts';
 import { judgeRound } from '../../app/src/core/fairness/fairCheck.ts';
 import { CPU_THROTTLE, launchBrowser, phonePage, root } from '../lib/browser.ts';
-import { median, p95, report } from '../lib/report.ts';
+import { median, p95, report, sized } from '../lib/report.ts';
 
-const RUNS = 200;
+const RUNS = sized(200, 20);
 const TARGET_MS = 5;
 const ROW = DRAW_ANSWERS[0]!;
 const DATA = {

@@ -18,26 +18,29 @@ import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../../server/src/app.ts';
 import type { PublishedEvent } from '../../server/src/engine/events.ts';
 import { buildBenchWeb, CPU_THROTTLE, launchBrowser, phonePage, registerAndArrive, startBenchServer } from '../lib/browser.ts';
-import { median, p95, report } from '../lib/report.ts';
+import { median, p95, report, sized } from '../lib/report.ts';
 
 const GAME = 'color-30s';
 const TICK_MS = 200;
-const IDLE_WINDOW_MS = 10_000;
-const IDLE_WINDOWS = 6;
-const REVEAL_ROUNDS = 20;
+const IDLE_WINDOW_MS = sized(10_000, 2000);
+const IDLE_WINDOWS = sized(6, 1);
+/** The idle screen's round: long, so that several windows fit in its betting time. */
+const IDLE_ROUND_SECONDS = sized(120, 12);
+const IDLE_LOCK_SECONDS = sized(5, 2);
+const REVEAL_ROUNDS = sized(20, 1);
 const REVEAL_ROUND_SECONDS = 6;
 const REVEAL_LOCK_SECONDS = 2;
-const REVEAL_BET_ROUNDS = 8;
+const REVEAL_BET_ROUNDS = sized(8, 1);
 const REVEAL_BET_ROUND_SECONDS = 15;
 const SCRIPT_TARGET_MS_PER_S = 50;
 const REVEAL_TARGET_MS = 100;
 /** With a bet the reveal also carries the player's bets and their verdict. */
 const REVEAL_BET_TARGET_MS = 150;
 const REVEAL_FALLBACK_TARGET_MS = 2500;
-const CLOCK_SAMPLE_MS = 14_000;
+const CLOCK_SAMPLE_MS = sized(14_000, 1000);
 const CLOCK_SLACK_MS = 5;
-/** How long after a round opens the screen is at rest again. */
-const SETTLED_MS = 7000;
+/** How long after a round opens the screen is at rest again (a smoke run does not wait for it). */
+const SETTLED_MS = sized(7000, 1000);
 
 /** The pieces that show the time: the only ones a tick may redraw. */
 const TIME_LEAVES = new Set(['Countdown', 'LockOverlay', 'ResultIn', 'NextRoundPill']);
@@ -67,8 +70,8 @@ async function waitForOpenWindow(seconds: number, lockSeconds: number, needMs: n
 // ——— 1 and 2: an open round, nothing happening ———
 
 async function idleScreen(browser: Browser): Promise<void> {
-  const seconds = 120;
-  const lock = 5;
+  const seconds = IDLE_ROUND_SECONDS;
+  const lock = IDLE_LOCK_SECONDS;
   const server = await startBenchServer({ rounds: { [GAME]: { durationSeconds: seconds, lockSeconds: lock } } });
   const { context, page } = await phonePage(browser);
   try {
@@ -370,7 +373,7 @@ async function clockUnder(browser: Browser, server: RunningServer, condition: Co
 
 async function clockSkew(browser: Browser): Promise<void> {
   const server = await startBenchServer({ rounds: { [GAME]: { durationSeconds: 12, lockSeconds: 3 } } });
-  const conditions: Condition[] = [
+  const all: Condition[] = [
     { skewMs: 0, relay: false, upMs: 0, downMs: 0 },
     { skewMs: 0, relay: true, upMs: 0, downMs: 0 },
     ...[90_000, -90_000].flatMap((skewMs) => [
@@ -380,6 +383,8 @@ async function clockSkew(browser: Browser): Promise<void> {
       { skewMs, relay: true, upMs: 0, downMs: 200 },
     ]),
   ];
+  // A smoke run: the clock right and direct, and skewed through a relay that delays one way.
+  const conditions = sized(all, [all[0]!, all[4]!]);
   try {
     for (const condition of conditions) {
       const { skewMs, relay, upMs, downMs } = condition;

@@ -11,9 +11,9 @@
 import type { Page } from '@playwright/test';
 import { Ledger } from '../../server/src/domain/wallet.ts';
 import { buildBenchWeb, CPU_THROTTLE, launchBrowser, phonePage, registerAndArrive, setThrottle, startBenchServer } from '../lib/browser.ts';
-import { report } from '../lib/report.ts';
+import { failedToRun, report, sized } from '../lib/report.ts';
 
-const ENTRIES = 1000;
+const ENTRIES = sized(1000, 40);
 const ELEMENT_TARGET = 800;
 const STEP_PX = 700;
 const STEP_PAUSE_MS = 120;
@@ -113,7 +113,7 @@ async function main(): Promise<void> {
 
     const baseline = await page.evaluate(() => document.getElementsByTagName('*').length);
     const visible = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-    await visible('Account').click();
+    await page.getByRole('tab', { name: 'Account', exact: true }).filter({ visible: true }).click();
     await visible('Transaction history').click();
     await page.getByRole('heading', { name: 'Transactions', exact: true }).filter({ visible: true }).waitFor();
     await page.getByLabel(ROW_LABEL).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
@@ -176,4 +176,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err) => console.log('bench failed to run:', err));
+main().catch(failedToRun);

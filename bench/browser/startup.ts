@@ -40,9 +40,9 @@ import {
   type BytesByKind,
   type NetworkProfile,
 } from '../lib/browser.ts';
-import { ms, median, p95, report } from '../lib/report.ts';
+import { failedToRun, ms, median, p95, report, sized } from '../lib/report.ts';
 
-const RUNS = 9;
+const RUNS = sized(9, 1);
 const FCP_TARGET_MS = 1000;
 const LEAVE_TARGET_MS = 1500;
 
@@ -158,7 +158,7 @@ function summary(xs: number[]): string {
   return `median ${ms(median(xs))}, p95 ${ms(p95(xs))}`;
 }
 
-const PROFILE_RUNS = 5;
+const PROFILE_RUNS = sized(5, 1);
 const COLD_BYTES_TARGET = 350_000;
 const COLD_3G_TARGET_MS = 4000;
 const COLD_4G_TARGET_MS = 1800;
@@ -302,4 +302,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err) => console.log('bench failed to run:', err));
+main().catch(failedToRun);

@@ -7,16 +7,18 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type RunningServer, type ServerOptions } from '../../server/src/app.ts';
 import { chromiumPath } from '../../e2e/support/chromium.ts';
+import { sized } from './report.ts';
 
 export const root = join(import.meta.dirname, '..', '..');
 export const benchWebRoot = join(root, 'bench', '.build', 'web');
-/** CPU slow-down for every browser figure: a phone, as the usual lab tools model it. */
-export const CPU_THROTTLE = 4;
+/** CPU slow-down for every browser figure: a phone, as the usual lab tools model it (none in a smoke run). */
+export const CPU_THROTTLE = sized(4, 1);
 
 /**
  * Builds the benchmarks' web client into bench/.build/web, cold and with its own bundler cache, so
  * neither it nor the app's own build (app/dist/web) ever sees the other's inlined settings. Skipped when
- * BENCH_REUSE_BUILD=1 and a build is there.
+ * BENCH_REUSE_BUILD=1 and a build is there (`npm test` makes the same build first, when its inputs
+ * changed, with `buildWeb` of scripts/lib.mjs).
  */
 export function buildBenchWeb(): string {
   const marker = join(benchWebRoot, 'index.html');

@@ -15,6 +15,23 @@ export interface Figure {
   note?: string;
 }
 
+/**
+ * BENCH_SMOKE=1 (`npm run bench -- --smoke`, a step of `npm test`): every benchmark at a tiny size,
+ * to show that each still runs and produces its figures; the figures themselves mean nothing then.
+ */
+export const SMOKE = process.env.BENCH_SMOKE === '1';
+
+/** A size of the full run, or of the smoke run. */
+export function sized<T>(full: T, smoke: T): T {
+  return SMOKE ? smoke : full;
+}
+
+/** Ends a benchmark that could not run: says why, and exits non-zero so that the runner reports it. */
+export function failedToRun(err: unknown): void {
+  console.log('bench failed to run:', err);
+  process.exitCode = 1;
+}
+
 export function report(figure: Figure): void {
   const mark = figure.met === null ? '' : figure.met ? '  [met]' : '  [MISSED]';
   console.log(`${figure.figure}: ${figure.value} (target ${figure.target})${mark}${figure.note ? `\n    ${figure.note}` : ''}`);

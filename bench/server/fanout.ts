@@ -12,13 +12,13 @@ import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { RealtimeServer } from '../../server/src/realtime/pusherServer.ts';
-import { report as reportFigure } from '../lib/report.ts';
+import { failedToRun, report as reportFigure, sized } from '../lib/report.ts';
 
 const KEY = 'bench-key';
 const SECRET = 'bench-secret';
 const CHANNEL = 'game.color-30s';
-const SOCKETS = Number(process.argv[2]) || 1000;
-const PUBLISHES = Number(process.argv[3]) || 20;
+const SOCKETS = Number(process.argv[2]) || sized(1000, 50);
+const PUBLISHES = Number(process.argv[3]) || sized(20, 3);
 const GAP_MS = 50;
 const DELIVERY_WAIT_MS = 10_000;
 
@@ -62,7 +62,9 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function runServer(): Promise<void> {
-  const realtime = new RealtimeServer({ appKey: KEY, appSecret: SECRET });
+  // Every client connects from this one address: the cap per address (REALTIME_MAX_PER_ADDRESS) is
+  // raised to them all for this server alone.
+  const realtime = new RealtimeServer({ appKey: KEY, appSecret: SECRET, maxPerAddress: SOCKETS, maxConnections: Math.max(SOCKETS, 10_000) });
   const http = createServer((_req, res) => res.writeHead(404).end());
   http.on('upgrade', (req, socket, head) => realtime.handleUpgrade(req, socket, head));
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -92,10 +94,8 @@ async function runServer(): Promise<void> {
   try {
     const connectStarted = performance.now();
     const ready = await expect('ready', 60_000);
-    if (!ready || ready.type !== 'ready') {
-      console.log('clients did not get ready; no figures');
-      return;
-    }
+    if (!ready || ready.type !== 'ready') throw new Error('the clients did not get ready within 60 s');
+    if (ready.sockets < SOCKETS) throw new Error(`${SOCKETS - ready.sockets} of ${SOCKETS} clients could not subscribe`);
     const connectMs = performance.now() - connectStarted;
 
     const publishCallMs: number[] = [];
@@ -154,6 +154,8 @@ async function runClients(url: string, count: number): Promise<void> {
       const ws = new WebSocket(url);
       sockets.push(ws);
       ws.on('error', reject);
+      // A socket the server refuses (over its caps) is closed before it subscribes.
+      ws.on('close', () => reject(new Error('closed before it subscribed')));
       ws.on('message', (raw) => {
         const frame = JSON.parse(raw.toString()) as { event: string; data: string };
         if (frame.event === 'round.updated') {
@@ -191,5 +193,5 @@ if (process.argv[2] === '--clients') {
     process.exit(0);
   });
 } else {
-  runServer().catch((err) => console.log('bench failed to run:', err));
+  runServer().catch(failedToRun);
 }

@@ -17,10 +17,10 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { startServer } from '../../server/src/app.ts';
-import { median, ms, p99, report } from '../lib/report.ts';
+import { failedToRun, median, ms, p99, report, sized } from '../lib/report.ts';
 
 const GAME = 'color-30s';
-const ROUND_SECONDS = 10;
+const ROUND_SECONDS = sized(10, 5);
 const LOCK_SECONDS = 2;
 const CUT_SHARE = 0.05;
 const SELECTIONS = ['green', 'red', 'violet', 'big', 'small'];
@@ -145,6 +145,8 @@ async function runPlayers(plan: Plan): Promise<void> {
       const ws = new WebSocket(plan.ws);
       sockets.push(ws);
       ws.on('error', () => resolve(false));
+      // A socket the server refuses (over its caps) is closed before it subscribes.
+      ws.on('close', () => resolve(false));
       ws.on('message', (raw) => {
         const frame = JSON.parse(String(raw)) as { event: string; data?: string };
         if (frame.event === 'pusher:connection_established') {
@@ -202,7 +204,11 @@ async function runServer(players: number, seconds: number): Promise<void> {
     host: '127.0.0.1',
     database: join(dir, 'load.sqlite'),
     logLevel: 'silent',
+    // Every player registers and holds its socket from this one address: the limits on that are off here.
     loginRateLimit: null,
+    registerRateLimit: null,
+    realtimeMaxPerAddress: players,
+    realtimeMaxConnections: Math.max(players, 10_000),
     rounds: { [GAME]: { durationSeconds: ROUND_SECONDS, lockSeconds: LOCK_SECONDS } },
   });
   const children: ChildProcess[] = [];
@@ -236,6 +242,8 @@ async function runServer(players: number, seconds: number): Promise<void> {
     const readies = (await all('ready', 10 * 60_000)) as Array<Extract<FromClients, { type: 'ready' }>>;
     const held = readies.reduce((a, r) => a + r.players, 0);
     console.log(`  ${held} players registered and subscribed in ${((performance.now() - setupStarted) / 1000).toFixed(1)} s (${players - held} failed)`);
+    // Figures of fewer players than asked for would read as the load of the full number.
+    if (held < players) throw new Error(`${players - held} of ${players} players could not register and subscribe`);
 
     const loop = monitorEventLoopDelay({ resolution: 10 });
     loop.enable();
@@ -344,7 +352,7 @@ if (process.argv[2] === '--players') {
     process.exit(0);
   });
 } else {
-  const players = Number(process.argv[2] ?? process.env.LOAD_PLAYERS) || 2000;
-  const seconds = Number(process.argv[3] ?? process.env.LOAD_SECONDS) || 300;
-  runServer(players, seconds).catch((err) => console.log('bench failed to run:', err));
+  const players = Number(process.argv[2] ?? process.env.LOAD_PLAYERS) || sized(2000, 30);
+  const seconds = Number(process.argv[3] ?? process.env.LOAD_SECONDS) || sized(300, 8);
+  runServer(players, seconds).catch(failedToRun);
 }

@@ -23,11 +23,11 @@ import { RoundScheduler } from '../../server/src/engine/scheduler.ts';
 import { Settlement } from '../../server/src/engine/settlement.ts';
 import { openDatabase } from '../../server/src/store/db.ts';
 import { RoundStore } from '../../server/src/store/rounds.ts';
-import { report } from '../lib/report.ts';
+import { failedToRun, report, sized } from '../lib/report.ts';
 
-const PLAYERS = 1000;
-const BETS = 10_000;
-const RUNS = 3;
+const PLAYERS = sized(1000, 20);
+const BETS = sized(10_000, 200);
+const RUNS = sized(3, 1);
 const TARGET_MS = 1000;
 
 interface Figures {
@@ -146,4 +146,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err) => console.log('bench failed to run:', err));
+main().catch(failedToRun);

@@ -7,12 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ManualClock, startServer } from '../../server/src/app.ts';
-import { median, p95, report } from '../lib/report.ts';
+import { failedToRun, median, p95, report, sized } from '../lib/report.ts';
 
-const OWN_BETS = 10_000;
-const OTHER_BETS = 100_000;
-const OTHER_PLAYERS = 100;
-const RUNS = 200;
+const OWN_BETS = sized(10_000, 200);
+const OTHER_BETS = sized(100_000, 1000);
+const OTHER_PLAYERS = sized(100, 10);
+const RUNS = sized(200, 10);
 const TARGET_MS = 20;
 
 async function register(origin: string, phone: string): Promise<string> {
@@ -90,4 +90,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err) => console.log('bench failed to run:', err));
+main().catch(failedToRun);

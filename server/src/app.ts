@@ -47,7 +47,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const { clock = systemClock, logger: loggerOptions, ...settingsInput } = options;
   // In-process servers (tests) are quiet unless asked; the command line passes its own level.
   const settings = resolveSettings({ logLevel: 'warn', ...settingsInput });
-  const logger = createLogger(settings.logLevel, loggerOptions);
+  const logger = createLogger(settings.logLevel, settings.logFormat, loggerOptions);
   const db = openDatabase(settings.database, clock.now());
 
   try {

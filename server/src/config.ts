@@ -6,6 +6,9 @@ import { DEFAULT_TIMINGS, GAME_IDS, isGameId, type GameId, type RoundTiming } fr
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
+/** One JSON object per line (for a log collector), or a readable line per entry (for a terminal). */
+export const LOG_FORMATS = ['json', 'pretty'] as const;
+export type LogFormat = (typeof LOG_FORMATS)[number];
 
 export interface RateLimit {
   max: number;
@@ -36,6 +39,8 @@ export interface ServerSettings {
   /** Web origins allowed to call the API from another origin (a development server); "*" for any. */
   corsOrigins: string[];
   logLevel: LogLevel;
+  /** How log lines are written; the command line picks `pretty` on a terminal unless LOG_FORMAT says otherwise. */
+  logFormat: LogFormat;
   /** Sign-in attempts allowed per phone number and address in a window; null turns the limit off. */
   loginRateLimit: RateLimit | null;
   /** Registrations allowed per address in a window; null turns the limit off. */
@@ -79,6 +84,7 @@ const DEFAULTS = {
   accessTokenTtlSeconds: 15 * 60,
   refreshTokenTtlSeconds: 30 * 24 * 3600,
   logLevel: 'info' as LogLevel,
+  logFormat: 'json' as LogFormat,
   loginRateLimit: { max: 10, windowSeconds: 60 },
   registerRateLimit: { max: 5, windowSeconds: 3600 },
   appMinVersion: '1.0.0',
@@ -133,6 +139,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
   const cors = value('CORS_ORIGINS');
   if (cors !== undefined) input.corsOrigins = cors.split(',').map((o) => o.trim()).filter(Boolean);
   if (value('LOG_LEVEL') !== undefined) input.logLevel = value('LOG_LEVEL') as LogLevel;
+  if (value('LOG_FORMAT') !== undefined) input.logFormat = value('LOG_FORMAT') as LogFormat;
   const limit = value('LOGIN_RATE_LIMIT');
   if (limit !== undefined) input.loginRateLimit = parseRateLimit('LOGIN_RATE_LIMIT', limit);
   const registerLimit = value('REGISTER_RATE_LIMIT');
@@ -241,6 +248,7 @@ export function resolveSettings(input: SettingsInput = {}): ServerSettings {
     webRoot: input.webRoot ?? null,
     corsOrigins: input.corsOrigins ?? [],
     logLevel: input.logLevel ?? DEFAULTS.logLevel,
+    logFormat: input.logFormat ?? DEFAULTS.logFormat,
     loginRateLimit: input.loginRateLimit === undefined ? DEFAULTS.loginRateLimit : input.loginRateLimit,
     registerRateLimit: input.registerRateLimit === undefined ? DEFAULTS.registerRateLimit : input.registerRateLimit,
     appMinVersion: input.appMinVersion ?? DEFAULTS.appMinVersion,
@@ -340,6 +348,9 @@ function validate(s: ServerSettings): void {
   }
   if (!(LOG_LEVELS as readonly string[]).includes(s.logLevel)) {
     throw new SettingsError('LOG_LEVEL', `expected one of ${LOG_LEVELS.join(', ')}, got "${s.logLevel}"`);
+  }
+  if (!(LOG_FORMATS as readonly string[]).includes(s.logFormat)) {
+    throw new SettingsError('LOG_FORMAT', `expected one of ${LOG_FORMATS.join(', ')}, got "${s.logFormat}"`);
   }
   for (const [name, limit] of [
     ['LOGIN_RATE_LIMIT', s.loginRateLimit],

@@ -21,6 +21,8 @@ let server;
 try {
   server = await startServer({
     logLevel: 'info',
+    // Readable lines for a person at a terminal; JSON lines for whatever collects the output.
+    logFormat: process.stdout.isTTY ? 'pretty' : 'json',
     ...settings,
     webRoot: settings.webRoot ?? join(repositoryRoot, 'app', 'dist', 'web'),
   });

@@ -4,6 +4,7 @@
 import { Writable } from 'node:stream';
 import { after, before } from 'node:test';
 import { ManualClock, startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
+import type { LogLevel } from '../src/config.ts';
 
 /** 08:00:03 UTC on 5 March 2025: three seconds into a 30-second round, a minute-round and a 3-minute round. */
 export const T0 = Date.UTC(2025, 2, 5, 8, 0, 3);
@@ -199,10 +200,11 @@ export function random(seed: number) {
   };
 }
 
-/** Runs `run` against a server of its own whose log, at debug level, is kept line by line. */
+/** Runs `run` against a server of its own whose log, at `level` (debug), is kept line by line. */
 export async function withServerLog(
   options: TestServerOptions,
   run: (server: TestServer, lines: string[]) => Promise<void>,
+  level: LogLevel = 'debug',
 ): Promise<void> {
   const lines: string[] = [];
   const stream = new Writable({
@@ -211,7 +213,7 @@ export async function withServerLog(
       done();
     },
   });
-  const server = await startTestServer({ logger: { stream, level: 'debug' }, ...options });
+  const server = await startTestServer({ logger: { stream, level }, ...options });
   try {
     await run(server, lines);
   } finally {

@@ -41,6 +41,21 @@ test('starts from the environment, serves, and exits by itself on SIGTERM', asyn
   assert.equal(code, 0);
 });
 
+test('the log is JSON lines when the output is no terminal, readable lines when LOG_FORMAT asks', async () => {
+  const cases: Array<[Record<string, string>, RegExp]> = [
+    [{}, /^\{"level":30,"time":\d+,"service":"vireo-server","msg":"Server listening at http:\/\/127\.0\.0\.1:\d+"\}$/],
+    [{ LOG_FORMAT: 'json' }, /^\{"level":30,.*"msg":"Server listening at /],
+    [{ LOG_FORMAT: 'pretty' }, /^\[\d\d:\d\d:\d\d\.\d{3}\] INFO: Server listening at http:\/\/127\.0\.0\.1:\d+$/],
+  ];
+  for (const [env, firstLine] of cases) {
+    const proc = run({ ...env, LOG_LEVEL: 'info', WEB_ROOT: join(serverDir, 'no-web-build-here') });
+    while (!/running at/.test(proc.out()) && proc.child.exitCode === null) await new Promise((resolve) => setTimeout(resolve, 50));
+    proc.child.kill('SIGTERM');
+    await proc.exited;
+    assert.match(proc.out().split('\n')[0], firstLine, JSON.stringify(env));
+  }
+});
+
 test('a bad setting stops the start with a message naming it', async () => {
   const proc = run({ ROUND_SECONDS: 'color-30s=thirty' });
   const [code] = await proc.exited;

@@ -17,6 +17,7 @@ describe('settings from the environment', () => {
     assert.deepEqual(s.loginRateLimit, { max: 10, windowSeconds: 60 });
     assert.equal(s.coolOffHours, 24);
     assert.equal(s.referralsEnabled, true);
+    assert.equal(s.logFormat, 'json');
   });
 
   test('values are read in their documented forms', () => {
@@ -32,6 +33,7 @@ describe('settings from the environment', () => {
         LOGIN_RATE_LIMIT: '5/30s',
         OPERATOR_TOKEN: 'x'.repeat(20),
         LOG_LEVEL: 'debug',
+        LOG_FORMAT: 'pretty',
         COOL_OFF_HOURS: '2',
         REFERRALS: 'off',
       }),
@@ -47,6 +49,7 @@ describe('settings from the environment', () => {
     assert.deepEqual(s.loginRateLimit, { max: 5, windowSeconds: 30 });
     assert.equal(s.coolOffHours, 2);
     assert.equal(s.referralsEnabled, false);
+    assert.equal(s.logFormat, 'pretty');
     assert.equal(resolveSettings(settingsFromEnv({ LOGIN_RATE_LIMIT: 'off' })).loginRateLimit, null);
   });
 
@@ -64,6 +67,7 @@ describe('settings from the environment', () => {
     ['a short realtime secret', { REALTIME_SECRET: 'abc' }, /REALTIME_SECRET/],
     ['a realtime key that is no path segment', { REALTIME_KEY: 'a/b/c/d/e' }, /REALTIME_KEY/],
     ['an unknown log level', { LOG_LEVEL: 'verbose' }, /LOG_LEVEL: expected one of/],
+    ['an unknown log format', { LOG_FORMAT: 'text' }, /LOG_FORMAT: expected one of json, pretty, got "text"/],
     ['a malformed rate limit', { LOGIN_RATE_LIMIT: 'ten' }, /LOGIN_RATE_LIMIT/],
     ['a version that is not x.y.z', { APP_MIN_VERSION: '1.2' }, /APP_MIN_VERSION/],
     ['an allowed origin with a path', { CORS_ORIGINS: 'http://localhost:8081/app' }, /CORS_ORIGINS/],

@@ -89,8 +89,10 @@ export async function buildHttp(services: Services, logger: Logger): Promise<Fas
     }
     return payload;
   });
+  // On a terminal a line per request would bury everything else: there they are debug lines.
+  const answered = services.settings.logFormat === 'pretty' ? 'debug' : 'info';
   app.addHook('onResponse', async (request, reply) => {
-    const level = reply.statusCode >= 500 ? 'error' : 'info';
+    const level = reply.statusCode >= 500 ? 'error' : answered;
     request.log[level](
       { req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request completed',
