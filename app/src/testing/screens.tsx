@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppNavigator } from '../app/routes/appNavigator';
 import type { AppPage } from '../app/routes/appPages';
@@ -68,4 +69,10 @@ export function expectRows(rows: readonly (readonly [string, string])[]): void {
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText(value)).toBeTruthy();
   }
+}
+
+/** The style of the sheet on screen (the one sheet open). */
+export function sheetStyle() {
+  const [sheet] = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.role === 'dialog');
+  return StyleSheet.flatten(sheet!.props.style);
 }

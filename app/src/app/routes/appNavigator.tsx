@@ -90,6 +90,7 @@ function followStack(state: NavigationState | undefined): void {
   collect(state, keys, rids);
   void registry.pruneRoutes(keys);
   AppNav.routesChanged(rids);
+  AppNav.setTopPath(state?.routes[state.index]?.name ?? null);
 }
 
 function scoped(page: AppPage) {

@@ -113,4 +113,9 @@ export class Eligibility {
   blockedBy(code: string): boolean {
     return this.blocking.some((reason) => reason.code === code);
   }
+
+  /** Nothing blocks play (no break from play, no closed or suspended account, no terms to accept). */
+  get canPlay(): boolean {
+    return this.blocking.length === 0;
+  }
 }

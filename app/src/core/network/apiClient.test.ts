@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 import { MemoryKeyValueStore } from '../platform/device';
 import { SecureStore } from '../storage/secureStore';
 import { ServerClock } from '../utils/serverClock';
@@ -11,7 +13,7 @@ let server: ScriptedServer;
 let origin: string;
 let store: SecureStore;
 
-function client(options: { receiveTimeoutMs?: number; baseUrl?: string } = {}): ApiClient {
+function client(options: { connectTimeoutMs?: number; receiveTimeoutMs?: number; baseUrl?: string } = {}): ApiClient {
   const api = new ApiClient(store, { baseUrl: options.baseUrl ?? `${origin}/api/v1`, ...options });
   api.onInit();
   return api;
@@ -146,15 +148,67 @@ describe('failures', () => {
     expect(error.isNetwork).toBe(true);
   });
 
-  test('an answer slower than the receive time-out is a time-out', async () => {
-    server.on('/api/v1/slow', () => {
-      // Never answers.
+});
+
+describe('the two time-outs: connect 10 s, receive 15 s', () => {
+  // The client's own clock is faked; the sockets and the server run for real.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  /** The outcome of `call` so far: pending, answered, or the failure as its text form. */
+  function follow(call: Promise<unknown>): () => string {
+    let outcome = 'pending';
+    call.then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = String(error)),
+    );
+    return () => outcome;
+  }
+
+  /** Resolves once the client has the answer's status and headers in hand. */
+  function headsArrive(): Promise<void> {
+    const real = globalThis.fetch;
+    return new Promise((resolve) => {
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+        const response = await real(...args);
+        resolve();
+        return response;
+      });
     });
-    const error = await failureOf(client({ receiveTimeoutMs: 150 }).get('/slow'));
-    expect(error.code).toBe('timeout');
-    expect(String(error)).toBe('ApiException(timeout, null): The server is taking too long. Please try again.');
+  }
+
+  test.each([
+    ['no answer begun (a server out of reach, or one that never answers): a time-out after 10 s', 10_000, null],
+    [
+      'an answer begun whose body stalls: a time-out 15 s after it began',
+      15_000,
+      (res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"data": ');
+      },
+    ],
+  ])('%s', async (_name, limitMs, answer) => {
+    // The client's clock starts once the server has the request (and, for a begun answer, once its
+    // head is in the client's hands).
+    const heard = new Promise<void>((resolve) => server.on('/api/v1/slow', (_req, res) => (answer?.(res), resolve())));
+    const head = answer === null ? heard : headsArrive();
+    const outcome = follow(client().get('/slow'));
+    await head;
+    await jest.advanceTimersByTimeAsync(limitMs - 1);
+    expect(outcome()).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => outcome() !== 'pending');
+    expect(outcome()).toBe('ApiException(timeout, null): The server is taking too long. Please try again.');
   });
 });
+
+/** Waits on real I/O (the timers are fake) until `condition` holds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+}
 
 describe('server clock', () => {
   test('successful stamped answers set the offset; errors and bad stamps never do', async () => {

@@ -38,7 +38,9 @@ class HttpFailure extends Error {
 export interface ApiClientOptions {
   /** The API base URL (origin + "/api/v1"); the build-time `Env` value by default. */
   baseUrl?: string;
-  /** How long a request may wait for its answer; 15 s by default. */
+  /** How long a request may wait for its answer to begin; 10 s by default. */
+  connectTimeoutMs?: number;
+  /** How long a begun answer may take to arrive in full; 15 s by default. */
   receiveTimeoutMs?: number;
 }
 
@@ -64,6 +66,7 @@ function decodeBody(data: string): unknown {
     return UNREADABLE;
   }
 }
+const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
 const DEFAULT_RECEIVE_TIMEOUT_MS = 15_000;
 
 /**
@@ -141,8 +144,12 @@ export class ApiClient implements Lifecycle {
   }
 
   /**
-   * Sends `call` once and reads its whole answer, within the receive time-out. A status outside
-   * 2xx fails with the answer; no answer fails as the network, none in time as a time-out.
+   * Sends `call` once and reads its whole answer, within the two time-outs. A status outside 2xx
+   * fails with the answer; no answer fails as the network, none in time as a time-out.
+   *
+   * No platform's fetch tells when the connection is made: the answer's beginning (its status and
+   * headers) is the first sign of it. So the connect time-out runs until the answer begins (a server
+   * out of reach is reported after it), and the receive time-out from then until the body is read.
    */
   private async exchange(call: Call, token: string | null): Promise<Answer> {
     const headers: Record<string, string> = { Accept: 'application/json', 'X-Request-Id': Device.randomUuid() };
@@ -151,10 +158,12 @@ export class ApiClient implements Lifecycle {
     if (call.data !== undefined) headers['Content-Type'] = 'application/json';
     const abort = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, this.options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS);
+    const limit = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, ms);
+    let timer = limit(this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
     let answer: Answer;
     try {
       // As late as the request can be stamped, so the server clock's round trip is the request's own.
@@ -166,6 +175,8 @@ export class ApiClient implements Lifecycle {
         signal: abort.signal,
       });
       const answered = Date.now();
+      clearTimeout(timer);
+      timer = limit(this.options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS);
       answer = { status: response.status, body: decodeBody(await response.text()) };
       if (answer.status >= 200 && answer.status <= 299 && isMap(answer.body) && typeof answer.body.server_time === 'string') {
         ServerClock.sync(answer.body.server_time, { requestStarted: started, answeredAt: answered });

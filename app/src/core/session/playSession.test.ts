@@ -2,7 +2,9 @@ import { observable, runInAction } from 'mobx';
 
 import { BetsSummary } from '../models/betsSummary';
 import { Money } from '../models/money';
+import { Eligibility } from '../models/session';
 import { installDevice, MemoryKeyValueStore, type LocalReminder } from '../platform/device';
+import { AppNav } from '../utils/appNav';
 import { amountText, netText, PlaySession, playTime, type PlaySessionPorts } from './playSession';
 import type { SessionService } from './sessionService';
 
@@ -30,8 +32,17 @@ let cancelled: string[];
 const inr = (minor: number) => new Money(minor, (minor / 100).toFixed(2), 'INR');
 const SUMMARY = new BetsSummary(3, inr(120000), inr(95000), inr(-25000));
 
+const MAY_PLAY = Eligibility.fromJson({ can_play: true, blocking: [] });
+const ON_A_BREAK = Eligibility.fromJson({
+  can_play: false,
+  blocking: [{ check: 'self_exclusion', code: 'self_excluded', message: 'You are on a break from play until 6 Mar 2025, 13:30.' }],
+});
+
 function rig(options: { interval?: number | null; summary?: () => Promise<BetsSummary> } = {}) {
-  const session = observable({ user: null as { id: string } | null }, { user: observable.ref });
+  const session = observable(
+    { user: null as { id: string } | null, eligibility: MAY_PLAY as Eligibility | null },
+    { user: observable.ref, eligibility: observable.ref },
+  );
   const ports = {
     readInterval: jest.fn(async () => (options.interval === undefined ? 30 : options.interval)),
     readSummary: jest.fn(options.summary ?? (async () => SUMMARY)),
@@ -47,10 +58,15 @@ function rig(options: { interval?: number | null; summary?: () => Promise<BetsSu
     await play.starting;
   };
   const signOut = () => runInAction(() => (session.user = null));
-  return { play, ports, signIn, signOut };
+  const eligibility = (e: Eligibility) => runInAction(() => (session.eligibility = e));
+  return { play, ports, signIn, signOut, eligibility };
 }
 
+/** The route on top of the app's stack, as the navigator reports it. */
+const onTop = (path: string | null) => AppNav.setTopPath(path);
+
 beforeEach(() => {
+  onTop('/home');
   jest.useFakeTimers();
   preferences = new MemoryKeyValueStore();
   scheduled = [];
@@ -155,6 +171,49 @@ describe('what holds a due reminder back', () => {
     expect(play.due).toBe(false);
     advance(1000);
     expect(play.due).toBe(true);
+  });
+});
+
+describe('where and to whom it shows', () => {
+  test.each([
+    ['the home', '/home', true],
+    ['the game', '/game', true],
+    ['a support ticket', '/support/ticket', false],
+    ['the notifications', '/notifications', false],
+    ['a sheet over the home', '/sheet', false],
+  ])('on %s: shown %p', async (_name, path, shown) => {
+    const { play, signIn } = rig({ interval: 1 });
+    await signIn();
+    onTop(path);
+    advance(MIN);
+    expect([play.due, play.readyToShow]).toEqual([true, shown]);
+  });
+
+  test('one that fell due elsewhere shows once back on the home, however many minutes passed there', async () => {
+    const { play, signIn } = rig({ interval: 1 });
+    await signIn();
+    onTop('/support/ticket');
+    advance(5 * MIN);
+    expect(play.readyToShow).toBe(false);
+    onTop('/home');
+    expect(play.readyToShow).toBe(true);
+    play.checkShown();
+    play.checkClosed();
+    expect(play.readyToShow).toBe(false);
+    advance(30_000);
+    expect(play.readyToShow).toBe(false);
+  });
+
+  test('never to a player on a break: no sheet on the home, no notification when they leave', async () => {
+    const { play, signIn, eligibility } = rig({ interval: 1 });
+    await signIn();
+    eligibility(ON_A_BREAK);
+    advance(MIN);
+    expect(play.readyToShow).toBe(false);
+    advance(30_000);
+    toBack();
+    await Promise.resolve();
+    expect(scheduled).toEqual([]);
   });
 });
 

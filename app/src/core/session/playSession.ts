@@ -4,7 +4,9 @@ import type { BetsSummary } from '../models/betsSummary';
 import { Money, precisionOf } from '../models/money';
 import { Device } from '../platform/device';
 import { registry, type Lifecycle } from '../registry/registry';
+import { AppNav } from '../utils/appNav';
 import { type DayRange, today } from '../utils/calendarDay';
+import type { RoutePath } from '../utils/routes';
 import { ServerClock } from '../utils/serverClock';
 import type { SessionService } from './sessionService';
 
@@ -80,12 +82,17 @@ export function netText(net: Money, symbol: string): string {
   return sign + amountText(net, symbol);
 }
 
+/** Where the player plays: the reminder shows only over these (a sheet on top is elsewhere). */
+const PLAY_PLACES: ReadonlySet<string> = new Set<RoutePath>(['/home', '/game']);
+
 /**
  * The play session of the signed-in player and its reminder. A session starts at sign-in, at start-up
  * and on a return after 30 minutes away, and ends at sign-out. Its playing time runs on the monotonic
  * clock, so a change of the device's date never brings a reminder forward or holds it back. Each
  * multiple of the player's "session_minutes" interval makes a reminder due; it shows once nothing
- * holds it (a bet being placed, a result on screen) and the app is in front.
+ * holds it (a bet being placed, a result on screen), the app is in front, the player may play and is
+ * on the home or the game. One that falls due elsewhere (a support ticket, the notifications) waits
+ * there and shows once when the player is back. A player who may not play (on a break) gets none.
  */
 export class PlaySession implements Lifecycle {
   /** Minutes between reminders; null when the player has set none. */
@@ -171,7 +178,12 @@ export class PlaySession implements Lifecycle {
 
   /** The reminder may show now. */
   get readyToShow(): boolean {
-    return this.due && !this.showing && this.holds === 0 && this.inFront;
+    return this.due && !this.showing && this.holds === 0 && this.inFront && this.mayPlay && PLAY_PLACES.has(AppNav.topPath ?? '');
+  }
+
+  /** The player may play now: a break from play (or any other block) keeps every reminder away. */
+  private get mayPlay(): boolean {
+    return this.session.eligibility?.canPlay ?? false;
   }
 
   /** Playing time of the session in ms. */
@@ -333,7 +345,7 @@ export class PlaySession implements Lifecycle {
     runInAction(() => (this.inFront = false));
     this.keep();
     const nextDue = this.nextDueMs;
-    if (this.intervalMinutes === null || nextDue === null || this.due) return;
+    if (this.intervalMinutes === null || nextDue === null || this.due || !this.mayPlay) return;
     const waitMs = nextDue - this.elapsedMs();
     // Past 30 minutes away the session has ended: its reminder would come too late.
     if (waitMs >= AWAY_ENDS_SESSION_MS) return;

@@ -127,12 +127,18 @@ export class SessionService implements Lifecycle {
     this.signingOut = false;
   }
 
-  /** The stored session at start: true when a signed-in user is loaded, false when signed out. */
-  async restore(): Promise<boolean> {
+  /**
+   * The stored session at start: true when a signed-in user is loaded, false when signed out. The
+   * player is read at once; what the read brings is applied, and the live connection made, only
+   * once `allowed` says yes: the splash reads the configuration beside it and lets the session in
+   * once that is loaded and the version may run. A no (an outdated app) leaves the player signed
+   * out for this run, with the tokens kept for the updated app.
+   */
+  async restore(allowed: Promise<boolean> = Promise.resolve(true)): Promise<boolean> {
     if (!(await this.store.accessToken())) return false;
+    let response: JsonMap;
     try {
-      await this.refreshMe();
-      return true;
+      response = await this.api.get('/auth/me');
     } catch (error) {
       if (error instanceof ApiException && error.status === 401) {
         await this.store.clearTokens();
@@ -140,10 +146,16 @@ export class SessionService implements Lifecycle {
       }
       throw error;
     }
+    if (!(await allowed)) return false;
+    this.adoptMe(response);
+    return true;
   }
 
   async refreshMe(): Promise<void> {
-    const response = await this.api.get('/auth/me');
+    this.adoptMe(await this.api.get('/auth/me'));
+  }
+
+  private adoptMe(response: JsonMap): void {
     this._applyMe(response);
     this._connectRealtime();
   }

@@ -5,6 +5,8 @@
  * controllers can navigate in plain Node.
  */
 
+import { observable, runInAction } from 'mobx';
+
 import type { RouteArgList, RoutePath } from './routes';
 
 /** What a route carries: the screen's argument, and our id of this navigation (for its result). */
@@ -37,9 +39,20 @@ class AppNavImpl {
   private port: NavigatorPort | undefined;
   private readonly pending = new Map<string, Pending>();
   private dismissNotices: () => boolean = () => false;
+  private readonly top = observable.box<string | null>(null);
 
   attach(port: NavigatorPort | undefined): void {
     this.port = port;
+  }
+
+  /** The path of the route on top of the stack (a sheet's route while one is open); observable. Null before any is shown. */
+  get topPath(): string | null {
+    return this.top.get();
+  }
+
+  /** Called by the navigator whenever another route comes on top. */
+  setTopPath(path: string | null): void {
+    runInAction(() => this.top.set(path));
   }
 
   /** The kit's notice host registers how to close the notices on screen (answers whether any was open). */

@@ -18,6 +18,12 @@ export const AppUpdate = {
     return false;
   },
 
+  /** True when the server no longer supports this installation (a build without a version always runs). */
+  isOutdated(config: AppConfig): boolean {
+    const installed = Device.installedVersion();
+    return installed !== null && AppUpdate.isOlder(installed, config.minVersion);
+  },
+
   /** The newer version the server offers, or null when the app is up to date (or it cannot tell). */
   availableVersion(config: AppConfig | null): string | null {
     const installed = Device.installedVersion();

@@ -18,6 +18,27 @@ export function afterPaint(run: () => void): () => void {
   };
 }
 
+/**
+ * Runs `run` once the frame being drawn now has been painted, or after `ms` when no frame comes
+ * first (a hidden browser tab draws none). Returns a cancel.
+ */
+export function afterPaintWithin(run: () => void, ms: number): () => void {
+  let done = false;
+  const cancel = () => {
+    done = true;
+    cancelPaint();
+    clearTimeout(timer);
+  };
+  const once = () => {
+    if (done) return;
+    cancel();
+    run();
+  };
+  const cancelPaint = afterPaint(once);
+  const timer = setTimeout(once, ms);
+  return cancel;
+}
+
 type IdleHost = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (id: number) => void;

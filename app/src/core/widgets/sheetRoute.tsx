@@ -40,11 +40,12 @@ type Phase = 'opening' | 'open' | 'closing' | 'closed';
  */
 export const AppSheetView = observer(function AppSheetView() {
   const id = useRouteArg(SHEET_ROUTE);
-  const [child] = useState(() => sheetContent(id));
+  const [content] = useState(() => sheetContent(id));
   const navigation = useNavigation();
   const route = useRoute();
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeInsets();
+  const plain = content?.plain ?? false;
   const maxHeight = Math.max(0.9 * screenHeight, 200);
 
   const [offset] = useState(() => new Animated.Value(screenHeight));
@@ -96,8 +97,8 @@ export const AppSheetView = observer(function AppSheetView() {
 
   // Nothing to show (the call that opened it has already finished): leave at once.
   useEffect(() => {
-    if (child === undefined) removeRoute();
-  }, [child, removeRoute]);
+    if (content === undefined) removeRoute();
+  }, [content, removeRoute]);
 
   const onSheetLayout = (e: LayoutChangeEvent) => {
     sheetHeight.current = e.nativeEvent.layout.height;
@@ -174,21 +175,24 @@ export const AppSheetView = observer(function AppSheetView() {
           aria-modal
           style={[
             styles.sheet,
+            plain && styles.plainSheet,
             { maxHeight, backgroundColor: AppColors.surface, transform: [{ translateY: offset }] },
           ]}
         >
-          <View style={styles.handleArea}>
-            <View style={[styles.handle, { backgroundColor: AppColors.borderStrong }]} />
-          </View>
+          {!plain && (
+            <View style={styles.handleArea}>
+              <View testID="sheet-grab-handle" style={[styles.handle, { backgroundColor: AppColors.borderStrong }]} />
+            </View>
+          )}
           <ScrollView
             style={styles.scroll}
             bounces={false}
             onScroll={onScroll}
             scrollEventThrottle={32}
             keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+            contentContainerStyle={plain ? { paddingBottom: insets.bottom } : [styles.content, { paddingBottom: 24 + insets.bottom }]}
           >
-            {child}
+            {content?.child}
           </ScrollView>
         </Animated.View>
       </KeyboardAvoidingView>
@@ -206,6 +210,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
+  plainSheet: { borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   // Dragging from the handle with a mouse moves the sheet instead of selecting text.
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 14, userSelect: 'none' },
   handle: { width: 44, height: 5, borderRadius: 3 },

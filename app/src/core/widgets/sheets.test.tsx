@@ -16,6 +16,7 @@ import { NoticeHost } from './noticeHost';
 import { NOTICE_MS, Notices } from './notices';
 import { AppSheetView } from './sheetRoute';
 import { SHEET_ROUTE, closeSheet, confirmAction, showAppSheet, showError, showInfo, showSuccess } from './sheets';
+import { sheetStyle } from '../../testing/screens';
 
 function Home() {
   return <AppText>home</AppText>;
@@ -150,6 +151,15 @@ describe('showAppSheet', () => {
     expect(picked.result()).toBe('red');
     settleSync();
     expect(screen.queryByText('Pick red')).toBeNull();
+  });
+
+  test('draws its grab handle above the content, on the surface with corners of 16', async () => {
+    await renderApp();
+    open(() => showAppSheet(<AppText>content</AppText>));
+    await screen.findByText('content');
+    expect(screen.getByTestId('sheet-grab-handle')).toBeTruthy();
+    const sheet = sheetStyle();
+    expect([sheet.backgroundColor, sheet.borderTopLeftRadius, sheet.borderTopRightRadius]).toEqual([AppColors.surface, 16, 16]);
   });
 
   test('a screen opened from a sheet appears above it, and back closes that screen before the sheet', async () => {

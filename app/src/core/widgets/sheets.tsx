@@ -11,12 +11,27 @@ import { typo } from './typography';
 /** The route that shows a bottom sheet over the screen that opened it. */
 export const SHEET_ROUTE = '/sheet';
 
+export interface SheetOptions {
+  /**
+   * A plain sheet: the content meets the sheet's edges, with no grab handle above it and top
+   * corners of 12 (the bet slip, whose header runs edge to edge). Otherwise the kit's sheet: a grab
+   * handle, padded content, corners of 16.
+   */
+  plain?: boolean;
+}
+
+/** What one open sheet shows. */
+export interface SheetContent {
+  readonly child: ReactNode;
+  readonly plain: boolean;
+}
+
 /** The content of each open sheet, by the id its route carries; an entry lives as long as its call. */
-const contents = new Map<string, ReactNode>();
+const contents = new Map<string, SheetContent>();
 let nextSheet = 1;
 
 /** The content of the sheet route opened with `id` (undefined once that sheet has closed). */
-export function sheetContent(id: unknown): ReactNode | undefined {
+export function sheetContent(id: unknown): SheetContent | undefined {
   return typeof id === 'string' ? contents.get(id) : undefined;
 }
 
@@ -28,9 +43,9 @@ export function sheetContent(id: unknown): ReactNode | undefined {
  * The sheet is a route of the stack, so a screen opened from the sheet appears above it, and back
  * closes whatever is on top first.
  */
-export async function showAppSheet<T>(child: ReactNode): Promise<T | undefined> {
+export async function showAppSheet<T>(child: ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
   const id = `s${nextSheet++}`;
-  contents.set(id, child);
+  contents.set(id, { child, plain: options.plain ?? false });
   try {
     return await AppNav.to<typeof SHEET_ROUTE, T>(SHEET_ROUTE, id);
   } finally {

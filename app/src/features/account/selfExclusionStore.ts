@@ -1,8 +1,7 @@
 import { action, makeObservable, observable, runInAction, type IObservableValue } from 'mobx';
 
 import type { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
-import { showSuccess } from '../../core/widgets/notices';
+import { leaveScreen, type OnTop } from '../../core/widgets/leaveScreen';
 import type { ProfileRepository } from '../profile/data/profileRepository';
 import { ConfirmedAction } from './confirmedAction';
 
@@ -27,8 +26,7 @@ export class SelfExclusionStore extends ConfirmedAction {
     private readonly profile: ProfileRepository,
     private readonly session: SessionService,
     private readonly confirm: (period: ExclusionPeriod, password: IObservableValue<string>) => Promise<boolean>,
-    /** Resolves once the screen is on top of the stack again. */
-    private readonly onTop: () => Promise<void>,
+    private readonly onTop: OnTop,
   ) {
     super();
     makeObservable(this, { selected: observable, select: action });
@@ -46,10 +44,7 @@ export class SelfExclusionStore extends ConfirmedAction {
         const message = await this.profile.selfExclude(period.key, this.password.get());
         // The break has started whatever happens next; a failed reload only delays what the screens show.
         await this.session.refreshMe().catch(() => {});
-        await this.onTop();
-        // Back closes the notices on screen, so the message is shown once the screen has gone.
-        AppNav.back();
-        showSuccess(message);
+        await leaveScreen(this.onTop, message);
       },
       () => runInAction(() => this.password.set('')),
     );

@@ -28,8 +28,11 @@ async function accept() {
   await settle();
 }
 
-test('the button waits for the tick', () => {
+test('the button waits for the tick, which the row\'s words give as well as its check', () => {
   expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeDisabled();
+  fireEvent.press(screen.getByText('I have read and accept the updated terms.'));
+  expect(screen.getByRole('checkbox', { name: 'I have read and accept the updated terms.' })).toBeChecked();
+  expect(screen.getByRole('button', { name: 'Accept and continue' })).toBeEnabled();
 });
 
 test('accepting sends the versions in force now, reloads the player and goes home', async () => {

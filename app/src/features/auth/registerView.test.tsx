@@ -140,17 +140,25 @@ test.each([
   expect(screen.queryByLabelText('Invite code (optional)') !== null).toBe(shown);
 });
 
-test('the consent row toggles; its links open the documents without toggling it', async () => {
+test('the consent row toggles from its check and from its words; its links open the documents without toggling it', async () => {
   await openRegister();
-  const consent = screen.getByRole('checkbox');
-  fireEvent.press(consent);
+  fireEvent.press(screen.getByRole('checkbox'));
   expect(screen.getByRole('checkbox')).toBeChecked();
-  fireEvent.press(screen.getByText('Privacy Agreement'));
-  await settle();
-  expect(screen.getByText('elsewhere "privacy"')).toBeTruthy();
-  act(() => AppNav.back());
-  await settle();
+  fireEvent.press(screen.getByText(/^I am 18\+ and have read and agree to the/));
+  expect(screen.getByRole('checkbox')).not.toBeChecked();
+  fireEvent.press(screen.getByText(/^I am 18\+ and have read and agree to the/));
   expect(screen.getByRole('checkbox')).toBeChecked();
+  for (const [link, key] of [
+    ['Terms', 'terms'],
+    ['Privacy Agreement', 'privacy'],
+  ]) {
+    fireEvent.press(screen.getByText(link!));
+    await settle();
+    expect(screen.getByText(`elsewhere "${key}"`)).toBeTruthy();
+    act(() => AppNav.back());
+    await settle();
+    expect(screen.getByRole('checkbox')).toBeChecked();
+  }
 });
 
 test('"I have an account" replaces the registration with the sign-in screen', async () => {

@@ -113,7 +113,11 @@ export const RegisterView = observer(function RegisterView() {
           />
         </>
       )}
-      {/* The links sit beside the checkbox, not inside it: a control holds no other control. */}
+      {/*
+        The links sit beside the checkbox, not inside it: a control holds no other control. The
+        words toggle it too, as a label does: a tap on them outside the links ticks the box (the
+        text is no control of its own; the checkbox carries the whole sentence and both links).
+      */}
       <View style={styles.consent}>
       <Pressable
         onPress={() => c.toggleTerms()}
@@ -133,7 +137,7 @@ export const RegisterView = observer(function RegisterView() {
       >
         <_RoundCheck checked={c.acceptTerms} />
       </Pressable>
-        <AppText style={[styles.consentText, { color: AppColors.textSecondary }]}>
+        <AppText onPress={() => c.toggleTerms()} style={[styles.consentText, { color: AppColors.textSecondary }]}>
           I am 18+ and have read and agree to the <_Link text="Terms" onTap={openTerms} /> and{' '}
           <_Link text="Privacy Agreement" onTap={openPrivacy} />
         </AppText>
@@ -155,7 +159,8 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, fontSize: 13.5, fontWeight: '800', lineHeight: 19, marginLeft: 10 },
   consent: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 22 },
   consentCheck: { paddingTop: 1 },
-  consentText: { flex: 1, fontSize: 14, lineHeight: 21, marginLeft: 10 },
+  // Padding rather than a margin: the gap beside the check takes the tap too.
+  consentText: { flex: 1, fontSize: 14, lineHeight: 21, paddingLeft: 10 },
   consentError: { fontSize: 12.5, marginTop: 8, marginLeft: 34 },
   actions: { marginTop: 26 },
   gap: { height: 14 },

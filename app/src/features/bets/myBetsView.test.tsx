@@ -138,8 +138,10 @@ describe('the date range', () => {
     expect(shell.betsRange).toBeNull();
   });
 
-  test.each(['Cancel', 'Dismiss'])('leaving the picker with "%s" keeps the range and loads nothing', async (how) => {
+  test.each(['Cancel', 'Dismiss'])('leaving the picker with "%s" removes the range that was set', async (how) => {
+    bets.rows = [];
     await openRoute(PAGES, '/bets');
+    await tap('Won');
     await pickDays('Monday, 3 March 2025', 'Sunday, 9 March 2025');
     const calls = bets.calls.length;
     fireEvent.press(calendarButton());
@@ -147,9 +149,11 @@ describe('the date range', () => {
     // The picker opens on the range that is set.
     expect(screen.getByRole('button', { name: 'Monday, 3 March 2025', selected: true })).toBeTruthy();
     await tap(how);
-    expect(bets.calls).toHaveLength(calls);
-    expect(screen.getByText('3 Mar 2025 – 9 Mar 2025')).toBeTruthy();
-    expect(screen.getByText('Filtered by date')).toBeTruthy();
+    expect(bets.calls).toHaveLength(calls + 1);
+    expect(lastCall()).toEqual({ page: 1, status: 'won', from: null, to: null });
+    expect(screen.queryByText('3 Mar 2025 – 9 Mar 2025')).toBeNull();
+    expect(screen.getByText('Every call you have made')).toBeTruthy();
+    expect(calendarButton().props.accessibilityLabel).toBe('Filter by date');
   });
 });
 

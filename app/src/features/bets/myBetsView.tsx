@@ -92,9 +92,9 @@ export const MyBetsView = observer(function MyBetsView({ embedded = false, onPla
       initial: range,
       title: 'Filter by date',
     });
-    // Dismissing the picker leaves the filter as it was; only "Clear" removes a range.
-    if (picked === undefined) return;
-    store.setRange(picked);
+    // Whatever the picker gives becomes the range: leaving it without "Apply" gives none, which
+    // removes a range that was set.
+    store.setRange(picked ?? null);
   };
 
   const playNow = onPlayNow ?? (() => AppNav.untilHome());

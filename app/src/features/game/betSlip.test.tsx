@@ -15,6 +15,7 @@ import { setUpGameScreenTest } from '../../testing/gameScreenTest';
 import { FakeGameRepo, T0, gameOf, registerSession, roundOf, startGame } from '../../testing/gameFixture';
 import { BetSlip, openBetSlip } from './betSlip';
 import type { GameController } from './gameController';
+import { sheetStyle } from '../../testing/screens';
 
 const pages: AppPage[] = [
   { path: '/', screen: () => <AppText>home</AppText> },
@@ -64,6 +65,13 @@ afterEach(() => {
   stopGame();
   Notices.dismiss();
   jest.useRealTimers();
+});
+
+test('the slip is a plain sheet: no grab handle, top corners of 12', async () => {
+  await showSlip();
+  expect(screen.queryByTestId('sheet-grab-handle')).toBeNull();
+  const sheet = sheetStyle();
+  expect([sheet.borderTopLeftRadius, sheet.borderTopRightRadius]).toEqual([12, 12]);
 });
 
 describe('composing the stake', () => {

@@ -59,7 +59,8 @@ export function openBetSlip(controller: GameController, selection?: string): Pro
   if (timeCheckOnScreen()) return Promise.resolve(undefined);
   if (selection !== undefined) controller.openSlip(selection);
   const release = holdTimeCheck();
-  const shown = showAppSheet(<BetSlip controller={controller} />).finally(() => {
+  // A plain sheet: the slip's header is its top edge, with no grab handle above it.
+  const shown = showAppSheet(<BetSlip controller={controller} />, { plain: true }).finally(() => {
     release();
     if (slipOnScreen === shown) slipOnScreen = null;
   });
@@ -293,11 +294,9 @@ export const BetSlip = observer(function BetSlip({ controller }: BetSlipProps) {
   );
 });
 
-// The sheet pads its content by 24 at the sides and 4 on top; the header runs edge to edge.
-const SHEET_PAD = 24;
-
 const styles = StyleSheet.create({
-  slip: { marginHorizontal: -SHEET_PAD, marginTop: -4 },
+  // The plain sheet pads only the safe area at the bottom; the slip keeps its own gap above it.
+  slip: { paddingBottom: 24 },
   body: { paddingHorizontal: 18, paddingTop: 6 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   rowLabel: { fontSize: 17, fontWeight: '700' },

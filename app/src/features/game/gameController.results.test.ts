@@ -1,6 +1,8 @@
 import { Bet, CurrentRoundState, type RoundDetail } from '../../core/models/game';
 import { ApiException } from '../../core/network/apiException';
 import { T0, betJson, iso, round, roundJson, setUpGameRig, settle } from '../../testing/gameControllerRig';
+import { deferred } from '../../testing/deferred';
+import { FIRST_FRAME_WAIT_MS } from './resultChain';
 
 /** The game controller's results: new rounds, the result chain, the reveal and the realtime events. */
 
@@ -137,22 +139,20 @@ describe('rounds and results', () => {
     }
   });
 
-  test.each([
-    ['is applied once the reveal has painted', { round: round(1, 'completed'), myBets: [] } as RoundDetail, 'r1'],
-    ['is applied as soon as a read finds no result yet', { round: round(1, 'locked'), myBets: [] } as RoundDetail, undefined],
-  ])('the next round\'s snapshot arriving while the result is read %s', async (_name, detail, revealed) => {
+  test('the ordering at the draw: a result already read paints its overlay first, the next round right after', async () => {
+    const screen = handPaintedFrames();
     bench.makeController();
     await settle();
-    let answer: (d: RoundDetail) => void = () => {};
-    bench.repo.round = () => new Promise((resolve) => (answer = resolve));
+    bench.repo.rounds.set('r1', { round: round(1, 'completed'), myBets: [] });
     bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(1, 'completed') });
+    await settle();
+    expect(bench.controller.reveal?.round.id).toBe('r1');
     bench.repo.setCurrent('color-30s', round(2));
     bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(2) });
-    await jest.advanceTimersByTimeAsync(100);
-    expect(bench.controller.current?.id).toBe('r1');
-    answer(detail);
     await settle();
-    expect(bench.controller.reveal?.round.id).toBe(revealed);
+    expect(bench.controller.current?.id).toBe('r1');
+    screen.paint();
+    await settle();
     expect(bench.controller.current?.id).toBe('r2');
     expect(bench.chimes).toBe(1);
   });
@@ -167,5 +167,113 @@ describe('rounds and results', () => {
     jest.setSystemTime(T0 + 60_000);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(bench.repo.snapshotCalls).toEqual([]);
+  });
+});
+
+/**
+ * The page's frames by hand: a frame is drawn when the test paints, and none while the tab is
+ * hidden. Without it (plain Node) a frame counts as painted on the next task.
+ */
+function handPaintedFrames() {
+  const asked = new Map<number, FrameRequestCallback>();
+  let ids = 0;
+  const host = globalThis as { requestAnimationFrame?: unknown; cancelAnimationFrame?: unknown };
+  host.requestAnimationFrame = (run: FrameRequestCallback) => (asked.set(++ids, run), ids);
+  host.cancelAnimationFrame = (id: number) => void asked.delete(id);
+  afterEachOnce(() => {
+    delete host.requestAnimationFrame;
+    delete host.cancelAnimationFrame;
+  });
+  return {
+    paint() {
+      const due = [...asked.values()];
+      asked.clear();
+      for (const run of due) run(0);
+    },
+  };
+}
+
+/** The rounds the device's own check was asked to judge, in order. */
+function checkedRounds(): () => string[] {
+  const check = jest.spyOn(bench.controller.fairPlay, 'check');
+  return () => check.mock.calls.map(([roundId]) => roundId);
+}
+
+const cleanups: (() => void)[] = [];
+const afterEachOnce = (cleanup: () => void) => cleanups.push(cleanup);
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+describe('no result read holds the next round back', () => {
+  test('a read that takes 8 s: the next round shows with its snapshot, the result when it comes', async () => {
+    bench.makeController();
+    await settle();
+    const answer = deferred<RoundDetail>();
+    bench.repo.round = () => answer.promise;
+    bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(1, 'completed') });
+    bench.repo.setCurrent('color-30s', round(2));
+    bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(2) });
+    await settle();
+    expect(bench.controller.current?.id).toBe('r2');
+    expect(bench.chimes).toBe(1);
+    await jest.advanceTimersByTimeAsync(8_000);
+    answer.resolve({ round: round(1, 'completed'), myBets: [] });
+    await settle();
+    expect(bench.controller.reveal?.round.id).toBe('r1');
+    expect(bench.controller.current?.id).toBe('r2');
+  });
+
+  test.each([
+    ['a read that fails', () => Promise.reject(new ApiException('network_error', 'offline', null))],
+    ['a read that never answers', () => new Promise<RoundDetail>(() => {})],
+  ])('%s holds nothing back', async (_name, read) => {
+    bench.makeController();
+    await settle();
+    bench.repo.round = read;
+    bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(1, 'completed') });
+    bench.repo.setCurrent('color-30s', round(2));
+    await bench.controller.refreshRound({ silent: true });
+    expect(bench.controller.current?.id).toBe('r2');
+  });
+
+  test('in a hidden tab (no frames) every round follows and each finished one is revealed, its checks kept', async () => {
+    handPaintedFrames();
+    bench.makeController();
+    await settle();
+    const checked = checkedRounds();
+    const bet = (n: number) => [Bet.fromJson(betJson(`b${n}`, `r${n}`, 'won'))];
+    bench.repo.rounds.set('r1', { round: round(1, 'completed'), myBets: bet(1) });
+    bench.repo.rounds.set('r2', { round: round(2, 'completed'), myBets: bet(2) });
+    const wallets = bench.session.refreshWallet.mock.calls.length;
+    for (const n of [1, 2]) {
+      bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(n, 'completed') });
+      await settle();
+      expect(bench.controller.reveal?.round.id).toBe(`r${n}`);
+      bench.repo.setCurrent('color-30s', round(n + 1));
+      bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(n + 1) });
+      await jest.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS);
+      expect(bench.controller.current?.id).toBe(`r${n + 1}`);
+    }
+    expect(checked()).toEqual(['r1', 'r2']);
+    expect(bench.session.refreshWallet.mock.calls.length - wallets).toBe(2);
+    expect(bench.chimes).toBe(2);
+  });
+
+  test('a second result revealed before the first one painted still runs the first one\'s checks', async () => {
+    handPaintedFrames();
+    bench.makeController();
+    await settle();
+    const checked = checkedRounds();
+    bench.repo.rounds.set('r1', { round: round(1, 'completed'), myBets: [Bet.fromJson(betJson('b1', 'r1', 'won'))] });
+    bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(1, 'completed') });
+    await settle();
+    bench.controller._pendingResultId = 'r9';
+    bench.repo.rounds.set('r9', { round: round(9, 'completed'), myBets: [Bet.fromJson(betJson('b9', 'r9', 'won'))] });
+    await bench.controller._fetchResult('r9');
+    expect(bench.controller.reveal?.round.id).toBe('r9');
+    expect(checked()).toEqual(['r1']);
+    await jest.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS);
+    expect(checked()).toEqual(['r1', 'r9']);
   });
 });

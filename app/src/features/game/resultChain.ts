@@ -3,7 +3,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { FairPlay } from '../../core/fairness/fairPlay';
 import type { Bet, Round } from '../../core/models/game';
 import { Device } from '../../core/platform/device';
-import { afterPaint } from '../../core/utils/frames';
+import { afterPaintWithin } from '../../core/utils/frames';
 import type { SessionService } from '../../core/session/sessionService';
 import type { GameRepository } from './data/gameRepository';
 
@@ -20,6 +20,12 @@ export const RESULT_QUICK_READS = 5;
 export const RESULT_QUICK_WAIT_MS = 800;
 /** ...the rest more slowly. */
 export const RESULT_SLOW_WAIT_MS = 2_000;
+
+/**
+ * Where no frame is drawn (a hidden browser tab), what waits for the reveal's first frame (the next
+ * round's snapshot, the reveal's follow-ups) goes on after this long.
+ */
+export const FIRST_FRAME_WAIT_MS = 100;
 
 /** The wait before the read after `attempt` (0 for the first read). */
 export function resultWaitMs(attempt: number): number {
@@ -45,11 +51,10 @@ export class ResultChain {
 
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private cancelAfterReveal: (() => void) | null = null;
+  /** What follows the reveal on screen, waiting for its first frame, and the cancel of that wait. */
+  private afterReveal: { run: () => void; cancel: () => void } | null = null;
   /** A wallet refresh held back for the reveal, which reads the wallet once it is on screen. */
   private walletOwed = false;
-  /** Result reads in flight. */
-  private reading = 0;
   /** What `hold` handed out, and its release. */
   private held: { promise: Promise<void>; release: () => void } | null = null;
 
@@ -66,17 +71,19 @@ export class ResultChain {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.cancelAfterReveal?.();
+    this.afterReveal?.cancel();
+    this.afterReveal = null;
     this.releaseHold();
   }
 
   /**
-   * While a result read is in flight or a reveal waits for its first frame: a promise that settles
-   * once that read ends without a reveal or the reveal's first frame has painted, so that other
-   * answers arriving at the draw (the next round's snapshot) are applied after it. Null otherwise.
+   * While a reveal waits for its first frame: a promise that settles once that frame has painted
+   * (or, where no frame comes, after `FIRST_FRAME_WAIT_MS`), so that another answer arriving at the
+   * draw (the next round's snapshot) is applied after it. Null otherwise: a result read still in
+   * flight, however slow, holds nothing back.
    */
   hold(): Promise<void> | null {
-    if (this.closed || (this.reading === 0 && this.cancelAfterReveal === null)) return null;
+    if (this.closed || this.afterReveal === null) return null;
     if (!this.held) {
       let release = () => {};
       const promise = new Promise<void>((resolve) => (release = resolve));
@@ -122,18 +129,13 @@ export class ResultChain {
   async fetchResult(roundId: string, attempt = 0): Promise<void> {
     if (this.closed) return;
     let detail = null;
-    this.reading += 1;
     try {
       detail = await this.repo.round(roundId);
     } catch {
       detail = null;
-    } finally {
-      this.reading -= 1;
     }
     if (this.closed) return;
     const finished = detail !== null && (detail.round.isCompleted || detail.round.isCancelled);
-    const revealing = detail !== null && finished && this.pendingResultId === roundId;
-    if (!revealing && this.reading === 0 && this.cancelAfterReveal === null) this.releaseHold();
     if (detail && finished) {
       // Only the round this chain is for, and only once: a switched game or an earlier chain may
       // have moved on.
@@ -147,16 +149,20 @@ export class ResultChain {
       if (myBets.length > 0) Device.haptic('medium');
       // The history, the wallet and the device's own check of a round the player bet on follow once
       // the overlay's first frame is on screen: their answers' parsing and redraws never hold that
-      // frame up, and the overlay shows the check's line when it ends.
-      this.cancelAfterReveal?.();
-      this.cancelAfterReveal = afterPaint(() => {
-        this.cancelAfterReveal = null;
+      // frame up, and the overlay shows the check's line when it ends. A reveal that replaces one
+      // still waiting for its frame runs what followed that one first: no revealed round goes
+      // unchecked.
+      this.afterReveal?.run();
+      const run = () => {
+        this.afterReveal?.cancel();
+        this.afterReveal = null;
         this.releaseHold();
         this.walletOwed = false;
         this.host.historyDue();
         this.session.refreshWallet().catch(() => {});
         if (myBets.length > 0 && round.isCompleted) void this.fairPlay.check(round.id, round.outcome);
-      });
+      };
+      this.afterReveal = { run, cancel: afterPaintWithin(run, FIRST_FRAME_WAIT_MS) };
       return;
     }
     if (attempt + 1 >= RESULT_ATTEMPTS || this.pendingResultId !== roundId) {

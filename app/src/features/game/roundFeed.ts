@@ -216,7 +216,8 @@ export class RoundFeed {
       return;
     }
     if (this.closed || this.gameId !== gameId) return;
-    // A result on its way at the draw paints its overlay first; the next round follows right after.
+    // A result revealed at the draw paints its overlay first; the next round follows in the frame
+    // after. A result still being read holds nothing back.
     const held = this.current !== null && snapshot.current?.id !== this.current.id ? this.results.hold() : null;
     if (held) {
       await held;

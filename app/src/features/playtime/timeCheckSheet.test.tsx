@@ -5,15 +5,18 @@ import { AppNavigator } from '../../app/routes/appNavigator';
 import type { AppPage } from '../../app/routes/appPages';
 import { BetsSummary } from '../../core/models/betsSummary';
 import { Money } from '../../core/models/money';
+import { Eligibility } from '../../core/models/session';
 import { registry } from '../../core/registry/registry';
 import { PlaySession, timeCheckOnScreen } from '../../core/session/playSession';
 import { SessionService } from '../../core/session/sessionService';
+import { AppNav } from '../../core/utils/appNav';
 import { ShellPort } from '../../core/utils/shellPort';
 import { AppText } from '../../core/widgets/appText';
 import { AppSheetView } from '../../core/widgets/sheetRoute';
 import { SHEET_ROUTE } from '../../core/widgets/sheets';
 import { elsewhere } from '../../testing/screens';
 import { screenTest } from '../../testing/screenTest';
+import { TestNav } from '../../testing/testNav';
 import { settle } from '../../testing/time';
 import { TimeCheckHost } from './timeCheckSheet';
 
@@ -28,8 +31,9 @@ let mono: number;
 let showMyBets: jest.Mock;
 
 const pages: AppPage[] = [
-  { path: '/', screen: () => <AppText>game</AppText> },
+  { path: '/home', screen: () => <AppText>game</AppText> },
   elsewhere('/responsible-gaming/exclusion'),
+  elsewhere('/support/ticket'),
   { path: SHEET_ROUTE, screen: AppSheetView, presentation: 'transparentModal' },
 ];
 
@@ -37,7 +41,10 @@ const pages: AppPage[] = [
 async function start(summary: () => Promise<BetsSummary> = async () => FIGURES) {
   mono = 0;
   showMyBets = jest.fn();
-  const session = observable({ user: null as { id: string } | null, wallet: { currency: { symbol: '₹' } } }, { user: observable.ref });
+  const session = observable(
+    { user: null as { id: string } | null, wallet: { currency: { symbol: '₹' } }, eligibility: Eligibility.fromJson({ blocking: [] }) },
+    { user: observable.ref, eligibility: observable.ref },
+  );
   registry.put(SessionService, session as unknown as SessionService);
   registry.put(ShellPort, { showMyBets } as unknown as ShellPort);
   const play = registry.put(
@@ -53,7 +60,7 @@ async function start(summary: () => Promise<BetsSummary> = async () => FIGURES) 
     </>,
   );
   await settle();
-  return play;
+  return { play, session };
 }
 
 /** 65 minutes of play on the monotonic clock (and on the device's date, for the session's days). */
@@ -65,7 +72,7 @@ async function playAnHour() {
 
 describe('the time check', () => {
   test('shows the time played and the session figures once nothing holds it, and keeps the bet slip shut', async () => {
-    const play = await start();
+    const { play } = await start();
     const release = play.hold();
     await playAnHour();
     expect(screen.queryByText('Time check')).toBeNull();
@@ -84,13 +91,31 @@ describe('the time check', () => {
     expect(screen.getByText("Your session's result is not available right now.")).toBeTruthy();
   });
 
+  test('due over another screen, it waits there and shows once the player is back on the home', async () => {
+    await start();
+    act(() => void TestNav.to('/support/ticket', 't1'));
+    await settle();
+    await playAnHour();
+    expect(screen.queryByText('Time check')).toBeNull();
+    act(() => AppNav.back());
+    await settle();
+    expect(screen.getByText('Time check')).toBeTruthy();
+  });
+
+  test('a player on a break never gets it', async () => {
+    const { session } = await start();
+    runInAction(() => (session.eligibility = Eligibility.fromJson({ blocking: [{ check: 'self_exclusion', code: 'self_excluded', message: '' }] })));
+    await playAnHour();
+    expect(screen.queryByText('Time check')).toBeNull();
+  });
+
   test.each([
     ['Keep playing', null],
     ['Dismiss', null],
     ['Take a break', 'at /responsible-gaming/exclusion null'],
     ['View my bets', 'bets'],
   ])('"%s" closes it and goes on', async (label, outcome) => {
-    const play = await start();
+    const { play } = await start();
     await playAnHour();
     fireEvent.press(screen.getByRole('button', { name: label }));
     await settle();

@@ -1,7 +1,6 @@
 import { ApiException } from '../../core/network/apiException';
-import { AppNav } from '../../core/utils/appNav';
 import { formErrorsOf } from '../../core/widgets/formErrors';
-import { showSuccess } from '../../core/widgets/notices';
+import { leaveScreen, type OnTop } from '../../core/widgets/leaveScreen';
 import type { ProfileRepository } from './data/profileRepository';
 import { SavingForm } from './savingForm';
 
@@ -18,7 +17,10 @@ export function passwordChecks(current: string, next: string, confirmation: stri
 
 /** Changing the password; the server signs out the player's other devices. */
 export class ChangePasswordStore extends SavingForm {
-  constructor(private readonly profile: ProfileRepository) {
+  constructor(
+    private readonly profile: ProfileRepository,
+    private readonly onTop: OnTop,
+  ) {
     super();
   }
 
@@ -29,9 +31,7 @@ export class ChangePasswordStore extends SavingForm {
     await this.saveWith(
       async () => {
         await this.profile.changePassword(current, next);
-        // Back closes the notices on screen, so the notice comes after it.
-        AppNav.back();
-        showSuccess('Password updated. Other devices were signed out.');
+        await leaveScreen(this.onTop, 'Password updated. Other devices were signed out.');
       },
       (error) =>
         error instanceof ApiException && error.code === 'step_up_failed'

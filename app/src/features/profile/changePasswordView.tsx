@@ -8,6 +8,7 @@ import { AppTextField } from '../../core/widgets/fields';
 import { ProfileRepository } from './data/profileRepository';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { ChangePasswordStore } from './changePasswordStore';
+import { useOnTop } from '../../core/widgets/useOnTop';
 
 /** Changing the password ("/profile/password"); the server signs out the player's other devices. */
 export const ChangePasswordView = observer(function ChangePasswordView() {
@@ -15,7 +16,8 @@ export const ChangePasswordView = observer(function ChangePasswordView() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [store] = useState(() => new ChangePasswordStore(profile));
+  const onTop = useOnTop();
+  const [store] = useState(() => new ChangePasswordStore(profile, onTop));
   const errors = store.errors;
 
   return (

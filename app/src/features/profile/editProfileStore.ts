@@ -1,7 +1,6 @@
 import type { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
 import { formErrorsOf } from '../../core/widgets/formErrors';
-import { showSuccess } from '../../core/widgets/notices';
+import { leaveScreen, type OnTop } from '../../core/widgets/leaveScreen';
 import type { ProfileRepository } from './data/profileRepository';
 import { SavingForm } from './savingForm';
 
@@ -10,6 +9,7 @@ export class EditProfileStore extends SavingForm {
   constructor(
     private readonly profile: ProfileRepository,
     private readonly session: SessionService,
+    private readonly onTop: OnTop,
   ) {
     super();
   }
@@ -20,9 +20,7 @@ export class EditProfileStore extends SavingForm {
         // No check here: the server decides what a valid name is and says so under the field.
         const updated = await this.profile.update({ display_name: name.trim() });
         this.session.updateUser(updated);
-        // Back closes the notices on screen, so the notice comes after it.
-        AppNav.back();
-        showSuccess('Profile updated.');
+        await leaveScreen(this.onTop, 'Profile updated.');
       },
       (error) => formErrorsOf(error, ['display_name']),
     );

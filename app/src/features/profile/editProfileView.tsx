@@ -14,6 +14,7 @@ import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from './data/profileRepository';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { EditProfileStore } from './editProfileStore';
+import { useOnTop } from '../../core/widgets/useOnTop';
 
 export const MAX_DISPLAY_NAME = 24;
 
@@ -22,7 +23,8 @@ export const EditProfileView = observer(function EditProfileView() {
   const session = useFind(SessionService);
   const profile = useFind(ProfileRepository);
   const [name, setName] = useState(() => session.user?.displayName ?? '');
-  const [store] = useState(() => new EditProfileStore(profile, session));
+  const onTop = useOnTop();
+  const [store] = useState(() => new EditProfileStore(profile, session, onTop));
   const errors = store.errors;
   const user = session.user;
 

@@ -1,6 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { JsonMap } from '../../core/models/json';
+import { AppNav } from '../../core/utils/appNav';
+import { AppText } from '../../core/widgets/appText';
+import { showAppSheet } from '../../core/widgets/sheets';
 
 import { Notices } from '../../core/widgets/notices';
+import { deferred } from '../../testing/deferred';
 import { AccountServices, accountServices } from '../../testing/accountHarness';
 import { refusal } from '../../testing/fakeApi';
 import { userJson } from '../../testing/records';
@@ -125,5 +131,61 @@ describe('change password', () => {
     }
     expect(notices.messages).toEqual(shown);
     expect(screen.getByLabelText('Current password')).toBeTruthy();
+  });
+});
+
+describe('a save that ends under a sheet', () => {
+  test.each([
+    [
+      'edit profile',
+      '/profile/edit',
+      EditProfileView,
+      'PATCH',
+      '/profile',
+      { data: userJson() },
+      () => {},
+      'Save changes',
+      'Profile updated.',
+      'Display name',
+    ],
+    [
+      'change password',
+      '/profile/password',
+      ChangePasswordView,
+      'POST',
+      '/profile/password',
+      {},
+      () => {
+        fireEvent.changeText(screen.getByLabelText('Current password'), 'old secret');
+        fireEvent.changeText(screen.getByLabelText('New password'), 'new secret 1');
+        fireEvent.changeText(screen.getByLabelText('Confirm new password'), 'new secret 1');
+      },
+      'Update password',
+      'Password updated. Other devices were signed out.',
+      'Current password',
+    ],
+  ] as const)('%s: the sheet stays, and its own screen closes once the sheet has gone', async (_name, path, view, method, endpoint, body, fill, label, notice, field) => {
+    s = accountServices();
+    await renderScreen({ [path]: view }, path);
+    const answer = deferred<unknown>();
+    s.api.on(method, endpoint, () => answer.promise as Promise<JsonMap>);
+    fill();
+    await press(label);
+    // A sheet comes over the form while the save is on its way.
+    act(() => void showAppSheet(<AppText>over the form</AppText>));
+    await settle();
+    answer.resolve(body);
+    await settle();
+    expect(screen.getByText('over the form')).toBeTruthy();
+    // Under the sheet, so hidden from assistive technology while it is open.
+    expect(screen.getByLabelText(field, { includeHiddenElements: true })).toBeTruthy();
+    act(() => AppNav.back());
+    // The sheet falls, then the form slides away.
+    await settle();
+    await settle();
+    expect(screen.queryByText('over the form')).toBeNull();
+    expect(screen.queryByLabelText(field, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('at /start null')).toBeTruthy();
+    expect(Notices.current?.message).toBe(notice);
   });
 });

@@ -1,6 +1,5 @@
 import type { SessionService } from '../../core/session/sessionService';
 import type { SecureStore } from '../../core/storage/secureStore';
-import { Device } from '../../core/platform/device';
 import { AppUpdate } from '../../core/utils/appUpdate';
 import { splashPainted } from './splashPaint';
 import { SplashStart } from './splashReads';
@@ -21,11 +20,7 @@ async function decide(session: SessionService, store: SecureStore): Promise<Firs
   const reads = SplashStart.take(session);
   const onboarded = store.hasOnboarded();
   onboarded.catch(() => {});
-  const config = await reads.config;
-  const installed = Device.installedVersion();
-  if (installed !== null && AppUpdate.isOlder(installed, config.minVersion)) {
-    return { route: '/update-required', waitsForFloor: false };
-  }
+  if (AppUpdate.isOutdated(await reads.config)) return { route: '/update-required', waitsForFloor: false };
   if (await reads.signedIn) return { route: session.landingRoute, waitsForFloor: true };
   return { route: (await onboarded) ? '/login' : '/onboarding', waitsForFloor: true };
 }

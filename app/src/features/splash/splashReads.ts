@@ -1,7 +1,8 @@
 import type { AppConfig } from '../../core/models/appConfig';
 import type { SessionService } from '../../core/session/sessionService';
+import { AppUpdate } from '../../core/utils/appUpdate';
 
-/** The splash's two reads, independent of each other: the configuration and the stored session. */
+/** The splash's two reads, sent together: the configuration and the stored session. */
 export interface SplashReads {
   readonly config: Promise<AppConfig>;
   readonly signedIn: Promise<boolean>;
@@ -10,11 +11,14 @@ export interface SplashReads {
 let early: SplashReads | null = null;
 
 function begin(session: SessionService): SplashReads {
-  const reads = { config: session.loadConfig(), signedIn: session.restore() };
-  // The one not awaited in the end (after a failed configuration, or for an outdated app) must not
-  // surface as an unhandled failure.
-  reads.config.catch(() => {});
-  reads.signedIn.catch(() => {});
+  const config = session.loadConfig();
+  // The player is read at once but let in only with the configuration loaded (the live connection
+  // needs its settings) and never behind the update gate.
+  const allowed = config.then((c) => !AppUpdate.isOutdated(c));
+  const reads = { config, signedIn: session.restore(allowed) };
+  // Those not awaited in the end (after a failed configuration, for an outdated app, without a
+  // stored session) must not surface as unhandled failures.
+  for (const read of [config, allowed, reads.signedIn]) read.catch(() => {});
   return reads;
 }
 
