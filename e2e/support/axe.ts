@@ -3,6 +3,8 @@ import { Page, expect } from '@playwright/test';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { settled } from './app';
+
 /** The WCAG 2.1 A and AA rules. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -16,8 +18,8 @@ const COUNTS = join(__dirname, '..', 'artifacts', 'a11y-counts.tsv');
  * serious or critical one.
  */
 export async function audit(page: Page, screen: string): Promise<void> {
-  // Entering screens and sheets slide and fade for a quarter of a second.
-  await page.waitForTimeout(400);
+  // Entering screens and sheets slide and fade: the audit reads the colours and places they end at.
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const nodes = (blocking: boolean) =>
     violations.filter((v) => BLOCKING.has(v.impact ?? '') === blocking).reduce((sum, v) => sum + v.nodes.length, 0);

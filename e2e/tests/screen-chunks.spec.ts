@@ -1,4 +1,4 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { Page, Request, expect, test } from '../support/fixtures';
 
 import { arriveHome, button, homeTab, openApp, register } from '../support/app';
 
