@@ -16,15 +16,14 @@ function workerCount(): number {
 }
 
 // The global setup builds the web client once. Each worker starts a sandbox server of its own (the
-// `test` of support/fixtures.ts) and runs its tests one at a time; the tests are spread over the
-// workers one by one, whatever their file, so a long file does not hold the run up. A test that
-// acts on the whole server (drops every socket, spoils the next reveal) meets only its own pages;
-// tests that need a server of their own (kill and restart it, another version) start one.
+// `test` of support/fixtures.ts) and runs its files one at a time, the tests of a file in order. A
+// test that acts on the whole server (drops every socket, spoils the next reveal) meets only its
+// own pages; tests that need a server of their own (kill and restart it, another version) start one.
 export default defineConfig({
   testDir: './tests',
   outputDir: './artifacts/results',
   globalSetup: './support/globalSetup.ts',
-  fullyParallel: true,
+  fullyParallel: false,
   workers: workerCount(),
   timeout: 120_000,
   // The tests watch live rounds of a real server; on a loaded CI machine a step can miss a round's
