@@ -33,6 +33,9 @@ const components = {
 };
 
 module.exports = {
+  // A component test's first render loads and transforms most of the app; on a loaded machine (the
+  // steps of `npm test` run side by side) that alone can pass the default 5 s.
+  testTimeout: 30_000,
   projects: [
     { displayName: 'ui', preset: 'jest-expo', ...components, testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx$'] },
     { displayName: 'android', preset: 'jest-expo/android', ...components, testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'] },

@@ -1,5 +1,6 @@
 // Shared steps of `npm start` and `npm test`: install what is missing, build the web client when its
-// inputs changed, and run commands with their output passed through.
+// inputs changed, and run commands with their output passed through (or collected, inside `captured`).
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
@@ -10,16 +11,50 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(root, 'app');
 export const webDist = join(appDir, 'dist', 'web');
 
+/** Where the output of `log` and `run` goes inside `captured`: the chunks, in order. */
+const sink = new AsyncLocalStorage();
+
+/**
+ * Runs `task` with the output of every `log` and `run` inside it collected instead of printed, so
+ * tasks running side by side do not mix their lines. Resolves with the task's value and the text.
+ */
+export async function captured(task) {
+  const chunks = [];
+  const value = await sink.run(chunks, task);
+  return { value, output: Buffer.concat(chunks).toString() };
+}
+
+function write(text) {
+  const chunks = sink.getStore();
+  if (chunks) chunks.push(Buffer.from(text));
+  else process.stdout.write(text);
+}
+
 export function log(message) {
-  process.stdout.write(`\x1b[36m▸ ${message}\x1b[0m\n`);
+  write(`\x1b[36m▸ ${message}\x1b[0m\n`);
 }
 
 /** Runs a command in the repository (or `cwd`); resolves with its exit code. */
 export function run(command, args, { cwd = root, env = {} } = {}) {
+  const chunks = sink.getStore();
+  // Collected output is printed later to this terminal: the tools may colour it as they would here.
+  const colour = chunks && process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
-    child.on('error', () => resolve(127));
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, ...colour, ...env },
+      stdio: chunks ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    if (chunks) {
+      child.stdout.on('data', (chunk) => chunks.push(chunk));
+      child.stderr.on('data', (chunk) => chunks.push(chunk));
+    }
+    child.on('error', (error) => {
+      if (chunks) chunks.push(Buffer.from(`${command}: ${error.message}\n`));
+      resolve(127);
+    });
+    // 'close' comes after the last of the output has been read.
+    child.on('close', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
 

@@ -12,7 +12,14 @@ export const PASSWORD = 'correct horse 9';
 
 /** Opens the app at its start; it always begins with the splash. */
 export async function openApp(page: Page): Promise<void> {
-  await page.goto(process.env.E2E_BASE_URL!);
+  await page.goto(sandboxUrl());
+}
+
+/** The origin of this worker's sandbox server, which the `test` of `support/fixtures.ts` starts. */
+export function sandboxUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error("No sandbox server in this worker: import `test` from '../support/fixtures', not from '@playwright/test'");
+  return url;
 }
 
 /** The field with this placeholder on the screen on show (screens below it stay mounted). */
@@ -34,16 +41,43 @@ export async function arriveHome(page: Page): Promise<void> {
   await closePromotion(page);
 }
 
-/** Closes the promotion the home may offer on arrival; nothing happens when there is none. */
+/** The promotion's pop-up: the one screen with the "FEATURED" badge. */
+export const PROMOTION_BADGE = 'FEATURED';
+
+/**
+ * A page script (`addInitScript`, run at every start of the app) that notes when this start's
+ * promotion has been on screen, so `closePromotion` knows that no other one will come.
+ */
+export function notePromotions(badge: string): void {
+  const marked = window as Window & { e2ePromotionShown?: boolean };
+  marked.e2ePromotionShown = false;
+  const observer = new MutationObserver((records) => {
+    if (!records.some((r) => [...r.addedNodes].some((node) => node.textContent?.includes(badge)))) return;
+    marked.e2ePromotionShown = true;
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Closes the promotion the home offers on arrival. The app offers at most one per start, and the
+ * sandbox has one for every start: so unless this start's has already been on screen, it waits for
+ * it (however long the home takes under load), and then it closes it. When none comes within the
+ * expect time-out (a server without promotions) nothing happens.
+ */
 export async function closePromotion(page: Page): Promise<void> {
-  const close = button(page, 'Close');
+  const shown = await page.evaluate(() => (window as Window & { e2ePromotionShown?: boolean }).e2ePromotionShown);
+  const popup = page.locator('div').filter({ has: page.getByText(PROMOTION_BADGE, { exact: true }) });
+  const close = popup.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).first();
+  // Pages opened outside the test's own context have no record; they wait as for a first offer.
+  if (shown === true && !(await close.isVisible())) return;
   try {
-    await close.waitFor({ state: 'visible', timeout: 6_000 });
-    await close.click();
-    await close.waitFor({ state: 'hidden' });
+    await close.waitFor({ state: 'visible', timeout: 20_000 });
   } catch {
-    // No promotion this time.
+    return;
   }
+  await close.click();
+  await expect(page.getByText(PROMOTION_BADGE, { exact: true })).toBeHidden();
 }
 
 /** Places `colour` × 100.00 through the slip and closes the confirmation. */
@@ -92,6 +126,44 @@ export async function dropSession(page: Page): Promise<void> {
     localStorage.removeItem('vireo.secure.access_token');
     localStorage.removeItem('vireo.secure.refresh_token');
   });
+}
+
+/**
+ * Waits until the page holds still: every text on show in the same place and at the same opacity for
+ * a few frames in a row (screens and sheets slide and fade in; a countdown's digits may change).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => delete (window as Window & { e2eSettle?: unknown }).e2eSettle);
+  await page.waitForFunction(
+    () => {
+      const opacities = new Map<Element, number>();
+      const opacity = (element: Element | null): number => {
+        if (element === null) return 1;
+        let value = opacities.get(element);
+        if (value === undefined) {
+          value = Number(getComputedStyle(element).opacity) * opacity(element.parentElement);
+          opacities.set(element, value);
+        }
+        return value;
+      };
+      const places: string[] = [];
+      const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node !== null; node = texts.nextNode()) {
+        const element = node.parentElement;
+        if (element === null || !node.textContent?.trim()) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        places.push(`${Math.round(box.left)},${Math.round(box.top)},${opacity(element).toFixed(2)}`);
+      }
+      const picture = places.join(' ');
+      const state = window as Window & { e2eSettle?: { picture: string; still: number } };
+      const last = state.e2eSettle;
+      state.e2eSettle = { picture, still: last?.picture === picture ? last.still + 1 : 0 };
+      return state.e2eSettle.still >= 3;
+    },
+    undefined,
+    { polling: 'raf', timeout: 20_000 },
+  );
 }
 
 export function shot(name: string): string {

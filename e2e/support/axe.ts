@@ -3,6 +3,8 @@ import { Page, expect } from '@playwright/test';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { settled } from './app';
+
 /** The WCAG 2.1 A and AA rules. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -19,8 +21,8 @@ const SHOTS = process.env.E2E_SCREENSHOT_DIR;
  * serious or critical one.
  */
 export async function audit(page: Page, screen: string): Promise<void> {
-  // Entering screens and sheets slide and fade for a quarter of a second.
-  await page.waitForTimeout(400);
+  // Entering screens and sheets slide and fade: the audit reads the colours and places they end at.
+  await settled(page);
   if (SHOTS) {
     mkdirSync(SHOTS, { recursive: true });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));

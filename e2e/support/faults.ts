@@ -6,9 +6,11 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { PASSWORD } from './app';
-import { MANY_PAGES } from './globalSetup';
 
 const root = join(__dirname, '..', '..');
+
+/** Every page of the tests connects from 127.0.0.1, and a closed page's socket may linger a moment. */
+export const MANY_PAGES = { REALTIME_MAX_PER_ADDRESS: '1000' };
 
 /** A port free on 127.0.0.1 right now, so a server started twice answers at the same origin. */
 export function freePort(): Promise<number> {
@@ -23,7 +25,8 @@ export function freePort(): Promise<number> {
 }
 
 export interface SandboxOptions {
-  port: number;
+  /** 0 (or absent): any free port. A test that starts the server again on the same origin names one. */
+  port?: number;
   /** A database file; the server keeps its rounds, bets, sessions and keys there across starts. */
   database: string;
   roundSeconds: number;
@@ -39,7 +42,7 @@ export interface SandboxOptions {
 }
 
 /**
- * A sandbox server process of one test, serving the web build on a fixed port. It stops by itself
+ * A sandbox server process of one test (or of one worker), serving the web build. It stops by itself
  * when this process goes away (its standard input closes); `kill` ends it at once, as a crash would.
  */
 export class SandboxProcess {
@@ -53,7 +56,7 @@ export class SandboxProcess {
       cwd: root,
       env: {
         ...process.env,
-        PORT: String(options.port),
+        PORT: String(options.port ?? 0),
         DATABASE: options.database,
         WEB_ROOT: options.webRoot ?? join(root, 'app', 'dist', 'web'),
         ROUND_SECONDS: String(options.roundSeconds),

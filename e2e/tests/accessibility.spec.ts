@@ -1,8 +1,8 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '../support/fixtures';
 
 import { PASSWORD, arriveHome, button, countdown, field, homeTab, newNationalNumber, openApp, register, startAsNewPlayer, waitForFreshRound } from '../support/app';
 import { audit } from '../support/axe';
-import { SandboxProcess, freePort } from '../support/faults';
+import { SandboxProcess } from '../support/faults';
 
 // Every screen and sheet of the app, reached the way a player reaches it and filled with the
 // player's own data from the sandbox server, checked with axe's WCAG 2.1 A and AA rules.
@@ -221,7 +221,7 @@ test('the account: profile, security, limits, a break, support tickets, notifica
 });
 
 test('the update the server requires before the app can be used', async ({ page }) => {
-  const server = await SandboxProcess.start({ port: await freePort(), database: ':memory:', roundSeconds: 16, lockSeconds: 4, minVersion: '9.0.0' });
+  const server = await SandboxProcess.start({ database: ':memory:', roundSeconds: 16, lockSeconds: 4, minVersion: '9.0.0' });
   try {
     await page.goto(server.url);
     await expect(visible(page, /update/i)).toBeVisible();
@@ -233,7 +233,7 @@ test('the update the server requires before the app can be used', async ({ page 
 
 test('new terms a signed-in player must accept before playing', async ({ page }) => {
   const operatorToken = 'accessibility-operator';
-  const server = await SandboxProcess.start({ port: await freePort(), database: ':memory:', roundSeconds: 16, lockSeconds: 4, operatorToken });
+  const server = await SandboxProcess.start({ database: ':memory:', roundSeconds: 16, lockSeconds: 4, operatorToken });
   try {
     await page.goto(server.url);
     await button(page, 'Skip').click();

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, expect, test } from '../support/fixtures';
 
 import { betHundredOn, button, openApp, register, waitForFreshRound } from '../support/app';
 

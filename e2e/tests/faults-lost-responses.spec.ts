@@ -1,4 +1,4 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { Page, Request, expect, test } from '../support/fixtures';
 
 import { PASSWORD, button, openApp, register, waitForFreshRound } from '../support/app';
 import { BetRecord, Data, PaymentRecord, PlayerApi, Wallet } from '../support/faults';

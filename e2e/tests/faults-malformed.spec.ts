@@ -1,4 +1,4 @@
-import { Page, Route, expect, test } from '@playwright/test';
+import { Page, Route, expect, test } from '../support/fixtures';
 
 import { PASSWORD, arriveHome, button, countdown, homeTab, closePromotion, field, newNationalNumber, openApp, register, waitForFreshRound } from '../support/app';
 

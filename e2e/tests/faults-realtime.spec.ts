@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '../support/fixtures';
 
 import { betHundredOn, button, openApp, register, waitForFreshRound } from '../support/app';
 import { BetRecord, CurrentRound, Data, Me, PlayerApi, RoundDetail, Wallet, isEstablished, recordSockets, subscribedChannels } from '../support/faults';

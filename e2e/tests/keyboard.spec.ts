@@ -1,6 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '../support/fixtures';
 
-import { button, startAsNewPlayer, waitForFreshRound } from '../support/app';
+import { button, secondsLeft, startAsNewPlayer } from '../support/app';
 
 /** Whether the focused element sits inside a dialog (a sheet). */
 const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
@@ -14,7 +14,15 @@ const focusRing = (page: Page) =>
 
 test('a round from the keyboard: Tab in reading order, a visible ring, Enter and Space, Escape, the focus around the slip', async ({ page }) => {
   await startAsNewPlayer(page);
-  await waitForFreshRound(page, 10);
+  // A round starts under the last one's result ("You sat this one out"), and keys reach the board
+  // behind it: the round is played from its start once the result has been tapped away.
+  const satOut = page.getByText('You sat this one out');
+  await expect(async () => {
+    await expect(satOut).toBeVisible({ timeout: 20_000 });
+    await satOut.click();
+    await expect(satOut).toBeHidden();
+    expect(await secondsLeft(page)).toBeGreaterThanOrEqual(10);
+  }).toPass({ timeout: 60_000 });
 
   // The board in reading order, each stop ringed.
   const green = button(page, /^Green, pays/);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 
 import { betHundredOn, button, homeTab, openApp, register, shot, waitForFreshRound } from '../support/app';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 
 import { arriveHome, button, openApp, register } from '../support/app';
 import { Me, PlayerApi, isEstablished, recordSockets, subscribedChannels } from '../support/faults';

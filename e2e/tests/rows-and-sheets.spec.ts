@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '../support/fixtures';
 
 import { button, homeTab, openApp, register, startAsNewPlayer, waitForFreshRound } from '../support/app';
 

@@ -1,4 +1,7 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Page, Request, expect, test } from '../support/fixtures';
 
 import { arriveHome, button, homeTab, openApp, register } from '../support/app';
 
@@ -9,6 +12,13 @@ import { arriveHome, button, homeTab, openApp, register } from '../support/app';
 /** A script chunk loaded through import(): any web script but the three the page itself names. */
 const CHUNK = /\/_expo\/static\/js\/web\/(?!index-|__common-|__expo-metro-runtime-)[^/]+\.js$/;
 const isChunk = (request: Request) => request.resourceType() === 'script' && CHUNK.test(new URL(request.url()).pathname);
+const chunkName = (file: string) => file.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '');
+
+/** Every chunk of the web build the sandbox serves. */
+const everyChunk = () =>
+  readdirSync(join(__dirname, '..', '..', 'app', 'dist', 'web', '_expo', 'static', 'js', 'web'))
+    .filter((file) => CHUNK.test(`/_expo/static/js/web/${file}`))
+    .map(chunkName);
 
 // The service worker would answer for the chunks from the device, where the routes below cannot
 // reach them: these cases are about the network, so the page runs without it.
@@ -25,11 +35,14 @@ async function arriveAsNewPlayer(page: Page): Promise<void> {
 test('the home fetches the other screens once idle; opening them later loads no script', async ({ page }) => {
   const fetched = new Set<string>();
   page.on('requestfinished', (request) => {
-    if (isChunk(request)) fetched.add(new URL(request.url()).pathname.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, ''));
+    if (isChunk(request)) fetched.add(chunkName(new URL(request.url()).pathname));
   });
   await arriveAsNewPlayer(page);
-  // Screens nobody has opened yet, and the tabs not on show.
-  await expect.poll(() => ['supportListView', 'verificationView', 'withdrawView', 'walletView', 'myBetsView'].every((c) => fetched.has(c)), { timeout: 20_000 }).toBe(true);
+  // Every chunk: screens nobody has opened yet, the tabs not on show, and what they open in turn
+  // (all of them, so none is still on its way when the screens open below).
+  const chunks = everyChunk();
+  expect(chunks).toEqual(expect.arrayContaining(['supportListView', 'verificationView', 'withdrawView', 'walletView', 'myBetsView']));
+  await expect.poll(() => chunks.filter((c) => !fetched.has(c)), { timeout: 20_000 }).toEqual([]);
 
   const later: string[] = [];
   page.on('request', (request) => {

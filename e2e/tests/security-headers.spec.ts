@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 
 import { betHundredOn, button, countdown, homeTab, register, waitForFreshRound } from '../support/app';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 
 import { arriveHome, button, homeTab, openApp, register, shot, waitForFreshRound } from '../support/app';
 

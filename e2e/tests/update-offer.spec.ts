@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 
 import { button, register } from '../support/app';
-import { SandboxProcess, freePort } from '../support/faults';
+import { SandboxProcess } from '../support/faults';
 
 // The web build says it is version 1.0.0. A server that names a later version as the latest offers
 // it on the game screen, between the download strip and the wallet card; one that names this
@@ -16,7 +16,7 @@ for (const { latest, offered } of CASES) {
   test(`with ${latest} the latest version on the server, the game screen ${offered ? 'offers the update, which opens the download page' : 'offers no update'}`, async ({
     page,
   }) => {
-    const server = await SandboxProcess.start({ port: await freePort(), database: ':memory:', roundSeconds: 16, lockSeconds: 4, latestVersion: latest });
+    const server = await SandboxProcess.start({ database: ':memory:', roundSeconds: 16, lockSeconds: 4, latestVersion: latest });
     try {
       await page.goto(server.url);
       await button(page, 'Skip').click();
