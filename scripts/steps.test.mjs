@@ -9,18 +9,21 @@ import { PASS_TAIL_LINES, block, runAlone, runSideBySide, summary } from './step
 // eslint-disable-next-line no-control-regex
 const plain = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
 
-/** A child process that prints `count` lines named `tag`, one every few milliseconds, then exits with `code`. */
-const printer = (tag, count, code = 0) => () =>
+/**
+ * A child process that prints `count` lines named `tag`, one every few milliseconds, then exits with
+ * `code`; the odd ones go to stderr unless `stdoutOnly`.
+ */
+const printer = (tag, count, code = 0, { stdoutOnly = false } = {}) => () =>
   run(process.execPath, [
     '-e',
-    `let i = 0; const t = setInterval(() => { (i % 2 ? process.stderr : process.stdout).write('${tag} ' + i + '\\n'); if (++i === ${count}) { clearInterval(t); process.exitCode = ${code}; } }, 3);`,
+    `let i = 0; const t = setInterval(() => { (i % 2 && !${stdoutOnly} ? process.stderr : process.stdout).write('${tag} ' + i + '\\n'); if (++i === ${count}) { clearInterval(t); process.exitCode = ${code}; } }, 3);`,
   ]);
 
 test('steps side by side print one block each, with only their own lines, in their order', async () => {
   const printed = [];
   const results = await runSideBySide(
     [
-      ['a', printer('a', 30)],
+      ['a', printer('a', 30, 0, { stdoutOnly: true })],
       ['b', printer('b', 30, 3)],
       ['c', async () => (log('c logs'), 0)],
     ],
@@ -36,11 +39,15 @@ test('steps side by side print one block each, with only their own lines, in the
   );
   assert.equal(printed.length, 3);
   const blockOf = (name) => printed.find((text) => text.startsWith(`\n▸ ${name}:`));
-  // The failed step's block has every line, stdout and stderr in the order written.
-  assert.deepEqual(
-    blockOf('b').split('\n').slice(2, -1),
-    Array.from({ length: 30 }, (_, i) => `  b ${i}`),
-  );
+  // The failed step's block has every line, each stream's in the order written (the two streams
+  // are two pipes, so a loaded machine may hand over a line of one before an earlier one of the other).
+  const lines = blockOf('b').split('\n').slice(2, -1);
+  const numbers = lines.map((line) => Number(/^ {2}b (\d+)$/.exec(line)?.[1]));
+  assert.deepEqual([...numbers].sort((x, y) => x - y), Array.from({ length: 30 }, (_, i) => i));
+  for (const parity of [0, 1]) {
+    const stream = numbers.filter((n) => n % 2 === parity);
+    assert.deepEqual(stream, [...stream].sort((x, y) => x - y));
+  }
   assert.match(blockOf('b'), /^\n▸ b: FAIL \(\d+\.\d s\)\n/);
   // The passing one shows its last lines, and says how many came before.
   assert.deepEqual(blockOf('a').split('\n').slice(2, -1), [
