@@ -3,8 +3,8 @@
 // never a secret among them.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { currentRound, newPhone, withServerLog } from './helpers.ts';
-import { BANK } from './paymentHelpers.ts';
+import { currentRound, newPhone, withServerLog, type Player } from './helpers.ts';
+import { addRealMoney, BANK } from './paymentHelpers.ts';
 
 test('sign-in, renewal, bets and a withdrawal log no passwords, tokens, idempotency keys, phone numbers or realtime secrets', async () => {
   await withServerLog({ operatorToken: 'operator-secret-for-the-log-test' }, async (server, lines) => {
@@ -31,6 +31,7 @@ test('sign-in, renewal, bets and a withdrawal log no passwords, tokens, idempote
     const access = refreshed.body.tokens.access_token;
     await api.post('/auth/refresh', { refresh_token: strayRefresh });
     await api.get('/wallet', strayAccess);
+    await addRealMoney(server, { access } as Player, '100.00');
     const { current } = await currentRound(api, access);
     await api.post('/bets', { round_id: current.id, selection: 'red', amount: '10.00' }, access, { 'idempotency-key': idempotencyKey });
     await api.post('/bets', { round_id: current.id, selection: 'red', amount: 'ten' }, access, { 'idempotency-key': `${idempotencyKey}-2` });

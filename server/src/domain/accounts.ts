@@ -10,6 +10,7 @@ import { formatMinor } from './money.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords.ts';
 import { REFEREE_BONUS_MINOR, Referrals } from './referrals.ts';
 import type { SessionService, TokenPair } from './sessions.ts';
+import { SignInSlowDown } from './signInSlowDown.ts';
 import { formatForPlayer, iso, isKnownTimeZone } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
@@ -46,15 +47,25 @@ export class Accounts {
   private readonly sessions: SessionService;
   private readonly legal: LegalLibrary;
   private readonly referrals: Referrals;
+  private readonly signIns: SignInSlowDown;
   private readonly users: AccountStore;
 
-  constructor(deps: { db: Db; clock: Clock; ledger: Ledger; sessions: SessionService; legal: LegalLibrary; referrals?: Referrals }) {
+  constructor(deps: {
+    db: Db;
+    clock: Clock;
+    ledger: Ledger;
+    sessions: SessionService;
+    legal: LegalLibrary;
+    referrals?: Referrals;
+    signIns?: SignInSlowDown;
+  }) {
     this.db = deps.db;
     this.clock = deps.clock;
     this.ledger = deps.ledger;
     this.sessions = deps.sessions;
     this.legal = deps.legal;
     this.referrals = deps.referrals ?? new Referrals({ db: deps.db, ledger: deps.ledger, enabled: true });
+    this.signIns = deps.signIns ?? new SignInSlowDown(deps.db, deps.clock);
     this.users = new AccountStore(deps.db);
   }
 
@@ -159,9 +170,13 @@ export class Accounts {
   }
 
   async login(phone: string, password: string, deviceName: string | undefined, ip: string): Promise<TokenPair> {
-    const user = this.userByPhone(phone.trim());
+    const number = phone.trim();
+    // Counted whether or not the number is registered, so the answers tell nothing about that.
+    const run = this.signIns.take(number);
+    const user = this.userByPhone(number);
     const ok = user ? await verifyPassword(password, user.passwordHash) : await verifyAgainstDummy(password);
     if (!user || !ok) throw new AppError(401, 'invalid_credentials', 'Incorrect mobile number or password.');
+    this.signIns.succeeded(number, run);
     if (user.status === 'closed') throw new AppError(403, 'account_closed', 'This account has been closed.');
     return this.db.transaction(() => this.sessions.create(user.id, deviceNameOf(deviceName), ip))();
   }

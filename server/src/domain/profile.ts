@@ -5,6 +5,7 @@ import type { Clock } from '../clock.ts';
 import { AccountStore } from '../store/accounts.ts';
 import type { Db } from '../store/db.ts';
 import { userJson, type Accounts } from './accounts.ts';
+import type { Deposits } from './deposits.ts';
 import { AppError, FieldCheck, validationFailed } from './errors.ts';
 import { hashPassword } from './passwords.ts';
 import type { SessionService } from './sessions.ts';
@@ -43,9 +44,20 @@ export class Profiles {
   private readonly stepUp: StepUp;
   private readonly users: AccountStore;
   private readonly ledger: Ledger;
+  private readonly credits: Pick<Deposits, 'cancelPending' | 'announce'>;
 
-  constructor(deps: { db: Db; clock: Clock; accounts: Accounts; sessions: SessionService; stepUp: StepUp; ledger: Ledger }) {
+  constructor(deps: {
+    db: Db;
+    clock: Clock;
+    accounts: Accounts;
+    sessions: SessionService;
+    stepUp: StepUp;
+    ledger: Ledger;
+    /** The credit requests still pending at a closure are cancelled with it. */
+    credits: Pick<Deposits, 'cancelPending' | 'announce'>;
+  }) {
     this.ledger = deps.ledger;
+    this.credits = deps.credits;
     this.db = deps.db;
     this.clock = deps.clock;
     this.accounts = deps.accounts;
@@ -162,28 +174,34 @@ export class Profiles {
 
   /**
    * Closes the account: every other session ends now, and the calling one can only sign out. Real
-   * money must be withdrawn first; bonus credits left on the wallet are forfeited in the ledger.
+   * money must be withdrawn first; bonus credits left on the wallet are forfeited in the ledger, and
+   * credit requests still waiting for payment are cancelled, all in the closing transaction.
    */
   async close(caller: { userId: number; sessionId: number }, password: string, reason: string | null): Promise<void> {
     this.assertOpen(caller.userId);
     this.assertNoRealMoney(caller.userId);
     await this.stepUp.verify(caller.userId, password);
-    this.db.transaction(() => {
-      // Checked again here: a deposit may have been confirmed while the password was checked.
+    const cancelled = this.db.transaction(() => {
+      // Checked again here: a deposit may have been confirmed while the password was checked, and
+      // another closure of the same account may have won the race.
       this.assertNoRealMoney(caller.userId);
       const now = this.clock.now();
+      if (!this.users.close(caller.userId, reason, now)) throw new AppError(403, 'account_closed', 'This account has been closed.');
+      const requests = this.credits.cancelPending(caller.userId, 'Cancelled: the account was closed.');
       const bonus = this.ledger.availableMinor(caller.userId);
       if (bonus > 0) {
         this.ledger.post({
           userId: caller.userId,
           type: 'adjustment',
           amountMinor: -bonus,
+          bonusChangeMinor: -this.ledger.bonusUnplayedMinor(caller.userId),
           description: 'Bonus credits forfeited: account closed',
           postedAt: now,
         });
       }
-      this.users.close(caller.userId, reason, now);
       this.sessions.revokeOthers(caller.userId, caller.sessionId, 'account_closed');
+      return requests;
     })();
+    this.credits.announce(cancelled);
   }
 }

@@ -72,6 +72,11 @@ export interface Services {
   realtimeKey: string;
   /** The port the server listens on, for the realtime settings when a request names no usable host. */
   listenPort(): number;
+  /**
+   * This server's origin for the addresses it hands out (payment pages, invite links, the page's
+   * content policy): the configured public origin, never a request's Host header.
+   */
+  publicOrigin(): string;
 }
 
 /** The instance routes register on: bodies, queries, params and answers typed from their TypeBox schemas. */

@@ -4,6 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { clientKey } from '../clientAddress.ts';
 import {
   CloseCode,
   SUPPORTED_PROTOCOL,
@@ -36,6 +37,8 @@ export interface RealtimeOptions {
   /** Open sockets allowed from one client address, and in all; more are refused with 4100. */
   maxPerAddress?: number;
   maxConnections?: number;
+  /** Who an upgrade request comes from; the connection's address by default (a proxy may say otherwise). */
+  clientAddress?: (req: IncomingMessage) => string;
 }
 
 export interface RealtimeStats {
@@ -80,6 +83,7 @@ export class RealtimeServer {
   private readonly maxPerAddress: number;
   private readonly maxConnections: number;
   private readonly perAddress = new Map<string, number>();
+  private readonly clientAddress: (req: IncomingMessage) => string;
   private readonly sweepTimer: NodeJS.Timeout;
   private closing: Promise<void> | null = null;
 
@@ -100,6 +104,7 @@ export class RealtimeServer {
     this.pongTimeoutMs = pong;
     this.log = options.logger ?? { info() {}, warn() {} };
     this.now = options.now ?? Date.now;
+    this.clientAddress = options.clientAddress ?? ((req) => req.socket.remoteAddress ?? 'unknown');
     this.wss = new WebSocketServer({
       noServer: true,
       clientTracking: true,
@@ -120,7 +125,8 @@ export class RealtimeServer {
       if (!url.pathname.startsWith('/app/')) return rejectUpgrade(socket, 404, 'Not Found');
       const key = url.pathname.slice('/app/'.length);
       const protocol = url.searchParams.get('protocol');
-      const address = req.socket.remoteAddress ?? 'unknown';
+      // Counted by client: an IPv6 client by its /64.
+      const address = clientKey(this.clientAddress(req));
       this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, key, protocol, address));
     } catch (err) {
       this.log.warn({ err: errorText(err) }, 'realtime upgrade failed');
