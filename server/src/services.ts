@@ -43,12 +43,19 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
   const realtimeSecret = settings.realtimeSecret ?? secret('realtime_secret', 32);
   const pepper = Buffer.from(settings.tokenPepper ?? secret('token_pepper', 32), 'utf8');
 
+  // Private subscriptions last as long as the session that authorised them.
+  const liveSessions = { isLive: (sessionId: number) => sessions.isLive(sessionId) };
   const realtime = new RealtimeServer({
     appKey: realtimeKey,
     appSecret: realtimeSecret,
     maxPerAddress: settings.realtimeMaxPerAddress,
     maxConnections: settings.realtimeMaxConnections,
     clientAddress: upgradeAddress(settings.trustProxy),
+    sessions: liveSessions,
+    frameLimit: settings.realtimeFrameLimit && {
+      max: settings.realtimeFrameLimit.max,
+      windowMs: settings.realtimeFrameLimit.windowSeconds * 1000,
+    },
     logger: logger.child({ module: 'realtime' }),
   });
   const publisher = new EventPublisher((channel, event, payload) => {
@@ -67,6 +74,7 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
     pepper,
     accessTtlSeconds: settings.accessTokenTtlSeconds,
     refreshTtlSeconds: settings.refreshTokenTtlSeconds,
+    ended: (sessionIds) => realtime.endSessions(sessionIds),
   });
   const legal = new LegalLibrary(db, clock);
   const referrals = new Referrals({ db, ledger, enabled: settings.referralsEnabled, dailyCap: settings.referralDailyCap });

@@ -40,6 +40,8 @@ export interface Signer {
 
 /** What the routes use of the realtime endpoint: channel signatures, and the operator's drop of every socket. */
 export interface RealtimeEndpoint extends Signer {
+  /** A private channel's signature for an open socket, bound to the session asking; null without such a socket. */
+  authorise(socketId: string, channel: string, sessionId: number): string | null;
   stats(): { connections: number };
   disconnectAll(code?: number, reason?: string): void;
   disconnectChannel(channel: string, code?: number, reason?: string): number;
