@@ -12,7 +12,7 @@ import type { SessionService } from './sessions.ts';
 import type { StepUp } from './stepUp.ts';
 import type { Ledger } from './wallet.ts';
 import { formatForPlayer } from './time.ts';
-import { hasHiddenCharacters } from './text.ts';
+import { hasHiddenCharacters, type TextKind } from './text.ts';
 
 export const MAX_DISPLAY_NAME = 24;
 export const MIN_NEW_PASSWORD = 10;
@@ -146,6 +146,7 @@ export class Profiles {
       const message = 'Choose a break of 24 hours, 7, 30, 180 or 365 days, or indefinitely.';
       throw validationFailed({ period: [message] }, message);
     }
+    assertPlainReason(reason, 'line');
     await this.stepUp.verify(userId, password, undefined, 'self_exclusion');
     const user = this.accounts.user(userId);
     return this.db.transaction(() => {
@@ -179,6 +180,8 @@ export class Profiles {
    */
   async close(caller: { userId: number; sessionId: number }, password: string, reason: string | null): Promise<void> {
     this.assertOpen(caller.userId);
+    // The form's reason box holds a few lines, so line breaks are kept.
+    assertPlainReason(reason, 'message');
     this.assertNoRealMoney(caller.userId);
     await this.stepUp.verify(caller.userId, password);
     const cancelled = this.db.transaction(() => {
@@ -204,4 +207,14 @@ export class Profiles {
     })();
     this.credits.announce(cancelled);
   }
+}
+
+/** A reason is stored and shown to staff: it holds no hidden or control characters. */
+function assertPlainReason(reason: string | null, kind: TextKind): void {
+  if (reason === null || !hasHiddenCharacters(reason, kind)) return;
+  const message =
+    kind === 'line'
+      ? 'Write the reason on one line, without hidden or control characters.'
+      : 'Remove the hidden or control characters from the reason.';
+  throw validationFailed({ reason: [message] }, message);
 }

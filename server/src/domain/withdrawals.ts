@@ -24,6 +24,7 @@ import {
   type MethodDefinition,
 } from './paymentMethods.ts';
 import type { StepUp } from './stepUp.ts';
+import { hasHiddenCharacters } from './text.ts';
 import { iso, isoOrNull } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
@@ -346,7 +347,9 @@ function payoutDetailsOf(method: MethodDefinition, given: Record<string, string>
   for (const field of method.fields) {
     const value = Object.prototype.hasOwnProperty.call(given, field.key) ? given[field.key].trim() : '';
     if (value === '') check.add(`payout_details.${field.key}`, `${field.label} is required.`);
-    else if (!new RegExp(field.pattern, 'u').test(value)) check.add(`payout_details.${field.key}`, `${field.label} is invalid.`);
+    else if (!new RegExp(field.pattern, 'u').test(value) || hasHiddenCharacters(value)) {
+      check.add(`payout_details.${field.key}`, `${field.label} is invalid.`);
+    }
     details[field.key] = value;
   }
   return details;
