@@ -2,6 +2,7 @@
 // player's own view of the server through the API, and a record of the page's realtime sockets.
 import { APIRequestContext, Page, WebSocket, expect } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -175,6 +176,20 @@ export class PlayerApi {
     const reply = await this.request.get(`${this.api}${path}`, { headers: { authorization: `Bearer ${this.token}` } });
     expect(reply.status(), `GET ${path}`).toBe(200);
     return reply.json() as Promise<T>;
+  }
+
+  /**
+   * Pays `amount` in with a sandbox credit request and waits until it is credited (about 3 s):
+   * bonus credits are played, never withdrawn, so a withdrawal needs money paid in.
+   */
+  async payIn(amount: string): Promise<void> {
+    const headers = { authorization: `Bearer ${this.token}`, 'idempotency-key': randomUUID() };
+    const created = await this.request.post(`${this.api}/deposits`, { headers, data: { method: 'sandbox', amount } });
+    expect(created.status(), 'the credit request').toBe(201);
+    const { id } = (await created.json()).data as { id: string };
+    await expect
+      .poll(async () => (await this.get<Data<{ status: string }>>(`/deposits/${id}`)).data.status, { timeout: 15_000 })
+      .toBe('confirmed');
   }
 
   /** Every ledger entry of the player, newest first. */

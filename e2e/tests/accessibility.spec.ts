@@ -152,7 +152,8 @@ test('the wallet: credits, a withdrawal and its cancellation, the ledger and its
   await button(page, 'Withdraw').click();
   await expect(heading(page, 'Withdraw')).toBeVisible();
   await page.getByRole('radio', { name: 'UPI', exact: true }).filter({ visible: true }).click();
-  await page.getByLabel('Amount (INR)').filter({ visible: true }).fill('1000');
+  // The 500.00 paid in above: the welcome bonus is played, not withdrawn.
+  await page.getByLabel('Amount (INR)').filter({ visible: true }).fill('500');
   await page.getByLabel('UPI ID').filter({ visible: true }).fill('asha@bank');
   await audit(page, 'withdrawal form');
   await button(page, 'Continue').click();
@@ -170,7 +171,7 @@ test('the wallet: credits, a withdrawal and its cancellation, the ledger and its
 
   await fromAccount(page, 'Credit requests', 'credit requests', /500\.00/);
   await back(page);
-  await fromAccount(page, 'Withdrawals', 'withdrawals', /1,000\.00/);
+  await fromAccount(page, 'Withdrawals', 'withdrawals', /500\.00/);
   await back(page);
   await fromAccount(page, 'Transaction history', 'transactions', /500\.00/);
   await page.getByRole('button', { name: /500\.00/ }).filter({ visible: true }).first().click();

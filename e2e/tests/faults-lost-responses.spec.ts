@@ -16,6 +16,8 @@ interface Submission {
   name: string;
   /** The path of the POST whose first answer is lost. */
   path: string;
+  /** Money the player pays in first (a withdrawal takes no bonus credits). */
+  payIn?: string;
   /** Brings the new player's page to the point where `submit` sends the request. */
   prepare(page: Page): Promise<void>;
   /** One press of the submitting control (with whatever confirmation it asks for). */
@@ -71,6 +73,7 @@ const SUBMISSIONS: Submission[] = [
   {
     name: 'a withdrawal',
     path: '/api/v1/withdrawals',
+    payIn: '2000.00',
     async prepare(page) {
       await button(page, 'Withdraw').click();
       await expect(page.getByRole('heading', { name: 'Withdraw' })).toBeVisible();
@@ -89,8 +92,8 @@ const SUBMISSIONS: Submission[] = [
       expect(withdrawals.map((w) => w.amount.decimal)).toEqual(['1000.00']);
       const reserves = (await api.ledger()).filter((e) => e.type === 'withdrawal_reserve');
       expect(reserves.map((e) => [e.amount.decimal, e.source?.id])).toEqual([['-1000.00', withdrawals[0].id]]);
-      expect((await api.get<Data<Wallet>>('/wallet')).data.available.decimal).toBe('9000.00');
-      await expect(balance(page)).toHaveAttribute('aria-label', 'Wallet balance ₹ 9,000.00');
+      expect((await api.get<Data<Wallet>>('/wallet')).data.available.decimal).toBe('11000.00');
+      await expect(balance(page)).toHaveAttribute('aria-label', 'Wallet balance ₹ 11,000.00');
     },
   },
 ];
@@ -106,6 +109,10 @@ for (const submission of SUBMISSIONS) {
     const national = await register(page);
     await expect(balance(page)).toHaveAttribute('aria-label', 'Wallet balance ₹ 10,000.00');
     const api = await PlayerApi.login(request, origin(), national);
+    if (submission.payIn) {
+      await api.payIn(submission.payIn);
+      await expect(balance(page)).not.toHaveAttribute('aria-label', 'Wallet balance ₹ 10,000.00');
+    }
 
     // Every attempt's key is kept; the first is let through to the server and its answer dropped.
     const attempts: Array<{ key: string | undefined; status: number }> = [];

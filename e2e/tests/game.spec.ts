@@ -66,7 +66,7 @@ test('a new player signs up, bets on both colours, watches the round lock and se
   await expect(page.getByText(period, { exact: true }).first()).toBeVisible({ timeout: 10_000 });
 });
 
-test('a returning player signs in with a remembered password', async ({ page }) => {
+test('a returning player finds the remembered number; the password is left to the browser', async ({ page }) => {
   await openApp(page);
   await button(page, 'Skip').click();
   await button(page, 'Register').click();
@@ -80,11 +80,18 @@ test('a returning player signs in with a remembered password', async ({ page }) 
   await button(page, 'Log in').click();
   await arriveHome(page);
 
-  // The next start, signed out: the number and password come back.
+  // The page keeps the number only: a password sealed in its store could be used by any script of
+  // the origin, so the browser's password manager is the one to offer it.
+  const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vireo.secure.remember_')));
+  expect(kept).toEqual(['vireo.secure.remember_phone']);
+
+  // The next start, signed out: the number comes back, ticked to be remembered; the password is typed.
   await dropSession(page);
   await page.reload();
   await expect(field(page, 'Please enter the phone number')).toHaveValue(national);
-  await expect(field(page, 'Password')).toHaveValue(PASSWORD);
+  await expect(field(page, 'Password')).toHaveValue('');
+  await expect(page.getByRole('checkbox', { name: 'Remember password' }).filter({ visible: true })).toBeChecked();
+  await field(page, 'Password').fill(PASSWORD);
   await button(page, 'Log in').click();
   await arriveHome(page);
 });

@@ -1,16 +1,19 @@
 import { Page, expect, test } from '../support/fixtures';
 
 import { PASSWORD, button, openApp, register, shot } from '../support/app';
+import { PlayerApi } from '../support/faults';
 
 /** The balance on the game screen's wallet card. */
 const balance = (page: Page) => page.getByLabel(/^Wallet balance ₹ /);
 
-async function newPlayer(page: Page): Promise<void> {
+/** A new player on the game screen; their national number. */
+async function newPlayer(page: Page): Promise<string> {
   await openApp(page);
   await button(page, 'Skip').click();
   await button(page, 'Register').click();
-  await register(page);
+  const national = await register(page);
   await expect(balance(page)).toHaveAttribute('aria-label', 'Wallet balance ₹ 10,000.00');
+  return national;
 }
 
 test('credits through the payment page: a second tab opens, "Pay" there, the request turns confirmed and the balance grows', async ({
@@ -50,8 +53,11 @@ test('credits through the payment page: a second tab opens, "Pay" there, the req
   await expect(balance(page)).toHaveAttribute('aria-label', 'Wallet balance ₹ 10,500.00');
 });
 
-test('a withdrawal with a fee and the password, then cancelled: the reserve comes back', async ({ page }) => {
-  await newPlayer(page);
+test('a withdrawal with a fee and the password, then cancelled: the reserve comes back', async ({ page, request }) => {
+  const national = await newPlayer(page);
+  // The welcome bonus is played, not withdrawn: money is paid in first.
+  await (await PlayerApi.login(request, process.env.E2E_BASE_URL!, national)).payIn('2000.00');
+  await expect(balance(page)).toHaveAttribute('aria-label', 'Wallet balance ₹ 12,000.00');
   await button(page, 'Withdraw').click();
   await expect(page.getByRole('heading', { name: 'Withdraw' })).toBeVisible();
   await page.getByRole('radio', { name: 'UPI', exact: true }).filter({ visible: true }).click();
@@ -76,7 +82,7 @@ test('a withdrawal with a fee and the password, then cancelled: the reserve come
   await expect(page.getByText('Requested · funds reserved')).toBeVisible();
   await expect(page.getByText('975.00 INR')).toBeVisible();
   // The game screen below already shows the amount reserved.
-  await expect(balance(page)).toHaveAttribute('aria-label', 'Wallet balance ₹ 9,000.00');
+  await expect(balance(page)).toHaveAttribute('aria-label', 'Wallet balance ₹ 11,000.00');
   await page.screenshot({ path: shot('withdrawal-pending') });
 
   await button(page, 'Cancel withdrawal').click();
@@ -88,5 +94,5 @@ test('a withdrawal with a fee and the password, then cancelled: the reserve come
   await page.screenshot({ path: shot('withdrawal-cancelled') });
 
   await button(page, 'Back').click();
-  await expect(balance(page)).toHaveAttribute('aria-label', 'Wallet balance ₹ 10,000.00');
+  await expect(balance(page)).toHaveAttribute('aria-label', 'Wallet balance ₹ 12,000.00');
 });

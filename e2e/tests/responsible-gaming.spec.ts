@@ -1,6 +1,7 @@
 import { Page, expect, test } from '../support/fixtures';
 
 import { PASSWORD, button, homeTab, openApp, register, shot, waitForFreshRound } from '../support/app';
+import { PlayerApi } from '../support/faults';
 
 /** Composes a stake of `preset` × 2 on green and places it; the slip stays open on a refusal. */
 async function betOnGreen(page: Page, preset: string, total: string): Promise<void> {
@@ -17,7 +18,7 @@ async function saveWagerLimit(page: Page, typed: string): Promise<void> {
   await button(page, 'Save limits').click();
 }
 
-test('a lowered wager limit and a break refuse bets with the server message; withdrawals stay open', async ({ page }) => {
+test('a lowered wager limit and a break refuse bets with the server message; withdrawals stay open', async ({ page, request }) => {
   await openApp(page);
   await button(page, 'Skip').click();
   await button(page, 'Register').click();
@@ -27,7 +28,9 @@ test('a lowered wager limit and a break refuse bets with the server message; wit
   await expect(page.getByRole('heading', { name: 'Terms of Service' })).toBeVisible();
   await expect(page.getByText(/^Version \S+ · \d{1,2} [A-Z][a-z]{2} \d{4}$/)).toBeVisible();
   await button(page, 'Back').click();
-  await register(page);
+  const national = await register(page);
+  // Money paid in before the break, to withdraw during it (the welcome bonus is played, not withdrawn).
+  await (await PlayerApi.login(request, process.env.E2E_BASE_URL!, national)).payIn('500.00');
 
   // A daily wager limit, then a lower one: lowering applies at once, so no waiting line shows.
   await homeTab(page, 'Account').click();

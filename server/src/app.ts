@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { Logger } from 'pino';
 import { systemClock, type Clock } from './clock.ts';
-import { resolveSettings, type ServerSettings, type SettingsInput } from './config.ts';
+import { localOrigin, resolveSettings, type ServerSettings, type SettingsInput } from './config.ts';
 import type { EventPublisher } from './engine/events.ts';
 import { operatorActions } from './http/operator.ts';
 import { buildHttp } from './http/server.ts';
@@ -85,12 +85,9 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
   }
   const port = (app.server.address() as AddressInfo).port;
   listenPort = port;
-  const urlHost =
-    settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-
   let closing: Promise<void> | undefined;
   return {
-    url: `http://${urlHost}:${port}`,
+    url: localOrigin(settings.host, port),
     port,
     clock,
     settings,

@@ -30,6 +30,8 @@ export interface ServerSettings {
   /** Realtime sockets held open at once from one client address, and in all. */
   realtimeMaxPerAddress: number;
   realtimeMaxConnections: number;
+  /** Frames one realtime socket may send in a window before it is closed; null turns the budget off. */
+  realtimeFrameLimit: RateLimit | null;
   /** Key of the hashes under which tokens are stored; generated at first start and kept when null. */
   tokenPepper: string | null;
   /** Operator actions exist only when this is set. */
@@ -38,6 +40,16 @@ export interface ServerSettings {
   webRoot: string | null;
   /** Web origins allowed to call the API from another origin (a development server); "*" for any. */
   corsOrigins: string[];
+  /**
+   * This server's address as players reach it ("https://play.example.com"), for the links it hands
+   * out and the page's content policy; null: http:// with HOST and the port it listens on.
+   */
+  publicOrigin: string | null;
+  /**
+   * The proxies whose X-Forwarded-For is believed (addresses, CIDR ranges, or loopback, linklocal,
+   * uniquelocal); null: none, every client is the address its connection comes from.
+   */
+  trustProxy: string[] | null;
   logLevel: LogLevel;
   /** How log lines are written; the command line picks `pretty` on a terminal unless LOG_FORMAT says otherwise. */
   logFormat: LogFormat;
@@ -87,6 +99,8 @@ const DEFAULTS = {
   logFormat: 'json' as LogFormat,
   loginRateLimit: { max: 10, windowSeconds: 60 },
   registerRateLimit: { max: 5, windowSeconds: 3600 },
+  // The client sends a few frames a minute (pings, a subscription per game it opens).
+  realtimeFrameLimit: { max: 100, windowSeconds: 10 },
   appMinVersion: '1.0.0',
   appLatestVersion: '1.0.0',
   coolOffHours: 24,
@@ -133,11 +147,16 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
   if (perAddress !== undefined) input.realtimeMaxPerAddress = parseInteger('REALTIME_MAX_PER_ADDRESS', perAddress);
   const connections = value('REALTIME_MAX_CONNECTIONS');
   if (connections !== undefined) input.realtimeMaxConnections = parseInteger('REALTIME_MAX_CONNECTIONS', connections);
+  const frames = value('REALTIME_FRAME_LIMIT');
+  if (frames !== undefined) input.realtimeFrameLimit = parseRateLimit('REALTIME_FRAME_LIMIT', frames);
   if (value('TOKEN_PEPPER') !== undefined) input.tokenPepper = value('TOKEN_PEPPER');
   if (value('OPERATOR_TOKEN') !== undefined) input.operatorToken = value('OPERATOR_TOKEN');
   if (value('WEB_ROOT') !== undefined) input.webRoot = value('WEB_ROOT');
   const cors = value('CORS_ORIGINS');
   if (cors !== undefined) input.corsOrigins = cors.split(',').map((o) => o.trim()).filter(Boolean);
+  if (value('PUBLIC_ORIGIN') !== undefined) input.publicOrigin = value('PUBLIC_ORIGIN')!.replace(/\/$/, '');
+  const proxies = value('TRUST_PROXY');
+  if (proxies !== undefined) input.trustProxy = proxies === 'off' ? null : proxies.split(',').map((p) => p.trim()).filter(Boolean);
   if (value('LOG_LEVEL') !== undefined) input.logLevel = value('LOG_LEVEL') as LogLevel;
   if (value('LOG_FORMAT') !== undefined) input.logFormat = value('LOG_FORMAT') as LogFormat;
   const limit = value('LOGIN_RATE_LIMIT');
@@ -226,6 +245,12 @@ function parseRateLimit(name: string, text: string): RateLimit | null {
   return { max: Number(match[1]), windowSeconds: parseDuration(name, match[2]) };
 }
 
+/** The origin of a server listening on `host` and `port`, as this machine reaches it. */
+export function localOrigin(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
 // ---- Defaults and validation ----------------------------------------------------------------
 
 /** Fills in defaults and checks every value, including those passed in directly. */
@@ -243,10 +268,13 @@ export function resolveSettings(input: SettingsInput = {}): ServerSettings {
     realtimeSecret: input.realtimeSecret ?? null,
     realtimeMaxPerAddress: input.realtimeMaxPerAddress ?? 20,
     realtimeMaxConnections: input.realtimeMaxConnections ?? 10_000,
+    realtimeFrameLimit: input.realtimeFrameLimit === undefined ? DEFAULTS.realtimeFrameLimit : input.realtimeFrameLimit,
     tokenPepper: input.tokenPepper ?? null,
     operatorToken: input.operatorToken ?? null,
     webRoot: input.webRoot ?? null,
     corsOrigins: input.corsOrigins ?? [],
+    publicOrigin: input.publicOrigin ?? null,
+    trustProxy: input.trustProxy === undefined || input.trustProxy?.length === 0 ? null : input.trustProxy,
     logLevel: input.logLevel ?? DEFAULTS.logLevel,
     logFormat: input.logFormat ?? DEFAULTS.logFormat,
     loginRateLimit: input.loginRateLimit === undefined ? DEFAULTS.loginRateLimit : input.loginRateLimit,
@@ -289,6 +317,16 @@ function resolveTimings(input: SettingsInput['rounds']): Record<GameId, RoundTim
 
 const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 const VERSION = /^\d+\.\d+\.\d+$/;
+const PUBLIC_ORIGIN = /^https?:\/\/(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/** An address, a CIDR range, or one of the named ranges the proxy check knows. */
+function isProxyAddress(text: string): boolean {
+  if (text === 'loopback' || text === 'linklocal' || text === 'uniquelocal' || isIP(text)) return true;
+  const match = /^([^/]+)\/(\d{1,3})$/.exec(text);
+  if (!match) return false;
+  const family = isIP(match[1]);
+  return family !== 0 && Number(match[2]) <= (family === 4 ? 32 : 128);
+}
 
 function validate(s: ServerSettings): void {
   if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) {
@@ -352,9 +390,18 @@ function validate(s: ServerSettings): void {
   if (!(LOG_FORMATS as readonly string[]).includes(s.logFormat)) {
     throw new SettingsError('LOG_FORMAT', `expected one of ${LOG_FORMATS.join(', ')}, got "${s.logFormat}"`);
   }
+  if (s.publicOrigin !== null && !PUBLIC_ORIGIN.test(s.publicOrigin)) {
+    throw new SettingsError('PUBLIC_ORIGIN', `expected a scheme, host and optional port such as https://play.example.com, got "${s.publicOrigin}"`);
+  }
+  for (const proxy of s.trustProxy ?? []) {
+    if (!isProxyAddress(proxy)) {
+      throw new SettingsError('TRUST_PROXY', `expected "off" or addresses and ranges such as 127.0.0.1,10.0.0.0/8 (or loopback, linklocal, uniquelocal), got "${proxy}"`);
+    }
+  }
   for (const [name, limit] of [
     ['LOGIN_RATE_LIMIT', s.loginRateLimit],
     ['REGISTER_RATE_LIMIT', s.registerRateLimit],
+    ['REALTIME_FRAME_LIMIT', s.realtimeFrameLimit],
   ] as const) {
     if (limit === null) continue;
     const { max, windowSeconds } = limit;

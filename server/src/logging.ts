@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import pino, { type DestinationStream, type Logger } from 'pino';
 import { isColorSupported, prettyFactory } from 'pino-pretty';
 import type { LogFormat, LogLevel } from './config.ts';
+import { escapeC1 } from './domain/text.ts';
 
 export interface LoggerOptions {
   /** Where log lines go; standard output when absent. */
@@ -41,6 +42,8 @@ export function createLogger(level: LogLevel, format: LogFormat, options: Logger
       level: options?.level ?? level,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
       base: { service: 'vireo-server' },
+      // A request's text may carry C1 controls, which JSON leaves raw and a terminal would obey.
+      hooks: { streamWrite: escapeC1 },
       serializers: {
         err: pino.stdSerializers.err,
         req: (req: FastifyRequest) => ({

@@ -2,8 +2,9 @@
 // on the database, the round engine and the payment timer. The HTTP routes receive them all.
 import { randomBytes } from 'node:crypto';
 import type { Logger } from 'pino';
+import { upgradeAddress } from './clientAddress.ts';
 import type { Clock } from './clock.ts';
-import type { ServerSettings } from './config.ts';
+import { localOrigin, type ServerSettings } from './config.ts';
 import { Accounts } from './domain/accounts.ts';
 import { Bets } from './domain/bets.ts';
 import { Deposits } from './domain/deposits.ts';
@@ -15,6 +16,7 @@ import { PaymentSchedule } from './domain/paymentSchedule.ts';
 import { Profiles } from './domain/profile.ts';
 import { Referrals } from './domain/referrals.ts';
 import { SessionService } from './domain/sessions.ts';
+import { SignInSlowDown } from './domain/signInSlowDown.ts';
 import { StepUp } from './domain/stepUp.ts';
 import { SupportTickets } from './domain/tickets.ts';
 import { Ledger } from './domain/wallet.ts';
@@ -41,11 +43,19 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
   const realtimeSecret = settings.realtimeSecret ?? secret('realtime_secret', 32);
   const pepper = Buffer.from(settings.tokenPepper ?? secret('token_pepper', 32), 'utf8');
 
+  // Private subscriptions last as long as the session that authorised them.
+  const liveSessions = { isLive: (sessionId: number) => sessions.isLive(sessionId) };
   const realtime = new RealtimeServer({
     appKey: realtimeKey,
     appSecret: realtimeSecret,
     maxPerAddress: settings.realtimeMaxPerAddress,
     maxConnections: settings.realtimeMaxConnections,
+    clientAddress: upgradeAddress(settings.trustProxy),
+    sessions: liveSessions,
+    frameLimit: settings.realtimeFrameLimit && {
+      max: settings.realtimeFrameLimit.max,
+      windowMs: settings.realtimeFrameLimit.windowSeconds * 1000,
+    },
     logger: logger.child({ module: 'realtime' }),
   });
   const publisher = new EventPublisher((channel, event, payload) => {
@@ -64,10 +74,13 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
     pepper,
     accessTtlSeconds: settings.accessTokenTtlSeconds,
     refreshTtlSeconds: settings.refreshTokenTtlSeconds,
+    ended: (sessionIds) => realtime.endSessions(sessionIds),
   });
   const legal = new LegalLibrary(db, clock);
   const referrals = new Referrals({ db, ledger, enabled: settings.referralsEnabled, dailyCap: settings.referralDailyCap });
-  const accounts = new Accounts({ db, clock, ledger, sessions, legal, referrals });
+  const signIns = new SignInSlowDown(db, clock);
+  const stepUp = new StepUp(db, clock);
+  const accounts = new Accounts({ db, clock, ledger, sessions, legal, referrals, signIns });
   const rounds = new RoundStore(db);
   const inbox = new Inbox(db);
   const idempotency = new IdempotencyStore(db, clock);
@@ -82,11 +95,11 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
     housekeeping: () => {
       sessions.purge();
       idempotency.purge();
+      signIns.purge();
+      stepUp.purge();
     },
   });
   const limits = new Limits({ db, clock, coolOffHours: settings.coolOffHours });
-  const stepUp = new StepUp(db, clock);
-  const profiles = new Profiles({ db, clock, accounts, sessions, stepUp, ledger });
   const bets = new Bets({ db, clock, rounds, ledger, accounts, limits });
   // Payment requests announce every change on the owner's channel after its commit, and move the
   // one payment timer to the next step due.
@@ -105,6 +118,7 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
       payments.reschedule();
     },
   });
+  const profiles = new Profiles({ db, clock, accounts, sessions, stepUp, ledger, credits: deposits });
   const stepSeconds = settings.withdrawalStepSeconds;
   const withdrawals = new Withdrawals({
     db,
@@ -159,6 +173,7 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
     realtime,
     realtimeKey,
     listenPort,
+    publicOrigin: () => settings.publicOrigin ?? localOrigin(settings.host, listenPort()),
   };
   return { services, payments };
 }

@@ -247,6 +247,14 @@ describe('the player\'s bets', () => {
     }
   });
 
+  test('a status named like an object member is a field error on status, not a failure', async () => {
+    for (const status of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+      const reply = await server.api.get(`/bets?status=${status}`, player.access);
+      assert.equal(reply.status, 422, status);
+      assert.deepEqual(reply.body.error.details.fields, { status: ['Choose open, won, lost or refunded.'] }, status);
+    }
+  });
+
   test('another player\'s bet is not found, and round bets are only the caller\'s', async () => {
     assert.equal((await server.api.get(`/bets/${ids.settled}`, player.access)).status, 200);
     const foreign = await server.api.get(`/bets/${ids.others}`, player.access);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { registerPlayer, serverWithPlayer, walletBalances, type Player, type TestServer } from './helpers.ts';
-import { deposit, wallet, withdraw } from './paymentHelpers.ts';
+import { addRealMoney, deposit, entriesOf, eventsDuring, wallet, withdraw } from './paymentHelpers.ts';
 import { connectClient } from './realtimeHelpers.ts';
 
 const close = (server: TestServer, player: Player) =>
@@ -26,7 +26,10 @@ describe('closing an account with money on it', () => {
     ],
     [
       'a withdrawal in progress',
-      async (player) => assert.equal((await withdraw(ctx.server.api, player, { amount: '100.00' })).status, 201),
+      async (player) => {
+        await addRealMoney(ctx.server, player, '100.00');
+        assert.equal((await withdraw(ctx.server.api, player, { amount: '100.00' })).status, 201);
+      },
     ],
   ];
   for (const [name, setUp] of cases) {
@@ -59,6 +62,60 @@ describe('closing an account with money on it', () => {
     assert.equal(entries.filter((e: any) => e.type === 'adjustment').length, 1);
     const row = walletBalances(ctx.server).find((w) => w.userId === Number(player.id));
     assert.deepEqual(row && [row.available, row.reserved, row.ledgerAvailable, row.ledgerReserved], [0, 0, 0, 0]);
+  });
+});
+
+describe('credit requests still waiting when the account closes', () => {
+  const ctx = serverWithPlayer();
+
+  test('a sandbox request is cancelled in the closing transaction and never confirms afterwards', async () => {
+    const player = await registerPlayer(ctx.server.api);
+    const request = (await deposit(ctx.server.api, player, { method: 'sandbox', amount: '500.00' })).body.data;
+    const events = await eventsDuring(ctx.server, player, async () => {
+      assert.equal((await close(ctx.server, player)).status, 200);
+    });
+    assert.deepEqual(events.map((e) => `${e.event}:${e.payload.deposit.status}`), ['deposit.updated:cancelled']);
+    await ctx.server.clock.advance(4_000);
+    const row = ctx.server.db.prepare('SELECT status, failure_reason AS reason FROM deposits WHERE id = ?').get(Number(request.id));
+    assert.deepEqual(row, { status: 'cancelled', reason: 'Cancelled: the account was closed.' });
+    assert.deepEqual(entriesOf(ctx.server, 'deposit', request.id), []);
+    const balances = walletBalances(ctx.server).find((w) => w.userId === Number(player.id));
+    assert.deepEqual(balances && [balances.available, balances.reserved], [0, 0]);
+  });
+
+  test('a payment page paid after the closure credits nothing and says the request was cancelled', async () => {
+    const player = await registerPlayer(ctx.server.api);
+    const request = (await deposit(ctx.server.api, player, { method: 'upi_sim', amount: '700.00' })).body.data;
+    assert.equal((await close(ctx.server, player)).status, 200);
+    const url = new URL(request.payment_url);
+    const page = await ctx.server.api.call('POST', url.pathname, {
+      rawBody: new URLSearchParams({ token: url.searchParams.get('token')!, action: 'pay' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(page.status, 200);
+    assert.doesNotMatch(page.body, /Payment received/);
+    assert.match(page.body, /Payment cancelled/);
+    assert.match(page.body, /Cancelled: the account was closed\./);
+    assert.deepEqual(entriesOf(ctx.server, 'deposit', request.id), []);
+  });
+});
+
+describe('two closures of one account at once', () => {
+  const ctx = serverWithPlayer();
+
+  test('one closes it, the other is refused, and one closure is recorded', async () => {
+    const player = await registerPlayer(ctx.server.api);
+    const replies = await Promise.all([close(ctx.server, player), close(ctx.server, player)]);
+    assert.deepEqual(replies.map((r) => r.status).sort(), [200, 403]);
+    assert.equal(replies.find((r) => r.status === 403)!.body.error.code, 'account_closed');
+    const closures = ctx.server.db.prepare('SELECT COUNT(*) AS n FROM account_closures WHERE user_id = ?').get(Number(player.id));
+    assert.deepEqual(closures, { n: 1 });
+    const forfeits = ctx.server.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM ledger_entries l JOIN wallets w ON w.id = l.wallet_id WHERE w.user_id = ? AND l.type = 'adjustment'`,
+      )
+      .get(Number(player.id));
+    assert.deepEqual(forfeits, { n: 1 });
   });
 });
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { newKey, registerPlayer, selfExclude, serverWithPlayer } from './helpers.ts';
-import { deposit, entriesOf, eventsDuring, wallet } from './paymentHelpers.ts';
+import { addRealMoney, deposit, entriesOf, eventsDuring, wallet } from './paymentHelpers.ts';
 
 describe('credit requests', () => {
   const ctx = serverWithPlayer();
@@ -109,6 +109,7 @@ describe('credit requests', () => {
 
   test('the credit limit counts waiting and credited requests; a break from play pauses credits but not withdrawals', async () => {
     const someone = await registerPlayer(ctx.server.api);
+    await addRealMoney(ctx.server, someone, '300.00');
     const limits = await ctx.server.api.call('PUT', '/api/v1/responsible-gaming/limits', {
       token: someone.access,
       body: { limits: { deposit_daily: '1000' } },

@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { LogFormat, LogLevel } from '../src/config.ts';
-import { currentRound, newPhone, withServerLog } from './helpers.ts';
-import { BANK } from './paymentHelpers.ts';
+import { currentRound, newPhone, withServerLog, type Player } from './helpers.ts';
+import { addRealMoney, BANK } from './paymentHelpers.ts';
 
 /** What each format writes for a request, a refusal, and the code of a refused renewal and withdrawal. */
 const SHAPES: Array<[LogFormat, RegExp[]]> = [
@@ -39,6 +39,7 @@ for (const [logFormat, shapes] of SHAPES) {
       const access = refreshed.body.tokens.access_token;
       await api.post('/auth/refresh', { refresh_token: strayRefresh });
       await api.get('/wallet', strayAccess);
+      await addRealMoney(server, { access } as Player, '100.00');
       const { current } = await currentRound(api, access);
       await api.post('/bets', { round_id: current.id, selection: 'red', amount: '10.00' }, access, { 'idempotency-key': idempotencyKey });
       await api.post('/bets', { round_id: current.id, selection: 'red', amount: 'ten' }, access, { 'idempotency-key': `${idempotencyKey}-2` });

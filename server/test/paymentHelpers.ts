@@ -5,6 +5,18 @@ export function deposit(api: Api, player: Player, body: Record<string, unknown>,
   return api.post('/deposits', body, player.access, { 'idempotency-key': key });
 }
 
+/**
+ * Pays real money in through a sandbox credit request and waits for its confirmation: bonus credits
+ * cannot be withdrawn before they are played, so a withdrawal needs money of this kind.
+ */
+export async function addRealMoney(server: TestServer, player: Player, amount: string) {
+  const created = await deposit(server.api, player, { method: 'sandbox', amount });
+  if (created.status !== 201) throw new Error(`credit request failed: ${created.status} ${JSON.stringify(created.body)}`);
+  await server.clock.advance(server.settings.sandboxDepositSeconds * 1000);
+  const confirmed = (await server.api.get(`/deposits/${created.body.data.id}`, player.access)).body.data;
+  if (confirmed.status !== 'confirmed') throw new Error(`credit request ${confirmed.status}`);
+}
+
 export const BANK = { account_holder: 'Asha Rao', account_number: '123456789012', ifsc: 'HDFC0001234' };
 
 export function withdraw(

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { currentRound, newKey, random, registerPlayer, startTestServer, walletBalances, type Player, type TestServer } from './helpers.ts';
-import { deposit, withdraw } from './paymentHelpers.ts';
+import { addRealMoney, deposit, withdraw } from './paymentHelpers.ts';
 
 const text = (minor: number) => `${Math.floor(minor / 100)}.${String(minor % 100).padStart(2, '0')}`;
 
@@ -15,7 +15,11 @@ describe('ledger invariant with payments', () => {
 
   before(async () => {
     server = await startTestServer({ accessTokenTtlSeconds: 86_400, refreshTokenTtlSeconds: 2 * 86_400 });
-    for (let i = 0; i < 4; i++) players.push(await registerPlayer(server.api));
+    for (let i = 0; i < 4; i++) {
+      const player = await registerPlayer(server.api);
+      await addRealMoney(server, player, '5000.00');
+      players.push(player);
+    }
     const rand = random(20250306);
     const pick = <T>(items: readonly T[]) => items[Math.floor(rand() * items.length)];
     const open: Array<{ player: Player; id: string }> = [];
@@ -87,6 +91,19 @@ describe('ledger invariant with payments', () => {
       assert.equal(w.reserved, openByUser.get(w.userId) ?? 0, `user ${w.userId}`);
       assert.ok(w.available >= 0);
     }
+  });
+
+  test('the bonus left to play is the bonus credited less every stake since, never below zero', () => {
+    const rows = server.db
+      .prepare(
+        `SELECT w.bonus_unplayed_minor AS unplayed,
+                (SELECT SUM(amount_minor) FROM ledger_entries WHERE wallet_id = w.id AND type = 'demo_credit') AS bonus,
+                (SELECT COALESCE(-SUM(amount_minor), 0) FROM ledger_entries WHERE wallet_id = w.id AND type = 'bet_stake') AS staked
+           FROM wallets w`,
+      )
+      .all() as Array<{ unplayed: number; bonus: number; staked: number }>;
+    assert.ok(rows.some((r) => r.staked > 0), 'bets were placed');
+    for (const r of rows) assert.equal(r.unplayed, Math.max(0, r.bonus - r.staked), JSON.stringify(r));
   });
 
   test('each request moved the ledger exactly as its final status says', () => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
 import { registerPlayer, startTestServer, T0, walletBalances } from './helpers.ts';
-import { deposit, entriesOf, withdraw } from './paymentHelpers.ts';
+import { addRealMoney, deposit, entriesOf, withdraw } from './paymentHelpers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'vireo-payments-restart-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -17,6 +17,7 @@ test('a sandbox credit and a withdrawal pick up where they were after a restart'
   const start = (at: number) => startTestServer({ database, clock: new ManualClock(at) });
   const first = await start(T0);
   const player = await registerPlayer(first.api);
+  await addRealMoney(first, player, '200.00');
   const credit = (await deposit(first.api, player, { method: 'sandbox', amount: '100.00' })).body.data;
   const payout = (await withdraw(first.api, player, { amount: '200.00' })).body.data;
   await first.close();

@@ -1,11 +1,13 @@
 // How many realtime sockets the server holds: a cap per client address and one in all. A socket over
 // either cap is told "Over capacity" (4100, come back later) and closed; the sockets already open keep
-// their place and their events, and a socket that closes frees its place for the next one.
+// their place and their events, and a socket that closes frees its place for the next one. And how
+// much one socket may send: a socket past its frame budget is closed with 4101.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { resolveSettings, settingsFromEnv, SettingsError } from '../src/config.ts';
 import type { RealtimeOptions } from '../src/realtime/pusherServer.ts';
-import { KEY, SocketClient, eventually, serveRealtime } from './realtimeHelpers.ts';
+import { startTestServer } from './helpers.ts';
+import { KEY, SocketClient, connectClient, eventually, serveRealtime } from './realtimeHelpers.ts';
 
 const CHANNEL = 'game.color-30s';
 
@@ -82,3 +84,56 @@ describe('realtime connection limits', () => {
     });
   }
 });
+
+describe('the frame budget of one socket', () => {
+  const flood = (client: SocketClient, frames: number) => {
+    for (let i = 0; i < frames; i++) client.send('pusher:ping', {});
+  };
+
+  test('a socket sending past its budget is told and closed with 4101; a socket within it, and its events, carry on', async () => {
+    const server = await serveRealtime({ frameLimit: { max: 20, windowMs: 1000 } }, () => (_req, res) => res.end());
+    const url = `ws://127.0.0.1:${server.port}/app/${KEY}?protocol=7&client=test&version=1.0`;
+    try {
+      const { client: flooder } = await connectClient(url);
+      const { client: player } = await connectClient(url);
+      await player.subscribed(CHANNEL);
+      flood(flooder, 500);
+      const error = await flooder.next((f) => f.event === 'pusher:error', 'pusher:error');
+      assert.deepEqual(JSON.parse(error.data as string), { code: 4101, message: 'Too many frames; reconnect later' });
+      assert.equal(await flooder.closed, 4101);
+      assert.ok(flooder.frames.filter((f) => f.event === 'pusher:pong').length <= 20, 'no more than the budget was answered');
+      // A protocol-level ping flood costs frames too.
+      const { client: pinger } = await connectClient(url);
+      for (let i = 0; i < 500; i++) pinger.ws.ping();
+      assert.equal(await pinger.closed, 4101);
+
+      flood(player, 10);
+      await eventually(() => player.frames.filter((f) => f.event === 'pusher:pong').length === 10, 'every pong within the budget');
+      assert.equal(server.realtime.publish(CHANNEL, 'round.updated', { n: 1 }), 1);
+      await player.next((f) => f.event === 'round.updated', 'round.updated');
+      player.close();
+      await player.closed;
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the sandbox server gives every socket the budget of REALTIME_FRAME_LIMIT', async () => {
+    const server = await startTestServer({ realtimeFrameLimit: { max: 30, windowSeconds: 10 } });
+    try {
+      const { client } = await connectClient(`ws://127.0.0.1:${server.port}/app/${server.realtimeKey}?protocol=7&client=test&version=1.0`);
+      flood(client, 200);
+      assert.equal(await client.closed, 4101);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('REALTIME_FRAME_LIMIT is 100 frames in 10 s by default, read as "<frames>/<window>", and "off" turns it off', () => {
+    assert.deepEqual(resolveSettings({}).realtimeFrameLimit, { max: 100, windowSeconds: 10 });
+    assert.deepEqual(resolveSettings(settingsFromEnv({ REALTIME_FRAME_LIMIT: '20/1s' })).realtimeFrameLimit, { max: 20, windowSeconds: 1 });
+    assert.equal(resolveSettings(settingsFromEnv({ REALTIME_FRAME_LIMIT: 'off' })).realtimeFrameLimit, null);
+    assert.throws(() => resolveSettings(settingsFromEnv({ REALTIME_FRAME_LIMIT: 'fast' })), /REALTIME_FRAME_LIMIT/);
+  });
+});
+

@@ -9,6 +9,7 @@ import { SessionService } from '../src/domain/sessions.ts';
 import { Ledger } from '../src/domain/wallet.ts';
 import { draw } from '../src/engine/draw.ts';
 import { openRound, placeBet, registerPlayer, startTestServer, suiteServer, type Player, type TestServer } from './helpers.ts';
+import { deposit, entriesOf, wallet } from './paymentHelpers.ts';
 
 const HOUR = 3600_000;
 /** Tokens that outlive the days these tests skip. */
@@ -298,6 +299,30 @@ describe('a break from play', () => {
     assert.equal((await ctx.server.api.get('/auth/me', player.access)).body.eligibility.can_play, true);
     const next = await openRound(ctx.server, player.access);
     assert.equal((await bet(ctx.server, player, next, 'red', '10.00')).status, 201);
+  });
+
+  test('a credit request made before the break is not credited during it: it fails with the reason, on the timer and on the page', async () => {
+    const player = await registerPlayer(ctx.server.api);
+    const sandbox = (await deposit(ctx.server.api, player, { method: 'sandbox', amount: '600.00' })).body.data;
+    const upi = (await deposit(ctx.server.api, player, { method: 'upi_sim', amount: '700.00' })).body.data;
+    const before = await wallet(ctx.server.api, player);
+    assert.equal((await exclude(player, '24h')).status, 200);
+    await ctx.server.clock.advance(3_000);
+    const url = new URL(upi.payment_url);
+    const page = await ctx.server.api.call('POST', url.pathname, {
+      rawBody: new URLSearchParams({ token: url.searchParams.get('token')!, action: 'pay' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    assert.doesNotMatch(page.body, /Payment received/);
+    assert.match(page.body, /Payment not completed/);
+    const reason = 'Credits are not added during a break from play, so the payment was not accepted.';
+    assert.ok(page.body.includes(reason), 'the page gives the reason');
+    for (const request of [sandbox, upi]) {
+      const detail = (await ctx.server.api.get(`/deposits/${request.id}`, player.access)).body.data;
+      assert.deepEqual([detail.status, detail.failure_reason], ['failed', reason]);
+      assert.deepEqual(entriesOf(ctx.server, 'deposit', request.id), []);
+    }
+    assert.deepEqual(await wallet(ctx.server.api, player), before);
   });
 
   test('an indefinite break says so, and so does its refusal of a second one', async () => {

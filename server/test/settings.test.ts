@@ -18,6 +18,7 @@ describe('settings from the environment', () => {
     assert.equal(s.coolOffHours, 24);
     assert.equal(s.referralsEnabled, true);
     assert.equal(s.logFormat, 'json');
+    assert.equal(s.publicOrigin, null);
   });
 
   test('values are read in their documented forms', () => {
@@ -36,8 +37,10 @@ describe('settings from the environment', () => {
         LOG_FORMAT: 'pretty',
         COOL_OFF_HOURS: '2',
         REFERRALS: 'off',
+        PUBLIC_ORIGIN: 'https://play.example.com/',
       }),
     );
+    assert.equal(s.publicOrigin, 'https://play.example.com');
     assert.equal(s.port, 0);
     assert.equal(s.database, '/var/lib/vireo/vireo.sqlite');
     // A shortened round without its own lock keeps a proportional share of the round.
@@ -75,6 +78,8 @@ describe('settings from the environment', () => {
     ['a cool-off of no time', { COOL_OFF_HOURS: '0' }, /COOL_OFF_HOURS: expected whole hours from 1 to 720/],
     ['a cool-off that is not whole hours', { COOL_OFF_HOURS: '1.5' }, /COOL_OFF_HOURS: expected a whole number/],
     ['a referral switch that is neither on nor off', { REFERRALS: 'yes' }, /REFERRALS: expected "on" or "off"/],
+    ['a public origin with a path', { PUBLIC_ORIGIN: 'https://play.example.com/app' }, /PUBLIC_ORIGIN: expected a scheme, host and optional port/],
+    ['a public origin without a scheme', { PUBLIC_ORIGIN: 'play.example.com' }, /PUBLIC_ORIGIN/],
   ];
   for (const [name, env, message] of refused) {
     test(`refuses ${name} with a message naming the setting`, () => {

@@ -1,10 +1,14 @@
-// Attacks on the password check of sensitive actions: guesses sent all at once, and a lockout
-// earned on one action standing in the way of taking a break.
+// Attacks on the password check of sensitive actions: guesses sent all at once, a restart to wipe
+// the count, and a lockout earned on one action standing in the way of taking a break.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { ManualClock } from '../src/clock.ts';
 import { STEP_UP_MAX_FAILURES } from '../src/domain/stepUp.ts';
-import { registerPlayer, suiteServer, type Player } from './helpers.ts';
-import { withdraw } from './paymentHelpers.ts';
+import { registerPlayer, startTestServer, suiteServer, T0, type Player } from './helpers.ts';
+import { addRealMoney, withdraw } from './paymentHelpers.ts';
 
 const LONG_TOKENS = { accessTokenTtlSeconds: 86400, refreshTokenTtlSeconds: 86400 };
 
@@ -36,6 +40,7 @@ describe('the password check under attack', () => {
 
   test('five wrong passwords on a withdrawal do not stop a break; a break keeps its own count, and says when to try again', async () => {
     const player = await registerPlayer(ctx.server.api);
+    await addRealMoney(ctx.server, player, '100.00');
     for (let i = 0; i < STEP_UP_MAX_FAILURES; i++) {
       const reply = await withdraw(ctx.server.api, player, { amount: '100.00', password: `guess ${i}` });
       assert.equal(reply.status, 403, JSON.stringify(reply.body));
@@ -48,6 +53,7 @@ describe('the password check under attack', () => {
     assert.match(locked.body.error.message, /Please wait 15 minutes and try again\./);
 
     const other = await registerPlayer(ctx.server.api);
+    await addRealMoney(ctx.server, other, '100.00');
     for (let i = 0; i < STEP_UP_MAX_FAILURES; i++) {
       assert.equal((await withdraw(ctx.server.api, other, { amount: '100.00', password: `guess ${i}` })).status, 403);
     }
@@ -55,3 +61,31 @@ describe('the password check under attack', () => {
     assert.equal(paused.status, 200, JSON.stringify(paused.body));
   });
 });
+
+describe('the count of wrong passwords', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vireo-step-up-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('outlives a restart: the lockout still holds, and ends with its window', async () => {
+    const database = join(dir, 'vireo.sqlite');
+    const start = (at: number) => startTestServer({ database, clock: new ManualClock(at), ...LONG_TOKENS });
+    const first = await start(T0);
+    const player = await registerPlayer(first.api);
+    const exclude = (server: typeof first, password: string) =>
+      server.api.post('/responsible-gaming/self-exclusion', { period: '24h', password, reason: null }, player.access);
+    for (let i = 0; i < STEP_UP_MAX_FAILURES; i++) assert.equal((await exclude(first, `guess ${i}`)).status, 403);
+    await first.close();
+
+    const second = await start(T0 + 60_000);
+    try {
+      const locked = await exclude(second, player.password);
+      assert.equal(locked.status, 429);
+      assert.match(locked.body.error.message, /Please wait 14 minutes and try again\./);
+      await second.clock.advance(14 * 60_000);
+      assert.equal((await exclude(second, player.password)).status, 200);
+    } finally {
+      await second.close();
+    }
+  });
+});
+

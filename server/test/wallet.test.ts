@@ -58,7 +58,8 @@ describe('the wallet ledger', () => {
     assert.equal(wallet.available.minor, sum);
     assert.equal(wallet.is_demo, true);
     assert.deepEqual(wallet.currency, { code: 'INR', name: 'Indian Rupee', symbol: '₹', precision: 2 });
-    assert.equal(wallet.withdrawable_as_real_money, false);
+    // Real money only once the balance is above the bonus still to play (10,000.00 less the two stakes).
+    assert.equal(wallet.withdrawable_as_real_money, wallet.available.minor > 1_000_000 - 3_000);
     assert.equal(typeof wallet.id, 'string');
   });
 });

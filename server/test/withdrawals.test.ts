@@ -4,13 +4,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { newKey, OPERATOR_TOKEN, registerPlayer, serverWithPlayer, startTestServer, type Player, type TestServer } from './helpers.ts';
-import { BANK, entriesOf, eventsDuring, wallet, withdraw } from './paymentHelpers.ts';
+import { addRealMoney, BANK, entriesOf, eventsDuring, wallet, withdraw } from './paymentHelpers.ts';
 
 const status = async (server: TestServer, player: Player, id: string) =>
   (await server.api.get(`/withdrawals/${id}`, player.access)).body.data;
 
 describe('withdrawals', () => {
-  const ctx = serverWithPlayer({ operatorToken: OPERATOR_TOKEN });
+  const ctx = serverWithPlayer({ operatorToken: OPERATOR_TOKEN }, ({ server, player }) => addRealMoney(server, player, '20000.00'));
 
   test('the payout methods with their fields, patterns and fees', async () => {
     const { body } = await ctx.server.api.get('/withdrawals/methods', ctx.player.access);
@@ -58,7 +58,7 @@ describe('withdrawals', () => {
     ['a lower-case IFSC and no holder', { amount: '100.00', payout_details: { ...BANK, ifsc: 'hdfc0001234', account_holder: '  ' } }, { 'payout_details.account_holder': ['Account holder is required.'], 'payout_details.ifsc': ['IFSC is invalid.'] }],
     ['a missing field', { amount: '100.00', payout_details: { account_holder: 'Asha Rao', ifsc: 'HDFC0001234' } }, { 'payout_details.account_number': ['Account number is required.'] }],
     ['below the minimum', { amount: '99.99' }, { amount: ['Minimum is 100.00.'] }],
-    ['more than the balance', { amount: '20000.00' }, { amount: ['Exceeds your available balance.'] }],
+    ['more than the balance', { amount: '40000.00' }, { amount: ['Exceeds your available balance.'] }],
     ['an unknown method', { amount: '100.00', method: 'cheque' }, { method: ['Choose one of the offered payout methods.'] }],
   ] as const) {
     test(`refused before the password is checked: ${name}`, async () => {
@@ -192,16 +192,18 @@ describe('withdrawals', () => {
 
   test('two requests at once against one balance: one is reserved, the other refused, nothing overdrawn', async () => {
     const racer = await registerPlayer(ctx.server.api);
+    await addRealMoney(ctx.server, racer, '3000.00');
     const available = (await wallet(ctx.server.api, racer)).available.minor;
-    const amount = (minor: number) => `${Math.floor(minor / 100)}.${String(minor % 100).padStart(2, '0')}`;
-    const share = Math.floor((available * 2) / 3);
-    const replies = await Promise.all([1, 2].map(() => withdraw(ctx.server.api, racer, { amount: amount(share) })));
+    const replies = await Promise.all([1, 2].map(() => withdraw(ctx.server.api, racer, { amount: '2000.00' })));
     assert.deepEqual(replies.map((r) => r.status).sort(), [201, 422]);
+    // The second is refused by the check inside the reserving transaction, with the same figures.
     const refused = replies.find((r) => r.status === 422)!;
     assert.equal(refused.body.error.code, 'insufficient_funds');
-    assert.deepEqual(refused.body.error.details.fields, { amount: ['Exceeds your available balance.'] });
+    assert.deepEqual(refused.body.error.details.fields, {
+      amount: ['You can withdraw up to 1,000.00 INR now: the bonus credits count as real money once you have bet 10,000.00 INR more.'],
+    });
     const after = await wallet(ctx.server.api, racer);
-    assert.deepEqual([after.available.minor, after.reserved.minor], [available - share, share]);
+    assert.deepEqual([after.available.minor, after.reserved.minor], [available - 200_000, 200_000]);
   });
 });
 
@@ -217,6 +219,7 @@ describe('withdrawals left to the operator, where cancelling is not allowed', ()
       refreshTokenTtlSeconds: 2 * 86_400,
     });
     player = await registerPlayer(server.api);
+    await addRealMoney(server, player, '1000.00');
   });
   after(() => server.close());
 

@@ -4,12 +4,14 @@ import type { Clock } from '../clock.ts';
 import { AccountStore, type UserRow } from '../store/accounts.ts';
 import type { Db } from '../store/db.ts';
 import { COUNTRIES, countryByCode, countryOfPhone } from './countries.ts';
-import { AppError, FieldCheck } from './errors.ts';
+import { AppError, FieldCheck, validationFailed } from './errors.ts';
 import type { LegalLibrary } from './legal.ts';
 import { formatMinor } from './money.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from './passwords.ts';
 import { REFEREE_BONUS_MINOR, Referrals } from './referrals.ts';
 import type { SessionService, TokenPair } from './sessions.ts';
+import { SignInSlowDown } from './signInSlowDown.ts';
+import { hasHiddenCharacters } from './text.ts';
 import { formatForPlayer, iso, isKnownTimeZone } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
@@ -46,15 +48,25 @@ export class Accounts {
   private readonly sessions: SessionService;
   private readonly legal: LegalLibrary;
   private readonly referrals: Referrals;
+  private readonly signIns: SignInSlowDown;
   private readonly users: AccountStore;
 
-  constructor(deps: { db: Db; clock: Clock; ledger: Ledger; sessions: SessionService; legal: LegalLibrary; referrals?: Referrals }) {
+  constructor(deps: {
+    db: Db;
+    clock: Clock;
+    ledger: Ledger;
+    sessions: SessionService;
+    legal: LegalLibrary;
+    referrals?: Referrals;
+    signIns?: SignInSlowDown;
+  }) {
     this.db = deps.db;
     this.clock = deps.clock;
     this.ledger = deps.ledger;
     this.sessions = deps.sessions;
     this.legal = deps.legal;
     this.referrals = deps.referrals ?? new Referrals({ db: deps.db, ledger: deps.ledger, enabled: true });
+    this.signIns = deps.signIns ?? new SignInSlowDown(deps.db, deps.clock);
     this.users = new AccountStore(deps.db);
   }
 
@@ -69,6 +81,7 @@ export class Accounts {
   }
 
   async register(body: RegisterBody, ip: string): Promise<TokenPair> {
+    const deviceName = deviceNameOf(body.device_name);
     const check = new FieldCheck();
     const phone = body.phone.trim();
     if (!PHONE.test(phone)) {
@@ -109,7 +122,6 @@ export class Accounts {
     check.throwIfAny();
 
     const passwordHash = await hashPassword(body.password);
-    const deviceName = deviceNameOf(body.device_name);
     return this.db.transaction((): TokenPair => {
       const now = this.clock.now();
       // Checked again inside the transaction: two registrations of one number may race.
@@ -159,11 +171,16 @@ export class Accounts {
   }
 
   async login(phone: string, password: string, deviceName: string | undefined, ip: string): Promise<TokenPair> {
-    const user = this.userByPhone(phone.trim());
+    const number = phone.trim();
+    const device = deviceNameOf(deviceName);
+    // Counted whether or not the number is registered, so the answers tell nothing about that.
+    const run = this.signIns.take(number);
+    const user = this.userByPhone(number);
     const ok = user ? await verifyPassword(password, user.passwordHash) : await verifyAgainstDummy(password);
     if (!user || !ok) throw new AppError(401, 'invalid_credentials', 'Incorrect mobile number or password.');
+    this.signIns.succeeded(number, run);
     if (user.status === 'closed') throw new AppError(403, 'account_closed', 'This account has been closed.');
-    return this.db.transaction(() => this.sessions.create(user.id, deviceNameOf(deviceName), ip))();
+    return this.db.transaction(() => this.sessions.create(user.id, device, ip))();
   }
 
   acceptPolicies(userId: number, termsVersion: string, privacyVersion: string): void {
@@ -239,8 +256,12 @@ export class Accounts {
   }
 }
 
+/** The device name as stored (trimmed, at most 100 characters); refused when it holds hidden characters. */
 function deviceNameOf(name: string | undefined): string {
   const trimmed = name?.trim().slice(0, 100);
+  if (trimmed && hasHiddenCharacters(trimmed)) {
+    throw validationFailed({ device_name: ['Use letters, numbers, spaces and punctuation only.'] });
+  }
   return trimmed ? trimmed : 'Unknown device';
 }
 

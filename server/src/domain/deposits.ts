@@ -235,38 +235,82 @@ export class Deposits {
     }
   }
 
+  /**
+   * Cancels every pending request of the player in the caller's transaction (the account is being
+   * closed); `announce` the rows once it has committed.
+   */
+  cancelPending(userId: number, reason: string): DepositRow[] {
+    const done: DepositRow[] = [];
+    for (const row of this.deposits.pendingOf(userId)) {
+      const finished = this.finishInTransaction(row, 'cancelled', reason);
+      if (finished) done.push(finished);
+    }
+    return done;
+  }
+
+  /** Publishes changes made in a transaction of someone else's, after its commit. */
+  announce(rows: readonly DepositRow[]): void {
+    for (const row of rows) this.changed(row);
+  }
+
+  /**
+   * Why money may not be credited to the player now: a closed account, or one on a break from
+   * play. The request then fails with this reason instead of being confirmed.
+   */
+  private confirmationRefusal(userId: number): string | null {
+    if (this.accounts.user(userId).status === 'closed') return 'This account is closed, so the payment was not accepted.';
+    if (this.accounts.exclusionEnd(userId) !== undefined) {
+      return 'Credits are not added during a break from play, so the payment was not accepted.';
+    }
+    return null;
+  }
+
   /** Moves a pending request to a final status once; confirmation credits the wallet in the same transaction. */
   private finish(row: DepositRow, status: Exclude<DepositStatus, 'pending'>, reason: string | null, providerReference?: string): void {
-    const done = this.db.transaction((): DepositRow | undefined => {
-      const now = this.clock.now();
-      if (!this.deposits.finish(row.id, { status, reason, providerReference: providerReference ?? null }, now)) return undefined;
-      const reference = depositReference(row.id);
-      if (status === 'confirmed') {
-        this.ledger.post({
-          userId: row.userId,
-          type: 'deposit',
-          amountMinor: row.amountMinor,
-          description: `Credit request ${reference}`,
-          source: { type: 'deposit', id: row.id },
-          postedAt: now,
-        });
-      }
-      const shown = groupedWithCode(row.amountMinor);
-      const notice = {
-        confirmed: { title: 'Credits added', body: `${shown} was added to your balance (${reference}).` },
-        failed: { title: 'Credit request failed', body: reason ?? `Your credit request ${reference} failed.` },
-        expired: { title: 'Credit request expired', body: `Your credit request ${reference} of ${shown} expired without payment.` },
-        cancelled: { title: 'Credit request cancelled', body: `Your credit request ${reference} was cancelled.` },
-      }[status];
-      notifyPayment(this.users, this.inbox, {
-        userId: row.userId,
-        type: 'deposit.updated',
-        ...notice,
-        data: { deposit_id: String(row.id) },
-        createdAt: now,
-      });
-      return this.deposits.own(row.userId, row.id);
-    })();
+    const done = this.db.transaction(() => this.finishInTransaction(row, status, reason, providerReference))();
     if (done) this.changed(done);
+  }
+
+  private finishInTransaction(
+    row: DepositRow,
+    status: Exclude<DepositStatus, 'pending'>,
+    reason: string | null,
+    providerReference?: string,
+  ): DepositRow | undefined {
+    const now = this.clock.now();
+    // Checked here, in the transaction that would credit: the account may have closed or begun a
+    // break since the request was made.
+    const refusal = status === 'confirmed' ? this.confirmationRefusal(row.userId) : null;
+    if (refusal !== null) {
+      status = 'failed';
+      reason = refusal;
+    }
+    if (!this.deposits.finish(row.id, { status, reason, providerReference: providerReference ?? null }, now)) return undefined;
+    const reference = depositReference(row.id);
+    if (status === 'confirmed') {
+      this.ledger.post({
+        userId: row.userId,
+        type: 'deposit',
+        amountMinor: row.amountMinor,
+        description: `Credit request ${reference}`,
+        source: { type: 'deposit', id: row.id },
+        postedAt: now,
+      });
+    }
+    const shown = groupedWithCode(row.amountMinor);
+    const notice = {
+      confirmed: { title: 'Credits added', body: `${shown} was added to your balance (${reference}).` },
+      failed: { title: 'Credit request failed', body: reason ?? `Your credit request ${reference} failed.` },
+      expired: { title: 'Credit request expired', body: `Your credit request ${reference} of ${shown} expired without payment.` },
+      cancelled: { title: 'Credit request cancelled', body: `Your credit request ${reference} was cancelled.` },
+    }[status];
+    notifyPayment(this.users, this.inbox, {
+      userId: row.userId,
+      type: 'deposit.updated',
+      ...notice,
+      data: { deposit_id: String(row.id) },
+      createdAt: now,
+    });
+    return this.deposits.own(row.userId, row.id);
   }
 }

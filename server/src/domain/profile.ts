@@ -5,13 +5,14 @@ import type { Clock } from '../clock.ts';
 import { AccountStore } from '../store/accounts.ts';
 import type { Db } from '../store/db.ts';
 import { userJson, type Accounts } from './accounts.ts';
+import type { Deposits } from './deposits.ts';
 import { AppError, FieldCheck, validationFailed } from './errors.ts';
 import { hashPassword } from './passwords.ts';
 import type { SessionService } from './sessions.ts';
 import type { StepUp } from './stepUp.ts';
 import type { Ledger } from './wallet.ts';
 import { formatForPlayer } from './time.ts';
-import { hasHiddenCharacters } from './text.ts';
+import { hasHiddenCharacters, type TextKind } from './text.ts';
 
 export const MAX_DISPLAY_NAME = 24;
 export const MIN_NEW_PASSWORD = 10;
@@ -43,9 +44,20 @@ export class Profiles {
   private readonly stepUp: StepUp;
   private readonly users: AccountStore;
   private readonly ledger: Ledger;
+  private readonly credits: Pick<Deposits, 'cancelPending' | 'announce'>;
 
-  constructor(deps: { db: Db; clock: Clock; accounts: Accounts; sessions: SessionService; stepUp: StepUp; ledger: Ledger }) {
+  constructor(deps: {
+    db: Db;
+    clock: Clock;
+    accounts: Accounts;
+    sessions: SessionService;
+    stepUp: StepUp;
+    ledger: Ledger;
+    /** The credit requests still pending at a closure are cancelled with it. */
+    credits: Pick<Deposits, 'cancelPending' | 'announce'>;
+  }) {
     this.ledger = deps.ledger;
+    this.credits = deps.credits;
     this.db = deps.db;
     this.clock = deps.clock;
     this.accounts = deps.accounts;
@@ -134,6 +146,7 @@ export class Profiles {
       const message = 'Choose a break of 24 hours, 7, 30, 180 or 365 days, or indefinitely.';
       throw validationFailed({ period: [message] }, message);
     }
+    assertPlainReason(reason, 'line');
     await this.stepUp.verify(userId, password, undefined, 'self_exclusion');
     const user = this.accounts.user(userId);
     return this.db.transaction(() => {
@@ -162,28 +175,46 @@ export class Profiles {
 
   /**
    * Closes the account: every other session ends now, and the calling one can only sign out. Real
-   * money must be withdrawn first; bonus credits left on the wallet are forfeited in the ledger.
+   * money must be withdrawn first; bonus credits left on the wallet are forfeited in the ledger, and
+   * credit requests still waiting for payment are cancelled, all in the closing transaction.
    */
   async close(caller: { userId: number; sessionId: number }, password: string, reason: string | null): Promise<void> {
     this.assertOpen(caller.userId);
+    // The form's reason box holds a few lines, so line breaks are kept.
+    assertPlainReason(reason, 'message');
     this.assertNoRealMoney(caller.userId);
     await this.stepUp.verify(caller.userId, password);
-    this.db.transaction(() => {
-      // Checked again here: a deposit may have been confirmed while the password was checked.
+    const cancelled = this.db.transaction(() => {
+      // Checked again here: a deposit may have been confirmed while the password was checked, and
+      // another closure of the same account may have won the race.
       this.assertNoRealMoney(caller.userId);
       const now = this.clock.now();
+      if (!this.users.close(caller.userId, reason, now)) throw new AppError(403, 'account_closed', 'This account has been closed.');
+      const requests = this.credits.cancelPending(caller.userId, 'Cancelled: the account was closed.');
       const bonus = this.ledger.availableMinor(caller.userId);
       if (bonus > 0) {
         this.ledger.post({
           userId: caller.userId,
           type: 'adjustment',
           amountMinor: -bonus,
+          bonusChangeMinor: -this.ledger.bonusUnplayedMinor(caller.userId),
           description: 'Bonus credits forfeited: account closed',
           postedAt: now,
         });
       }
-      this.users.close(caller.userId, reason, now);
       this.sessions.revokeOthers(caller.userId, caller.sessionId, 'account_closed');
+      return requests;
     })();
+    this.credits.announce(cancelled);
   }
+}
+
+/** A reason is stored and shown to staff: it holds no hidden or control characters. */
+function assertPlainReason(reason: string | null, kind: TextKind): void {
+  if (reason === null || !hasHiddenCharacters(reason, kind)) return;
+  const message =
+    kind === 'line'
+      ? 'Write the reason on one line, without hidden or control characters.'
+      : 'Remove the hidden or control characters from the reason.';
+  throw validationFailed({ reason: [message] }, message);
 }

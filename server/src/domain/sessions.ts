@@ -37,14 +37,26 @@ export class SessionService {
   private readonly accessTtlMs: number;
   private readonly refreshTtlMs: number;
   private readonly sessions: SessionStore;
+  private readonly ended: (sessionIds: number[]) => void;
+  /** Sessions revoked since the last announcement; announced once the current transactions are over. */
+  private readonly endedSince = new Set<number>();
 
-  constructor(opts: { db: Db; clock: Clock; pepper: Buffer; accessTtlSeconds: number; refreshTtlSeconds: number }) {
+  constructor(opts: {
+    db: Db;
+    clock: Clock;
+    pepper: Buffer;
+    accessTtlSeconds: number;
+    refreshTtlSeconds: number;
+    /** Told of sessions that ended (after their commit), to close what they opened elsewhere. */
+    ended?: (sessionIds: number[]) => void;
+  }) {
     this.db = opts.db;
     this.clock = opts.clock;
     this.pepper = opts.pepper;
     this.accessTtlMs = opts.accessTtlSeconds * 1000;
     this.refreshTtlMs = opts.refreshTtlSeconds * 1000;
     this.sessions = new SessionStore(opts.db);
+    this.ended = opts.ended ?? (() => {});
   }
 
   get accessTtlSeconds(): number {
@@ -120,10 +132,32 @@ export class SessionService {
     return outcome;
   }
 
-  /** Ends a session: its access and refresh tokens stop working at once. */
+  /** Ends a session: its access and refresh tokens stop working at once, and its live feed closes. */
   revoke(sessionId: number, reason: string): void {
     const now = this.clock.now();
     this.db.transaction(() => this.sessions.revoke(sessionId, reason, now))();
+    this.announceEnded(sessionId);
+  }
+
+  /** Whether the session may still act: neither revoked nor expired. */
+  isLive(sessionId: number): boolean {
+    return this.sessions.isLive(sessionId, this.clock.now());
+  }
+
+  /**
+   * A revocation may run inside a caller's transaction (a closure, a password change), which could
+   * still roll back; the end is announced after the synchronous work is over, for the sessions that
+   * are revoked by then.
+   */
+  private announceEnded(sessionId: number): void {
+    if (this.endedSince.size === 0) {
+      queueMicrotask(() => {
+        const ended = [...this.endedSince].filter((id) => !this.isLive(id));
+        this.endedSince.clear();
+        if (ended.length > 0) this.ended(ended);
+      });
+    }
+    this.endedSince.add(sessionId);
   }
 
   /** The user's live sessions: the calling one first, then by last use, newest first. */

@@ -1,9 +1,11 @@
 // Password confirmation of sensitive actions by a signed-in player (changing the password, taking a
 // break, closing the account). A wrong password is refused with 403, never 401: the client would
-// take a 401 for an expired token and sign the player out. Failures are counted per player, so a
-// stolen access token cannot be used to guess the password at full speed.
+// take a 401 for an expired token and sign the player out. Failures are counted per player, in the
+// database (a restart forgets none), so a stolen access token cannot be used to guess the password
+// at full speed.
 import type { Clock } from '../clock.ts';
 import { AccountStore } from '../store/accounts.ts';
+import { AttemptStore } from '../store/attempts.ts';
 import type { Db } from '../store/db.ts';
 import { AppError } from './errors.ts';
 import { verifyPassword } from './passwords.ts';
@@ -21,12 +23,15 @@ export const stepUpFailed = (message = 'Your password is not correct.') => new A
 export type StepUpScope = 'account' | 'self_exclusion';
 
 export class StepUp {
+  private readonly db: Db;
   private readonly users: AccountStore;
+  private readonly attempts: AttemptStore;
   private readonly clock: Clock;
-  private readonly failures = new Map<string, { count: number; since: number }>();
 
   constructor(db: Db, clock: Clock) {
+    this.db = db;
     this.users = new AccountStore(db);
+    this.attempts = new AttemptStore(db);
     this.clock = clock;
   }
 
@@ -37,31 +42,37 @@ export class StepUp {
    * most the allowed number is tried and the rest are refused, the right password among them too.
    */
   async verify(userId: number, password: string, wrongMessage?: string, scope: StepUpScope = 'account'): Promise<void> {
-    const key = `${scope}:${userId}`;
+    const key = `step_up:${scope}:${userId}`;
     const now = this.clock.now();
-    let record = this.failures.get(key);
-    if (record && now - record.since >= STEP_UP_WINDOW_MS) {
-      this.failures.delete(key);
-      record = undefined;
-    }
-    if (record && record.count >= STEP_UP_MAX_FAILURES) {
-      const minutes = Math.max(1, Math.ceil((record.since + STEP_UP_WINDOW_MS - now) / 60_000));
+    // Taking the place is one synchronous transaction, so checks arriving together are counted in turn.
+    const run = this.db.transaction((): { since: number } | { lockedUntil: number } => {
+      let row = this.attempts.get(key);
+      if (row && now - row.since >= STEP_UP_WINDOW_MS) {
+        this.attempts.clear(key);
+        row = undefined;
+      }
+      if (row && row.count >= STEP_UP_MAX_FAILURES) return { lockedUntil: row.since + STEP_UP_WINDOW_MS };
+      this.attempts.take(key, now);
+      return { since: row?.since ?? now };
+    })();
+    if ('lockedUntil' in run) {
+      const minutes = Math.max(1, Math.ceil((run.lockedUntil - now) / 60_000));
       throw new AppError(
         429,
         'too_many_attempts',
         `Too many wrong passwords. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
       );
     }
-    if (record) record.count++;
-    else {
-      record = { count: 1, since: now };
-      this.failures.set(key, record);
-    }
     const hash = this.users.passwordHash(userId);
     const ok = hash !== undefined && (await verifyPassword(password, hash));
     // The right password clears the count, as it always did; the places taken by checks still
-    // hashing go with it. A wrong one keeps the place it took.
-    if (ok && this.failures.get(key) === record) this.failures.delete(key);
-    if (!ok) throw stepUpFailed(wrongMessage);
+    // hashing go with it. A wrong one keeps the place it took. A run begun since is left alone.
+    if (ok) this.attempts.clear(key, run.since);
+    else throw stepUpFailed(wrongMessage);
+  }
+
+  /** Forgets runs whose last attempt is older than the window (housekeeping). */
+  purge(): void {
+    this.attempts.purge('step_up:', this.clock.now() - STEP_UP_WINDOW_MS);
   }
 }

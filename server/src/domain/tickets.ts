@@ -7,7 +7,7 @@ import type { Db } from '../store/db.ts';
 import { TicketStore, type MessageRow, type TicketRow, type TicketStatus } from '../store/support.ts';
 import { AppError, FieldCheck, notFound } from './errors.ts';
 import { iso } from './time.ts';
-import { hasControl, hasControlInMessage } from './text.ts';
+import { hasHiddenCharacters } from './text.ts';
 
 export const TICKET_CATEGORIES = ['account', 'game', 'deposit', 'withdrawal', 'responsible_gaming', 'complaint', 'other'] as const;
 export type { TicketStatus };
@@ -31,8 +31,10 @@ export const ticketReference = (id: number) => `TKT-${1000 + id}`;
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-/** The refusal of text holding control characters, under the field that holds them. */
-const CONTROL_REFUSED = 'Remove the control characters from this text.';
+/** The refusals of text holding hidden or control characters, each under its own field. */
+const SUBJECT_REFUSED = 'Write the subject on one line, without hidden or control characters.';
+const MESSAGE_REFUSED = 'Remove the hidden or control characters from your message; line breaks are fine.';
+const REFERENCE_REFUSED = 'Use letters, numbers and punctuation only.';
 
 export class SupportTickets {
   private readonly db: Db;
@@ -61,15 +63,17 @@ export class SupportTickets {
     if (typeof body.subject !== 'string' && body.subject != null) check.add('subject', 'Send the subject as text.');
     else if (subject === '') check.add('subject', 'Enter a subject.');
     else if (subject.length > SUBJECT_MAX) check.add('subject', `Use at most ${SUBJECT_MAX} characters.`);
-    else if (hasControl(subject)) check.add('subject', CONTROL_REFUSED);
+    else if (hasHiddenCharacters(subject)) check.add('subject', SUBJECT_REFUSED);
     if (typeof body.message !== 'string' && body.message != null) check.add('message', 'Send the message as text.');
     else if (message === '') check.add('message', 'Tell us how we can help.');
     else if (message.length > MESSAGE_MAX) check.add('message', `Use at most ${MESSAGE_MAX} characters.`);
-    else if (hasControlInMessage(message)) check.add('message', CONTROL_REFUSED);
+    else if (hasHiddenCharacters(message, 'message')) check.add('message', MESSAGE_REFUSED);
     if (typeof body.related_reference !== 'string' && body.related_reference != null) {
       check.add('related_reference', 'Send the reference as text.');
     } else if (related.length > REFERENCE_MAX) {
       check.add('related_reference', `Use at most ${REFERENCE_MAX} characters.`);
+    } else if (hasHiddenCharacters(related)) {
+      check.add('related_reference', REFERENCE_REFUSED);
     }
     check.throwIfAny();
 
@@ -114,8 +118,8 @@ export class SupportTickets {
         message: [`Use at most ${MESSAGE_MAX} characters.`],
       });
     }
-    if (hasControlInMessage(message)) {
-      throw new AppError(422, 'validation_failed', CONTROL_REFUSED, { message: [CONTROL_REFUSED] });
+    if (hasHiddenCharacters(message, 'message')) {
+      throw new AppError(422, 'validation_failed', MESSAGE_REFUSED, { message: [MESSAGE_REFUSED] });
     }
     this.db.transaction(() => {
       const row = this.row(userId, ticketId);

@@ -27,6 +27,11 @@ export interface Posting {
   amountMinor: number;
   /** Signed change of the reserve held for withdrawals. */
   reservedChangeMinor?: number;
+  /**
+   * Signed change of the bonus credits still to play through (never taken below zero). By default
+   * a bonus credit adds its amount and a stake plays its own amount down; nothing else moves it.
+   */
+  bonusChangeMinor?: number;
   description: string;
   source?: { type: 'bet' | 'deposit' | 'withdrawal'; id: number };
   postedAt: number;
@@ -55,7 +60,8 @@ export class Ledger {
     if (!this.db.inTransaction) throw new Error('Ledger.post must run inside a transaction');
     if (!Number.isSafeInteger(p.amountMinor)) throw new Error('ledger amounts are whole minor units');
     const reserved = p.reservedChangeMinor ?? 0;
-    const wallet = this.wallets.move(p.userId, p.amountMinor, reserved);
+    const bonus = p.bonusChangeMinor ?? (p.type === 'demo_credit' || p.type === 'bet_stake' ? p.amountMinor : 0);
+    const wallet = this.wallets.move(p.userId, p.amountMinor, reserved, bonus);
     if (!wallet) throw insufficientFunds();
     const entryId = this.wallets.insertEntry({
       walletId: wallet.id,
@@ -72,17 +78,26 @@ export class Ledger {
   }
 
   /**
-   * The real money the wallet holds: its reserve for withdrawals, and its balance once a deposit was
-   * paid in (winnings and bonus mixed with deposited money count as real). Without a deposit the
-   * balance is bonus credit only.
+   * What a withdrawal may take: the available balance above the bonus credits not yet played
+   * through. Bonus credits are played, never cashed out as they were given.
    */
+  withdrawableMinor(userId: number): number {
+    return withdrawableOf(this.walletRow(userId));
+  }
+
+  /** The real money the wallet holds: what may be withdrawn, and the reserve of withdrawals on their way. */
   realMoneyMinor(userId: number): number {
     const wallet = this.walletRow(userId);
-    return wallet.reservedMinor + (this.wallets.hasDeposits(wallet.id) ? wallet.availableMinor : 0);
+    return wallet.reservedMinor + withdrawableOf(wallet);
   }
 
   availableMinor(userId: number): number {
     return this.walletRow(userId).availableMinor;
+  }
+
+  /** The bonus credits not yet played through. */
+  bonusUnplayedMinor(userId: number): number {
+    return this.walletRow(userId).bonusUnplayedMinor;
   }
 
   private walletRow(userId: number): WalletRow {
@@ -110,6 +125,8 @@ export class Ledger {
   }
 }
 
+const withdrawableOf = (w: WalletRow) => Math.max(0, w.availableMinor - w.bonusUnplayedMinor);
+
 export function walletJson(w: WalletRow) {
   return {
     id: String(w.id),
@@ -119,7 +136,7 @@ export function walletJson(w: WalletRow) {
     reserved: amount(w.reservedMinor),
     pending_withdrawals: amount(w.reservedMinor),
     total: amount(w.availableMinor + w.reservedMinor),
-    withdrawable_as_real_money: w.isDemo !== 1,
+    withdrawable_as_real_money: withdrawableOf(w) > 0,
   };
 }
 

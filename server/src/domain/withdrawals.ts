@@ -24,6 +24,7 @@ import {
   type MethodDefinition,
 } from './paymentMethods.ts';
 import type { StepUp } from './stepUp.ts';
+import { hasHiddenCharacters } from './text.ts';
 import { iso, isoOrNull } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
@@ -137,7 +138,8 @@ export class Withdrawals {
     }
     const feeMinor = check.has('amount') ? 0 : feeFor(method, amountMinor);
     if (!check.has('amount') && feeMinor > amountMinor) check.add('amount', 'The fee is larger than this amount.');
-    if (!check.has('amount') && amountMinor > this.ledger.availableMinor(userId)) check.add('amount', 'Exceeds your available balance.');
+    const beyond = check.has('amount') ? null : this.beyondWithdrawable(userId, amountMinor);
+    if (beyond !== null) check.add('amount', beyond);
     const details = payoutDetailsOf(method, body.payout_details, check);
     check.throwIfAny();
 
@@ -146,9 +148,8 @@ export class Withdrawals {
     const row = this.db.transaction((): WithdrawalRow => {
       const now = this.clock.now();
       // Checked again here: another request may have reserved the money while the password was checked.
-      if (amountMinor > this.ledger.availableMinor(userId)) {
-        throw new AppError(422, 'insufficient_funds', 'Exceeds your available balance.', { amount: ['Exceeds your available balance.'] });
-      }
+      const refusal = this.beyondWithdrawable(userId, amountMinor);
+      if (refusal !== null) throw new AppError(422, 'insufficient_funds', refusal, { amount: [refusal] });
       const id = this.withdrawals.insert({
         userId,
         method: method.code,
@@ -174,6 +175,19 @@ export class Withdrawals {
     })();
     this.changed(row);
     return this.json(row);
+  }
+
+  /**
+   * Why `amountMinor` cannot be withdrawn, or null when it can: a withdrawal takes only the available
+   * balance above the bonus credits not yet played through, and the refusal says how much that is.
+   */
+  private beyondWithdrawable(userId: number, amountMinor: number): string | null {
+    const withdrawable = this.ledger.withdrawableMinor(userId);
+    if (amountMinor <= withdrawable) return null;
+    if (amountMinor > this.ledger.availableMinor(userId)) return 'Exceeds your available balance.';
+    const unplayed = this.ledger.bonusUnplayedMinor(userId);
+    const why = `the bonus credits count as real money once you have bet ${groupedWithCode(unplayed)} more.`;
+    return withdrawable === 0 ? `Nothing can be withdrawn yet: ${why}` : `You can withdraw up to ${groupedWithCode(withdrawable)} now: ${why}`;
   }
 
   /** One of the player's own requests. */
@@ -333,7 +347,9 @@ function payoutDetailsOf(method: MethodDefinition, given: Record<string, string>
   for (const field of method.fields) {
     const value = Object.prototype.hasOwnProperty.call(given, field.key) ? given[field.key].trim() : '';
     if (value === '') check.add(`payout_details.${field.key}`, `${field.label} is required.`);
-    else if (!new RegExp(field.pattern, 'u').test(value)) check.add(`payout_details.${field.key}`, `${field.label} is invalid.`);
+    else if (!new RegExp(field.pattern, 'u').test(value) || hasHiddenCharacters(value)) {
+      check.add(`payout_details.${field.key}`, `${field.label} is invalid.`);
+    }
     details[field.key] = value;
   }
   return details;

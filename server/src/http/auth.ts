@@ -2,6 +2,7 @@
 // and the list of signed-in devices.
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
+import { clientKey } from '../clientAddress.ts';
 import type { Clock } from '../clock.ts';
 import { AppError, notFound } from '../domain/errors.ts';
 import { iso } from '../domain/time.ts';
@@ -73,7 +74,7 @@ export function clockRateLimitStore(clock: Clock) {
 function loginLimitKey(request: FastifyRequest): string {
   const body = request.body as { phone?: unknown } | undefined;
   const phone = typeof body?.phone === 'string' ? body.phone.trim() : '';
-  return `${request.ip}|${phone}`;
+  return `${clientKey(request.ip)}|${phone}`;
 }
 
 export function authRoutes(app: Router, services: Services): void {
@@ -88,7 +89,7 @@ export function authRoutes(app: Router, services: Services): void {
     const windowMs = limit.windowSeconds * 1000;
     await new Promise<void>((resolve, reject) =>
       perAddress.incr(
-        request.ip,
+        clientKey(request.ip),
         (_err, { current, ttl }) => (current > limit.max * 10 ? reject(tooManyAttempts(Math.max(1, Math.ceil(ttl / 1000)))) : resolve()),
         windowMs,
       ),
@@ -106,7 +107,7 @@ export function authRoutes(app: Router, services: Services): void {
             rateLimit: {
               max: registerLimit.max,
               timeWindow: registerLimit.windowSeconds * 1000,
-              keyGenerator: (request: FastifyRequest) => `register|${request.ip}`,
+              keyGenerator: (request: FastifyRequest) => `register|${clientKey(request.ip)}`,
               errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) => tooManyRegistrations(context.ttl),
             },
           }

@@ -39,7 +39,13 @@ function summaryStart(text: unknown, now: number): number {
   return since;
 }
 
-const STATUS_FILTER: Record<string, BetStatus> = { open: 'placed', won: 'won', lost: 'lost', refunded: 'refunded' };
+// A map, not an object: a status such as "constructor" or "__proto__" must not find an inherited member.
+const STATUS_FILTER = new Map<string, BetStatus>([
+  ['open', 'placed'],
+  ['won', 'won'],
+  ['lost', 'lost'],
+  ['refunded', 'refunded'],
+]);
 
 export function betRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
@@ -82,7 +88,8 @@ export function betRoutes(app: Router, services: Services): void {
         else fields.game = ['This game does not exist.'];
       }
       if (q.status !== undefined) {
-        if (q.status in STATUS_FILTER) filters.status = STATUS_FILTER[q.status];
+        const status = STATUS_FILTER.get(q.status);
+        if (status) filters.status = status;
         else fields.status = ['Choose open, won, lost or refunded.'];
       }
       // Whole days in the player's own time zone, both inclusive.

@@ -1,7 +1,8 @@
-// POST /api/broadcasting/auth: signs a private-channel subscription for the caller's own channel.
-// Accepts JSON and form-encoded bodies (the realtime client library posts a form).
+// POST /api/broadcasting/auth: signs a private-channel subscription for the caller's own channel,
+// on a socket open here, for as long as the caller's session lasts. Accepts JSON and form-encoded
+// bodies (the realtime client library posts a form).
 import { Type } from '@sinclair/typebox';
-import { forbidden } from '../domain/errors.ts';
+import { forbidden, notFound } from '../domain/errors.ts';
 import { bearerHook, callerOf, type Router, type Services } from './support.ts';
 
 const AuthBody = Type.Object({
@@ -16,10 +17,13 @@ export function broadcastingRoutes(app: Router, services: Services): void {
     { onRequest: requireCaller, schema: { body: AuthBody } },
     async (request) => {
       const { socket_id, channel_name } = request.body;
-      if (channel_name !== `private-user.${callerOf(request).userId}`) {
+      const caller = callerOf(request);
+      if (channel_name !== `private-user.${caller.userId}`) {
         throw forbidden('You can only subscribe to your own channel.');
       }
-      return { auth: services.realtime.signChannel(socket_id, channel_name) };
+      const auth = services.realtime.authorise(socket_id, channel_name, caller.sessionId);
+      if (auth === null) throw notFound('This realtime connection is not open.');
+      return { auth };
     },
   );
 }

@@ -59,13 +59,6 @@ export function realtimeEndpoint(request: FastifyRequest, services: Services) {
   return { scheme: 'http', host: listenHost, port: services.listenPort() };
 }
 
-/** This server's origin as the client reached it, for the addresses it hands out ("http://host:port"). */
-export function publicOrigin(request: FastifyRequest, services: Services): string {
-  const { scheme, host, port } = realtimeEndpoint(request, services);
-  const usual = scheme === 'https' ? 443 : 80;
-  return `${scheme}://${host}${port === usual ? '' : `:${port}`}`;
-}
-
 export function configRoutes(app: Router, services: Services): void {
   app.get('/api/v1/app/config', async (request) => {
     const { settings, legal } = services;

@@ -2,6 +2,8 @@
 // {"error": {"code", "message", "details": {"fields"?}}, "request_id"} with a 4xx or 5xx status.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, type FieldErrors } from '../domain/errors.ts';
+import { addSecurityHeaders } from './securityHeaders.ts';
+import type { Services } from './support.ts';
 
 export function envelope(request: FastifyRequest, code: string, message: string, fields?: FieldErrors) {
   return {
@@ -81,13 +83,20 @@ export function toAppError(err: FastifyError | AppError | Error, request: Fastif
   return new AppError(500, 'internal_error', 'Something went wrong on our side. Please try again.');
 }
 
-/** Errors the router raises before any route runs (a malformed percent-encoding) get the envelope too. */
-export function frameworkError(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  const appError =
-    err.code === 'FST_ERR_BAD_URL'
-      ? new AppError(400, 'bad_request', 'This address is not valid.')
-      : new AppError(400, 'bad_request', 'The request could not be processed.');
-  void sendError(request, reply, appError);
+/**
+ * Errors the router raises before any route runs (a malformed percent-encoding) get the envelope
+ * too, and the headers every answer carries, since no hook runs for them.
+ */
+export function frameworkError(services: Services) {
+  return (err: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    const appError =
+      err.code === 'FST_ERR_BAD_URL'
+        ? new AppError(400, 'bad_request', 'This address is not valid.')
+        : new AppError(400, 'bad_request', 'The request could not be processed.');
+    reply.header('X-Request-Id', String(request.id));
+    addSecurityHeaders(request, reply, services);
+    void sendError(request, reply, appError);
+  };
 }
 
 /** Every failure a route or hook raises leaves in the envelope; refusals are logged only at debug level. */

@@ -60,7 +60,7 @@ function requestPage(row: DepositRow, methodName: string, token: string): string
 <p class="ref">${escapeHtml(depositReference(row.id))} · ${escapeHtml(methodName)}</p>`;
   if (row.status !== 'pending') {
     const outcome = OUTCOME[row.status] ?? OUTCOME.cancelled;
-    const reason = row.status === 'failed' && row.failureReason ? `<p>${escapeHtml(row.failureReason)}</p>` : '';
+    const reason = (row.status === 'failed' || row.status === 'cancelled') && row.failureReason ? `<p>${escapeHtml(row.failureReason)}</p>` : '';
     return page(outcome.title, `<h1>${escapeHtml(outcome.title)}</h1>${summary}${reason}<p>${escapeHtml(outcome.text)}</p>`);
   }
   return page(

@@ -1,12 +1,10 @@
 // Credit requests and withdrawals: the methods, the player's lists and records, and the two
 // idempotent submissions, which answer a repeated key before any other check (as bets do).
 import { Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
 import type { DepositBody } from '../domain/deposits.ts';
 import { notFound } from '../domain/errors.ts';
 import { contentHash, requireKey } from '../domain/idempotency.ts';
 import type { WithdrawalBody } from '../domain/withdrawals.ts';
-import { realtimeEndpoint } from './config.ts';
 import { toAppError } from './errors.ts';
 import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
@@ -23,13 +21,6 @@ const WithdrawalSchema = Type.Object({
 });
 
 const ListQuery = Type.Object({ ...PageQuery });
-
-/** This server as the player reached it, for the links it hands out (the payment page). */
-export function originOf(request: FastifyRequest, services: Services): string {
-  const { scheme, host, port } = realtimeEndpoint(request, services);
-  const usual = (scheme === 'https' && port === 443) || (scheme === 'http' && port === 80);
-  return `${scheme}://${host}${usual ? '' : `:${port}`}`;
-}
 
 /** The payout details as content of a submission: the same values in any key order are the same request. */
 function detailsContent(value: unknown): unknown {
@@ -56,7 +47,7 @@ export function paymentRoutes(app: Router, services: Services): void {
         contentHash([body.method ?? null, body.amount ?? null]),
         async (remember) => {
           if (request.validationError) throw toAppError(request.validationError, request);
-          const deposit = deposits.create(caller.userId, request.body, originOf(request, services), (created) =>
+          const deposit = deposits.create(caller.userId, request.body, services.publicOrigin(), (created) =>
             remember(201, { data: created }),
           );
           return { statusCode: 201, body: { data: deposit } };
@@ -72,7 +63,7 @@ export function paymentRoutes(app: Router, services: Services): void {
     { onRequest: requireCaller, schema: { querystring: ListQuery } },
     async (request) => {
       const { page, perPage } = pageOf(request.query);
-      const { total, items } = deposits.list(callerOf(request).userId, page, perPage, originOf(request, services));
+      const { total, items } = deposits.list(callerOf(request).userId, page, perPage, services.publicOrigin());
       return pageJson(items, total, page, perPage);
     },
   );
@@ -81,7 +72,7 @@ export function paymentRoutes(app: Router, services: Services): void {
     '/api/v1/deposits/:id',
     { onRequest: requireCaller, schema: { params: IdParam } },
     async (request) => {
-      const deposit = deposits.get(callerOf(request).userId, Number(request.params.id), originOf(request, services));
+      const deposit = deposits.get(callerOf(request).userId, Number(request.params.id), services.publicOrigin());
       if (!deposit) throw notFound('This credit request was not found.');
       return { data: deposit };
     },

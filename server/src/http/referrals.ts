@@ -3,7 +3,6 @@
 import type { FastifyReply } from 'fastify';
 import { groupedMinor } from '../domain/money.ts';
 import { REFEREE_BONUS_MINOR } from '../domain/referrals.ts';
-import { publicOrigin } from './config.ts';
 import { escapeHtml } from './paymentPage.ts';
 import { bearerHook, callerOf, type Router, type Services } from './support.ts';
 
@@ -44,7 +43,7 @@ export function referralRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
 
   app.get('/api/v1/referrals', { onRequest: requireCaller }, async (request) => ({
-    data: services.referrals.summary(callerOf(request).userId, publicOrigin(request, services)),
+    data: services.referrals.summary(callerOf(request).userId, services.publicOrigin()),
   }));
 
   app.get<{ Params: { code: string } }>('/invite/:code', async (request, reply) => {

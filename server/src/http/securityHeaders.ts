@@ -2,16 +2,18 @@
 // API. The page may run scripts only from this origin and talk only to this origin and its realtime
 // socket; no other site may frame it (a framed, signed-in game could be click-jacked into a bet).
 // Pages that set their own policy (the sandbox payment page, the invite page) keep it.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from './support.ts';
-import { realtimeEndpoint } from './config.ts';
 
 const API_PATH = /^\/api(\/|$)/;
 
-/** The web client's policy; react-native-web writes inline style attributes, so styles may be inline. */
-export function webContentPolicy(request: FastifyRequest, services: Services): string {
-  const { host, port } = realtimeEndpoint(request, services);
-  const socket = `${host}:${port}`;
+/**
+ * The web client's policy; react-native-web writes inline style attributes, so styles may be inline.
+ * The socket is named by the configured public origin: a Host header is the client's to choose.
+ */
+export function webContentPolicy(services: Services): string {
+  const origin = new URL(services.publicOrigin());
+  const socket = `${origin.hostname}:${origin.port || (origin.protocol === 'https:' ? 443 : 80)}`;
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -28,13 +30,16 @@ export function webContentPolicy(request: FastifyRequest, services: Services): s
 
 export function securityHeaders(app: FastifyInstance, services: Services): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!reply.hasHeader('Content-Security-Policy')) {
-      reply.header('Content-Security-Policy', webContentPolicy(request, services));
-    }
-    if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', 'DENY');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    if (API_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
+    addSecurityHeaders(request, reply, services);
     return payload;
   });
+}
+
+/** The headers themselves; also set on answers the router gives before any hook runs (a malformed address). */
+export function addSecurityHeaders(request: FastifyRequest, reply: FastifyReply, services: Services): void {
+  if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', webContentPolicy(services));
+  if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', 'DENY');
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+  if (API_PATH.test(request.url)) reply.header('Cache-Control', 'no-store');
 }

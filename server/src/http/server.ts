@@ -63,8 +63,10 @@ export async function buildHttp(services: Services, logger: Logger): Promise<Fas
       return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID();
     },
     bodyLimit: 64 * 1024,
+    // Only the proxies named in TRUST_PROXY may say who the client is (X-Forwarded-For).
+    trustProxy: services.settings.trustProxy ?? false,
     forceCloseConnections: true,
-    frameworkErrors: frameworkError,
+    frameworkErrors: frameworkError(services),
     // Schema types are exact: an amount sent as a number is refused, never turned into text.
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();

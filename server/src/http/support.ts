@@ -40,6 +40,8 @@ export interface Signer {
 
 /** What the routes use of the realtime endpoint: channel signatures, and the operator's drop of every socket. */
 export interface RealtimeEndpoint extends Signer {
+  /** A private channel's signature for an open socket, bound to the session asking; null without such a socket. */
+  authorise(socketId: string, channel: string, sessionId: number): string | null;
   stats(): { connections: number };
   disconnectAll(code?: number, reason?: string): void;
   disconnectChannel(channel: string, code?: number, reason?: string): number;
@@ -72,6 +74,11 @@ export interface Services {
   realtimeKey: string;
   /** The port the server listens on, for the realtime settings when a request names no usable host. */
   listenPort(): number;
+  /**
+   * This server's origin for the addresses it hands out (payment pages, invite links, the page's
+   * content policy): the configured public origin, never a request's Host header.
+   */
+  publicOrigin(): string;
 }
 
 /** The instance routes register on: bodies, queries, params and answers typed from their TypeBox schemas. */

@@ -7,7 +7,9 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 export const CloseCode = {
   appNotFound: 4001,
   unsupportedProtocol: 4007,
+  unauthorized: 4009,
   overCapacity: 4100,
+  tooManyFrames: 4101,
   reconnect: 4200,
   pongTimeout: 4201,
 } as const;

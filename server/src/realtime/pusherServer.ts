@@ -4,6 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { clientKey } from '../clientAddress.ts';
 import {
   CloseCode,
   SUPPORTED_PROTOCOL,
@@ -36,6 +37,19 @@ export interface RealtimeOptions {
   /** Open sockets allowed from one client address, and in all; more are refused with 4100. */
   maxPerAddress?: number;
   maxConnections?: number;
+  /** Who an upgrade request comes from; the connection's address by default (a proxy may say otherwise). */
+  clientAddress?: (req: IncomingMessage) => string;
+  /**
+   * Binds private subscriptions to the sign-in sessions that authorised them. When given, a
+   * private channel is subscribed only with a signature handed out by `authorise` to a session
+   * that is still live, and `endSessions` closes the sockets those sessions authorised.
+   */
+  sessions?: { isLive(sessionId: number): boolean };
+  /**
+   * Frames one socket may send: a burst of `max`, refilled at `max` per `windowMs`. A socket that
+   * sends more is told so and closed with 4101 (come back after a back-off). None when absent.
+   */
+  frameLimit?: { max: number; windowMs: number } | null;
 }
 
 export interface RealtimeStats {
@@ -49,9 +63,14 @@ interface Connection {
   readonly ws: WebSocket;
   readonly channels: Set<string>;
   readonly address: string;
+  /** The session each private channel was authorised for on this socket (by `authorise`). */
+  readonly grants: Map<string, number>;
   lastActivity: number;
   /** When the server pinged this socket for being idle; null while the client is active. */
   pingSentAt: number | null;
+  /** Frames the socket may still send now, and when that was last worked out. */
+  budget: number;
+  budgetAt: number;
 }
 
 /** Client frames are small (subscribe, ping); anything larger is refused by ws with 1009. */
@@ -80,6 +99,11 @@ export class RealtimeServer {
   private readonly maxPerAddress: number;
   private readonly maxConnections: number;
   private readonly perAddress = new Map<string, number>();
+  private readonly clientAddress: (req: IncomingMessage) => string;
+  private readonly sessions: RealtimeOptions['sessions'];
+  private readonly frameLimit: { max: number; windowMs: number } | null;
+  /** The sockets holding a grant of each session, so its end finds them without a search. */
+  private readonly bySession = new Map<number, Set<Connection>>();
   private readonly sweepTimer: NodeJS.Timeout;
   private closing: Promise<void> | null = null;
 
@@ -100,6 +124,10 @@ export class RealtimeServer {
     this.pongTimeoutMs = pong;
     this.log = options.logger ?? { info() {}, warn() {} };
     this.now = options.now ?? Date.now;
+    this.clientAddress = options.clientAddress ?? ((req) => req.socket.remoteAddress ?? 'unknown');
+    this.sessions = options.sessions;
+    this.frameLimit = options.frameLimit ?? null;
+    if (this.frameLimit && !(this.frameLimit.max >= 1 && this.frameLimit.windowMs > 0)) throw new RangeError('frameLimit must allow a frame');
     this.wss = new WebSocketServer({
       noServer: true,
       clientTracking: true,
@@ -120,7 +148,8 @@ export class RealtimeServer {
       if (!url.pathname.startsWith('/app/')) return rejectUpgrade(socket, 404, 'Not Found');
       const key = url.pathname.slice('/app/'.length);
       const protocol = url.searchParams.get('protocol');
-      const address = req.socket.remoteAddress ?? 'unknown';
+      // Counted by client: an IPv6 client by its /64.
+      const address = clientKey(this.clientAddress(req));
       this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, key, protocol, address));
     } catch (err) {
       this.log.warn({ err: errorText(err) }, 'realtime upgrade failed');
@@ -150,6 +179,43 @@ export class RealtimeServer {
 
   signChannel(socketId: string, channel: string): string {
     return signChannel(this.appKey, this.appSecret, socketId, channel);
+  }
+
+  /**
+   * The signature of a private channel for one open socket, remembered as granted to `sessionId`;
+   * null when no such socket is open here. The subscription it allows lasts as long as the session.
+   */
+  authorise(socketId: string, channel: string, sessionId: number): string | null {
+    const conn = this.connections.get(socketId);
+    if (!conn || conn.ws.readyState !== WebSocket.OPEN) return null;
+    const earlier = conn.grants.get(channel);
+    conn.grants.set(channel, sessionId);
+    if (earlier !== undefined && earlier !== sessionId) this.forgetGrant(conn, earlier);
+    let sockets = this.bySession.get(sessionId);
+    if (!sockets) this.bySession.set(sessionId, (sockets = new Set()));
+    sockets.add(conn);
+    return this.signChannel(socketId, channel);
+  }
+
+  /**
+   * The sessions have ended (signed out, revoked, password changed): every socket they authorised
+   * a private channel for is closed with 4009, which the protocol's clients take as "do not
+   * reconnect"; a signature they were given no longer subscribes. Returns how many were closed.
+   */
+  endSessions(sessionIds: readonly number[]): number {
+    let closed = 0;
+    for (const sessionId of sessionIds) {
+      const sockets = this.bySession.get(sessionId);
+      if (!sockets) continue;
+      this.bySession.delete(sessionId);
+      for (const conn of sockets) {
+        for (const [channel, holder] of conn.grants) if (holder === sessionId) conn.grants.delete(channel);
+        this.log.debug?.({ socket_id: conn.id, session: sessionId }, 'realtime session ended');
+        this.closeSocket(conn.ws, CloseCode.unauthorized, 'Session ended');
+        closed++;
+      }
+    }
+    return closed;
   }
 
   hasSocket(socketId: string): boolean {
@@ -211,10 +277,26 @@ export class RealtimeServer {
     this.perAddress.set(address, fromAddress + 1);
     let id = newSocketId();
     while (this.connections.has(id)) id = newSocketId();
-    const conn: Connection = { id, ws, channels: new Set(), address, lastActivity: this.now(), pingSentAt: null };
+    const now = this.now();
+    const conn: Connection = {
+      id,
+      ws,
+      channels: new Set(),
+      address,
+      grants: new Map(),
+      lastActivity: now,
+      pingSentAt: null,
+      budget: this.frameLimit?.max ?? 0,
+      budgetAt: now,
+    };
     this.connections.set(id, conn);
-    ws.on('message', (data, isBinary) => this.onMessage(conn, data, isBinary));
-    ws.on('ping', () => this.touch(conn));
+    ws.on('message', (data, isBinary) => {
+      if (this.withinBudget(conn)) this.onMessage(conn, data, isBinary);
+    });
+    // Protocol pings are answered by the socket library itself: they cost a frame too.
+    ws.on('ping', () => {
+      if (this.withinBudget(conn)) this.touch(conn);
+    });
     ws.on('pong', () => this.touch(conn));
     ws.on('close', (code) => this.drop(conn, code));
     this.log.debug?.({ socket_id: id }, 'realtime connection opened');
@@ -224,6 +306,28 @@ export class RealtimeServer {
         activity_timeout: this.activityTimeoutSeconds,
       }),
     );
+  }
+
+  /**
+   * Takes one frame from the socket's budget; a socket that has none left is closed, so one client
+   * sending as fast as it can never slows down everyone else's events.
+   */
+  private withinBudget(conn: Connection): boolean {
+    const limit = this.frameLimit;
+    if (!limit) return true;
+    const now = this.now();
+    conn.budget = Math.min(limit.max, conn.budget + ((now - conn.budgetAt) * limit.max) / limit.windowMs);
+    conn.budgetAt = now;
+    if (conn.budget >= 1) {
+      conn.budget -= 1;
+      return true;
+    }
+    if (conn.ws.readyState === WebSocket.OPEN) {
+      this.log.info({ socket_id: conn.id }, 'realtime socket over its frame budget, closed');
+      this.send(conn, encodeFrame('pusher:error', { code: CloseCode.tooManyFrames, message: 'Too many frames; reconnect later' }));
+      this.closeSocket(conn.ws, CloseCode.tooManyFrames, 'Too many frames');
+    }
+    return false;
   }
 
   private refuse(ws: WebSocket, code: number, message: string): void {
@@ -277,6 +381,13 @@ export class RealtimeServer {
     if (kind === 'private' && !authMatches(data?.auth, this.signChannel(conn.id, channel))) {
       return this.refuseSubscription(conn, channel, 'AuthError', 'Invalid signature for this socket and channel', 401);
     }
+    // A signature counts only while the session it was handed to lasts.
+    if (kind === 'private' && this.sessions) {
+      const holder = conn.grants.get(channel);
+      if (holder === undefined || !this.sessions.isLive(holder)) {
+        return this.refuseSubscription(conn, channel, 'AuthError', 'The session that authorised this channel has ended', 401);
+      }
+    }
     if (!conn.channels.has(channel)) {
       if (conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
         return this.refuseSubscription(conn, channel, 'LimitReached', 'Too many channels on one connection', 429);
@@ -321,7 +432,16 @@ export class RealtimeServer {
     else this.perAddress.delete(conn.address);
     const channels = [...conn.channels];
     for (const channel of channels) this.removeSubscription(conn, channel);
+    for (const sessionId of new Set(conn.grants.values())) this.forgetGrant(conn, sessionId);
     this.log.debug?.({ socket_id: conn.id, code, channels }, 'realtime connection closed');
+  }
+
+  /** Takes the socket out of the session's index once it holds no grant of that session. */
+  private forgetGrant(conn: Connection, sessionId: number): void {
+    if ([...conn.grants.values()].includes(sessionId) && this.connections.get(conn.id) === conn) return;
+    const sockets = this.bySession.get(sessionId);
+    sockets?.delete(conn);
+    if (sockets?.size === 0) this.bySession.delete(sessionId);
   }
 
   private touch(conn: Connection): void {

@@ -66,7 +66,7 @@ export class AccountStore {
       setDisplayName: db.prepare('UPDATE users SET display_name = ? WHERE id = ?'),
       setPreferences: db.prepare('UPDATE users SET notification_preferences = ? WHERE id = ?'),
       setPasswordHash: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-      close: db.prepare("UPDATE users SET status = 'closed' WHERE id = ?"),
+      close: db.prepare("UPDATE users SET status = 'closed' WHERE id = ? AND status <> 'closed'"),
       logClosure: db.prepare('INSERT INTO account_closures (user_id, reason, closed_at) VALUES (?, ?, ?)'),
       runningExclusion: db.prepare(
         `SELECT ends_at AS endsAt FROM self_exclusions WHERE user_id = ? AND starts_at <= ? AND (ends_at IS NULL OR ends_at > ?)
@@ -129,9 +129,11 @@ export class AccountStore {
     this.stmts.setPasswordHash.run(hash, userId);
   }
 
-  close(userId: number, reason: string | null, at: number): void {
-    this.stmts.close.run(userId);
+  /** Closes the account and records why, once; false when it was already closed. */
+  close(userId: number, reason: string | null, at: number): boolean {
+    if (this.stmts.close.run(userId).changes !== 1) return false;
     this.stmts.logClosure.run(userId, reason, at);
+    return true;
   }
 
   /** The latest end of a break running at `now`: null first (indefinite), undefined for none. */

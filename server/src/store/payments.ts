@@ -107,6 +107,7 @@ export class DepositStore extends RequestTable<DepositRow> {
       `SELECT COALESCE(SUM(amount_minor), 0) AS n FROM deposits
         WHERE user_id = ? AND created_at >= ? AND status IN ('pending', 'confirmed')`,
     ),
+    pendingOf: this.db.prepare(`SELECT ${DEPOSIT_COLUMNS} FROM deposits WHERE user_id = ? AND status = 'pending' ORDER BY id`),
     finish: this.db.prepare(
       `UPDATE deposits SET status = ?, failure_reason = ?, provider_reference = COALESCE(?, provider_reference),
               confirmed_at = ?, updated_at = ?, next_step_at = NULL
@@ -126,6 +127,11 @@ export class DepositStore extends RequestTable<DepositRow> {
   /** The amount of the player's requests made at or after `since` that are waiting or credited. */
   requestedSince(userId: number, since: number): number {
     return (this.stmts.requestedSince.get(userId, since) as { n: number }).n;
+  }
+
+  /** The player's requests still waiting, oldest first. */
+  pendingOf(userId: number): DepositRow[] {
+    return this.stmts.pendingOf.all(userId) as DepositRow[];
   }
 
   /** Moves a pending request to a final status; false when it was no longer pending. */

@@ -71,6 +71,7 @@ export class SessionStore {
       ),
       otherUnrevoked: db.prepare('SELECT id FROM sessions WHERE user_id = ? AND id <> ? AND revoked_at IS NULL'),
       ownLive: db.prepare('SELECT id FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?'),
+      live1: db.prepare('SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL AND expires_at > ?'),
       purgeAccess: db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?'),
       purgeRefresh: db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?'),
       purgeSuccessors: db.prepare('UPDATE refresh_tokens SET successor = NULL WHERE successor IS NOT NULL AND retired_at <= ?'),
@@ -121,6 +122,11 @@ export class SessionStore {
   /** Ids of the user's unrevoked sessions other than `keepId`. */
   otherUnrevoked(userId: number, keepId: number): number[] {
     return (this.stmts.otherUnrevoked.all(userId, keepId) as Array<{ id: number }>).map((r) => r.id);
+  }
+
+  /** Whether the session is neither revoked nor expired at `now`. */
+  isLive(sessionId: number, now: number): boolean {
+    return this.stmts.live1.get(sessionId, now) !== undefined;
   }
 
   isOwnLive(userId: number, sessionId: number, now: number): boolean {

@@ -15,6 +15,8 @@ export interface WalletRow {
   isDemo: number;
   availableMinor: number;
   reservedMinor: number;
+  /** Bonus credits not yet played through. */
+  bonusUnplayedMinor: number;
 }
 
 export interface EntryRow {
@@ -46,8 +48,11 @@ const ENTRY_COLUMNS = `id, type, status, amount_minor AS amountMinor, descriptio
 export class WalletStore extends Repository {
   private readonly stmts = {
     open: this.db.prepare('INSERT INTO wallets (user_id, currency, is_demo, available_minor, reserved_minor) VALUES (?, ?, 1, 0, 0)'),
+    // The bonus still to play through moves in the same statement, never below zero: a stake larger
+    // than what is left plays it through and no more.
     move: this.db.prepare(
-      `UPDATE wallets SET available_minor = available_minor + @amount, reserved_minor = reserved_minor + @reserved
+      `UPDATE wallets SET available_minor = available_minor + @amount, reserved_minor = reserved_minor + @reserved,
+                          bonus_unplayed_minor = MAX(0, bonus_unplayed_minor + @bonus)
         WHERE user_id = @userId AND available_minor + @amount >= 0 AND reserved_minor + @reserved >= 0
         RETURNING id, available_minor AS availableMinor`,
     ),
@@ -58,19 +63,23 @@ export class WalletStore extends Repository {
                @postedAt)`,
     ),
     wallet: this.db.prepare(
-      'SELECT id, is_demo AS isDemo, available_minor AS availableMinor, reserved_minor AS reservedMinor FROM wallets WHERE user_id = ?',
+      `SELECT id, is_demo AS isDemo, available_minor AS availableMinor, reserved_minor AS reservedMinor,
+              bonus_unplayed_minor AS bonusUnplayedMinor
+         FROM wallets WHERE user_id = ?`,
     ),
     entry: this.db.prepare(`SELECT ${ENTRY_COLUMNS} FROM ledger_entries WHERE id = ? AND wallet_id = ?`),
-    deposited: this.db.prepare("SELECT 1 FROM ledger_entries WHERE wallet_id = ? AND type = 'deposit' LIMIT 1"),
   };
 
   open(userId: number, currency: string): void {
     this.stmts.open.run(userId, currency);
   }
 
-  /** Moves the balances by signed amounts; undefined (nothing moved) when either would go below zero. */
-  move(userId: number, amountMinor: number, reservedMinor: number): { id: number; availableMinor: number } | undefined {
-    return this.stmts.move.get({ userId, amount: amountMinor, reserved: reservedMinor }) as
+  /**
+   * Moves the balances by signed amounts, and the bonus still to play through (stopping at zero);
+   * undefined (nothing moved) when either balance would go below zero.
+   */
+  move(userId: number, amountMinor: number, reservedMinor: number, bonusMinor: number): { id: number; availableMinor: number } | undefined {
+    return this.stmts.move.get({ userId, amount: amountMinor, reserved: reservedMinor, bonus: bonusMinor }) as
       | { id: number; availableMinor: number }
       | undefined;
   }
@@ -89,11 +98,6 @@ export class WalletStore extends Repository {
     const where = `wallet_id = ? ${category ? `AND ${LEDGER_CATEGORIES[category]}` : ''}`;
     const order = 'posted_at DESC, id DESC';
     return this.listPage<EntryRow>({ columns: ENTRY_COLUMNS, from: 'ledger_entries', where, order, args: [walletId] }, page, perPage);
-  }
-
-  /** Whether real money was ever paid into the wallet. */
-  hasDeposits(walletId: number): boolean {
-    return this.stmts.deposited.get(walletId) !== undefined;
   }
 
   /** One entry of the wallet. */

@@ -76,6 +76,12 @@ export interface LocalReminder {
 export interface DeviceFacilities {
   /** The encrypted key-value store (tokens, remembered sign-in). */
   encryptedStore: KeyValueStore;
+  /**
+   * Whether the encrypted store may keep a remembered password. Not in a browser: any script of
+   * the page's origin may use the store's key there, and the browser's own password manager keeps
+   * the password instead; the number is still remembered.
+   */
+  keepsRememberedPassword: boolean;
   /** The plain preferences store (theme, sound switch, promotions seen). */
   preferences: KeyValueStore;
   /** A new random version-4 UUID in its 36-character form. */
@@ -134,6 +140,7 @@ export function fallbackUuid(): string {
 
 export const Device: DeviceFacilities = {
   encryptedStore: new MemoryKeyValueStore(),
+  keepsRememberedPassword: true,
   preferences: new MemoryKeyValueStore(),
   randomUuid: fallbackUuid,
   setSystemBars: () => {},

@@ -38,6 +38,20 @@ describe('SecureStore', () => {
     await store.forget();
     expect(await store.remembered()).toBeNull();
   });
+
+  test('where no password may be kept, the number alone is remembered and a kept password is deleted', async () => {
+    const kv = new MemoryKeyValueStore();
+    // A password an earlier version kept, before this device stopped keeping them.
+    await new SecureStore(kv, true).remember('+919876543210', 'old secret');
+    const store = new SecureStore(kv, false);
+    expect(await store.remembered()).toEqual({ phone: '+919876543210', password: null });
+    expect(await kv.getItem('remember_password')).toBeNull();
+    await store.remember('+919812345678', 's3cret pass');
+    expect(await kv.getItem('remember_password')).toBeNull();
+    expect(await store.remembered()).toEqual({ phone: '+919812345678', password: null });
+    await store.forget();
+    expect(await store.remembered()).toBeNull();
+  });
 });
 
 describe('the web encrypted store', () => {

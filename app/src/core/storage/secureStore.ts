@@ -2,7 +2,8 @@ import { Device, KeyValueStore } from '../platform/device';
 
 export interface RememberedSignIn {
   readonly phone: string;
-  readonly password: string;
+  /** None where the device keeps no password (a browser leaves it to its password manager). */
+  readonly password: string | null;
 }
 
 const ACCESS = 'access_token';
@@ -19,11 +20,21 @@ export class SecureStore {
   /** The last access token saved, read or cleared through this object; undefined until then. */
   private cachedAccess: string | null | undefined;
 
-  /** `store` defaults to the device's encrypted store as installed at start-up. */
-  constructor(private readonly store?: KeyValueStore) {}
+  /**
+   * `store` defaults to the device's encrypted store as installed at start-up, and `keepsPassword`
+   * to whether that device may keep a remembered password.
+   */
+  constructor(
+    private readonly store?: KeyValueStore,
+    private readonly keepsPassword?: boolean,
+  ) {}
 
   private get kv(): KeyValueStore {
     return this.store ?? Device.encryptedStore;
+  }
+
+  private get keepsRememberedPassword(): boolean {
+    return this.keepsPassword ?? Device.keepsRememberedPassword;
   }
 
   async accessToken(): Promise<string | null> {
@@ -57,14 +68,24 @@ export class SecureStore {
     return this.kv.setItem(ONBOARDED, '1');
   }
 
+  /** Remembers the sign-in; where no password may be kept, the number only. */
   async remember(phone: string, password: string): Promise<void> {
     await this.kv.setItem(REMEMBER_PHONE, phone);
-    await this.kv.setItem(REMEMBER_PASSWORD, password);
+    if (this.keepsRememberedPassword) await this.kv.setItem(REMEMBER_PASSWORD, password);
+    else await this.kv.removeItem(REMEMBER_PASSWORD);
   }
 
+  /**
+   * The remembered sign-in: both values where a password may be kept (none unless both are
+   * there), else the number alone, and a password an earlier version kept is deleted.
+   */
   async remembered(): Promise<RememberedSignIn | null> {
     const phone = await this.kv.getItem(REMEMBER_PHONE);
     const password = await this.kv.getItem(REMEMBER_PASSWORD);
+    if (!this.keepsRememberedPassword) {
+      if (password !== null) await this.kv.removeItem(REMEMBER_PASSWORD);
+      return phone === null ? null : { phone, password: null };
+    }
     return phone === null || password === null ? null : { phone, password };
   }
 

@@ -87,7 +87,8 @@ export class LoginController implements Lifecycle {
     runInAction(() => {
       this.rememberPassword = true;
       this.phone = national;
-      this.password = remembered.password;
+      // Without a kept password (a browser), the field is left to the browser's password manager.
+      if (remembered.password !== null) this.password = remembered.password;
     });
   }
 

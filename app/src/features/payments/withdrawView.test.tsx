@@ -201,6 +201,19 @@ test('local refusals show under their inputs and nothing is asked or sent', asyn
   expect(sent()).toEqual([]);
 });
 
+test("the server's refusal of an amount above what may be withdrawn shows under the amount", async () => {
+  const why = 'You can withdraw up to 100.00 INR now: the bonus credits count as real money once you have bet 9,900.00 INR more.';
+  s.api.on('POST', '/withdrawals', () => {
+    throw refusal('validation_failed', 'Please check the highlighted fields.', 422, { amount: [why] });
+  });
+  await open();
+  await fillUpi('4000');
+  await continueAndConfirm();
+  expect(sent()).toHaveLength(1);
+  expect(screen.getByText(why)).toBeTruthy();
+  expect(screen.queryByText('Between 100.00 and 50,000.00')).toBeNull();
+});
+
 test('without a wallet summary the balance is "—" and every amount exceeds it', async () => {
   await registry.reset();
   s = paymentServices();

@@ -10,3 +10,6 @@ export function createEncryptedStore(): KeyValueStore {
     removeItem: (key) => SecureStorage.deleteItemAsync(key),
   };
 }
+
+/** The phone's store is sealed under a key of the platform key store: it may keep the remembered password. */
+export const keepsRememberedPassword = true;

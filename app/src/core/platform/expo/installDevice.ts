@@ -7,7 +7,7 @@ import { WebSocketLike, fallbackUuid, installDevice } from '../device';
 import { Haptics } from './haptics';
 import { installedVersion, timeZone } from './appInfo';
 import { copyText } from './clipboard';
-import { createEncryptedStore } from './encryptedStore';
+import { createEncryptedStore, keepsRememberedPassword } from './encryptedStore';
 import { exitApp } from './exitApp';
 import { openUrl, prepareWindow } from './openUrl';
 import { askToNotify, cancelReminder, scheduleReminder } from './reminders';
@@ -18,6 +18,7 @@ import { setSystemBars } from './systemBars';
 export function installExpoDevice(): void {
   installDevice({
     encryptedStore: createEncryptedStore(),
+    keepsRememberedPassword,
     preferences: {
       getItem: (key) => AsyncStorage.getItem(key),
       setItem: (key, value) => AsyncStorage.setItem(key, value),

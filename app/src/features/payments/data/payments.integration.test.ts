@@ -51,6 +51,9 @@ test('a credit request from the methods to the ledger entry that points back at 
 });
 
 test('a withdrawal: the fee, its details, the cancellation that returns the request changed, and the ledger', async () => {
+  // Bonus credits are played, not withdrawn: the withdrawal takes money paid in.
+  await payments.createDeposit('1500.00', client.api.newIdempotencyKey(), 'sandbox');
+  await clock.advance(3_000);
   const methods = await payments.withdrawalMethods();
   const upi = methods.find((m) => m.code === 'upi')!;
   expect([upi.hasFee, upi.feeFixed.formatted, upi.feePercent, upi.fields.map((f) => f.key)]).toEqual([true, '10.00', '1.50', ['upi_id']]);
@@ -85,4 +88,10 @@ test('refusals: field errors under the submitted keys, and a wrong password that
   expect(client.session.user).not.toBeNull();
   const low = await failureOf(payments.createDeposit('99.99', client.api.newIdempotencyKey(), 'sandbox'));
   expect(low.fieldErrors).toEqual({ amount: 'Minimum is 100.00.' });
+  // The balance holds the welcome bonus, not yet played: only the 1,750.00 paid in may leave.
+  const bonus = await failureOf(payments.createWithdrawal('5000.00', client.api.newIdempotencyKey(), 'upi', PASSWORD, { upi_id: 'asha@bank' }));
+  expect([bonus.status, bonus.fieldErrors]).toEqual([
+    422,
+    { amount: 'You can withdraw up to 1,750.00 INR now: the bonus credits count as real money once you have bet 10,000.00 INR more.' },
+  ]);
 });
