@@ -3,7 +3,7 @@
 // sockets included.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { registerPlayer, serverWithPlayer, walletBalances, type Player, type TestServer } from './helpers.ts';
+import { openRound, placeBet, registerPlayer, serverWithPlayer, walletBalances, type Player, type TestServer } from './helpers.ts';
 import { addRealMoney, deposit, entriesOf, eventsDuring, wallet, withdraw } from './paymentHelpers.ts';
 import { connectClient } from './realtimeHelpers.ts';
 
@@ -45,6 +45,26 @@ describe('closing an account with money on it', () => {
       assert.deepEqual(await wallet(ctx.server.api, player), before);
     });
   }
+
+  test('a bet still open: 409 bets_open until its round is drawn, then the account closes', async () => {
+    const player = await registerPlayer(ctx.server.api);
+    const round = await openRound(ctx.server, player.access);
+    const bet = await placeBet(ctx.server.api, player.access, { round_id: round.id, selection: 'red', amount: '100.00' });
+    assert.equal(bet.status, 201);
+    const reply = await close(ctx.server, player);
+    assert.deepEqual([reply.status, reply.body.error?.code, reply.body.error?.message], [
+      409,
+      'bets_open',
+      'Wait for your open bets to settle before closing your account.',
+    ]);
+    assert.equal(statusOf(ctx.server, player), 'active');
+    await ctx.server.clock.advanceTo(Date.parse(round.ends_at) + 1_000);
+    const settled = ctx.server.db.prepare('SELECT status FROM bets WHERE id = ?').get(Number(bet.body.data.id)) as { status: string };
+    assert.notEqual(settled.status, 'placed');
+    // A win would be real money to withdraw first; a loss leaves only bonus credits.
+    const closing = await close(ctx.server, player);
+    assert.deepEqual([closing.status, closing.body.error?.code], settled.status === 'won' ? [409, 'balance_remaining'] : [200, undefined]);
+  });
 
   test('bonus credits only: the account closes and the ledger shows them forfeited', async () => {
     const player = await registerPlayer(ctx.server.api, { invite_code: await inviteCode(ctx.server, ctx.player) });

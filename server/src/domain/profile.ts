@@ -3,6 +3,7 @@
 // password first.
 import type { Clock } from '../clock.ts';
 import { AccountStore } from '../store/accounts.ts';
+import { BetStore } from '../store/bets.ts';
 import type { Db } from '../store/db.ts';
 import { userJson, type Accounts } from './accounts.ts';
 import type { Deposits } from './deposits.ts';
@@ -43,6 +44,7 @@ export class Profiles {
   private readonly sessions: SessionService;
   private readonly stepUp: StepUp;
   private readonly users: AccountStore;
+  private readonly bets: BetStore;
   private readonly ledger: Ledger;
   private readonly credits: Pick<Deposits, 'cancelPending' | 'announce'>;
 
@@ -64,6 +66,7 @@ export class Profiles {
     this.sessions = deps.sessions;
     this.stepUp = deps.stepUp;
     this.users = new AccountStore(deps.db);
+    this.bets = new BetStore(deps.db);
   }
 
   /** A closed account keeps its last token only to sign out with; it changes nothing more. */
@@ -76,6 +79,10 @@ export class Profiles {
   private assertNoRealMoney(userId: number): void {
     if (this.ledger.realMoneyMinor(userId) > 0) {
       throw new AppError(409, 'balance_remaining', 'Withdraw your balance before closing your account.');
+    }
+    // A bet still open would be paid onto the closed account when its round is drawn.
+    if (this.bets.anyOpen(userId)) {
+      throw new AppError(409, 'bets_open', 'Wait for your open bets to settle before closing your account.');
     }
   }
 

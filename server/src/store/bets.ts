@@ -69,6 +69,7 @@ export class BetStore extends Repository {
         WHERE b.user_id = ? AND b.round_id IN (SELECT value FROM json_each(?)) ORDER BY ${NEWEST_FIRST}`,
     ),
     placedOnRound: this.db.prepare(`SELECT ${BET_COLUMNS} FROM ${FROM} WHERE b.round_id = ? AND b.status = 'placed' ORDER BY b.id`),
+    anyOpen: this.db.prepare(`SELECT 1 FROM bets WHERE user_id = ? AND status = 'placed' LIMIT 1`),
     settle: this.db.prepare(
       `UPDATE bets SET status = ?, payout_minor = ?, winning_outcome = ?, settled_at = ?
         WHERE id = ? AND status = 'placed'`,
@@ -124,6 +125,11 @@ export class BetStore extends Repository {
   /** The round's unsettled bets, in placing order. */
   placedOnRound(roundId: number): BetRow[] {
     return this.stmts.placedOnRound.all(roundId) as BetRow[];
+  }
+
+  /** Whether the player has a bet that is not settled yet. */
+  anyOpen(userId: number): boolean {
+    return this.stmts.anyOpen.get(userId) !== undefined;
   }
 
   /** Settles a placed bet; false when it was settled already. */
