@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { draw } from '../src/engine/draw.ts';
 import { openDatabase } from '../src/store/db.ts';
 import { MIGRATIONS } from '../src/store/migrations.ts';
 import { newKey, openRound, placeBet, registerPlayer, suiteServer, T0, type Player, type TestServer } from './helpers.ts';
@@ -113,7 +114,13 @@ describe('bonus credits and closing the account', () => {
   test('a balance no larger than the bonus still to play is forfeited at closure, and nothing is left to play', async () => {
     const player = await registerPlayer(ctx.server.api);
     const round = await openRound(ctx.server, player.access);
-    assert.equal((await placeBet(ctx.server.api, player.access, { round_id: round.id, selection: '3', amount: '100.00' })).status, 201);
+    // A number the round will not draw: the stake is lost, and the balance stays within the bonus.
+    const { seed, code } = ctx.server.db.prepare('SELECT seed, code FROM rounds WHERE id = ?').get(Number(round.id)) as { seed: Buffer; code: string };
+    const losing = String((Number(draw(seed, code).outcome) + 1) % 10);
+    assert.equal((await placeBet(ctx.server.api, player.access, { round_id: round.id, selection: losing, amount: '100.00' })).status, 201);
+    // The closure waits for the bet's draw.
+    assert.equal((await close(player)).status, 409);
+    await ctx.server.clock.advanceTo(Date.parse(round.ends_at) + 1_000);
     assert.equal((await close(player)).status, 200);
     const row = ctx.server.db
       .prepare('SELECT available_minor AS available, bonus_unplayed_minor AS unplayed FROM wallets WHERE user_id = ?')
