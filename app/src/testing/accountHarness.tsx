@@ -15,6 +15,6 @@ export type AccountServices = FakeServices;
 /** The real session service over a fake API, with `user` signed in, and the profile repository. */
 export function accountServices(user: JsonMap | null = userJson()): AccountServices {
   const s = fakeServices({ user });
-  registry.lazyPut(ProfileRepository, () => new ProfileRepository(s.api.client));
+  registry.lazyPut(ProfileRepository, () => new ProfileRepository(s.api));
   return s;
 }

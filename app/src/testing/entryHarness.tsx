@@ -7,9 +7,9 @@ import type { JsonMap } from '../core/models/json';
 import { MemoryKeyValueStore } from '../core/platform/device';
 import { registry } from '../core/registry/registry';
 import { useAnyRouteArg } from '../core/registry/routeScope';
+import { AuthRepository } from '../core/session/authRepository';
 import { SessionService } from '../core/session/sessionService';
 import { AppText } from '../core/widgets/appText';
-import { AuthRepository } from '../features/auth/data/authRepository';
 import { FakeApi } from './fakeApi';
 import { blocked, meOf } from './records';
 import { FakeServices, fakeServices } from './services';
@@ -24,7 +24,7 @@ export type EntryServices = FakeServices;
 /** The real session service and secure store over a fake API and an in-memory device store, registered. */
 export function entryServices(api = new FakeApi(), kv = new MemoryKeyValueStore()): EntryServices {
   const s = fakeServices({ api, kv });
-  registry.lazyPut(AuthRepository, () => new AuthRepository(api.client));
+  registry.lazyPut(AuthRepository, () => new AuthRepository(api));
   return s;
 }
 

@@ -1,3 +1,5 @@
+import type { JsonMap } from '../core/models/json';
+import type { Api } from '../core/network/api';
 import { ApiException } from '../core/network/apiException';
 import { FakeApi, failWith, failureOf, inTurn } from './fakeApi';
 
@@ -53,3 +55,15 @@ test('answers in turn: each call takes the next, failures included, and a call p
   expect(await api.post('/deposits')).toEqual({ data: 'ok' });
   await expect(api.post('/deposits')).rejects.toThrow('no answer left for POST /deposits');
 });
+
+// Checked by the compiler (`npm run check`), not at run time: the fake implements the client's
+// interface, so a fake that drifts from it does not build. Each line below is such a drift.
+type Drifted<K extends keyof Api, T> = Omit<FakeApi, K> & Record<K, T>;
+// @ts-expect-error a fake without one of the client's calls
+const _withoutDelete: Api = {} as Omit<FakeApi, 'delete'>;
+// @ts-expect-error a fake whose post needs a body the client makes optional
+const _postNeedsBody: Api = {} as Drifted<'post', (url: string, options: { data: JsonMap }) => Promise<JsonMap>>;
+// @ts-expect-error a fake that answers at once instead of with a promise
+const _answersAtOnce: Api = {} as Drifted<'get', (url: string) => JsonMap>;
+// @ts-expect-error a fake whose put takes the body in another form
+const _putTakesText: Api = {} as Drifted<'put', (url: string, data: string) => Promise<JsonMap>>;

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../core/models/json';
+import type { Api, GetOptions, PostOptions } from '../core/network/api';
 import { ApiClient } from '../core/network/apiClient';
 import { ApiException } from '../core/network/apiException';
 
@@ -47,12 +48,12 @@ function compile(path: string): { pattern: RegExp; names: string[] } {
 const signIn = (auth: boolean | undefined): Pick<Call, 'auth'> => (auth === false ? { auth: false } : {});
 
 /**
- * The API client as the screens and services use it, answering from a table of routes in memory
+ * The API as the screens and services use it, answering from a table of routes in memory
  * (component tests have no HTTP). A route is a method and a path, whose segments may be parameters
  * (":id"); the route added last wins, and adding one again replaces it. Every call is recorded; a
  * call no route answers fails as a 404. Idempotency keys are made in order: "key-1", "key-2"…
  */
-export class FakeApi {
+export class FakeApi implements Api {
   readonly calls: Call[] = [];
   onSessionExpired: (() => void) | undefined;
   private routes: Route[] = [];
@@ -62,11 +63,6 @@ export class FakeApi {
     const key = `${method} ${path}`;
     this.routes = [{ key, method, ...compile(path), answer }, ...this.routes.filter((r) => r.key !== key)];
     return this;
-  }
-
-  /** This fake as the client type the code under test takes. */
-  get client(): ApiClient {
-    return this as unknown as ApiClient;
   }
 
   /** "METHOD path" of every call to `path`, or of every call, in order. */
@@ -89,11 +85,11 @@ export class FakeApi {
     return `key-${this.keys}`;
   }
 
-  get(path: string, options: { query?: Record<string, unknown> | null; auth?: boolean } = {}): Promise<JsonMap> {
+  get(path: string, options: GetOptions = {}): Promise<JsonMap> {
     return this.answer({ method: 'GET', path, query: ApiClient._clean(options.query), ...signIn(options.auth) });
   }
 
-  post(path: string, options: { data?: JsonMap; auth?: boolean; idempotencyKey?: string } = {}): Promise<JsonMap> {
+  post(path: string, options: PostOptions = {}): Promise<JsonMap> {
     const { data, idempotencyKey } = options;
     return this.answer({ method: 'POST', path, data, idempotencyKey, ...signIn(options.auth) });
   }
@@ -108,6 +104,11 @@ export class FakeApi {
 
   delete(path: string): Promise<JsonMap> {
     return this.answer({ method: 'DELETE', path });
+  }
+
+  /** A full URL is its own path here: a route answers it as written. */
+  postAbsolute(url: string, data: JsonMap): Promise<JsonMap> {
+    return this.answer({ method: 'POST', path: url, data });
   }
 
   private async answer(call: Call): Promise<JsonMap> {

@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 
 import type { JsonMap } from '../core/models/json';
 import { registry } from '../core/registry/registry';
+import { WalletRepository } from '../core/session/walletRepository';
 import { PaymentsRepository } from '../features/payments/data/paymentsRepository';
-import { WalletRepository } from '../features/wallet/data/walletRepository';
 import { walletJson } from './records';
 import { renderScreen as renderWithStandIns } from './screens';
 import { FakeServices, fakeServices } from './services';
@@ -13,8 +13,8 @@ export type PaymentServices = FakeServices;
 /** The real session service over a fake API, with both repositories and the key maker, registered. */
 export function paymentServices(): PaymentServices {
   const s = fakeServices();
-  registry.lazyPut(PaymentsRepository, () => new PaymentsRepository(s.api.client));
-  registry.lazyPut(WalletRepository, () => new WalletRepository(s.api.client));
+  registry.lazyPut(PaymentsRepository, () => new PaymentsRepository(s.api));
+  registry.lazyPut(WalletRepository, () => new WalletRepository(s.api));
   return s;
 }
 

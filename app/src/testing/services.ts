@@ -1,6 +1,6 @@
 import { AppUser } from '../core/models/session';
 import type { JsonMap } from '../core/models/json';
-import { ApiClient } from '../core/network/apiClient';
+import { Api } from '../core/network/api';
 import { MemoryKeyValueStore } from '../core/platform/device';
 import type { RealtimeService } from '../core/realtime/realtimeService';
 import { registry } from '../core/registry/registry';
@@ -27,8 +27,8 @@ export function fakeServices(options: { api?: FakeApi; kv?: MemoryKeyValueStore;
   const api = options.api ?? new FakeApi();
   const kv = options.kv ?? new MemoryKeyValueStore();
   const store = new SecureStore(kv);
-  const session = new SessionService(api.client, store, offline);
-  registry.put(ApiClient, api.client);
+  const session = new SessionService(api, store, offline);
+  registry.put(Api, api);
   registry.put(SecureStore, store);
   registry.put(SessionService, session);
   if (options.user) session.updateUser(AppUser.fromJson(options.user));

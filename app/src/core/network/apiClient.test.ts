@@ -5,7 +5,8 @@ import { SecureStore } from '../storage/secureStore';
 import { ServerClock } from '../utils/serverClock';
 import { failureOf } from '../../testing/fakeApi';
 import { json, ScriptedServer } from '../../testing/scriptedServer';
-import { ApiClient, path } from './apiClient';
+import { path } from './api';
+import { ApiClient } from './apiClient';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -4,6 +4,7 @@ import { Device } from '../platform/device';
 import type { Lifecycle } from '../registry/registry';
 import type { SecureStore } from '../storage/secureStore';
 import { ServerClock } from '../utils/serverClock';
+import type { Api, GetOptions, PostOptions } from './api';
 import { ApiException } from './apiException';
 
 /** One request as the client holds it until it has its answer. */
@@ -70,19 +71,11 @@ const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
 const DEFAULT_RECEIVE_TIMEOUT_MS = 15_000;
 
 /**
- * Builds a request path with every interpolated id or key URI-encoded, so an id from the address
- * bar or the server can never change which endpoint is called: path`/rounds/${id}/verification`.
- */
-export function path(strings: TemplateStringsArray, ...values: (string | number)[]): string {
-  return strings.reduce((out, part, i) => out + part + (i < values.length ? encodeURIComponent(String(values[i])) : ''), '');
-}
-
-/**
  * The only way the app talks HTTP to its server: bearer token, request ids, the server clock, one
  * token renewal per failed request (shared by requests failing together), and `ApiException` as the
  * one failure.
  */
-export class ApiClient implements Lifecycle {
+export class ApiClient implements Api, Lifecycle {
   private _refreshing: Promise<Renewal> | null = null;
   /** Called when the session cannot be renewed; set by the session service. */
   onSessionExpired: (() => void) | undefined;
@@ -99,11 +92,11 @@ export class ApiClient implements Lifecycle {
     return Device.randomUuid();
   }
 
-  get(url: string, options: { query?: Record<string, unknown> | null; auth?: boolean } = {}): Promise<JsonMap> {
+  get(url: string, options: GetOptions = {}): Promise<JsonMap> {
     return this._send({ method: 'GET', url, query: ApiClient._clean(options.query), auth: options.auth ?? true });
   }
 
-  post(url: string, options: { data?: JsonMap; auth?: boolean; idempotencyKey?: string } = {}): Promise<JsonMap> {
+  post(url: string, options: PostOptions = {}): Promise<JsonMap> {
     return this._send({ method: 'POST', url, data: options.data, idempotencyKey: options.idempotencyKey, auth: options.auth ?? true });
   }
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../models/json';
-import type { ApiClient } from '../network/apiClient';
+import type { Api } from '../network/api';
 import type { WebSocketLike } from '../platform/device';
 import { RealtimeEvent, RealtimeService, backoffSeconds, pingPeriodSeconds, socketUrl } from './realtimeService';
 
@@ -42,12 +42,12 @@ let authAnswer: (body: JsonMap) => Promise<JsonMap>;
 let jitter: number;
 
 function service(): RealtimeService {
-  const api = {
+  const api: Pick<Api, 'postAbsolute'> = {
     postAbsolute: (_url: string, body: JsonMap) => {
       auths.push({ socket_id: body.socket_id, channel_name: body.channel_name });
       return authAnswer(body);
     },
-  } as unknown as ApiClient;
+  };
   return new RealtimeService(api, {
     createSocket: (url) => {
       const socket = new ScriptedSocket(url);

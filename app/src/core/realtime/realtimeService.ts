@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { Env } from '../config/env';
 import { JsonMap, asMap, isMap, textForm } from '../models/json';
-import type { ApiClient } from '../network/apiClient';
+import type { Api } from '../network/api';
 import { Device, WebSocketFactory, WebSocketLike } from '../platform/device';
 import type { Lifecycle } from '../registry/registry';
 
@@ -75,7 +75,8 @@ export class RealtimeService implements Lifecycle {
   private closed = false;
 
   constructor(
-    private readonly api: ApiClient,
+    /** Used only to authorise private channels. */
+    private readonly api: Pick<Api, 'postAbsolute'>,
     private readonly options: RealtimeOptions = {},
   ) {
     makeObservable<RealtimeService, 'setConnected'>(this, { connected: observable, setConnected: action });

@@ -1,14 +1,14 @@
 import { Eligibility, WalletSummary } from '../models/session';
-import type { ApiClient } from '../network/apiClient';
 import type { RealtimeService } from '../realtime/realtimeService';
 import type { SecureStore } from '../storage/secureStore';
+import { FakeApi, failWith } from '../../testing/fakeApi';
 import { walletJson } from '../../testing/records';
 import { SessionService } from './sessionService';
 
 const wallet = (isDemo: boolean) => WalletSummary.fromJson(walletJson('0.00', { is_demo: isDemo }));
 
 function service(): SessionService {
-  return new SessionService({} as ApiClient, {} as SecureStore, { connect: jest.fn(), disconnect: jest.fn() } as unknown as RealtimeService);
+  return new SessionService(new FakeApi(), {} as SecureStore, { connect: jest.fn(), disconnect: jest.fn() } as unknown as RealtimeService);
 }
 
 test.each([
@@ -31,7 +31,7 @@ test('the landing route is "/policies" only while the policies block play', () =
 });
 
 test('a sign-out completes locally even when the server and the store both fail', async () => {
-  const api = { post: jest.fn(() => Promise.reject(new Error('offline'))) } as unknown as ApiClient;
+  const api = new FakeApi().on('POST', '/auth/logout', failWith(new Error('offline')));
   const store = { clearTokens: jest.fn(() => Promise.reject(new Error('locked'))) } as unknown as SecureStore;
   const realtime = { disconnect: jest.fn() } as unknown as RealtimeService;
   const session = new SessionService(api, store, realtime);

@@ -4,7 +4,7 @@ import { ThemeStore } from '../theme/themeStore';
 import { AppConfig } from '../models/appConfig';
 import { JsonMap, own, reqMap, reqText } from '../models/json';
 import { AppUser, Eligibility, WalletSummary } from '../models/session';
-import { ApiClient } from '../network/apiClient';
+import type { Api } from '../network/api';
 import { ApiException } from '../network/apiException';
 import { Device } from '../platform/device';
 import type { Lifecycle } from '../registry/registry';
@@ -13,8 +13,10 @@ import { SecureStore } from '../storage/secureStore';
 import { AppNav } from '../utils/appNav';
 import { Fmt } from '../utils/formatters';
 import { OutcomeStyle } from '../models/zento';
+import { AuthRepository } from './authRepository';
+import { ConfigRepository } from './configRepository';
+import { WalletRepository } from './walletRepository';
 
-const DEVICE_NAME = 'Android app';
 /** The configuration is reloaded when the app returns to the foreground after longer than this. */
 const CONFIG_STALE_MS = 30_000;
 
@@ -40,13 +42,19 @@ export class SessionService implements Lifecycle {
   private stopForegroundListener: (() => void) | null = null;
   /** Set from the first moment of a sign-out, so requests failing together sign out once. */
   private signingOut = false;
+  private readonly auth: AuthRepository;
+  private readonly wallets: WalletRepository;
+  private readonly configs: ConfigRepository;
 
   constructor(
-    private readonly api: ApiClient,
+    private readonly api: Api,
     private readonly store: SecureStore,
     private readonly realtime: RealtimeService,
     private readonly options: SessionOptions = {},
   ) {
+    this.auth = new AuthRepository(api);
+    this.wallets = new WalletRepository(api);
+    this.configs = new ConfigRepository(api);
     makeObservable<SessionService, 'clearState'>(this, {
       user: observable.ref,
       wallet: observable.ref,
@@ -96,19 +104,11 @@ export class SessionService implements Lifecycle {
   }
 
   async login(phone: string, password: string): Promise<void> {
-    const response = await this.api.post('/auth/login', {
-      data: { phone, password, device_name: DEVICE_NAME },
-      auth: false,
-    });
-    await this.signInWith(response);
+    await this.signInWith(await this.auth.login(phone, password));
   }
 
   async register(fields: JsonMap): Promise<void> {
-    const response = await this.api.post('/auth/register', {
-      data: { ...fields, device_name: DEVICE_NAME },
-      auth: false,
-    });
-    await this.signInWith(response);
+    await this.signInWith(await this.auth.register(fields));
   }
 
   /** Saves the tokens and loads the user; a failure leaves nothing stored. */
@@ -138,7 +138,7 @@ export class SessionService implements Lifecycle {
     if (!(await this.store.accessToken())) return false;
     let response: JsonMap;
     try {
-      response = await this.api.get('/auth/me');
+      response = await this.auth.me();
     } catch (error) {
       if (error instanceof ApiException && error.status === 401) {
         await this.store.clearTokens();
@@ -152,7 +152,7 @@ export class SessionService implements Lifecycle {
   }
 
   async refreshMe(): Promise<void> {
-    this.adoptMe(await this.api.get('/auth/me'));
+    this.adoptMe(await this.auth.me());
   }
 
   private adoptMe(response: JsonMap): void {
@@ -161,16 +161,14 @@ export class SessionService implements Lifecycle {
   }
 
   async refreshWallet(): Promise<void> {
-    const response = await this.api.get('/wallet');
-    const wallet = WalletSummary.fromJson(reqMap(response, 'data'));
+    const wallet = await this.wallets.summary();
     runInAction(() => {
       this.wallet = wallet;
     });
   }
 
   async loadConfig(): Promise<AppConfig> {
-    const response = await this.api.get('/app/config', { auth: false });
-    const config = new AppConfig(response);
+    const config = await this.configs.load();
     // Both are read before anything is applied: a malformed palette or theme fails the load.
     const palette = config.palette;
     const theme = config.theme;
@@ -185,7 +183,7 @@ export class SessionService implements Lifecycle {
   async logout(): Promise<void> {
     this.signingOut = true;
     try {
-      await this.api.post('/auth/logout');
+      await this.auth.logout();
     } catch {
       // Signed out locally whatever the server says.
     }

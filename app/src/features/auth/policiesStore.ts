@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import type { AuthRepository } from '../../core/session/authRepository';
 import type { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { showError } from '../../core/widgets/notices';
-import type { AuthRepository } from './data/authRepository';
 
 /** The acceptance of updated terms: the box ticked, and the request that accepts the versions in force. */
 export class PoliciesStore {

@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { useFind } from '../../core/registry/routeScope';
+import { AuthRepository } from '../../core/session/authRepository';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppCardLink } from '../../core/widgets/surfaces';
 import { _AuthBody, _RoundCheck } from './authPieces';
-import { AuthRepository } from './data/authRepository';
 import { PoliciesStore } from './policiesStore';
 
 const ACCEPT = 'I have read and accept the updated terms.';

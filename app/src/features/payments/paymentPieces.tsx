@@ -5,7 +5,7 @@ import { Pressable, RefreshControlProps, ScrollView, StyleSheet, View } from 're
 import { AppColors } from '../../core/theme/appColors';
 import { withOpacity } from '../../core/theme/color';
 import type { Money } from '../../core/models/money';
-import { ApiClient } from '../../core/network/apiClient';
+import { Api } from '../../core/network/api';
 import type { PaymentMethod } from '../../core/models/payments';
 import { useFind, useRouteKey } from '../../core/registry/routeScope';
 import { SessionService } from '../../core/session/sessionService';
@@ -182,7 +182,7 @@ export function usePaymentForm<S extends PaymentFormStore>(
 ): S {
   const session = useFind(SessionService);
   const repository = useFind(PaymentsRepository);
-  const api = useFind(ApiClient);
+  const api = useFind(Api);
   const routeKey = useRouteKey();
   const [store] = useState(() => create(repository, session, () => api.newIdempotencyKey(), routeKey));
   useEffect(() => store.open(), [store]);

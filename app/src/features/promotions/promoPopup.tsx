@@ -1,12 +1,11 @@
 import { Image } from 'react-native';
 
-import { FormatError, asMap, isMap, own } from '../../core/models/json';
-import { Promotion } from '../../core/models/messages';
-import { ApiClient } from '../../core/network/apiClient';
+import type { Promotion } from '../../core/models/messages';
 import { Device, KeyValueStore } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { AppNav } from '../../core/utils/appNav';
 import { isWebAddress } from '../../core/utils/webAddress';
+import { PromotionsRepository } from './data/promotionsRepository';
 
 /** The route of the pop-up, drawn over everything below it. */
 export const PROMO_ROUTE = '/promo';
@@ -100,14 +99,11 @@ export class PromoPopupFlow {
     if (this.ran) return;
     this.ran = true;
     try {
-      const body = await registry.find(ApiClient).get('/promotions/active');
-      const data = own(body, 'data');
-      if (data == null) return;
-      if (!Array.isArray(data) || !data.every(isMap)) throw new FormatError('data', 'a list of objects');
+      const promotions = await registry.find(PromotionsRepository).active();
+      if (promotions.length === 0) return;
       const preferences = (this.options.preferences ?? (() => Device.preferences))();
       let chosen: Promotion | null = null;
-      for (const element of data) {
-        const promotion = new Promotion(asMap(element));
+      for (const promotion of promotions) {
         if (await this._eligible(promotion, preferences)) {
           chosen = promotion;
           break;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { ReferralSummary } from '../../core/models/messages';
-import { ApiClient } from '../../core/network/apiClient';
+import { Api } from '../../core/network/api';
 import { Device } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
 import { AppText } from '../../core/widgets/appText';
@@ -22,7 +22,7 @@ import { _Friend, _HeroCard, _NoFriends, _ShareButton, _Stat, _Step } from './re
 function _load(): Promise<ReferralSummary> {
   const repository = registry.isRegistered(ReferralRepository)
     ? registry.find(ReferralRepository)
-    : new ReferralRepository(registry.find(ApiClient));
+    : new ReferralRepository(registry.find(Api));
   return repository.load();
 }
 

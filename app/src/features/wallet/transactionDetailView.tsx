@@ -6,6 +6,7 @@ import { AppColors } from '../../core/theme/appColors';
 import type { LedgerTx } from '../../core/models/payments';
 import { ApiException } from '../../core/network/apiException';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { WalletRepository } from '../../core/session/walletRepository';
 import { AppNav } from '../../core/utils/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import type { RoutePathFor } from '../../core/utils/routes';
@@ -16,7 +17,6 @@ import { AppIcon } from '../../core/widgets/icons';
 import { AsyncBody } from '../../core/widgets/states';
 import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
-import { WalletRepository } from './data/walletRepository';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { txIcon } from './transactionTile';
 

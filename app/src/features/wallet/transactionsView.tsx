@@ -3,9 +3,9 @@ import { useCallback } from 'react';
 
 import type { LedgerTx } from '../../core/models/payments';
 import { useFind } from '../../core/registry/routeScope';
+import { WalletRepository } from '../../core/session/walletRepository';
 import { PagedList } from '../../core/widgets/pagedList';
 import { EmptyState } from '../../core/widgets/states';
-import { WalletRepository } from './data/walletRepository';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { TransactionTile } from './transactionTile';
 

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import type { LedgerTx } from '../../core/models/payments';
 import { useFind } from '../../core/registry/routeScope';
+import { WalletRepository } from '../../core/session/walletRepository';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
@@ -16,7 +17,6 @@ import { EmptyState } from '../../core/widgets/states';
 import { AppCard, KeyValueRow } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { BalanceCard } from './balanceCard';
-import { WalletRepository } from './data/walletRepository';
 import { ScreenBar } from '../../core/widgets/screenFrame';
 import { TransactionTile } from './transactionTile';
 

@@ -2,11 +2,11 @@ import { BetsSummary } from '../../../core/models/betsSummary';
 import { Bet } from '../../../core/models/game';
 import { reqMap } from '../../../core/models/json';
 import { Paged } from '../../../core/models/paged';
-import { ApiClient, path } from '../../../core/network/apiClient';
+import { Api, path } from '../../../core/network/api';
 
 /** The player's bets across games. */
 export class BetsRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: Api) {}
 
   /** A page of bets, newest first; `status`, `from` and `to` are left out when empty. */
   async list(page: number, status?: string | null, from?: string | null, to?: string | null): Promise<Paged<Bet>> {

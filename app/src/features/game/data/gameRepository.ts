@@ -9,11 +9,11 @@ import {
 } from '../../../core/models/game';
 import { JsonMap, asMap, mapList, reqList, reqMap } from '../../../core/models/json';
 import { Paged } from '../../../core/models/paged';
-import { ApiClient, path } from '../../../core/network/apiClient';
+import { Api, path } from '../../../core/network/api';
 
 /** Games, rounds, the round history and placing bets: one request and one parse per call. */
 export class GameRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: Api) {}
 
   async games(): Promise<GameType[]> {
     const body = await this.api.get('/games');

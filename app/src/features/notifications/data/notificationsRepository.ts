@@ -1,7 +1,7 @@
 import { reqInt } from '../../../core/models/json';
 import { AppNotification } from '../../../core/models/messages';
 import { Paged } from '../../../core/models/paged';
-import { ApiClient, path } from '../../../core/network/apiClient';
+import { Api, path } from '../../../core/network/api';
 
 /** One page of the inbox and the player's total of unread notifications. */
 export interface NotificationsPage {
@@ -11,7 +11,7 @@ export interface NotificationsPage {
 
 /** The player's notifications. */
 export class NotificationsRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: Api) {}
 
   /** A page, newest first; a response without "unread_count" fails. */
   async list(page = 1): Promise<NotificationsPage> {

@@ -1,5 +1,5 @@
 import { ManualClock, type RunningServer } from '../../../../../server/src/app';
-import { WalletRepository } from '../../wallet/data/walletRepository';
+import { WalletRepository } from '../../../core/session/walletRepository';
 import { failureOf } from '../../../testing/fakeApi';
 import { registerThrough, SandboxClient, sandboxClient, startSandbox } from '../../../testing/sandbox';
 import { PaymentsRepository } from './paymentsRepository';

@@ -1,7 +1,7 @@
 import { FormatError, JsonMap, asMap, isMap, own, reqMap } from '../../../core/models/json';
 import { Paged } from '../../../core/models/paged';
 import { DepositRequest, PaymentMethod, WithdrawalRequest } from '../../../core/models/payments';
-import { ApiClient, path } from '../../../core/network/apiClient';
+import { Api, path } from '../../../core/network/api';
 
 /** The methods list under "data": an array of objects, kept in the server's order. */
 function methodsOf(body: JsonMap): PaymentMethod[] {
@@ -18,7 +18,7 @@ function methodsOf(body: JsonMap): PaymentMethod[] {
  * creating calls carry the caller's idempotency key, which the screens keep for a retry.
  */
 export class PaymentsRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: Api) {}
 
   async depositMethods(): Promise<PaymentMethod[]> {
     return methodsOf(await this.api.get('/deposits/methods'));

@@ -1,11 +1,11 @@
 import { JsonMap, mapList, own, reqMap, textForm } from '../../../core/models/json';
 import { AppUser } from '../../../core/models/session';
-import { ApiClient, path } from '../../../core/network/apiClient';
+import { Api, path } from '../../../core/network/api';
 import { DeviceSession, LegalDocument, LimitsResponse } from './profileRecords';
 
 /** The profile, signed-in devices, legal documents and responsible-gaming endpoints. */
 export class ProfileRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: Api) {}
 
   /** Changes the display name or the notification preferences; the server's new record of the player. */
   async update(fields: JsonMap): Promise<AppUser> {

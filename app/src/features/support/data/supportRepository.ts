@@ -1,11 +1,11 @@
 import { reqMap } from '../../../core/models/json';
 import { SupportTicket } from '../../../core/models/messages';
 import { Paged } from '../../../core/models/paged';
-import { ApiClient, path } from '../../../core/network/apiClient';
+import { Api, path } from '../../../core/network/api';
 
 /** The player's support tickets and their threads. */
 export class SupportRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: Api) {}
 
   async list(page: number): Promise<Paged<SupportTicket>> {
     return Paged.fromJson(await this.api.get('/support/tickets', { query: { page } }), SupportTicket.fromJson);

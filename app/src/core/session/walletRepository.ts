@@ -1,11 +1,17 @@
-import { reqMap } from '../../../core/models/json';
-import { Paged } from '../../../core/models/paged';
-import { LedgerTx } from '../../../core/models/payments';
-import { ApiClient, path } from '../../../core/network/apiClient';
+import { reqMap } from '../models/json';
+import { Paged } from '../models/paged';
+import { LedgerTx } from '../models/payments';
+import { WalletSummary } from '../models/session';
+import { Api, path } from '../network/api';
 
-/** The ledger of the player's wallet. */
+/** The player's wallet: its summary (which the session keeps) and its ledger. */
 export class WalletRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: Api) {}
+
+  /** The balances now, from "data". */
+  async summary(): Promise<WalletSummary> {
+    return WalletSummary.fromJson(reqMap(await this.api.get('/wallet'), 'data'));
+  }
 
   /** A page of entries, newest first; without a category ("bets", "deposits", "withdrawals") every entry. */
   async transactions(page: number, category?: string | null): Promise<Paged<LedgerTx>> {
