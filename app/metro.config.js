@@ -7,9 +7,11 @@ const config = getDefaultConfig(__dirname);
 
 // In the browser most of the bundle is not needed for the first screen: with requires inlined, a
 // module runs when its first binding is read rather than all of them before the first frame. The
-// phone's bytecode loads differently and keeps the default.
+// bundler's own import handling lets the web build drop the exports nothing imports (the build's
+// WEB_BUNDLER_ENV in scripts/lib.mjs turns that on). The phone's bytecode loads differently and
+// keeps the defaults.
 config.transformer.getTransformOptions = async (_entryPoints, options) => ({
-  transform: { experimentalImportSupport: false, inlineRequires: options.platform === 'web' },
+  transform: { experimentalImportSupport: options.platform === 'web', inlineRequires: options.platform === 'web' },
 });
 
 // The browser compiles a function when it is first called unless told otherwise, and the first

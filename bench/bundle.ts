@@ -18,6 +18,7 @@ import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { root } from './lib/browser.ts';
 import { report } from './lib/report.ts';
+import { WEB_BUNDLER_ENV } from '../scripts/webBundler.mjs';
 
 /** What the splash, sign-in, registration, onboarding and the home's play tab need. */
 const WEB_TARGET_BYTES = 250_000;
@@ -28,7 +29,7 @@ const TOP_MODULES = 10;
 const outRoot = join(root, 'bench', '.build', 'bundle');
 
 /** Builds the app for one platform into bench/.build/bundle/<platform>, cold, without any of our build-time settings. */
-function exportApp(platform: 'web' | 'android', extra: string[] = []): string {
+export function exportApp(platform: 'web' | 'android', extra: string[] = []): string {
   const out = join(outRoot, platform);
   if (process.env.BENCH_REUSE_BUNDLE === '1' && existsSync(join(out, 'metadata.json'))) return out;
   mkdirSync(join(outRoot, 'tmp'), { recursive: true });
@@ -42,7 +43,7 @@ function exportApp(platform: 'web' | 'android', extra: string[] = []): string {
     {
       cwd: join(root, 'app'),
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: join(outRoot, 'tmp') },
+      env: { ...env, EXPO_OFFLINE: '1', CI: '1', ...(platform === 'web' ? WEB_BUNDLER_ENV : {}), TMPDIR: join(outRoot, 'tmp') },
     },
   );
   if (result.status !== 0) throw new Error(`the ${platform} build failed`);
