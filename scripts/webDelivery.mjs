@@ -48,6 +48,29 @@ const TEXT_RANGES = [
 ];
 
 /**
+ * The part of TEXT_RANGES the interface's own texts are written in: ASCII, the spaces and signs the
+ * formatters write (no-break space, ×, ±, ÷, ₹, the minus) and general punctuation. Each weight is
+ * cut in two: this part, preloaded, and the rest (accented letters, mostly from names the server
+ * sends), which a browser fetches only when a page draws one of them. Both come from the same font,
+ * so a text looks the same whichever file its letters are in.
+ */
+const FIRST_RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0xa0],
+  [0xb1, 0xb1],
+  [0xb7, 0xb7],
+  [0xd7, 0xd7],
+  [0xf7, 0xf7],
+  [0x2000, 0x206f],
+  [0x20ac, 0x20ac],
+  [0x20b9, 0x20b9],
+  [0x2122, 0x2122],
+  [0x2190, 0x2193],
+  [0x2212, 0x2212],
+  [0x2215, 0x2215],
+];
+
+/**
  * The weights the first screen draws (the onboarding: titles 800, buttons 700, text 400), fetched
  * beside the scripts; the others come when a screen first uses them.
  */
@@ -71,6 +94,27 @@ function textOf(ranges) {
   let text = '';
   for (const [from, to] of ranges) for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
   return text;
+}
+
+/** The code points of `ranges` that `minus` leaves out, as ranges. */
+function rangesWithout(ranges, minus) {
+  const out = [];
+  for (const [from, to] of ranges) {
+    for (let c = from; c <= to; c++) {
+      if (minus.some(([a, b]) => c >= a && c <= b)) continue;
+      const last = out.at(-1);
+      if (last && last[1] === c - 1) last[1] = c;
+      else out.push([c, c]);
+    }
+  }
+  return out;
+}
+
+const hex = (c) => c.toString(16).toUpperCase();
+
+/** A CSS unicode-range for `ranges`. */
+function unicodeRange(ranges) {
+  return ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(',');
 }
 
 const percent = (x) => `${(x * 100).toFixed(2)}%`;
@@ -100,18 +144,23 @@ async function buildFonts(dir) {
   const faces = [];
   const preloads = [];
   const files = [];
-  const text = textOf(TEXT_RANGES);
+  const parts = [
+    { suffix: '', ranges: FIRST_RANGES },
+    { suffix: '-more', ranges: rangesWithout(TEXT_RANGES, FIRST_RANGES) },
+  ];
   for (const [weight, { family, source }] of Object.entries(typeface.weights)) {
     const ttf = readFileSync(requireFromApp.resolve(source));
-    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
-    const url = writeFingerprinted(dir, 'fonts', family, 'woff2', woff2);
-    files.push({ url, bytes: woff2.length, from: ttf.length });
-    // Text draws at once in the stand-in and swaps when the font is in; the face keeps the weight
-    // it had when the app registered the files itself, so text draws exactly as before.
-    faces.push(`@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:swap}`);
+    for (const [index, { suffix, ranges }] of parts.entries()) {
+      const woff2 = await subsetFont(ttf, textOf(ranges), { targetFormat: 'woff2' });
+      const url = writeFingerprinted(dir, 'fonts', `${family}${suffix}`, 'woff2', woff2);
+      files.push({ url, bytes: woff2.length, from: ttf.length });
+      // Text draws at once in the stand-in and swaps when the font is in; the face keeps the weight
+      // it had when the app registered the files itself, so text draws exactly as before.
+      faces.push(`@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:swap;unicode-range:${unicodeRange(ranges)}}`);
+      if (index === 0 && PRELOADED_WEIGHTS.includes(weight)) preloads.push(url);
+    }
     const metrics = await fromBuffer(ttf);
     for (const fallback of typeface.fallbacks) faces.push(fallbackFace(family, fallback, metrics, locals[fallback.name]));
-    if (PRELOADED_WEIGHTS.includes(weight)) preloads.push(url);
   }
 
   const icons = readFileSync(requireFromApp.resolve(typeface.icons.source));
