@@ -175,10 +175,19 @@ export function groupOf(source: string): string {
 
 // ---- web -----------------------------------------------------------------------------------------
 
+/**
+ * The scripts the page loads at start: those the exported index.html names but the chunk the
+ * screens' chunks share (`__common`), which the build's last step takes out of the page for the app
+ * to load with the first chunk (scripts/webDelivery.mjs, app/src/app/sharedChunk.web.ts).
+ */
+export function entryScripts(html: string): string[] {
+  return [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => m[1]!).filter((script) => !/\/__common-[0-9a-f]{32}\.js$/.test(script));
+}
+
 function measureWeb(): void {
   const out = exportApp('web', ['--source-maps']);
   const html = readFileSync(join(out, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => m[1]!);
+  const entries = entryScripts(html);
   if (entries.length === 0) throw new Error('index.html names no script');
   const scripts = [...walk(join(out, '_expo'))].filter((f) => f.endsWith('.js'));
 

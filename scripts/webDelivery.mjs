@@ -6,6 +6,8 @@
 //   2. the installable app: icons drawn from the brand mark, the web app manifest, the favicon
 //   3. the service worker (Workbox), precaching the shell; VIREO_SERVICE_WORKER=off builds without it
 //   4. a brotli and a gzip twin beside every text file, which the server sends in its place
+//   5. the chunk the screens' chunks share, out of the page's scripts: the app loads it with the
+//      first chunk it asks for (app/src/app/sharedChunk.web.ts), as no first screen runs any of it
 //
 // Run by `buildWeb` (scripts/lib.mjs) and by the benchmarks' build: node scripts/webDelivery.mjs DIR
 import { createHash } from 'node:crypto';
@@ -299,6 +301,19 @@ function compressTexts(dir) {
   return { files, plain, brotli };
 }
 
+/** The bundler's chunk of the modules two or more chunks share, as the page loads it with the entry. */
+const SHARED_CHUNK = /\n?[ \t]*<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]{32}\.js)" defer><\/script>/;
+
+/**
+ * The page without the shared chunk's script, and the meta tag that names it for the app; the page
+ * as it is, and no tag, when it loads no shared chunk.
+ */
+export function deferSharedChunk(html) {
+  const found = SHARED_CHUNK.exec(html);
+  if (!found) return { html, head: [] };
+  return { html: html.replace(found[0], ''), head: [`<meta name="vireo-shared-chunk" content="${found[1]}">`] };
+}
+
 /** Removes what an earlier run of this step wrote, so a build directory can be finished again. */
 function clean(dir) {
   for (const folder of ['fonts', 'icons']) rmSync(join(dir, folder), { recursive: true, force: true });
@@ -315,15 +330,16 @@ export async function finishWebBuild(dir, { worker = process.env.VIREO_SERVICE_W
   const page = join(dir, 'index.html');
   const source = join(dir, '.index.exported.html');
   if (readFileSync(page, 'utf8').includes(HEAD_MARK)) copyFileSync(page, source);
-  const html = existsSync(source) ? readFileSync(source, 'utf8') : '';
-  if (!html.includes(HEAD_MARK)) throw new Error(`${relative(root, page)} has no ${HEAD_MARK} for the fonts, icons and manifest`);
+  const exported = existsSync(source) ? readFileSync(source, 'utf8') : '';
+  if (!exported.includes(HEAD_MARK)) throw new Error(`${relative(root, page)} has no ${HEAD_MARK} for the fonts, icons and manifest`);
+  const { html, head: sharedChunk } = deferSharedChunk(exported);
   clean(dir);
   const fonts = await buildFonts(dir);
   const icons = await buildIcons(dir);
   // The page tells the app whether a worker comes with this build; without one the app removes any
   // worker an earlier build left.
   const workerMeta = `<meta name="vireo-service-worker" content="${worker ? '/sw.js' : 'off'}">`;
-  writeFileSync(page, html.replace(HEAD_MARK, [...icons.head, workerMeta, ...fonts.head].join('\n    ')));
+  writeFileSync(page, html.replace(HEAD_MARK, [...icons.head, workerMeta, ...sharedChunk, ...fonts.head].join('\n    ')));
   const precache = worker ? await buildWorker(dir) : null;
   const compressed = compressTexts(dir);
   const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;

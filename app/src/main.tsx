@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { installBenchHooks } from './app/benchHooks';
 import { InitialBinding } from './app/bindings';
+import { loadSharedChunkWithChunks } from './app/sharedChunk';
 import { startWebWorker, takeOverWaitingWorker } from './app/webWorker';
 import { AppNavigator } from './app/routes/appNavigator';
 import { FIRST_SCREENS } from './app/routes/firstScreens';
@@ -111,6 +112,7 @@ export async function main(): Promise<void> {
   if (!web) registerRootComponent(Root);
   // A newer build waiting to take over does so before this start reads or writes anything.
   else await takeOverWaitingWorker();
+  loadSharedChunkWithChunks();
   installExpoDevice();
   installBenchHooks();
   Fmt.init();
@@ -124,7 +126,15 @@ export async function main(): Promise<void> {
   const session = registry.find(SessionService);
   SplashStart.begin(session);
   if (web) {
-    opening = await routeBeforeFirstFrame(session, registry.find(SecureStore), { within: EARLY_DECISION_MS });
+    // A stored session most likely opens the home: its code is fetched beside the start-up reads.
+    const store = registry.find(SecureStore);
+    void store.accessToken().then(
+      (token) => {
+        if (token) void FIRST_SCREENS['/home']?.preload().catch(() => {});
+      },
+      () => {},
+    );
+    opening = await routeBeforeFirstFrame(session, store, { within: EARLY_DECISION_MS });
     // The first screen's code, when it comes in a chunk of its own, is there before its first frame.
     if (opening) await FIRST_SCREENS[opening.route]?.preload().catch(() => {});
     // Started before it is registered: the root's first frame is the app, never an empty one.

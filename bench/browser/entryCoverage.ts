@@ -17,7 +17,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { exportApp, groupOf, modulesOf } from '../bundle.ts';
+import { entryScripts, exportApp, groupOf, modulesOf } from '../bundle.ts';
 import { launchBrowser, PASSWORD, phonePage, root, startBenchServer } from '../lib/browser.ts';
 import { report } from '../lib/report.ts';
 
@@ -118,7 +118,7 @@ const pct = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1
 async function main(): Promise<void> {
   exportApp('web', ['--source-maps']);
   const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => m[1]!);
+  const scripts = entryScripts(html);
   const modules = entryModules(buildDir, scripts);
   const total = modules.reduce((s, m) => s + m.bytes, 0);
 
@@ -134,7 +134,7 @@ async function main(): Promise<void> {
     await page.route(/\/_expo\/static\/js\/.*\.js$/, (route) => {
       const path = new URL(route.request().url()).pathname;
       const name = path.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '');
-      if (entry.has(path) || FIRST_SCREEN_CHUNKS.has(name)) return route.continue();
+      if (entry.has(path) || FIRST_SCREEN_CHUNKS.has(name) || name === '__common') return route.continue();
       refused.add(name);
       return route.abort();
     });
