@@ -210,6 +210,8 @@ async function main(): Promise<void> {
   for (const m of idle.filter((x) => !x.source.startsWith('/app/'))) byPackage.set(groupOf(m.source), (byPackage.get(groupOf(m.source)) ?? 0) + m.bytes);
   console.log('\nand by package:');
   for (const [name, bytes] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, TOP_PACKAGES)) console.log(`  ${name}: ${kb(bytes)}`);
+  console.log('\nlargest modules never run:');
+  for (const m of [...idle].sort((a, b) => b.bytes - a.bytes).slice(0, TOP_FILES)) console.log(`  ${m.source}: ${kb(m.bytes)}`);
   console.log(`\nchunks asked for on the way (refused): ${[...refused].join(', ') || 'none'}`);
 
   const last = steps.at(-1);
