@@ -59,8 +59,9 @@ export const VireoApp = observer(function VireoApp() {
       afterPaint(() => {
         leavePageSplash(opening?.showAt ?? Date.now());
         startWebWorker();
-        // Whichever screen came first, the next one's code is on its way before the player taps.
-        whenIdle(() => void preloadFirstScreens(), 1500);
+        // Whichever screen came first, the next one's code is on its way before the player taps; the
+        // home fetches every other screen's code itself once it is idle.
+        if (opening?.route !== '/home') whenIdle(() => void preloadFirstScreens(), 1500);
       }),
     [],
   );

@@ -24,6 +24,15 @@ afterEach(() => {
   delete host.__loadBundleAsync;
 });
 
+/** A page naming `shared` whose bundler runtime sets its loader only after the app has started. */
+function lateLoader(shared: string) {
+  const loads: string[] = [];
+  host.document = { querySelector: () => ({ getAttribute: () => shared }) };
+  jest.isolateModules(() => jest.requireActual<typeof import('./sharedChunk.web')>('./sharedChunk.web').loadSharedChunkWithChunks());
+  host.__loadBundleAsync = async (path) => void loads.push(path);
+  return { loads, load: (path: string) => host.__loadBundleAsync!(path) };
+}
+
 describe('the shared chunk comes with the first chunk', () => {
   test('fetched beside the first chunk, once; a chunk is ready only when both are in', async () => {
     const { loads, load } = page('/_expo/static/js/web/__common-1.js');
@@ -52,6 +61,13 @@ describe('the shared chunk comes with the first chunk', () => {
     loads[2]!.done.resolve();
     loads[3]!.done.resolve();
     await again;
+  });
+
+  test('a loader the runtime sets later is wrapped as it is set', async () => {
+    const { loads, load } = lateLoader('/_expo/static/js/web/__common-1.js');
+    await load('/wallet.js');
+    await load('/support.js');
+    expect(loads).toEqual(['/_expo/static/js/web/__common-1.js', '/wallet.js', '/support.js']);
   });
 
   test('a page that names none keeps the loader as it is', () => {

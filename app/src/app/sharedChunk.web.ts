@@ -11,14 +11,8 @@ const LOADER = '__loadBundleAsync';
 
 let installed = false;
 
-/** Makes every chunk load wait for the shared chunk too, when the page names one; once. */
-export function loadSharedChunkWithChunks(): void {
-  if (installed || typeof document === 'undefined') return;
-  const shared = document.querySelector('meta[name="vireo-shared-chunk"]')?.getAttribute('content');
-  const host = globalThis as unknown as Record<string, ChunkLoader | undefined>;
-  const load = host[LOADER];
-  if (!shared || !load) return;
-  installed = true;
+/** `load`, made to fetch `shared` beside the first chunk it loads. */
+function withShared(load: ChunkLoader, shared: string): ChunkLoader {
   let loading: Promise<void> | null = null;
   const loadShared = (): Promise<void> => {
     // A failure (offline) is tried again with the next chunk, as the chunk itself is.
@@ -28,5 +22,27 @@ export function loadSharedChunkWithChunks(): void {
     });
     return loading;
   };
-  host[LOADER] = (bundlePath) => Promise.all([loadShared(), load(bundlePath)]).then(() => undefined);
+  return (bundlePath) => Promise.all([loadShared(), load(bundlePath)]).then(() => undefined);
+}
+
+/**
+ * Makes every chunk load wait for the shared chunk too, when the page names one; once. The bundler's
+ * runtime may set its loader after this runs (when the module that sets it is first needed): it is
+ * wrapped as it is set.
+ */
+export function loadSharedChunkWithChunks(): void {
+  if (installed || typeof document === 'undefined') return;
+  const shared = document.querySelector('meta[name="vireo-shared-chunk"]')?.getAttribute('content');
+  if (!shared) return;
+  installed = true;
+  const host = globalThis as unknown as Record<string, ChunkLoader | undefined>;
+  let wrapped = host[LOADER] && withShared(host[LOADER], shared);
+  Object.defineProperty(globalThis, LOADER, {
+    configurable: true,
+    enumerable: true,
+    get: () => wrapped,
+    set: (load: ChunkLoader | undefined) => {
+      wrapped = load && withShared(load, shared);
+    },
+  });
 }
