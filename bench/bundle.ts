@@ -18,6 +18,7 @@ import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { root } from './lib/browser.ts';
 import { report, SMOKE } from './lib/report.ts';
+import { WEB_BUNDLER_ENV } from '../scripts/webBundler.mjs';
 
 /** What the splash, sign-in, registration, onboarding and the home's play tab need. */
 const WEB_TARGET_BYTES = 250_000;
@@ -28,7 +29,7 @@ const TOP_MODULES = 10;
 const outRoot = join(root, 'bench', '.build', 'bundle');
 
 /** Builds the app for one platform into bench/.build/bundle/<platform>, cold, without any of our build-time settings. */
-function exportApp(platform: 'web' | 'android', extra: string[] = []): string {
+export function exportApp(platform: 'web' | 'android', extra: string[] = []): string {
   const out = join(outRoot, platform);
   if (process.env.BENCH_REUSE_BUNDLE === '1' && existsSync(join(out, 'metadata.json'))) return out;
   mkdirSync(join(outRoot, 'tmp'), { recursive: true });
@@ -43,7 +44,7 @@ function exportApp(platform: 'web' | 'android', extra: string[] = []): string {
     {
       cwd: join(root, 'app'),
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: join(outRoot, 'tmp') },
+      env: { ...env, EXPO_OFFLINE: '1', CI: '1', ...(platform === 'web' ? WEB_BUNDLER_ENV : {}), TMPDIR: join(outRoot, 'tmp') },
     },
   );
   if (result.status !== 0) throw new Error(`the ${platform} build failed`);
@@ -175,10 +176,19 @@ export function groupOf(source: string): string {
 
 // ---- web -----------------------------------------------------------------------------------------
 
+/**
+ * The scripts the page loads at start: those the exported index.html names but the chunk the
+ * screens' chunks share (`__common`), which the build's last step takes out of the page for the app
+ * to load with the first chunk (scripts/webDelivery.mjs, app/src/app/sharedChunk.web.ts).
+ */
+export function entryScripts(html: string): string[] {
+  return [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => m[1]!).filter((script) => !/\/__common-[0-9a-f]{32}\.js$/.test(script));
+}
+
 function measureWeb(): void {
   const out = exportApp('web', ['--source-maps']);
   const html = readFileSync(join(out, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => m[1]!);
+  const entries = entryScripts(html);
   if (entries.length === 0) throw new Error('index.html names no script');
   const scripts = [...walk(join(out, '_expo'))].filter((f) => f.endsWith('.js'));
 

@@ -26,6 +26,7 @@ const BENCHMARKS: Array<{ file: string; browser: boolean }> = [
   { file: 'browser/lists.ts', browser: true },
   { file: 'browser/fairCheck.ts', browser: false },
   { file: 'bundle.ts', browser: false },
+  { file: 'browser/entryCoverage.ts', browser: false },
   { file: 'server/settle.ts', browser: false },
   { file: 'server/fanout.ts', browser: false },
   { file: 'server/load.ts', browser: false },

@@ -31,6 +31,15 @@ test('the start-up scripts are marked and their maps follow the added line; late
   }
 });
 
+test('a chunk start-up loads itself is marked too, with its map; the other chunks are not', () => {
+  const out = markEagerCompile(exported(), { startChunks: /\/wallet-\d+\.js$/ });
+  const [entry, , chunk, chunkMap] = out.artifacts;
+  assert.ok(entry.source.startsWith(EAGER_COMPILE_HINT));
+  assert.equal(chunk.source, `${EAGER_COMPILE_HINT}__d(function(){},7);`);
+  assert.equal(JSON.parse(chunkMap.source).mappings, ';AAAA');
+  assert.equal(markEagerCompile(exported(), { startChunks: /\/home-\d+\.js$/ }).artifacts[2].source, '__d(function(){},7);');
+});
+
 test('marking twice adds one mark; a sectioned map moves its sections; other output passes through', () => {
   const out = markEagerCompile(markEagerCompile(exported()));
   assert.equal(out.artifacts[0].source.split(EAGER_COMPILE_HINT).length, 2);

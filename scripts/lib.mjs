@@ -7,6 +7,8 @@ import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileS
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { WEB_BUNDLER_ENV } from './webBundler.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(root, 'app');
 export const webDist = join(appDir, 'dist', 'web');
@@ -132,6 +134,7 @@ function buildSettings(env) {
   return [
     ...['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_BENCH'].map((name) => `${name}=${settings[name] ?? ''}\n`),
     `metro.config.js=${bundler}\n`,
+    ...Object.entries(WEB_BUNDLER_ENV).map(([name, value]) => `${name}=${value}\n`),
   ].join('');
 }
 
@@ -152,7 +155,7 @@ export async function buildWeb({ force = false, outDir = webDist, env = {}, name
   const settingsFile = join(outDir, '.build-settings');
   const settingsChanged = !existsSync(settingsFile) || readFileSync(settingsFile, 'utf8') !== buildSettings(env);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', relative(appDir, outDir), ...(settingsChanged ? ['--clear'] : [])];
-  let code = await run('npx', args, { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1', ...env } });
+  let code = await run('npx', args, { cwd: appDir, env: { EXPO_OFFLINE: '1', CI: '1', ...WEB_BUNDLER_ENV, ...env } });
   // Fonts, icons, manifest, the service worker and the compressed twins (scripts/webDelivery.mjs).
   if (code === 0) code = await run(process.execPath, [join(root, 'scripts', 'webDelivery.mjs'), outDir], { env });
   if (code === 0) {

@@ -6,6 +6,8 @@
 //   2. the installable app: icons drawn from the brand mark, the web app manifest, the favicon
 //   3. the service worker (Workbox), precaching the shell; VIREO_SERVICE_WORKER=off builds without it
 //   4. a brotli and a gzip twin beside every text file, which the server sends in its place
+//   5. the chunk the screens' chunks share, out of the page's scripts: the app loads it with the
+//      first chunk it asks for (app/src/app/sharedChunk.web.ts), as no first screen runs any of it
 //
 // Run by `buildWeb` (scripts/lib.mjs) and by the benchmarks' build: node scripts/webDelivery.mjs DIR
 import { createHash } from 'node:crypto';
@@ -48,6 +50,29 @@ const TEXT_RANGES = [
 ];
 
 /**
+ * The part of TEXT_RANGES the interface's own texts are written in: ASCII, the spaces and signs the
+ * formatters write (no-break space, ×, ±, ÷, ₹, the minus) and general punctuation. Each weight is
+ * cut in two: this part, preloaded, and the rest (accented letters, mostly from names the server
+ * sends), which a browser fetches only when a page draws one of them. Both come from the same font,
+ * so a text looks the same whichever file its letters are in.
+ */
+const FIRST_RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0xa0],
+  [0xb1, 0xb1],
+  [0xb7, 0xb7],
+  [0xd7, 0xd7],
+  [0xf7, 0xf7],
+  [0x2000, 0x206f],
+  [0x20ac, 0x20ac],
+  [0x20b9, 0x20b9],
+  [0x2122, 0x2122],
+  [0x2190, 0x2193],
+  [0x2212, 0x2212],
+  [0x2215, 0x2215],
+];
+
+/**
  * The weights the first screen draws (the onboarding: titles 800, buttons 700, text 400), fetched
  * beside the scripts; the others come when a screen first uses them.
  */
@@ -71,6 +96,27 @@ function textOf(ranges) {
   let text = '';
   for (const [from, to] of ranges) for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
   return text;
+}
+
+/** The code points of `ranges` that `minus` leaves out, as ranges. */
+function rangesWithout(ranges, minus) {
+  const out = [];
+  for (const [from, to] of ranges) {
+    for (let c = from; c <= to; c++) {
+      if (minus.some(([a, b]) => c >= a && c <= b)) continue;
+      const last = out.at(-1);
+      if (last && last[1] === c - 1) last[1] = c;
+      else out.push([c, c]);
+    }
+  }
+  return out;
+}
+
+const hex = (c) => c.toString(16).toUpperCase();
+
+/** A CSS unicode-range for `ranges`. */
+function unicodeRange(ranges) {
+  return ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(',');
 }
 
 const percent = (x) => `${(x * 100).toFixed(2)}%`;
@@ -100,18 +146,23 @@ async function buildFonts(dir) {
   const faces = [];
   const preloads = [];
   const files = [];
-  const text = textOf(TEXT_RANGES);
+  const parts = [
+    { suffix: '', ranges: FIRST_RANGES },
+    { suffix: '-more', ranges: rangesWithout(TEXT_RANGES, FIRST_RANGES) },
+  ];
   for (const [weight, { family, source }] of Object.entries(typeface.weights)) {
     const ttf = readFileSync(requireFromApp.resolve(source));
-    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
-    const url = writeFingerprinted(dir, 'fonts', family, 'woff2', woff2);
-    files.push({ url, bytes: woff2.length, from: ttf.length });
-    // Text draws at once in the stand-in and swaps when the font is in; the face keeps the weight
-    // it had when the app registered the files itself, so text draws exactly as before.
-    faces.push(`@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:swap}`);
+    for (const [index, { suffix, ranges }] of parts.entries()) {
+      const woff2 = await subsetFont(ttf, textOf(ranges), { targetFormat: 'woff2' });
+      const url = writeFingerprinted(dir, 'fonts', `${family}${suffix}`, 'woff2', woff2);
+      files.push({ url, bytes: woff2.length, from: ttf.length });
+      // Text draws at once in the stand-in and swaps when the font is in; the face keeps the weight
+      // it had when the app registered the files itself, so text draws exactly as before.
+      faces.push(`@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:swap;unicode-range:${unicodeRange(ranges)}}`);
+      if (index === 0 && PRELOADED_WEIGHTS.includes(weight)) preloads.push(url);
+    }
     const metrics = await fromBuffer(ttf);
     for (const fallback of typeface.fallbacks) faces.push(fallbackFace(family, fallback, metrics, locals[fallback.name]));
-    if (PRELOADED_WEIGHTS.includes(weight)) preloads.push(url);
   }
 
   const icons = readFileSync(requireFromApp.resolve(typeface.icons.source));
@@ -250,6 +301,19 @@ function compressTexts(dir) {
   return { files, plain, brotli };
 }
 
+/** The bundler's chunk of the modules two or more chunks share, as the page loads it with the entry. */
+const SHARED_CHUNK = /\n?[ \t]*<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]{32}\.js)" defer><\/script>/;
+
+/**
+ * The page without the shared chunk's script, and the meta tag that names it for the app; the page
+ * as it is, and no tag, when it loads no shared chunk.
+ */
+export function deferSharedChunk(html) {
+  const found = SHARED_CHUNK.exec(html);
+  if (!found) return { html, head: [] };
+  return { html: html.replace(found[0], ''), head: [`<meta name="vireo-shared-chunk" content="${found[1]}">`] };
+}
+
 /** Removes what an earlier run of this step wrote, so a build directory can be finished again. */
 function clean(dir) {
   for (const folder of ['fonts', 'icons']) rmSync(join(dir, folder), { recursive: true, force: true });
@@ -266,15 +330,16 @@ export async function finishWebBuild(dir, { worker = process.env.VIREO_SERVICE_W
   const page = join(dir, 'index.html');
   const source = join(dir, '.index.exported.html');
   if (readFileSync(page, 'utf8').includes(HEAD_MARK)) copyFileSync(page, source);
-  const html = existsSync(source) ? readFileSync(source, 'utf8') : '';
-  if (!html.includes(HEAD_MARK)) throw new Error(`${relative(root, page)} has no ${HEAD_MARK} for the fonts, icons and manifest`);
+  const exported = existsSync(source) ? readFileSync(source, 'utf8') : '';
+  if (!exported.includes(HEAD_MARK)) throw new Error(`${relative(root, page)} has no ${HEAD_MARK} for the fonts, icons and manifest`);
+  const { html, head: sharedChunk } = deferSharedChunk(exported);
   clean(dir);
   const fonts = await buildFonts(dir);
   const icons = await buildIcons(dir);
   // The page tells the app whether a worker comes with this build; without one the app removes any
   // worker an earlier build left.
   const workerMeta = `<meta name="vireo-service-worker" content="${worker ? '/sw.js' : 'off'}">`;
-  writeFileSync(page, html.replace(HEAD_MARK, [...icons.head, workerMeta, ...fonts.head].join('\n    ')));
+  writeFileSync(page, html.replace(HEAD_MARK, [...icons.head, workerMeta, ...sharedChunk, ...fonts.head].join('\n    ')));
   const precache = worker ? await buildWorker(dir) : null;
   const compressed = compressTexts(dir);
   const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;

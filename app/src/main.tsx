@@ -5,8 +5,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { installBenchHooks } from './app/benchHooks';
 import { InitialBinding } from './app/bindings';
+import { loadSharedChunkWithChunks } from './app/sharedChunk';
 import { startWebWorker, takeOverWaitingWorker } from './app/webWorker';
 import { AppNavigator } from './app/routes/appNavigator';
+import { FIRST_SCREENS } from './app/routes/firstScreens';
 import { registry } from './core/registry/registry';
 import { SessionService } from './core/session/sessionService';
 import { AppColors } from './core/theme/appColors';
@@ -15,7 +17,7 @@ import { Device } from './core/platform/device';
 import { SecureStore } from './core/storage/secureStore';
 import { installExpoDevice } from './core/platform/expo/installDevice';
 import { Fmt } from './core/utils/formatters';
-import { afterPaint } from './core/utils/frames';
+import { afterPaint, whenIdle } from './core/utils/frames';
 import { CinematicBackdrop } from './core/widgets/backdrop';
 import { loadFonts } from './core/widgets/fonts';
 import { GestureHandlerRootView } from './core/widgets/gestureRoot';
@@ -37,6 +39,14 @@ const whenStarted = new Promise<void>((resolve) => {
   };
 });
 
+/**
+ * Loads the code of the first screens past the splash that is not loaded yet, one after another;
+ * a failure is left for the screen to show (its "Try again") should the player open it.
+ */
+async function preloadFirstScreens(): Promise<void> {
+  for (const screen of Object.values(FIRST_SCREENS)) await screen?.preload().catch(() => {});
+}
+
 /** The root of the app, once start-up has registered the services: the navigator shows the first route. */
 export const VireoApp = observer(function VireoApp() {
   // Reading the revision redraws the root after every applied server theme; screens redraw on
@@ -49,6 +59,9 @@ export const VireoApp = observer(function VireoApp() {
       afterPaint(() => {
         leavePageSplash(opening?.showAt ?? Date.now());
         startWebWorker();
+        // Whichever screen came first, the next one's code is on its way before the player taps; the
+        // home fetches every other screen's code itself once it is idle.
+        if (opening?.route !== '/home') whenIdle(() => void preloadFirstScreens(), 1500);
       }),
     [],
   );
@@ -100,6 +113,7 @@ export async function main(): Promise<void> {
   if (!web) registerRootComponent(Root);
   // A newer build waiting to take over does so before this start reads or writes anything.
   else await takeOverWaitingWorker();
+  loadSharedChunkWithChunks();
   installExpoDevice();
   installBenchHooks();
   Fmt.init();
@@ -113,13 +127,24 @@ export async function main(): Promise<void> {
   const session = registry.find(SessionService);
   SplashStart.begin(session);
   if (web) {
-    opening = await routeBeforeFirstFrame(session, registry.find(SecureStore), { within: EARLY_DECISION_MS });
+    // A stored session most likely opens the home: its code is fetched beside the start-up reads.
+    const store = registry.find(SecureStore);
+    void store.accessToken().then(
+      (token) => {
+        if (token) void FIRST_SCREENS['/home']?.preload().catch(() => {});
+      },
+      () => {},
+    );
+    opening = await routeBeforeFirstFrame(session, store, { within: EARLY_DECISION_MS });
+    // The first screen's code, when it comes in a chunk of its own, is there before its first frame.
+    if (opening) await FIRST_SCREENS[opening.route]?.preload().catch(() => {});
     // Started before it is registered: the root's first frame is the app, never an empty one.
     ready();
     registerRootComponent(Root);
     return;
   }
-  await Promise.race([fonts, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))]);
+  // The phone's bundle holds every screen: loaded here, the first ones draw at once, never a spinner.
+  await Promise.all([preloadFirstScreens(), Promise.race([fonts, new Promise((resolve) => setTimeout(resolve, FONT_WAIT_MS))])]);
   ready();
 }
 

@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { startServer, type RunningServer, type ServerOptions } from '../../server/src/app.ts';
 import { chromiumPath } from '../../e2e/support/chromium.ts';
 import { sized } from './report.ts';
+import { WEB_BUNDLER_ENV } from '../../scripts/webBundler.mjs';
 
 export const root = join(import.meta.dirname, '..', '..');
 export const benchWebRoot = join(root, 'bench', '.build', 'web');
@@ -28,7 +29,7 @@ export function buildBenchWeb(): string {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', '../bench/.build/web', '--clear'],
-    { cwd: join(root, 'app'), stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BENCH: '1', TMPDIR: cache } },
+    { cwd: join(root, 'app'), stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...WEB_BUNDLER_ENV, EXPO_PUBLIC_BENCH: '1', TMPDIR: cache } },
   );
   if (result.status !== 0) throw new Error('The benchmarks\' web build failed');
   // The build's last step, as the app's own build has it: fonts, icons, the worker, compressed twins.

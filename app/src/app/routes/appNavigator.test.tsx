@@ -10,6 +10,7 @@ import { AppText } from '../../core/widgets/appText';
 import { settleReal } from '../../testing/time';
 import { AppPage, AppPages } from './appPages';
 import { AppNavigator } from './appNavigator';
+import { boundScreen, lazyScreen } from './lazyScreen';
 
 const closed: string[] = [];
 
@@ -46,8 +47,19 @@ const pages: AppPage[] = [
   { path: '/legal', screen: Legal },
 ];
 
+// The same "/game" as a screen whose code and binding come later in a chunk of their own.
+const lazyPages: AppPage[] = pages.map((page) =>
+  page.path === '/game'
+    ? {
+        path: '/game',
+        screen: lazyScreen('Game', async () => boundScreen<'/game'>(Game, (r) => r.put(GameLikeController, new GameLikeController(`game-${++games}`)))),
+      }
+    : page,
+);
+
 beforeEach(async () => {
   closed.length = 0;
+  games = 0;
   await registry.reset();
 });
 
@@ -60,9 +72,12 @@ test('the route table starts with the splash', async () => {
   expect(await screen.findByText('Pick a number. Call the colour.')).toBeTruthy();
 });
 
-test("a route's binding lives exactly as long as its route; the shell's tagged controller is untouched", async () => {
+test.each([
+  ['in the route table', pages],
+  ['brought by a lazy screen', lazyPages],
+])("a route's binding %s lives exactly as long as its route; the shell's tagged controller is untouched", async (_name, table) => {
   registry.lazyPut(GameLikeController, () => new GameLikeController('tab'), { tag: 'tab' });
-  render(<AppNavigator pages={pages} />);
+  render(<AppNavigator pages={table} />);
   await settleReal();
   act(() => AppNav.offAll('/home'));
   expect(await screen.findByText('home with tab')).toBeTruthy();

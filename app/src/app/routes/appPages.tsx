@@ -6,21 +6,12 @@ import { SecureStore } from '../../core/storage/secureStore';
 import type { RouteArg, RoutePath } from '../../core/utils/routes';
 import { AppSheetView } from '../../core/widgets/sheetRoute';
 import { SHEET_ROUTE } from '../../core/widgets/sheets';
-import { LoginController } from '../../features/auth/loginController';
-import { LoginView } from '../../features/auth/loginView';
-import { PoliciesView } from '../../features/auth/policiesView';
-import { RegisterController } from '../../features/auth/registerController';
-import { RegisterView } from '../../features/auth/registerView';
-import { GameController } from '../../features/game/gameController';
-import { GameView } from '../../features/game/gameView';
 import { PROMO_ROUTE } from '../../features/promotions/promoPopup';
-// Offered by the home on arrival: part of the start-up code.
-import { PromoRouteView } from '../../features/promotions/promoView';
 import { OnboardingView } from '../../features/splash/onboardingView';
 import { SplashController } from '../../features/splash/splashController';
 import { SplashView } from '../../features/splash/splashView';
 import { UpdateRequiredView } from '../../features/splash/updateRequiredView';
-import { HomeView, newGameController } from './homeContent';
+import { GameView, HomeView, LoginView, PoliciesView, PromoRouteView, RegisterView } from './firstScreens';
 import {
   _TransactionsView,
   AccountView,
@@ -86,20 +77,12 @@ const ROUTES: RouteTable = {
   [SHEET_ROUTE]: { screen: AppSheetView, presentation: 'transparentModal' },
   '/update-required': { screen: UpdateRequiredView },
   '/onboarding': { screen: OnboardingView },
-  '/login': {
-    screen: LoginView,
-    binding: (r, arg) => r.put(LoginController, new LoginController(r.find(SessionService), r.find(SecureStore), arg)),
-  },
-  '/register': {
-    screen: RegisterView,
-    binding: (r, arg) => r.put(RegisterController, new RegisterController(r.find(SessionService), arg)),
-  },
+  // Each binds its own controllers, which come in its chunk (authRoutes, playRoutes).
+  '/login': { screen: LoginView },
+  '/register': { screen: RegisterView },
   '/policies': { screen: PoliciesView },
   '/home': { screen: HomeView },
-  '/game': {
-    screen: GameView,
-    binding: (r, arg) => r.put(GameController, newGameController(r, typeof arg === 'string' ? arg : null)),
-  },
+  '/game': { screen: GameView },
   // The account hub on its own; the home screen's tab shows it embedded.
   '/account': { screen: AccountView },
   '/legal': { screen: LegalView },

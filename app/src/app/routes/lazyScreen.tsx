@@ -1,7 +1,10 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../core/network/apiException';
+import { registry, type Registry } from '../../core/registry/registry';
+import { RouteScopeContext } from '../../core/registry/routeScope';
+import type { RouteArg, RoutePath } from '../../core/utils/routes';
 import { Spinner } from '../../core/widgets/spinner';
 import { ErrorState } from '../../core/widgets/states';
 
@@ -62,6 +65,22 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   const screen = Object.assign(Lazy, { preload: () => fetchOnce().then(() => undefined) });
   everyLazy.push(screen as LazyScreen<never>);
   return screen;
+}
+
+/**
+ * `Screen` with what its route registers when it opens (its page's binding), for a screen whose
+ * controllers come in the same chunk as the screen: the binding runs once per route, before the
+ * screen's first draw, exactly as the route table's own bindings do.
+ */
+export function boundScreen<P extends RoutePath>(Screen: ComponentType, binding: (registry: Registry, arg: RouteArg<P> | undefined) => void): ComponentType {
+  function Bound() {
+    const scope = useContext(RouteScopeContext);
+    if (!scope) throw new Error('This screen is not inside a route');
+    registry.bindRoute(scope.key, (r) => binding(r, scope.arg as RouteArg<P> | undefined));
+    return <Screen />;
+  }
+  Bound.displayName = `Bound(${Screen.displayName ?? Screen.name})`;
+  return Bound;
 }
 
 /**
