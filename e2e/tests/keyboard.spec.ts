@@ -2,8 +2,15 @@ import { Page, expect, test } from '../support/fixtures';
 
 import { button, secondsLeft, startAsNewPlayer } from '../support/app';
 
-/** Whether the focused element sits inside a dialog (a sheet). */
+/** Whether the focused element sits inside a dialog (a sheet or an overlay). */
 const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+
+/** Whether the focus is on a control in front: not on the page itself, nor behind a dialog. */
+const focusInFront = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active !== null && active !== document.body && active.closest('[inert], [aria-hidden="true"]') === null;
+  });
 
 /** The outline the browser draws around the focused element. */
 const focusRing = (page: Page) =>
@@ -14,11 +21,16 @@ const focusRing = (page: Page) =>
 
 test('a round from the keyboard: Tab in reading order, a visible ring, Enter and Space, Escape, the focus around the slip', async ({ page }) => {
   await startAsNewPlayer(page);
-  // A round starts under the last one's result ("You sat this one out"), and keys reach the board
-  // behind it: the round is played from its start once the result has been tapped away.
+  // A round starts under the last one's result ("You sat this one out"), which keeps the keys: Tab
+  // goes round it and never reaches the board behind. The round is played from its start once the
+  // result has been tapped away (a result that closes by itself meanwhile waits for the next one).
   const satOut = page.getByText('You sat this one out');
   await expect(async () => {
     await expect(satOut).toBeVisible({ timeout: 20_000 });
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog(page), `after ${key}`).toBe(true);
+    }
     await satOut.click();
     await expect(satOut).toBeHidden();
     expect(await secondsLeft(page)).toBeGreaterThanOrEqual(10);
@@ -41,6 +53,11 @@ test('a round from the keyboard: Tab in reading order, a visible ring, Enter and
   await page.keyboard.press('Enter');
   await expect(page.getByText('Select Red')).toBeVisible();
   await expect.poll(() => focusInDialog(page)).toBe(true);
+  // Tab goes round the slip (and its backdrop) and never reaches the game behind it.
+  for (let i = 0; i < 24; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInFront(page), `after ${i + 1} × Tab`).toBe(true);
+  }
   await page.keyboard.press('Escape');
   await expect(page.getByText('Select Red')).toBeHidden();
   await expect(red).toBeFocused();
@@ -53,8 +70,9 @@ test('a round from the keyboard: Tab in reading order, a visible ring, Enter and
   await page.keyboard.press('Enter');
   await expect(page.getByText('Bet placed!')).toBeVisible();
 
-  // Escape closes the confirmation over the game.
+  // Escape closes the confirmation over the game, and the focus is back where the bet began.
   await page.keyboard.press('Escape');
   await expect(page.getByText('Bet placed!')).toBeHidden();
   await expect(red).toBeVisible();
+  await expect(red).toBeFocused();
 });

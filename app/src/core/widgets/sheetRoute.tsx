@@ -128,13 +128,19 @@ export const AppSheetView = observer(function AppSheetView() {
     [navigation, dismiss],
   );
 
-  // The keyboard: Escape closes the sheet on top, and the focus moves in and back out with it.
+  // The keyboard: Escape closes the sheet on top, and the focus moves in and back out with it and
+  // goes round the sheet and its backdrop meanwhile; the screens below are inert.
   const sheet = useRef<View>(null);
-  useDialogKeys(sheet, () => {
-    if (!navigation.isFocused()) return false;
-    dismiss();
-    return true;
-  });
+  const layer = useRef<View>(null);
+  useDialogKeys(
+    sheet,
+    () => {
+      if (!navigation.isFocused()) return false;
+      dismiss();
+      return true;
+    },
+    layer,
+  );
 
   const pan = useMemo(
     () =>
@@ -159,7 +165,7 @@ export const AppSheetView = observer(function AppSheetView() {
   };
 
   return (
-    <View style={styles.fill}>
+    <View ref={layer} style={styles.fill}>
       <Animated.View
         style={[StyleSheet.absoluteFill, { opacity: dim, backgroundColor: AppColors.isDark ? '#10122599' : '#10122566' }]}
       >

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { AppConfig } from '../../core/models/appConfig';
@@ -9,6 +9,7 @@ import { GameController } from './gameController';
 import { GameView } from './gameView';
 import { headerGameName, liveSubtitle, tabGameName } from './gameHeader';
 import { lockSeconds } from './betBoard';
+import { BET_PLACED_MS, QUIET_REVEAL_MS } from './overlays';
 import { countdownText, recentDigits } from './timerTicket';
 import type { RealtimeService } from '../../core/realtime/realtimeService';
 import type { SessionService } from '../../core/session/sessionService';
@@ -66,6 +67,14 @@ describe('names and results', () => {
     expect(recentDigits([r(null), r('')])).toEqual([]);
   });
 });
+
+type Drawn = ReturnType<typeof screen.toJSON>;
+function texts(node: Drawn | string): string[] {
+  if (node === null) return [];
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(texts);
+  return (node.children ?? []).flatMap(texts);
+}
 
 describe('the screen', () => {
   beforeEach(async () => {
@@ -154,6 +163,37 @@ describe('the screen', () => {
     expect(after.map((b) => b.props.accessibilityLabel)).toEqual(['Number 5', 'Number 3', 'Number 8']);
     // Compared by identity (a failing toBe would print the whole tree).
     expect([after[1] === before[0], after[2] === before[1]]).toEqual([true, true]);
+  });
+
+  // Bets and rounds are numbered apart: bet 7 may be confirmed while round 7 is revealed.
+  test.each<[string, (c: GameController) => void]>([
+    ['its time running out', () => act(() => jest.advanceTimersByTime(BET_PLACED_MS))],
+    // The result lies above it and hides it from screen readers; the keyboard and a tap reach it once
+    // the result has gone, and the test presses it in place.
+    ['"Bet again"', () => fireEvent.press(screen.getByText('Bet again', { includeHiddenElements: true }))],
+    ['its time running out after the result has closed', (c) => {
+      act(() => c.dismissReveal());
+      act(() => jest.advanceTimersByTime(BET_PLACED_MS));
+    }],
+  ])('a confirmation shown under the result of the round numbered as its bet goes when cleared by %s', async (_case, clear) => {
+    const controller = await mount();
+    controller.openSlip('green');
+    await act(async () => {
+      await controller.placeBet();
+    });
+    const bet = controller.lastPlaced!;
+    act(() => runInAction(() => (controller.feed.results.reveal = { round: roundOf(1, 'completed', { id: bet.id }), myBets: [] })));
+    // The texts of the views the renderer holds: a view React has lost track of stays among them.
+    const drawn = () => texts(screen.toJSON()).join(' ');
+    expect(drawn()).toContain('Bet placed!');
+    expect(drawn()).toContain('You sat this one out');
+    clear(controller);
+    expect(controller.lastPlaced).toBeNull();
+    expect(drawn()).not.toContain('Bet placed!');
+    act(() => {
+      jest.advanceTimersByTime(QUIET_REVEAL_MS);
+    });
+    expect(drawn()).not.toContain('You sat this one out');
   });
 
   test('the tab form has no back button', async () => {

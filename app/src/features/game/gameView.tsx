@@ -110,10 +110,13 @@ const Overlays = observer(function Overlays({ controller }: { controller: GameCo
   renderProbe('Overlays');
   const placed = controller.lastPlaced;
   const reveal = controller.reveal;
+  // Bets and rounds are numbered apart, so bet 7 may be confirmed while round 7 is revealed. Each key
+  // names its kind: with one key for both, React loses track of the confirmation when it is cleared
+  // and leaves it on screen, frozen, with nothing left to close it.
   return (
     <>
-      {placed && <BetPlacedOverlay key={placed.id} controller={controller} />}
-      {reveal && <RevealOverlay key={reveal.round.id} controller={controller} />}
+      {placed && <BetPlacedOverlay key={`bet:${placed.id}`} controller={controller} />}
+      {reveal && <RevealOverlay key={`round:${reveal.round.id}`} controller={controller} />}
     </>
   );
 });

@@ -84,7 +84,7 @@ export const BetPlacedOverlay = observer(function BetPlacedOverlay({ controller 
   const ring = intro.interpolate({ inputRange: [0.15, 0.95], outputRange: [0, 1], extrapolate: 'clamp' });
 
   return (
-    <View ref={root} style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View ref={root} style={StyleSheet.absoluteFill} role="dialog" accessibilityViewIsModal aria-modal>
       <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
         <_RadialVeil center={VEIL} edge={VEIL} centerOpacity={0.5} edgeOpacity={0.88} />
       </Animated.View>
@@ -293,7 +293,7 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
   );
 
   return (
-    <View ref={root} style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View ref={root} style={StyleSheet.absoluteFill} role="dialog" accessibilityViewIsModal aria-modal>
       <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: fade }]}>
         <View style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(VEIL, 0.9) }]} />
       </Animated.View>
