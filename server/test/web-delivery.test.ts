@@ -150,7 +150,11 @@ describe('delivery of the web client and the API', () => {
     const other = await raw(server, 'GET', '/', { 'accept-encoding': 'identity', 'if-none-match': br.headers.etag });
     assert.equal(other.status, 200);
     assert.equal(decoded(other), PAGE);
-    const modified = await raw(server, 'GET', ENTRY_PATH, { 'accept-encoding': 'gzip', 'if-modified-since': String(plain.headers['last-modified'] ?? new Date().toUTCString()) });
+    // Revalidation by date asks about the same file and form it was given (the fixture's files may be
+    // written either side of a second's boundary, so another file's date proves nothing).
+    const gzip = await raw(server, 'GET', ENTRY_PATH, { 'accept-encoding': 'gzip' });
+    assert.ok(gzip.headers['last-modified']);
+    const modified = await raw(server, 'GET', ENTRY_PATH, { 'accept-encoding': 'gzip', 'if-modified-since': String(gzip.headers['last-modified']) });
     assert.equal(modified.status, 304);
   });
 
