@@ -48,22 +48,19 @@ export interface PlaceBetBody {
 const bettingClosed = () =>
   new AppError(409, 'betting_closed', 'Betting is closed for this round. Please wait for the next one.');
 
+interface BetsDeps {
+  db: Db;
+  clock: Clock;
+  rounds: RoundStore;
+  ledger: Ledger;
+  accounts: Accounts;
+  limits: Limits;
+}
+
 export class Bets {
-  private readonly db: Db;
-  private readonly clock: Clock;
-  private readonly rounds: RoundStore;
-  private readonly ledger: Ledger;
-  private readonly accounts: Accounts;
-  private readonly limits: Limits;
   private readonly bets: BetStore;
 
-  constructor(deps: { db: Db; clock: Clock; rounds: RoundStore; ledger: Ledger; accounts: Accounts; limits: Limits }) {
-    this.db = deps.db;
-    this.clock = deps.clock;
-    this.rounds = deps.rounds;
-    this.ledger = deps.ledger;
-    this.accounts = deps.accounts;
-    this.limits = deps.limits;
+  constructor(private readonly deps: BetsDeps) {
     this.bets = new BetStore(deps.db);
   }
 
@@ -72,10 +69,10 @@ export class Bets {
    * (which stores the idempotent response) all commit together or not at all.
    */
   place(userId: number, body: PlaceBetBody, inTransaction: (bet: BetJson) => void = () => {}): BetJson {
-    return this.db.transaction((): BetJson => {
-      const now = this.clock.now();
-      this.accounts.assertMayPlay(userId);
-      const round = /^\d{1,15}$/.test(body.round_id) ? this.rounds.byId(Number(body.round_id)) : undefined;
+    return this.deps.db.transaction((): BetJson => {
+      const now = this.deps.clock.now();
+      this.deps.accounts.assertMayPlay(userId);
+      const round = /^\d{1,15}$/.test(body.round_id) ? this.deps.rounds.byId(Number(body.round_id)) : undefined;
       if (!round || !acceptsBets(round, now)) throw bettingClosed();
       const rule = selectionRule(body.selection);
       if (!rule) {
@@ -96,7 +93,7 @@ export class Bets {
             : `Maximum stake is ${groupedMinor(STAKE_LIMITS.maxMinor)}.`;
         throw new AppError(422, 'stake_out_of_range', message, { amount: [message] });
       }
-      this.limits.assertBetAllowed(userId, stake.minor);
+      this.deps.limits.assertBetAllowed(userId, stake.minor);
       const betId = this.bets.insert({
         userId,
         roundId: round.id,
@@ -107,7 +104,7 @@ export class Bets {
         currency: CURRENCY.code,
         placedAt: now,
       });
-      this.ledger.post({
+      this.deps.ledger.post({
         userId,
         type: 'bet_stake',
         amountMinor: -stake.minor,
