@@ -5,12 +5,12 @@ import { BetStore, type BetFilters, type BetRow, type BetStatus } from '../store
 import type { Db } from '../store/db.ts';
 import type { RoundStore } from '../store/rounds.ts';
 import type { Accounts } from './accounts.ts';
-import { applyBp, bpToText, CURRENCY, selectionRule, STAKE_LIMITS } from './catalogue.ts';
-import { AppError } from './errors.ts';
+import { applyBp, bpToText, CURRENCY, isGameId, selectionRule, STAKE_LIMITS } from './catalogue.ts';
+import { AppError, validationFailed } from './errors.ts';
 import type { Limits } from './limits.ts';
 import { amount, formatMinor, groupedMinor, parseAmount } from './money.ts';
 import { acceptsBets } from './rounds.ts';
-import { iso, isoOrNull } from './time.ts';
+import { iso, isoOrNull, nextDay, parseCalendarDay, parseInstant, startOfDayIn } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
 export type { BetFilters, BetRow, BetStatus };
@@ -43,6 +43,36 @@ export interface PlaceBetBody {
   round_id: string;
   selection: string;
   amount: string;
+}
+
+/** The filters of the player's list as the query gives them: a game, a status, and whole days. */
+export interface BetListQuery {
+  game?: string;
+  status?: string;
+  from?: string;
+  to?: string;
+}
+
+// A map, not an object: a status such as "constructor" or "__proto__" must not find an inherited member.
+const STATUS_FILTER = new Map<string, BetStatus>([
+  ['open', 'placed'],
+  ['won', 'won'],
+  ['lost', 'lost'],
+  ['refunded', 'refunded'],
+]);
+
+/** How far back a summary may reach. */
+const SUMMARY_REACH_MS = 31 * 86_400_000;
+
+/** The summary's "since" as ms; a refusal naming "since" when it is missing, malformed, ahead or too far back. */
+function summaryStart(text: unknown, now: number): number {
+  const refuse = (message: string) => validationFailed({ since: [message] });
+  if (text === undefined || text === '') throw refuse('Give the start of the period, e.g. 2025-03-05T10:00:00Z.');
+  const since = typeof text === 'string' ? parseInstant(text) : null;
+  if (since === null) throw refuse('Use an ISO 8601 instant with Z or an offset, e.g. 2025-03-05T10:00:00Z.');
+  if (since > now) throw refuse('The start must not be in the future.');
+  if (now - since > SUMMARY_REACH_MS) throw refuse('The start must be at most 31 days back.');
+  return since;
 }
 
 const bettingClosed = () =>
@@ -137,8 +167,12 @@ export class Bets {
     return byRound;
   }
 
-  /** The player's bets placed at or after `since`: how many, staked, returned so far, and the net. */
-  summary(userId: number, since: number) {
+  /**
+   * The player's bets placed at or after `sinceText` (an instant at most 31 days back): how many,
+   * staked, returned so far, and the net.
+   */
+  summary(userId: number, sinceText: unknown) {
+    const since = summaryStart(sinceText, this.deps.clock.now());
     const s = this.bets.summarySince(userId, since);
     return {
       since: iso(since),
@@ -149,8 +183,36 @@ export class Bets {
     };
   }
 
-  list(userId: number, filters: BetFilters, page: number, perPage: number) {
-    const { total, items } = this.bets.page(userId, filters, page, perPage);
+  /** A page of the player's bets, newest first; every filter the query gets wrong is a field error. */
+  list(userId: number, query: BetListQuery, page: number, perPage: number) {
+    const { total, items } = this.bets.page(userId, this.filters(userId, query), page, perPage);
     return { total, items: items.map(betJson) };
+  }
+
+  private filters(userId: number, q: BetListQuery): BetFilters {
+    const fields: Record<string, string[]> = {};
+    const filters: BetFilters = {};
+    if (q.game !== undefined) {
+      if (isGameId(q.game)) filters.gameId = q.game;
+      else fields.game = ['This game does not exist.'];
+    }
+    if (q.status !== undefined) {
+      const status = STATUS_FILTER.get(q.status);
+      if (status) filters.status = status;
+      else fields.status = ['Choose open, won, lost or refunded.'];
+    }
+    // Whole days in the player's own time zone, both inclusive.
+    const zone = this.deps.accounts.user(userId).timezone;
+    const from = q.from === undefined ? undefined : parseCalendarDay(q.from);
+    const to = q.to === undefined ? undefined : parseCalendarDay(q.to);
+    if (from === null) fields.from = ['Use a date of the form 2025-03-05.'];
+    if (to === null) fields.to = ['Use a date of the form 2025-03-05.'];
+    if (from) filters.from = startOfDayIn(from, zone);
+    if (to) filters.until = startOfDayIn(nextDay(to), zone);
+    if (filters.from !== undefined && filters.until !== undefined && filters.from >= filters.until) {
+      fields.from = ['The first day must not be after the last day.'];
+    }
+    if (Object.keys(fields).length > 0) throw validationFailed(fields);
+    return filters;
   }
 }
