@@ -1,7 +1,8 @@
 // Command-line entry (`npm start` in server/): settings from the environment, then the server.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { settingsFromEnv, SettingsError } from './config.ts';
+import { SettingsError } from './config.ts';
+import { settingsFromEnv } from './settingsFromEnv.ts';
 import { startServer } from './app.ts';
 
 const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');

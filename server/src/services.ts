@@ -14,6 +14,7 @@ import { Limits } from './domain/limits.ts';
 import { Inbox } from './domain/notifications.ts';
 import { PaymentSchedule } from './domain/paymentSchedule.ts';
 import { Profiles } from './domain/profile.ts';
+import { Promotions } from './domain/promotions.ts';
 import { Referrals } from './domain/referrals.ts';
 import { SessionService } from './domain/sessions.ts';
 import { SignInSlowDown } from './domain/signInSlowDown.ts';
@@ -22,6 +23,7 @@ import { SupportTickets } from './domain/tickets.ts';
 import { Ledger } from './domain/wallet.ts';
 import { Withdrawals } from './domain/withdrawals.ts';
 import { EventPublisher } from './engine/events.ts';
+import { GameRounds } from './engine/gameRounds.ts';
 import { buildCatalogue } from './engine/games.ts';
 import { RoundStore } from './store/rounds.ts';
 import { RoundScheduler } from './engine/scheduler.ts';
@@ -101,6 +103,7 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
   });
   const limits = new Limits({ db, clock, coolOffHours: settings.coolOffHours });
   const bets = new Bets({ db, clock, rounds, ledger, accounts, limits });
+  const gameRounds = new GameRounds({ games, rounds, bets, clock });
   // Payment requests announce every change on the owner's channel after its commit, and move the
   // one payment timer to the next step due.
   const payments = new PaymentSchedule(clock, logger.child({ module: 'payments' }));
@@ -148,17 +151,15 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
   payments.add(tickets);
 
   const services = {
-    db,
     clock,
     settings,
-    games,
     accounts,
     sessions,
     ledger,
     bets,
     deposits,
     withdrawals,
-    rounds,
+    gameRounds,
     legal,
     limits,
     profiles,
@@ -166,6 +167,7 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
     inbox,
     tickets,
     referrals,
+    promotions: new Promotions(db, clock),
     idempotency,
     settlement,
     scheduler,

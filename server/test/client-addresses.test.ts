@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { clientKey, upgradeAddress } from '../src/clientAddress.ts';
-import { resolveSettings, settingsFromEnv, SettingsError } from '../src/config.ts';
+import { resolveSettings, SettingsError } from '../src/config.ts';
+import { settingsFromEnv } from '../src/settingsFromEnv.ts';
 import { newPhone, startTestServer, type TestServer } from './helpers.ts';
 import { KEY, SocketClient, serveRealtime } from './realtimeHelpers.ts';
 

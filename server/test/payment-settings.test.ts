@@ -1,7 +1,8 @@
 // The payment settings: their defaults, their forms, and a clear refusal of anything else.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { resolveSettings, settingsFromEnv, SettingsError } from '../src/config.ts';
+import { resolveSettings, SettingsError } from '../src/config.ts';
+import { settingsFromEnv } from '../src/settingsFromEnv.ts';
 
 const read = (env: Record<string, string>) => resolveSettings(settingsFromEnv(env));
 

@@ -4,7 +4,8 @@
 // much one socket may send: a socket past its frame budget is closed with 4101.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { resolveSettings, settingsFromEnv, SettingsError } from '../src/config.ts';
+import { resolveSettings, SettingsError } from '../src/config.ts';
+import { settingsFromEnv } from '../src/settingsFromEnv.ts';
 import type { RealtimeOptions } from '../src/realtime/pusherServer.ts';
 import { startTestServer } from './helpers.ts';
 import { KEY, SocketClient, connectClient, eventually, serveRealtime } from './realtimeHelpers.ts';

@@ -2,7 +2,8 @@
 // inviter can earn in a day. A burst of sign-ups with one code must not mint bonuses.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { resolveSettings, settingsFromEnv } from '../src/config.ts';
+import { resolveSettings } from '../src/config.ts';
+import { settingsFromEnv } from '../src/settingsFromEnv.ts';
 import { newPhone, registerPlayer, serverWithPlayer, type Player, type TestServer } from './helpers.ts';
 
 const summaryOf = async (server: TestServer, player: Player) => (await server.api.get('/referrals', player.access)).body.data;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { resolveSettings, settingsFromEnv, SettingsError } from '../src/config.ts';
+import { resolveSettings, SettingsError } from '../src/config.ts';
+import { settingsFromEnv } from '../src/settingsFromEnv.ts';
 
 describe('settings from the environment', () => {
   test('defaults when nothing is set', () => {

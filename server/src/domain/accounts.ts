@@ -41,30 +41,22 @@ export interface BlockingReason {
   message: string;
 }
 
+interface AccountsDeps {
+  db: Db;
+  clock: Clock;
+  ledger: Ledger;
+  sessions: SessionService;
+  legal: LegalLibrary;
+  referrals?: Referrals;
+  signIns?: SignInSlowDown;
+}
+
 export class Accounts {
-  private readonly db: Db;
-  private readonly clock: Clock;
-  private readonly ledger: Ledger;
-  private readonly sessions: SessionService;
-  private readonly legal: LegalLibrary;
   private readonly referrals: Referrals;
   private readonly signIns: SignInSlowDown;
   private readonly users: AccountStore;
 
-  constructor(deps: {
-    db: Db;
-    clock: Clock;
-    ledger: Ledger;
-    sessions: SessionService;
-    legal: LegalLibrary;
-    referrals?: Referrals;
-    signIns?: SignInSlowDown;
-  }) {
-    this.db = deps.db;
-    this.clock = deps.clock;
-    this.ledger = deps.ledger;
-    this.sessions = deps.sessions;
-    this.legal = deps.legal;
+  constructor(private readonly deps: AccountsDeps) {
     this.referrals = deps.referrals ?? new Referrals({ db: deps.db, ledger: deps.ledger, enabled: true });
     this.signIns = deps.signIns ?? new SignInSlowDown(deps.db, deps.clock);
     this.users = new AccountStore(deps.db);
@@ -122,8 +114,8 @@ export class Accounts {
     check.throwIfAny();
 
     const passwordHash = await hashPassword(body.password);
-    return this.db.transaction((): TokenPair => {
-      const now = this.clock.now();
+    return this.deps.db.transaction((): TokenPair => {
+      const now = this.deps.clock.now();
       // Checked again inside the transaction: two registrations of one number may race.
       if (this.userByPhone(phone)) throw new AppError(422, 'validation_failed', 'Please check the highlighted fields.', {
         phone: ['This mobile number is already registered.'],
@@ -141,8 +133,8 @@ export class Accounts {
         referredBy: referrerId ?? null,
         createdAt: now,
       });
-      this.ledger.openWallet(userId);
-      this.ledger.post({
+      this.deps.ledger.openWallet(userId);
+      this.deps.ledger.post({
         userId,
         type: 'demo_credit',
         amountMinor: WELCOME_BONUS_MINOR,
@@ -158,8 +150,8 @@ export class Accounts {
         }
         this.referrals.reward(referrerId, userId, username, now);
       }
-      this.recordAcceptance(userId, this.legal.version('terms'), this.legal.version('privacy'), now);
-      return this.sessions.create(userId, deviceName, ip);
+      this.recordAcceptance(userId, this.deps.legal.version('terms'), this.deps.legal.version('privacy'), now);
+      return this.deps.sessions.create(userId, deviceName, ip);
     })();
   }
 
@@ -180,14 +172,14 @@ export class Accounts {
     if (!user || !ok) throw new AppError(401, 'invalid_credentials', 'Incorrect mobile number or password.');
     this.signIns.succeeded(number, run);
     if (user.status === 'closed') throw new AppError(403, 'account_closed', 'This account has been closed.');
-    return this.db.transaction(() => this.sessions.create(user.id, device, ip))();
+    return this.deps.db.transaction(() => this.deps.sessions.create(user.id, device, ip))();
   }
 
   acceptPolicies(userId: number, termsVersion: string, privacyVersion: string): void {
-    if (termsVersion !== this.legal.version('terms') || privacyVersion !== this.legal.version('privacy')) {
+    if (termsVersion !== this.deps.legal.version('terms') || privacyVersion !== this.deps.legal.version('privacy')) {
       throw new AppError(422, 'policy_version_mismatch', 'The terms have changed again. Please review them.');
     }
-    this.db.transaction(() => this.recordAcceptance(userId, termsVersion, privacyVersion, this.clock.now()))();
+    this.deps.db.transaction(() => this.recordAcceptance(userId, termsVersion, privacyVersion, this.deps.clock.now()))();
   }
 
   private recordAcceptance(userId: number, terms: string, privacy: string, now: number): void {
@@ -196,7 +188,7 @@ export class Accounts {
 
   /** The end of the user's running break from play: a time, null for an indefinite one, undefined for none. */
   exclusionEnd(userId: number): number | null | undefined {
-    return this.users.runningExclusionEnd(userId, this.clock.now());
+    return this.users.runningExclusionEnd(userId, this.deps.clock.now());
   }
 
   blockingReasons(user: UserRow): BlockingReason[] {
@@ -221,7 +213,7 @@ export class Accounts {
             : `You are on a break from play until ${formatForPlayer(exclusion, user.timezone)}.`,
       });
     }
-    if (user.termsVersion !== this.legal.version('terms') || user.privacyVersion !== this.legal.version('privacy')) {
+    if (user.termsVersion !== this.deps.legal.version('terms') || user.privacyVersion !== this.deps.legal.version('privacy')) {
       reasons.push({
         check: 'policies',
         code: 'policy_acceptance_required',
@@ -250,7 +242,7 @@ export class Accounts {
     const blocking = this.blockingReasons(user);
     return {
       user: userJson(user),
-      wallet: this.ledger.summary(userId),
+      wallet: this.deps.ledger.summary(userId),
       eligibility: { can_play: blocking.length === 0, blocking },
     };
   }

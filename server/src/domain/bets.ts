@@ -5,12 +5,12 @@ import { BetStore, type BetFilters, type BetRow, type BetStatus } from '../store
 import type { Db } from '../store/db.ts';
 import type { RoundStore } from '../store/rounds.ts';
 import type { Accounts } from './accounts.ts';
-import { applyBp, bpToText, CURRENCY, selectionRule, STAKE_LIMITS } from './catalogue.ts';
-import { AppError } from './errors.ts';
+import { applyBp, bpToText, CURRENCY, isGameId, selectionRule, STAKE_LIMITS } from './catalogue.ts';
+import { AppError, validationFailed } from './errors.ts';
 import type { Limits } from './limits.ts';
 import { amount, formatMinor, groupedMinor, parseAmount } from './money.ts';
 import { acceptsBets } from './rounds.ts';
-import { iso, isoOrNull } from './time.ts';
+import { iso, isoOrNull, nextDay, parseCalendarDay, parseInstant, startOfDayIn } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
 export type { BetFilters, BetRow, BetStatus };
@@ -45,25 +45,52 @@ export interface PlaceBetBody {
   amount: string;
 }
 
+/** The filters of the player's list as the query gives them: a game, a status, and whole days. */
+export interface BetListQuery {
+  game?: string;
+  status?: string;
+  from?: string;
+  to?: string;
+}
+
+// A map, not an object: a status such as "constructor" or "__proto__" must not find an inherited member.
+const STATUS_FILTER = new Map<string, BetStatus>([
+  ['open', 'placed'],
+  ['won', 'won'],
+  ['lost', 'lost'],
+  ['refunded', 'refunded'],
+]);
+
+/** How far back a summary may reach. */
+const SUMMARY_REACH_MS = 31 * 86_400_000;
+
+/** The summary's "since" as ms; a refusal naming "since" when it is missing, malformed, ahead or too far back. */
+function summaryStart(text: unknown, now: number): number {
+  const refuse = (message: string) => validationFailed({ since: [message] });
+  if (text === undefined || text === '') throw refuse('Give the start of the period, e.g. 2025-03-05T10:00:00Z.');
+  const since = typeof text === 'string' ? parseInstant(text) : null;
+  if (since === null) throw refuse('Use an ISO 8601 instant with Z or an offset, e.g. 2025-03-05T10:00:00Z.');
+  if (since > now) throw refuse('The start must not be in the future.');
+  if (now - since > SUMMARY_REACH_MS) throw refuse('The start must be at most 31 days back.');
+  return since;
+}
+
 const bettingClosed = () =>
   new AppError(409, 'betting_closed', 'Betting is closed for this round. Please wait for the next one.');
 
+interface BetsDeps {
+  db: Db;
+  clock: Clock;
+  rounds: RoundStore;
+  ledger: Ledger;
+  accounts: Accounts;
+  limits: Limits;
+}
+
 export class Bets {
-  private readonly db: Db;
-  private readonly clock: Clock;
-  private readonly rounds: RoundStore;
-  private readonly ledger: Ledger;
-  private readonly accounts: Accounts;
-  private readonly limits: Limits;
   private readonly bets: BetStore;
 
-  constructor(deps: { db: Db; clock: Clock; rounds: RoundStore; ledger: Ledger; accounts: Accounts; limits: Limits }) {
-    this.db = deps.db;
-    this.clock = deps.clock;
-    this.rounds = deps.rounds;
-    this.ledger = deps.ledger;
-    this.accounts = deps.accounts;
-    this.limits = deps.limits;
+  constructor(private readonly deps: BetsDeps) {
     this.bets = new BetStore(deps.db);
   }
 
@@ -72,10 +99,10 @@ export class Bets {
    * (which stores the idempotent response) all commit together or not at all.
    */
   place(userId: number, body: PlaceBetBody, inTransaction: (bet: BetJson) => void = () => {}): BetJson {
-    return this.db.transaction((): BetJson => {
-      const now = this.clock.now();
-      this.accounts.assertMayPlay(userId);
-      const round = /^\d{1,15}$/.test(body.round_id) ? this.rounds.byId(Number(body.round_id)) : undefined;
+    return this.deps.db.transaction((): BetJson => {
+      const now = this.deps.clock.now();
+      this.deps.accounts.assertMayPlay(userId);
+      const round = /^\d{1,15}$/.test(body.round_id) ? this.deps.rounds.byId(Number(body.round_id)) : undefined;
       if (!round || !acceptsBets(round, now)) throw bettingClosed();
       const rule = selectionRule(body.selection);
       if (!rule) {
@@ -96,7 +123,7 @@ export class Bets {
             : `Maximum stake is ${groupedMinor(STAKE_LIMITS.maxMinor)}.`;
         throw new AppError(422, 'stake_out_of_range', message, { amount: [message] });
       }
-      this.limits.assertBetAllowed(userId, stake.minor);
+      this.deps.limits.assertBetAllowed(userId, stake.minor);
       const betId = this.bets.insert({
         userId,
         roundId: round.id,
@@ -107,7 +134,7 @@ export class Bets {
         currency: CURRENCY.code,
         placedAt: now,
       });
-      this.ledger.post({
+      this.deps.ledger.post({
         userId,
         type: 'bet_stake',
         amountMinor: -stake.minor,
@@ -140,8 +167,12 @@ export class Bets {
     return byRound;
   }
 
-  /** The player's bets placed at or after `since`: how many, staked, returned so far, and the net. */
-  summary(userId: number, since: number) {
+  /**
+   * The player's bets placed at or after `sinceText` (an instant at most 31 days back): how many,
+   * staked, returned so far, and the net.
+   */
+  summary(userId: number, sinceText: unknown) {
+    const since = summaryStart(sinceText, this.deps.clock.now());
     const s = this.bets.summarySince(userId, since);
     return {
       since: iso(since),
@@ -152,8 +183,36 @@ export class Bets {
     };
   }
 
-  list(userId: number, filters: BetFilters, page: number, perPage: number) {
-    const { total, items } = this.bets.page(userId, filters, page, perPage);
+  /** A page of the player's bets, newest first; every filter the query gets wrong is a field error. */
+  list(userId: number, query: BetListQuery, page: number, perPage: number) {
+    const { total, items } = this.bets.page(userId, this.filters(userId, query), page, perPage);
     return { total, items: items.map(betJson) };
+  }
+
+  private filters(userId: number, q: BetListQuery): BetFilters {
+    const fields: Record<string, string[]> = {};
+    const filters: BetFilters = {};
+    if (q.game !== undefined) {
+      if (isGameId(q.game)) filters.gameId = q.game;
+      else fields.game = ['This game does not exist.'];
+    }
+    if (q.status !== undefined) {
+      const status = STATUS_FILTER.get(q.status);
+      if (status) filters.status = status;
+      else fields.status = ['Choose open, won, lost or refunded.'];
+    }
+    // Whole days in the player's own time zone, both inclusive.
+    const zone = this.deps.accounts.user(userId).timezone;
+    const from = q.from === undefined ? undefined : parseCalendarDay(q.from);
+    const to = q.to === undefined ? undefined : parseCalendarDay(q.to);
+    if (from === null) fields.from = ['Use a date of the form 2025-03-05.'];
+    if (to === null) fields.to = ['Use a date of the form 2025-03-05.'];
+    if (from) filters.from = startOfDayIn(from, zone);
+    if (to) filters.until = startOfDayIn(nextDay(to), zone);
+    if (filters.from !== undefined && filters.until !== undefined && filters.from >= filters.until) {
+      fields.from = ['The first day must not be after the last day.'];
+    }
+    if (Object.keys(fields).length > 0) throw validationFailed(fields);
+    return filters;
   }
 }

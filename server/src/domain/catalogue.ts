@@ -1,6 +1,13 @@
-// What a bet is placed on: the currency, the selections with their payouts, and the stake
-// limits. The rules the bets and the settlement both apply; the games and their round timings
-// are the engine's (engine/games.ts).
+// What a bet is placed on: the games by id, the currency, the selections with their payouts, and
+// the stake limits. The rules the bets and the settlement both apply; the games' names, round
+// timings and drawn outcomes are the engine's (engine/games.ts).
+
+export const GAME_IDS = ['color-30s', 'color-1m', 'color-3m'] as const;
+export type GameId = (typeof GAME_IDS)[number];
+
+export function isGameId(value: unknown): value is GameId {
+  return typeof value === 'string' && (GAME_IDS as readonly string[]).includes(value);
+}
 
 export const CURRENCY = { code: 'INR', name: 'Indian Rupee', symbol: '₹', precision: 2 } as const;
 

@@ -49,41 +49,25 @@ export type DepositJson = ReturnType<Deposits['json']>;
 
 export type PageAction = 'pay' | 'decline';
 
+interface DepositsDeps {
+  db: Db;
+  clock: Clock;
+  ledger: Ledger;
+  accounts: Accounts;
+  limits: Limits;
+  inbox: Inbox;
+  /** Key of the payment pages' tokens. */
+  pageKey: Buffer;
+  sandboxConfirmMs: number;
+  /** Called after the commit of every change of a request (creation included). */
+  changed: (row: DepositRow) => void;
+}
+
 export class Deposits {
-  private readonly db: Db;
-  private readonly clock: Clock;
-  private readonly ledger: Ledger;
-  private readonly accounts: Accounts;
-  private readonly limits: Limits;
-  private readonly inbox: Inbox;
-  private readonly pageKey: Buffer;
-  private readonly sandboxConfirmMs: number;
-  private readonly changed: (row: DepositRow) => void;
   private readonly deposits: DepositStore;
   private readonly users: AccountStore;
 
-  constructor(deps: {
-    db: Db;
-    clock: Clock;
-    ledger: Ledger;
-    accounts: Accounts;
-    limits: Limits;
-    inbox: Inbox;
-    /** Key of the payment pages' tokens. */
-    pageKey: Buffer;
-    sandboxConfirmMs: number;
-    /** Called after the commit of every change of a request (creation included). */
-    changed: (row: DepositRow) => void;
-  }) {
-    this.db = deps.db;
-    this.clock = deps.clock;
-    this.ledger = deps.ledger;
-    this.accounts = deps.accounts;
-    this.limits = deps.limits;
-    this.inbox = deps.inbox;
-    this.pageKey = deps.pageKey;
-    this.sandboxConfirmMs = deps.sandboxConfirmMs;
-    this.changed = deps.changed;
+  constructor(private readonly deps: DepositsDeps) {
     this.deposits = new DepositStore(deps.db);
     this.users = new AccountStore(deps.db);
   }
@@ -101,9 +85,9 @@ export class Deposits {
     const method = depositMethod(body.method);
     if (!method) throw validationFailed({ method: ['Choose one of the offered methods.'] }, 'Choose one of the offered methods.');
     const amountMinor = requestedAmount(body.amount, method);
-    const row = this.db.transaction((): DepositRow => {
-      const now = this.clock.now();
-      this.limits.assertCreditAllowed(userId, amountMinor, (since) => this.deposits.requestedSince(userId, since));
+    const row = this.deps.db.transaction((): DepositRow => {
+      const now = this.deps.clock.now();
+      this.deps.limits.assertCreditAllowed(userId, amountMinor, (since) => this.deposits.requestedSince(userId, since));
       const sandbox = method.isSandbox;
       const id = this.deposits.insert({
         userId,
@@ -113,24 +97,24 @@ export class Deposits {
         providerReference: sandbox ? `SBX-${randomBytes(5).toString('hex').toUpperCase()}` : null,
         createdAt: now,
         expiresAt: sandbox ? null : now + PAYMENT_PAGE_TTL_MS,
-        nextStepAt: sandbox ? now + this.sandboxConfirmMs : now + PAYMENT_PAGE_TTL_MS,
+        nextStepAt: sandbox ? now + this.deps.sandboxConfirmMs : now + PAYMENT_PAGE_TTL_MS,
       });
       const created = this.deposits.own(userId, id)!;
       inTransaction(this.json(created, origin));
       return created;
     })();
-    this.changed(row);
+    this.deps.changed(row);
     return this.json(row, origin);
   }
 
   /** Bets and credit requests are paused for a blocked player; the message says why. */
   private assertMayAddCredits(userId: number): void {
-    const user = this.accounts.user(userId);
-    const first = this.accounts.blockingReasons(user)[0];
+    const user = this.deps.accounts.user(userId);
+    const first = this.deps.accounts.blockingReasons(user)[0];
     if (!first) return;
     let message = first.message;
     if (first.code === 'self_excluded') {
-      const end = this.accounts.exclusionEnd(userId);
+      const end = this.deps.accounts.exclusionEnd(userId);
       message =
         end === null || end === undefined
           ? 'Adding credits is paused during your break from play.'
@@ -180,7 +164,7 @@ export class Deposits {
 
   /** The page's token: only whoever was given the link can use it, and it names one request. */
   pageToken(id: number): string {
-    return createHmac('sha256', this.pageKey).update(`deposit-page:${id}`).digest('base64url');
+    return createHmac('sha256', this.deps.pageKey).update(`deposit-page:${id}`).digest('base64url');
   }
 
   /** The request behind a page link, or undefined when the id or the token is wrong. */
@@ -199,7 +183,7 @@ export class Deposits {
     const found = this.forPage(id, token);
     if (!found) return undefined;
     const { row } = found;
-    if (row.status !== 'pending' || (row.expiresAt !== null && row.expiresAt <= this.clock.now())) {
+    if (row.status !== 'pending' || (row.expiresAt !== null && row.expiresAt <= this.deps.clock.now())) {
       this.runDue();
       return this.deposits.own(row.userId, id);
     }
@@ -221,7 +205,7 @@ export class Deposits {
 
   /** Confirms sandbox requests whose delay has passed and expires unpaid pages. */
   runDue(): void {
-    for (const row of this.deposits.due(this.clock.now())) {
+    for (const row of this.deposits.due(this.deps.clock.now())) {
       const method = depositMethod(row.method);
       if (method?.isSandbox) {
         if (declinedInSandbox(row.amountMinor)) {
@@ -250,7 +234,7 @@ export class Deposits {
 
   /** Publishes changes made in a transaction of someone else's, after its commit. */
   announce(rows: readonly DepositRow[]): void {
-    for (const row of rows) this.changed(row);
+    for (const row of rows) this.deps.changed(row);
   }
 
   /**
@@ -258,8 +242,8 @@ export class Deposits {
    * play. The request then fails with this reason instead of being confirmed.
    */
   private confirmationRefusal(userId: number): string | null {
-    if (this.accounts.user(userId).status === 'closed') return 'This account is closed, so the payment was not accepted.';
-    if (this.accounts.exclusionEnd(userId) !== undefined) {
+    if (this.deps.accounts.user(userId).status === 'closed') return 'This account is closed, so the payment was not accepted.';
+    if (this.deps.accounts.exclusionEnd(userId) !== undefined) {
       return 'Credits are not added during a break from play, so the payment was not accepted.';
     }
     return null;
@@ -267,8 +251,8 @@ export class Deposits {
 
   /** Moves a pending request to a final status once; confirmation credits the wallet in the same transaction. */
   private finish(row: DepositRow, status: Exclude<DepositStatus, 'pending'>, reason: string | null, providerReference?: string): void {
-    const done = this.db.transaction(() => this.finishInTransaction(row, status, reason, providerReference))();
-    if (done) this.changed(done);
+    const done = this.deps.db.transaction(() => this.finishInTransaction(row, status, reason, providerReference))();
+    if (done) this.deps.changed(done);
   }
 
   private finishInTransaction(
@@ -277,7 +261,7 @@ export class Deposits {
     reason: string | null,
     providerReference?: string,
   ): DepositRow | undefined {
-    const now = this.clock.now();
+    const now = this.deps.clock.now();
     // Checked here, in the transaction that would credit: the account may have closed or begun a
     // break since the request was made.
     const refusal = status === 'confirmed' ? this.confirmationRefusal(row.userId) : null;
@@ -288,7 +272,7 @@ export class Deposits {
     if (!this.deposits.finish(row.id, { status, reason, providerReference: providerReference ?? null }, now)) return undefined;
     const reference = depositReference(row.id);
     if (status === 'confirmed') {
-      this.ledger.post({
+      this.deps.ledger.post({
         userId: row.userId,
         type: 'deposit',
         amountMinor: row.amountMinor,
@@ -304,7 +288,7 @@ export class Deposits {
       expired: { title: 'Credit request expired', body: `Your credit request ${reference} of ${shown} expired without payment.` },
       cancelled: { title: 'Credit request cancelled', body: `Your credit request ${reference} was cancelled.` },
     }[status];
-    notifyPayment(this.users, this.inbox, {
+    notifyPayment(this.users, this.deps.inbox, {
       userId: row.userId,
       type: 'deposit.updated',
       ...notice,

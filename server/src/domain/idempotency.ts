@@ -44,12 +44,10 @@ export function contentHash(parts: unknown[]): string {
 
 export class IdempotencyStore {
   private readonly records: IdempotencyRecords;
-  private readonly clock: Clock;
   private readonly inFlight = new Map<string, Promise<unknown>>();
 
-  constructor(db: Db, clock: Clock) {
+  constructor(db: Db, private readonly clock: Clock) {
     this.records = new IdempotencyRecords(db);
-    this.clock = clock;
   }
 
   /**

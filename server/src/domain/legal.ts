@@ -15,11 +15,9 @@ export function isLegalKey(value: string): value is LegalKey {
 
 export class LegalLibrary {
   private readonly documents: LegalStore;
-  private readonly clock: Clock;
 
-  constructor(db: Db, clock: Clock) {
+  constructor(db: Db, private readonly clock: Clock) {
     this.documents = new LegalStore(db);
-    this.clock = clock;
   }
 
   private currentRow(key: LegalKey) {

@@ -77,16 +77,18 @@ export function parseLimitText(type: LimitType, text: string): number {
 /** The money of a limit with its currency, for messages: "5,000.00 INR". */
 const shown = groupedWithCode;
 
+interface LimitsDeps {
+  db: Db;
+  clock: Clock;
+  coolOffHours: number;
+}
+
 export class Limits {
-  private readonly db: Db;
-  private readonly clock: Clock;
   readonly coolOffHours: number;
   private readonly limits: LimitStore;
   private readonly bets: BetStore;
 
-  constructor(deps: { db: Db; clock: Clock; coolOffHours: number }) {
-    this.db = deps.db;
-    this.clock = deps.clock;
+  constructor(private readonly deps: LimitsDeps) {
     this.coolOffHours = deps.coolOffHours;
     this.limits = new LimitStore(deps.db);
     this.bets = new BetStore(deps.db);
@@ -94,8 +96,8 @@ export class Limits {
 
   /** Every limit type in display order, with any change that has fallen due applied first. */
   list(userId: number): LimitState[] {
-    return this.db.transaction(() => {
-      this.limits.applyDue(userId, this.clock.now());
+    return this.deps.db.transaction(() => {
+      this.limits.applyDue(userId, this.deps.clock.now());
       const rows = new Map<string, LimitRow>(this.limits.rows(userId).map((r) => [r.type, r]));
       return LIMIT_TYPES.map((type): LimitState => {
         const row = rows.get(type);
@@ -121,8 +123,8 @@ export class Limits {
       if (!isLimitType(type)) throw validationFailed({}, `There is no limit of the type "${type.slice(0, 40)}".`);
       parsed.push([type, text === null ? null : parseLimitText(type, text.trim())]);
     }
-    return this.db.transaction(() => {
-      const now = this.clock.now();
+    return this.deps.db.transaction(() => {
+      const now = this.deps.clock.now();
       const current = new Map(this.list(userId).map((l) => [l.type, l]));
       const effectiveAt = now + this.coolOffHours * HOUR;
       for (const [type, wanted] of parsed) {
@@ -184,7 +186,7 @@ export class Limits {
    */
   assertBetAllowed(userId: number, stakeMinor: number): void {
     const values = this.limitValues(userId);
-    const now = this.clock.now();
+    const now = this.deps.clock.now();
     for (const type of ['wager_daily', 'loss_daily', 'loss_weekly'] as const) {
       const limit = values.get(type);
       if (limit === undefined) continue;
@@ -201,7 +203,7 @@ export class Limits {
    */
   assertCreditAllowed(userId: number, amountMinor: number, requestedSince: (since: number) => number): void {
     const values = this.limitValues(userId);
-    const now = this.clock.now();
+    const now = this.deps.clock.now();
     for (const type of ['deposit_daily', 'deposit_weekly', 'deposit_monthly'] as const) {
       const limit = values.get(type);
       if (limit === undefined) continue;

@@ -12,17 +12,13 @@ export interface DueSteps {
 const RETRY_MS = 1000;
 
 export class PaymentSchedule {
-  private readonly clock: Clock;
-  private readonly logger: Logger;
   private readonly sources: DueSteps[] = [];
   private timer: TimerHandle | undefined;
   private dueAt: number | undefined;
   private running = false;
   private stopped = true;
 
-  constructor(clock: Clock, logger: Logger) {
-    this.clock = clock;
-    this.logger = logger;
+  constructor(private readonly clock: Clock, private readonly logger: Logger) {
   }
 
   add(source: DueSteps): void {

@@ -37,47 +37,35 @@ export interface ProfileChanges {
   notification_preferences?: Record<string, unknown>;
 }
 
+interface ProfilesDeps {
+  db: Db;
+  clock: Clock;
+  accounts: Accounts;
+  sessions: SessionService;
+  stepUp: StepUp;
+  ledger: Ledger;
+  /** The credit requests still pending at a closure are cancelled with it. */
+  credits: Pick<Deposits, 'cancelPending' | 'announce'>;
+}
+
 export class Profiles {
-  private readonly db: Db;
-  private readonly clock: Clock;
-  private readonly accounts: Accounts;
-  private readonly sessions: SessionService;
-  private readonly stepUp: StepUp;
   private readonly users: AccountStore;
   private readonly bets: BetStore;
-  private readonly ledger: Ledger;
-  private readonly credits: Pick<Deposits, 'cancelPending' | 'announce'>;
 
-  constructor(deps: {
-    db: Db;
-    clock: Clock;
-    accounts: Accounts;
-    sessions: SessionService;
-    stepUp: StepUp;
-    ledger: Ledger;
-    /** The credit requests still pending at a closure are cancelled with it. */
-    credits: Pick<Deposits, 'cancelPending' | 'announce'>;
-  }) {
-    this.ledger = deps.ledger;
-    this.credits = deps.credits;
-    this.db = deps.db;
-    this.clock = deps.clock;
-    this.accounts = deps.accounts;
-    this.sessions = deps.sessions;
-    this.stepUp = deps.stepUp;
+  constructor(private readonly deps: ProfilesDeps) {
     this.users = new AccountStore(deps.db);
     this.bets = new BetStore(deps.db);
   }
 
   /** A closed account keeps its last token only to sign out with; it changes nothing more. */
   assertOpen(userId: number): void {
-    if (this.accounts.user(userId).status === 'closed') {
+    if (this.deps.accounts.user(userId).status === 'closed') {
       throw new AppError(403, 'account_closed', 'This account has been closed.');
     }
   }
 
   private assertNoRealMoney(userId: number): void {
-    if (this.ledger.realMoneyMinor(userId) > 0) {
+    if (this.deps.ledger.realMoneyMinor(userId) > 0) {
       throw new AppError(409, 'balance_remaining', 'Withdraw your balance before closing your account.');
     }
     // A bet still open would be paid onto the closed account when its round is drawn.
@@ -101,7 +89,7 @@ export class Profiles {
     if (changes.notification_preferences !== undefined) {
       const given = Object.entries(changes.notification_preferences);
       // Keys the server does not know yet are kept as sent, so another app version can read them back.
-      const stored = JSON.parse(this.accounts.user(userId).notificationPreferences) as Record<string, unknown>;
+      const stored = JSON.parse(this.deps.accounts.user(userId).notificationPreferences) as Record<string, unknown>;
       preferences = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, v === true]));
       for (const [key, value] of given) {
         if (!PREFERENCE_KEY.test(key)) check.add('notification_preferences', `"${key.slice(0, 40)}" is not a preference name.`);
@@ -116,11 +104,11 @@ export class Profiles {
       throw validationFailed({}, 'Send a display name or notification preferences to change.');
     }
     check.throwIfAny();
-    this.db.transaction(() => {
+    this.deps.db.transaction(() => {
       if (displayName !== undefined) this.users.setDisplayName(userId, displayName);
       if (preferences !== undefined) this.users.setPreferences(userId, JSON.stringify(preferences));
     })();
-    return userJson(this.accounts.user(userId));
+    return userJson(this.deps.accounts.user(userId));
   }
 
   /** Changes the password and signs out every other session; the caller's session stays. */
@@ -129,7 +117,7 @@ export class Profiles {
     body: { current_password: string; password: string; password_confirmation: string },
   ): Promise<void> {
     this.assertOpen(caller.userId);
-    await this.stepUp.verify(caller.userId, body.current_password, 'Your current password is not correct.');
+    await this.deps.stepUp.verify(caller.userId, body.current_password, 'Your current password is not correct.');
     const check = new FieldCheck();
     const next = body.password;
     if (next.length < MIN_NEW_PASSWORD || next.length > 128 || !/\p{L}/u.test(next) || !/\p{N}/u.test(next)) {
@@ -140,9 +128,9 @@ export class Profiles {
     if (body.password_confirmation !== next) check.add('password_confirmation', 'The passwords do not match.');
     check.throwIfAny();
     const hash = await hashPassword(next);
-    this.db.transaction(() => {
+    this.deps.db.transaction(() => {
       this.users.setPasswordHash(caller.userId, hash);
-      this.sessions.revokeOthers(caller.userId, caller.sessionId, 'password_changed');
+      this.deps.sessions.revokeOthers(caller.userId, caller.sessionId, 'password_changed');
     })();
   }
 
@@ -154,10 +142,10 @@ export class Profiles {
       throw validationFailed({ period: [message] }, message);
     }
     assertPlainReason(reason, 'line');
-    await this.stepUp.verify(userId, password, undefined, 'self_exclusion');
-    const user = this.accounts.user(userId);
-    return this.db.transaction(() => {
-      const running = this.accounts.exclusionEnd(userId);
+    await this.deps.stepUp.verify(userId, password, undefined, 'self_exclusion');
+    const user = this.deps.accounts.user(userId);
+    return this.deps.db.transaction(() => {
+      const running = this.deps.accounts.exclusionEnd(userId);
       if (running !== undefined) {
         throw new AppError(
           409,
@@ -167,7 +155,7 @@ export class Profiles {
             : `You are already on a break from play until ${formatForPlayer(running, user.timezone)}.`,
         );
       }
-      const now = this.clock.now();
+      const now = this.deps.clock.now();
       const length = EXCLUSION_PERIODS[period];
       const endsAt = length === null ? null : now + length;
       this.users.addExclusion({ userId, startsAt: now, endsAt, period, reason }, now);
@@ -190,29 +178,29 @@ export class Profiles {
     // The form's reason box holds a few lines, so line breaks are kept.
     assertPlainReason(reason, 'message');
     this.assertNoRealMoney(caller.userId);
-    await this.stepUp.verify(caller.userId, password);
-    const cancelled = this.db.transaction(() => {
+    await this.deps.stepUp.verify(caller.userId, password);
+    const cancelled = this.deps.db.transaction(() => {
       // Checked again here: a deposit may have been confirmed while the password was checked, and
       // another closure of the same account may have won the race.
       this.assertNoRealMoney(caller.userId);
-      const now = this.clock.now();
+      const now = this.deps.clock.now();
       if (!this.users.close(caller.userId, reason, now)) throw new AppError(403, 'account_closed', 'This account has been closed.');
-      const requests = this.credits.cancelPending(caller.userId, 'Cancelled: the account was closed.');
-      const bonus = this.ledger.availableMinor(caller.userId);
+      const requests = this.deps.credits.cancelPending(caller.userId, 'Cancelled: the account was closed.');
+      const bonus = this.deps.ledger.availableMinor(caller.userId);
       if (bonus > 0) {
-        this.ledger.post({
+        this.deps.ledger.post({
           userId: caller.userId,
           type: 'adjustment',
           amountMinor: -bonus,
-          bonusChangeMinor: -this.ledger.bonusUnplayedMinor(caller.userId),
+          bonusChangeMinor: -this.deps.ledger.bonusUnplayedMinor(caller.userId),
           description: 'Bonus credits forfeited: account closed',
           postedAt: now,
         });
       }
-      this.sessions.revokeOthers(caller.userId, caller.sessionId, 'account_closed');
+      this.deps.sessions.revokeOthers(caller.userId, caller.sessionId, 'account_closed');
       return requests;
     })();
-    this.credits.announce(cancelled);
+    this.deps.credits.announce(cancelled);
   }
 }
 

@@ -16,16 +16,19 @@ const LISTED_FRIENDS = 100;
 /** The span over which an inviter's bonuses are counted against the daily cap. */
 const CAP_WINDOW_MS = 24 * 3600 * 1000;
 
+interface ReferralsDeps {
+  db: Db;
+  ledger: Ledger;
+  enabled: boolean;
+  dailyCap?: number;
+}
+
 export class Referrals {
-  private readonly db: Db;
-  private readonly ledger: Ledger;
   readonly enabled: boolean;
   private readonly dailyCap: number;
   private readonly referrals: ReferralStore;
 
-  constructor(deps: { db: Db; ledger: Ledger; enabled: boolean; dailyCap?: number }) {
-    this.db = deps.db;
-    this.ledger = deps.ledger;
+  constructor(private readonly deps: ReferralsDeps) {
     this.enabled = deps.enabled;
     this.dailyCap = deps.dailyCap ?? Infinity;
     this.referrals = new ReferralStore(deps.db);
@@ -41,7 +44,7 @@ export class Referrals {
    * against the inviter's daily cap cannot be raced. Past the cap only the friend is credited.
    */
   reward(referrerId: number, refereeId: number, refereeName: string, now: number): void {
-    if (!this.db.inTransaction) throw new Error('Referrals.reward must run inside the registration transaction');
+    if (!this.deps.db.inTransaction) throw new Error('Referrals.reward must run inside the registration transaction');
     const capped = this.referrals.bonusesSince(referrerId, now - CAP_WINDOW_MS) >= this.dailyCap;
     this.referrals.insert({
       referrerId,
@@ -50,7 +53,7 @@ export class Referrals {
       refereeBonusMinor: REFEREE_BONUS_MINOR,
       createdAt: now,
     });
-    this.ledger.post({
+    this.deps.ledger.post({
       userId: refereeId,
       type: 'demo_credit',
       amountMinor: REFEREE_BONUS_MINOR,
@@ -58,7 +61,7 @@ export class Referrals {
       postedAt: now,
     });
     if (capped) return;
-    this.ledger.post({
+    this.deps.ledger.post({
       userId: referrerId,
       type: 'demo_credit',
       amountMinor: REFERRER_BONUS_MINOR,

@@ -30,10 +30,17 @@ export interface SessionItem {
 const invalidRefresh = () =>
   new AppError(401, 'invalid_refresh_token', 'Your session expired. Please sign in again.');
 
+interface SessionsDeps {
+  db: Db;
+  clock: Clock;
+  pepper: Buffer;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  /** Told of sessions that ended (after their commit), to close what they opened elsewhere. */
+  ended?: (sessionIds: number[]) => void;
+}
+
 export class SessionService {
-  private readonly db: Db;
-  private readonly clock: Clock;
-  private readonly pepper: Buffer;
   private readonly accessTtlMs: number;
   private readonly refreshTtlMs: number;
   private readonly sessions: SessionStore;
@@ -41,22 +48,11 @@ export class SessionService {
   /** Sessions revoked since the last announcement; announced once the current transactions are over. */
   private readonly endedSince = new Set<number>();
 
-  constructor(opts: {
-    db: Db;
-    clock: Clock;
-    pepper: Buffer;
-    accessTtlSeconds: number;
-    refreshTtlSeconds: number;
-    /** Told of sessions that ended (after their commit), to close what they opened elsewhere. */
-    ended?: (sessionIds: number[]) => void;
-  }) {
-    this.db = opts.db;
-    this.clock = opts.clock;
-    this.pepper = opts.pepper;
-    this.accessTtlMs = opts.accessTtlSeconds * 1000;
-    this.refreshTtlMs = opts.refreshTtlSeconds * 1000;
-    this.sessions = new SessionStore(opts.db);
-    this.ended = opts.ended ?? (() => {});
+  constructor(private readonly deps: SessionsDeps) {
+    this.accessTtlMs = deps.accessTtlSeconds * 1000;
+    this.refreshTtlMs = deps.refreshTtlSeconds * 1000;
+    this.sessions = new SessionStore(deps.db);
+    this.ended = deps.ended ?? (() => {});
   }
 
   get accessTtlSeconds(): number {
@@ -64,12 +60,12 @@ export class SessionService {
   }
 
   hash(token: string): string {
-    return createHmac('sha256', this.pepper).update(token).digest('hex');
+    return createHmac('sha256', this.deps.pepper).update(token).digest('hex');
   }
 
   /** Opens a session for a signed-in user. Call inside the caller's transaction when there is one. */
   create(userId: number, deviceName: string, ip: string): TokenPair & { sessionId: number } {
-    const now = this.clock.now();
+    const now = this.deps.clock.now();
     const sessionId = this.sessions.insert({ userId, deviceName, ip, createdAt: now, expiresAt: now + this.refreshTtlMs });
     return { sessionId, ...this.issuePair(sessionId, now) };
   }
@@ -96,7 +92,7 @@ export class SessionService {
    */
   authenticate(accessToken: string | undefined, ip: string, signingOut = false): Caller | null {
     if (!accessToken || accessToken.length > 200) return null;
-    const now = this.clock.now();
+    const now = this.deps.clock.now();
     const row = this.sessions.byAccessToken(this.hash(accessToken), now);
     if (!row || (row.status === 'closed' && !signingOut)) return null;
     // Recording every request would turn each read into a write; a minute's precision is enough.
@@ -108,8 +104,8 @@ export class SessionService {
 
   /** Rotates a refresh token; see the class comment for the grace window and reuse. */
   refresh(refreshToken: string): TokenPair {
-    const outcome = this.db.transaction((): TokenPair | { reusedBy: number } | null => {
-      const now = this.clock.now();
+    const outcome = this.deps.db.transaction((): TokenPair | { reusedBy: number } | null => {
+      const now = this.deps.clock.now();
       const row = this.sessions.byRefreshToken(this.hash(refreshToken));
       if (!row || row.revokedAt !== null || row.expiresAt <= now || row.status === 'closed') return null;
       if (row.retiredAt === null) {
@@ -134,14 +130,14 @@ export class SessionService {
 
   /** Ends a session: its access and refresh tokens stop working at once, and its live feed closes. */
   revoke(sessionId: number, reason: string): void {
-    const now = this.clock.now();
-    this.db.transaction(() => this.sessions.revoke(sessionId, reason, now))();
+    const now = this.deps.clock.now();
+    this.deps.db.transaction(() => this.sessions.revoke(sessionId, reason, now))();
     this.announceEnded(sessionId);
   }
 
   /** Whether the session may still act: neither revoked nor expired. */
   isLive(sessionId: number): boolean {
-    return this.sessions.isLive(sessionId, this.clock.now());
+    return this.sessions.isLive(sessionId, this.deps.clock.now());
   }
 
   /**
@@ -162,7 +158,7 @@ export class SessionService {
 
   /** The user's live sessions: the calling one first, then by last use, newest first. */
   list(userId: number, currentSessionId: number): SessionItem[] {
-    const rows = this.sessions.live(userId, currentSessionId, this.clock.now());
+    const rows = this.sessions.live(userId, currentSessionId, this.deps.clock.now());
     return rows.map((r) => ({ ...r, current: r.id === currentSessionId }));
   }
 
@@ -175,21 +171,21 @@ export class SessionService {
 
   /** Revokes one of the user's own live sessions; false when there is none with that id. */
   revokeOwn(userId: number, sessionId: number): boolean {
-    if (!this.sessions.isOwnLive(userId, sessionId, this.clock.now())) return false;
+    if (!this.sessions.isOwnLive(userId, sessionId, this.deps.clock.now())) return false;
     this.revoke(sessionId, 'signed_out');
     return true;
   }
 
   /** Drops expired tokens and the sealed pairs whose grace window has passed. */
   purge(): void {
-    const now = this.clock.now();
+    const now = this.deps.clock.now();
     this.sessions.purge(now, now - REFRESH_GRACE_MS);
   }
 
   // The successor pair is kept only in sealed form, under a key that only the retired token's
   // holder can derive; the database alone cannot reveal a usable token.
   private sealKey(refreshToken: string): Buffer {
-    return Buffer.from(hkdfSync('sha256', refreshToken, this.pepper, 'refresh-successor', 32));
+    return Buffer.from(hkdfSync('sha256', refreshToken, this.deps.pepper, 'refresh-successor', 32));
   }
 
   private seal(refreshToken: string, pair: TokenPair): Buffer {

@@ -24,13 +24,9 @@ export function signInDelayMs(failures: number): number {
 }
 
 export class SignInSlowDown {
-  private readonly db: Db;
-  private readonly clock: Clock;
   private readonly attempts: AttemptStore;
 
-  constructor(db: Db, clock: Clock) {
-    this.db = db;
-    this.clock = clock;
+  constructor(private readonly db: Db, private readonly clock: Clock) {
     this.attempts = new AttemptStore(db);
   }
 

@@ -23,16 +23,12 @@ export const stepUpFailed = (message = 'Your password is not correct.') => new A
 export type StepUpScope = 'account' | 'self_exclusion';
 
 export class StepUp {
-  private readonly db: Db;
   private readonly users: AccountStore;
   private readonly attempts: AttemptStore;
-  private readonly clock: Clock;
 
-  constructor(db: Db, clock: Clock) {
-    this.db = db;
+  constructor(private readonly db: Db, private readonly clock: Clock) {
     this.users = new AccountStore(db);
     this.attempts = new AttemptStore(db);
-    this.clock = clock;
   }
 
   /**

@@ -36,16 +36,18 @@ const SUBJECT_REFUSED = 'Write the subject on one line, without hidden or contro
 const MESSAGE_REFUSED = 'Remove the hidden or control characters from your message; line breaks are fine.';
 const REFERENCE_REFUSED = 'Use letters, numbers and punctuation only.';
 
+interface TicketsDeps {
+  db: Db;
+  clock: Clock;
+  changed?: () => void;
+}
+
 export class SupportTickets {
-  private readonly db: Db;
-  private readonly clock: Clock;
   private readonly changed: () => void;
   private readonly tickets: TicketStore;
 
   /** `changed` runs after a commit that may have moved the next acknowledgement due. */
-  constructor(deps: { db: Db; clock: Clock; changed?: () => void }) {
-    this.db = deps.db;
-    this.clock = deps.clock;
+  constructor(private readonly deps: TicketsDeps) {
     this.changed = deps.changed ?? (() => {});
     this.tickets = new TicketStore(deps.db);
   }
@@ -77,8 +79,8 @@ export class SupportTickets {
     }
     check.throwIfAny();
 
-    const id = this.db.transaction(() => {
-      const now = this.clock.now();
+    const id = this.deps.db.transaction(() => {
+      const now = this.deps.clock.now();
       const ticketId = this.tickets.insert({
         userId,
         subject,
@@ -121,10 +123,10 @@ export class SupportTickets {
     if (hasHiddenCharacters(message, 'message')) {
       throw new AppError(422, 'validation_failed', MESSAGE_REFUSED, { message: [MESSAGE_REFUSED] });
     }
-    this.db.transaction(() => {
+    this.deps.db.transaction(() => {
       const row = this.row(userId, ticketId);
       if (row.status === 'closed') throw new AppError(409, 'ticket_closed', 'This ticket is closed. Please open a new one.');
-      const now = this.clock.now();
+      const now = this.deps.clock.now();
       this.tickets.addMessage(ticketId, 'user', message, now);
       // A ticket waiting for the player is back with the team once the player answers.
       this.tickets.reopen(ticketId, now);
@@ -136,7 +138,7 @@ export class SupportTickets {
   close(ticketId: number) {
     const owner = this.tickets.owner(ticketId);
     if (owner === undefined) throw notFound('This ticket was not found.');
-    this.tickets.close(ticketId, this.clock.now());
+    this.tickets.close(ticketId, this.deps.clock.now());
     this.changed();
     return this.get(owner, ticketId);
   }
@@ -147,9 +149,9 @@ export class SupportTickets {
 
   /** Acknowledges every ticket whose acknowledgement fell due. */
   runDue(): void {
-    const now = this.clock.now();
+    const now = this.deps.clock.now();
     for (const id of this.tickets.dueAcknowledgements(now)) {
-      this.db.transaction(() => {
+      this.deps.db.transaction(() => {
         if (!this.tickets.clearAcknowledgement(id, now)) return;
         this.tickets.addMessage(
           id,

@@ -43,11 +43,9 @@ export const insufficientFunds = () =>
   new AppError(422, 'insufficient_funds', 'Your balance is too low for this stake.');
 
 export class Ledger {
-  private readonly db: Db;
   private readonly wallets: WalletStore;
 
-  constructor(db: Db) {
-    this.db = db;
+  constructor(private readonly db: Db) {
     this.wallets = new WalletStore(db);
   }
 

@@ -80,37 +80,23 @@ const TITLES: Record<Exclude<WithdrawalStatus, 'pending'>, string> = {
   failed: 'Withdrawal failed',
 };
 
+interface WithdrawalsDeps {
+  db: Db;
+  clock: Clock;
+  ledger: Ledger;
+  accounts: Accounts;
+  inbox: Inbox;
+  stepUp: StepUp;
+  settings: WithdrawalSettings;
+  /** Called after the commit of every change of a request (creation included). */
+  changed: (row: WithdrawalRow) => void;
+}
+
 export class Withdrawals {
-  private readonly db: Db;
-  private readonly clock: Clock;
-  private readonly ledger: Ledger;
-  private readonly accounts: Accounts;
-  private readonly inbox: Inbox;
-  private readonly stepUp: StepUp;
-  private readonly settings: WithdrawalSettings;
-  private readonly changed: (row: WithdrawalRow) => void;
   private readonly withdrawals: WithdrawalStore;
   private readonly users: AccountStore;
 
-  constructor(deps: {
-    db: Db;
-    clock: Clock;
-    ledger: Ledger;
-    accounts: Accounts;
-    inbox: Inbox;
-    stepUp: StepUp;
-    settings: WithdrawalSettings;
-    /** Called after the commit of every change of a request (creation included). */
-    changed: (row: WithdrawalRow) => void;
-  }) {
-    this.db = deps.db;
-    this.clock = deps.clock;
-    this.ledger = deps.ledger;
-    this.accounts = deps.accounts;
-    this.inbox = deps.inbox;
-    this.stepUp = deps.stepUp;
-    this.settings = deps.settings;
-    this.changed = deps.changed;
+  constructor(private readonly deps: WithdrawalsDeps) {
     this.withdrawals = new WithdrawalStore(deps.db);
     this.users = new AccountStore(deps.db);
   }
@@ -125,7 +111,7 @@ export class Withdrawals {
    * from play may still withdraw.
    */
   async create(userId: number, body: WithdrawalBody, inTransaction: (w: WithdrawalJson) => void = () => {}): Promise<WithdrawalJson> {
-    if (this.accounts.user(userId).status === 'closed') throw new AppError(403, 'account_closed', 'This account has been closed.');
+    if (this.deps.accounts.user(userId).status === 'closed') throw new AppError(403, 'account_closed', 'This account has been closed.');
     const method = withdrawalMethod(body.method);
     if (!method) throw validationFailed({ method: ['Choose one of the offered payout methods.'] }, 'Choose one of the offered payout methods.');
     const check = new FieldCheck();
@@ -143,10 +129,10 @@ export class Withdrawals {
     const details = payoutDetailsOf(method, body.payout_details, check);
     check.throwIfAny();
 
-    await this.stepUp.verify(userId, body.password);
+    await this.deps.stepUp.verify(userId, body.password);
 
-    const row = this.db.transaction((): WithdrawalRow => {
-      const now = this.clock.now();
+    const row = this.deps.db.transaction((): WithdrawalRow => {
+      const now = this.deps.clock.now();
       // Checked again here: another request may have reserved the money while the password was checked.
       const refusal = this.beyondWithdrawable(userId, amountMinor);
       if (refusal !== null) throw new AppError(422, 'insufficient_funds', refusal, { amount: [refusal] });
@@ -160,7 +146,7 @@ export class Withdrawals {
         createdAt: now,
         nextStepAt: this.nextStepAt('pending', now),
       });
-      this.ledger.post({
+      this.deps.ledger.post({
         userId,
         type: 'withdrawal_reserve',
         amountMinor: -amountMinor,
@@ -173,7 +159,7 @@ export class Withdrawals {
       inTransaction(this.json(created));
       return created;
     })();
-    this.changed(row);
+    this.deps.changed(row);
     return this.json(row);
   }
 
@@ -182,10 +168,10 @@ export class Withdrawals {
    * balance above the bonus credits not yet played through, and the refusal says how much that is.
    */
   private beyondWithdrawable(userId: number, amountMinor: number): string | null {
-    const withdrawable = this.ledger.withdrawableMinor(userId);
+    const withdrawable = this.deps.ledger.withdrawableMinor(userId);
     if (amountMinor <= withdrawable) return null;
-    if (amountMinor > this.ledger.availableMinor(userId)) return 'Exceeds your available balance.';
-    const unplayed = this.ledger.bonusUnplayedMinor(userId);
+    if (amountMinor > this.deps.ledger.availableMinor(userId)) return 'Exceeds your available balance.';
+    const unplayed = this.deps.ledger.bonusUnplayedMinor(userId);
     const why = `the bonus credits count as real money once you have bet ${groupedWithCode(unplayed)} more.`;
     return withdrawable === 0 ? `Nothing can be withdrawn yet: ${why}` : `You can withdraw up to ${groupedWithCode(withdrawable)} now: ${why}`;
   }
@@ -202,7 +188,7 @@ export class Withdrawals {
   }
 
   canCancel(status: WithdrawalStatus): boolean {
-    return (this.settings.cancellable as readonly string[]).includes(status);
+    return (this.deps.settings.cancellable as readonly string[]).includes(status);
   }
 
   json(row: WithdrawalRow) {
@@ -263,7 +249,7 @@ export class Withdrawals {
   // ---- What the sandbox does by itself ---------------------------------------------------------
 
   private nextStepAt(status: WithdrawalStatus, now: number): number | null {
-    const steps = this.settings.stepMs;
+    const steps = this.deps.settings.stepMs;
     return steps && isOpenStatus(status) ? now + steps[status] : null;
   }
 
@@ -273,7 +259,7 @@ export class Withdrawals {
 
   /** Moves every request whose step is due to its next status. */
   runDue(): void {
-    for (const row of this.withdrawals.due(this.clock.now())) {
+    for (const row of this.withdrawals.due(this.deps.clock.now())) {
       const status = row.status as OpenStatus;
       if (status === 'under_review' && row.amountMinor % 100 === 13) this.move(row, 'rejected', REJECTED_IN_SANDBOX);
       else if (status === 'processing' && row.amountMinor % 100 === 66) this.move(row, 'failed', FAILED_IN_SANDBOX);
@@ -286,8 +272,8 @@ export class Withdrawals {
    * the request had already left `row.status`.
    */
   private move(row: WithdrawalRow, to: WithdrawalStatus, reason: string | null): boolean {
-    const done = this.db.transaction((): WithdrawalRow | undefined => {
-      const now = this.clock.now();
+    const done = this.deps.db.transaction((): WithdrawalRow | undefined => {
+      const now = this.deps.clock.now();
       const releases = RELEASING.has(to);
       const moved = this.withdrawals.move(
         row.id,
@@ -297,7 +283,7 @@ export class Withdrawals {
       if (!moved) return undefined;
       const reference = withdrawalReference(row.id);
       if (to === 'paid' || releases) {
-        this.ledger.post({
+        this.deps.ledger.post({
           userId: row.userId,
           type: to === 'paid' ? 'withdrawal_confirm' : 'withdrawal_release',
           amountMinor: to === 'paid' ? 0 : row.amountMinor,
@@ -307,7 +293,7 @@ export class Withdrawals {
           postedAt: now,
         });
       }
-      notifyPayment(this.users, this.inbox, {
+      notifyPayment(this.users, this.deps.inbox, {
         userId: row.userId,
         type: 'withdrawal.updated',
         title: TITLES[to as Exclude<WithdrawalStatus, 'pending'>],
@@ -317,7 +303,7 @@ export class Withdrawals {
       });
       return this.withdrawals.own(row.userId, row.id);
     })();
-    if (done) this.changed(done);
+    if (done) this.deps.changed(done);
     return done !== undefined;
   }
 }

@@ -2,8 +2,9 @@
 // from the settings; everything else about a game is fixed here. What a bet is placed on (the
 // selections, payouts, stakes and the currency) is the domain's: domain/catalogue.ts.
 
-export const GAME_IDS = ['color-30s', 'color-1m', 'color-3m'] as const;
-export type GameId = (typeof GAME_IDS)[number];
+import { GAME_IDS, type GameId } from '../domain/catalogue.ts';
+
+export { GAME_IDS, isGameId, type GameId } from '../domain/catalogue.ts';
 
 export interface RoundTiming {
   durationSeconds: number;
@@ -29,10 +30,6 @@ export interface GameDefinition extends RoundTiming {
   /** Round code prefix: "G" and the game's usual round length in seconds (G30, G60, G180), kept
    *  when the length is changed by the settings, so each game's codes stay its own. */
   codePrefix: string;
-}
-
-export function isGameId(value: unknown): value is GameId {
-  return typeof value === 'string' && (GAME_IDS as readonly string[]).includes(value);
 }
 
 export function buildCatalogue(timings: Record<GameId, RoundTiming>): GameDefinition[] {

@@ -6,6 +6,8 @@ import { clientKey } from '../clientAddress.ts';
 import type { Clock } from '../clock.ts';
 import { AppError, notFound } from '../domain/errors.ts';
 import { iso } from '../domain/time.ts';
+import { MeAnswer, SessionsAnswer, TokensAnswer } from './schemas/auth.ts';
+import { OkAnswer } from './schemas/common.ts';
 import { bearerHook, callerOf, IdParam, ok, type Router, type Services } from './support.ts';
 
 const RegisterBody = Type.Object({
@@ -100,7 +102,7 @@ export function authRoutes(app: Router, services: Services): void {
   app.post(
     '/api/v1/auth/register',
     {
-      schema: { body: RegisterBody },
+      schema: { body: RegisterBody, response: { 201: TokensAnswer } },
       // Counted per address before the body is looked at, so invalid attempts count too.
       config: registerLimit
         ? {
@@ -122,7 +124,7 @@ export function authRoutes(app: Router, services: Services): void {
   app.post(
     '/api/v1/auth/login',
     {
-      schema: { body: LoginBody },
+      schema: { body: LoginBody, response: { 200: TokensAnswer } },
       preHandler: limitPerAddress,
       config: limit
         ? {
@@ -143,27 +145,29 @@ export function authRoutes(app: Router, services: Services): void {
 
   app.post(
     '/api/v1/auth/refresh',
-    { schema: { body: RefreshBody } },
+    { schema: { body: RefreshBody, response: { 200: TokensAnswer } } },
     async (request) => tokensJson(services, sessions.refresh(request.body.refresh_token)),
   );
 
-  app.post('/api/v1/auth/logout', { onRequest: requireCaller }, async (request) => {
+  app.post('/api/v1/auth/logout', { onRequest: requireCaller, schema: { response: { 200: OkAnswer } } }, async (request) => {
     sessions.revoke(callerOf(request).sessionId, 'signed_out');
     return ok;
   });
 
-  app.get('/api/v1/auth/me', { onRequest: requireCaller }, async (request) => accounts.me(callerOf(request).userId));
+  app.get('/api/v1/auth/me', { onRequest: requireCaller, schema: { response: { 200: MeAnswer } } }, async (request) =>
+    accounts.me(callerOf(request).userId),
+  );
 
   app.post(
     '/api/v1/auth/policies/accept',
-    { onRequest: requireCaller, schema: { body: AcceptBody } },
+    { onRequest: requireCaller, schema: { body: AcceptBody, response: { 200: OkAnswer } } },
     async (request) => {
       accounts.acceptPolicies(callerOf(request).userId, request.body.terms_version, request.body.privacy_version);
       return ok;
     },
   );
 
-  app.get('/api/v1/auth/sessions', { onRequest: requireCaller }, async (request) => {
+  app.get('/api/v1/auth/sessions', { onRequest: requireCaller, schema: { response: { 200: SessionsAnswer } } }, async (request) => {
     const caller = callerOf(request);
     return {
       data: sessions.list(caller.userId, caller.sessionId).map((s) => ({
@@ -178,7 +182,7 @@ export function authRoutes(app: Router, services: Services): void {
 
   app.delete(
     '/api/v1/auth/sessions/:id',
-    { onRequest: requireCaller, schema: { params: IdParam } },
+    { onRequest: requireCaller, schema: { params: IdParam, response: { 200: OkAnswer } } },
     async (request) => {
       const caller = callerOf(request);
       if (!sessions.revokeOwn(caller.userId, Number(request.params.id))) throw notFound('This session was not found.');

@@ -3,6 +3,7 @@
 // bodies (the realtime client library posts a form).
 import { Type } from '@sinclair/typebox';
 import { forbidden, notFound } from '../domain/errors.ts';
+import { ChannelAuthAnswer } from './schemas/auth.ts';
 import { bearerHook, callerOf, type Router, type Services } from './support.ts';
 
 const AuthBody = Type.Object({
@@ -14,7 +15,7 @@ export function broadcastingRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
   app.post(
     '/api/broadcasting/auth',
-    { onRequest: requireCaller, schema: { body: AuthBody } },
+    { onRequest: requireCaller, schema: { body: AuthBody, response: { 200: ChannelAuthAnswer } } },
     async (request) => {
       const { socket_id, channel_name } = request.body;
       const caller = callerOf(request);

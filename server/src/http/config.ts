@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { bonusTexts } from '../domain/accounts.ts';
 import { COUNTRIES, DEFAULT_COUNTRY } from '../domain/countries.ts';
+import { ConfigAnswer } from './schemas/config.ts';
 import type { Router, Services } from './support.ts';
 
 const PALETTE = [
@@ -60,11 +61,11 @@ export function realtimeEndpoint(request: FastifyRequest, services: Services) {
 }
 
 export function configRoutes(app: Router, services: Services): void {
-  app.get('/api/v1/app/config', async (request) => {
+  app.get('/api/v1/app/config', { schema: { response: { 200: ConfigAnswer } } }, async (request) => {
     const { settings, legal } = services;
     return {
       brand: { name: 'Vireo' },
-      countries: COUNTRIES,
+      countries: [...COUNTRIES],
       registration: { default_country: DEFAULT_COUNTRY, signup_bonus: bonusTexts.signup },
       referral: { enabled: services.referrals.enabled, referee_bonus: bonusTexts.referee },
       app: { min_version: settings.appMinVersion, latest_version: settings.appLatestVersion },

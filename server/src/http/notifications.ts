@@ -1,6 +1,8 @@
 // The player's notifications: pages with the unread count, mark one read, mark all read.
 import { Type } from '@sinclair/typebox';
 import { notFound } from '../domain/errors.ts';
+import { NotificationsPage } from './schemas/account.ts';
+import { OkAnswer } from './schemas/common.ts';
 import { bearerHook, callerOf, IdParam, ok, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
 const NotificationsQuery = Type.Object({ ...PageQuery });
@@ -11,7 +13,7 @@ export function notificationRoutes(app: Router, services: Services): void {
 
   app.get(
     '/api/v1/notifications',
-    { onRequest: requireCaller, schema: { querystring: NotificationsQuery } },
+    { onRequest: requireCaller, schema: { querystring: NotificationsQuery, response: { 200: NotificationsPage } } },
     async (request) => {
       const { page, perPage } = pageOf(request.query);
       const { total, unread, items } = inbox.page(callerOf(request).userId, page, perPage);
@@ -20,14 +22,14 @@ export function notificationRoutes(app: Router, services: Services): void {
   );
 
   // Registered before the ":id" route so "read-all" is never taken for an id.
-  app.post('/api/v1/notifications/read-all', { onRequest: requireCaller }, async (request) => {
+  app.post('/api/v1/notifications/read-all', { onRequest: requireCaller, schema: { response: { 200: OkAnswer } } }, async (request) => {
     inbox.markAllRead(callerOf(request).userId, clock.now());
     return ok;
   });
 
   app.post(
     '/api/v1/notifications/:id/read',
-    { onRequest: requireCaller, schema: { params: IdParam } },
+    { onRequest: requireCaller, schema: { params: IdParam, response: { 200: OkAnswer } } },
     async (request) => {
       if (!inbox.markRead(callerOf(request).userId, Number(request.params.id), clock.now())) {
         throw notFound('This notification was not found.');

@@ -9,6 +9,10 @@ import { WITHDRAWAL_STATUSES, type WithdrawalStatus } from '../domain/withdrawal
 import { isFinal, roundJson } from '../domain/rounds.ts';
 import { DEFAULT_CANCEL_REASON } from '../engine/settlement.ts';
 import { CloseCode } from '../realtime/frames.ts';
+import { TicketAnswer } from './schemas/account.ts';
+import { LegalDocumentAnswer } from './schemas/config.ts';
+import { CancelledRoundAnswer, DisconnectAnswer, TamperAnswer } from './schemas/operator.ts';
+import { WithdrawalAnswer } from './schemas/payments.ts';
 import { IdParam, type Router, type Services } from './support.ts';
 
 const PublishBody = Type.Object({
@@ -28,7 +32,7 @@ export function operatorActions(services: Services) {
   return {
     /** Cancels a round that has not been drawn yet and refunds every bet on it. */
     cancelRound(roundId: number, reason: string = DEFAULT_CANCEL_REASON) {
-      const round = services.rounds.byId(roundId);
+      const round = services.gameRounds.byId(roundId);
       if (!round) throw notFound('This round was not found.');
       if (isFinal(round.status)) {
         throw new AppError(409, 'round_not_cancellable', `This round is already ${round.status}.`);
@@ -48,7 +52,7 @@ export function operatorActions(services: Services) {
     },
     /** Makes the next drawn round of the game reveal a seed that disagrees with its commitment. */
     tamperNextReveal(gameId: string) {
-      if (!services.games.some((g) => g.id === gameId)) throw notFound('This game does not exist.');
+      services.gameRounds.game(gameId);
       services.settlement.tamperNextReveal(gameId);
       return { game_id: gameId, armed: true };
     },
@@ -84,7 +88,7 @@ export function operatorRoutes(app: Router, services: Services): void {
 
   app.post(
     '/api/v1/sandbox/rounds/:id/cancel',
-    { onRequest: requireOperator, schema: { params: IdParam } },
+    { onRequest: requireOperator, schema: { params: IdParam, response: { 200: CancelledRoundAnswer } } },
     async (request) => {
       const reason = (request.body as { reason?: unknown } | undefined)?.reason;
       if (reason !== undefined && (typeof reason !== 'string' || reason.trim() === '' || reason.length > 200)) {
@@ -100,7 +104,7 @@ export function operatorRoutes(app: Router, services: Services): void {
   // The body is optional (no body moves the request to its next step), so it is checked here.
   app.post(
     '/api/v1/sandbox/withdrawals/:id/advance',
-    { onRequest: requireOperator, schema: { params: IdParam } },
+    { onRequest: requireOperator, schema: { params: IdParam, response: { 200: WithdrawalAnswer } } },
     async (request) => {
       const body = (request.body ?? {}) as { status?: unknown; reason?: unknown };
       const fields: Record<string, string[]> = {};
@@ -120,23 +124,23 @@ export function operatorRoutes(app: Router, services: Services): void {
 
   app.post(
     '/api/v1/sandbox/support/tickets/:id/close',
-    { onRequest: requireOperator, schema: { params: IdParam } },
+    { onRequest: requireOperator, schema: { params: IdParam, response: { 200: TicketAnswer } } },
     async (request) => ({ data: actions.closeTicket(Number(request.params.id)) }),
   );
 
   app.post(
     '/api/v1/sandbox/fairness/tamper',
-    { onRequest: requireOperator, schema: { body: TamperBody } },
+    { onRequest: requireOperator, schema: { body: TamperBody, response: { 200: TamperAnswer } } },
     async (request) => ({ data: actions.tamperNextReveal(request.body.game_id) }),
   );
 
-  app.post('/api/v1/sandbox/realtime/disconnect', { onRequest: requireOperator }, async () => ({
+  app.post('/api/v1/sandbox/realtime/disconnect', { onRequest: requireOperator, schema: { response: { 200: DisconnectAnswer } } }, async () => ({
     data: actions.disconnectRealtime(),
   }));
 
   app.post(
     '/api/v1/sandbox/legal/:key',
-    { onRequest: requireOperator, schema: { params: KeyParam, body: PublishBody } },
+    { onRequest: requireOperator, schema: { params: KeyParam, body: PublishBody, response: { 201: LegalDocumentAnswer } } },
     async (request, reply) => {
       const doc = actions.publishLegal(request.params.key, request.body.version, request.body);
       return reply.code(201).send({ data: doc });

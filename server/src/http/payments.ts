@@ -6,7 +6,8 @@ import { notFound } from '../domain/errors.ts';
 import { contentHash, requireKey } from '../domain/idempotency.ts';
 import type { WithdrawalBody } from '../domain/withdrawals.ts';
 import { toAppError } from './errors.ts';
-import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
+import { DepositAnswer, DepositsPage, MethodsAnswer, WithdrawalAnswer, WithdrawalsPage } from './schemas/payments.ts';
+import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, sendStored, type Router, type Services } from './support.ts';
 
 const DepositSchema = Type.Object({
   method: Type.String({ minLength: 1, maxLength: 32 }),
@@ -32,12 +33,12 @@ export function paymentRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
   const { deposits, withdrawals, idempotency } = services;
 
-  app.get('/api/v1/deposits/methods', { onRequest: requireCaller }, async () => ({ data: deposits.methods() }));
+  app.get('/api/v1/deposits/methods', { onRequest: requireCaller, schema: { response: { 200: MethodsAnswer } } }, async () => ({ data: deposits.methods() }));
 
   app.post(
     '/api/v1/deposits',
     // The body is checked after the key, so a repeat is answered from the key before anything else.
-    { onRequest: requireCaller, schema: { body: DepositSchema }, attachValidation: true },
+    { onRequest: requireCaller, schema: { body: DepositSchema, response: { 201: DepositAnswer } }, attachValidation: true },
     async (request, reply) => {
       const caller = callerOf(request);
       const key = requireKey(request.headers['idempotency-key']);
@@ -53,14 +54,13 @@ export function paymentRoutes(app: Router, services: Services): void {
           return { statusCode: 201, body: { data: deposit } };
         },
       );
-      if (result.replayed) reply.header('Idempotent-Replayed', 'true');
-      return reply.code(result.statusCode).send(result.body);
+      return sendStored(reply, result);
     },
   );
 
   app.get(
     '/api/v1/deposits',
-    { onRequest: requireCaller, schema: { querystring: ListQuery } },
+    { onRequest: requireCaller, schema: { querystring: ListQuery, response: { 200: DepositsPage } } },
     async (request) => {
       const { page, perPage } = pageOf(request.query);
       const { total, items } = deposits.list(callerOf(request).userId, page, perPage, services.publicOrigin());
@@ -70,7 +70,7 @@ export function paymentRoutes(app: Router, services: Services): void {
 
   app.get(
     '/api/v1/deposits/:id',
-    { onRequest: requireCaller, schema: { params: IdParam } },
+    { onRequest: requireCaller, schema: { params: IdParam, response: { 200: DepositAnswer } } },
     async (request) => {
       const deposit = deposits.get(callerOf(request).userId, Number(request.params.id), services.publicOrigin());
       if (!deposit) throw notFound('This credit request was not found.');
@@ -78,11 +78,11 @@ export function paymentRoutes(app: Router, services: Services): void {
     },
   );
 
-  app.get('/api/v1/withdrawals/methods', { onRequest: requireCaller }, async () => ({ data: withdrawals.methods() }));
+  app.get('/api/v1/withdrawals/methods', { onRequest: requireCaller, schema: { response: { 200: MethodsAnswer } } }, async () => ({ data: withdrawals.methods() }));
 
   app.post(
     '/api/v1/withdrawals',
-    { onRequest: requireCaller, schema: { body: WithdrawalSchema }, attachValidation: true },
+    { onRequest: requireCaller, schema: { body: WithdrawalSchema, response: { 201: WithdrawalAnswer } }, attachValidation: true },
     async (request, reply) => {
       const caller = callerOf(request);
       const key = requireKey(request.headers['idempotency-key']);
@@ -97,14 +97,13 @@ export function paymentRoutes(app: Router, services: Services): void {
           return { statusCode: 201, body: { data: withdrawal } };
         },
       );
-      if (result.replayed) reply.header('Idempotent-Replayed', 'true');
-      return reply.code(result.statusCode).send(result.body);
+      return sendStored(reply, result);
     },
   );
 
   app.get(
     '/api/v1/withdrawals',
-    { onRequest: requireCaller, schema: { querystring: ListQuery } },
+    { onRequest: requireCaller, schema: { querystring: ListQuery, response: { 200: WithdrawalsPage } } },
     async (request) => {
       const { page, perPage } = pageOf(request.query);
       const { total, items } = withdrawals.list(callerOf(request).userId, page, perPage);
@@ -114,7 +113,7 @@ export function paymentRoutes(app: Router, services: Services): void {
 
   app.get(
     '/api/v1/withdrawals/:id',
-    { onRequest: requireCaller, schema: { params: IdParam } },
+    { onRequest: requireCaller, schema: { params: IdParam, response: { 200: WithdrawalAnswer } } },
     async (request) => {
       const withdrawal = withdrawals.get(callerOf(request).userId, Number(request.params.id));
       if (!withdrawal) throw notFound('This withdrawal was not found.');
@@ -124,7 +123,7 @@ export function paymentRoutes(app: Router, services: Services): void {
 
   app.post(
     '/api/v1/withdrawals/:id/cancel',
-    { onRequest: requireCaller, schema: { params: IdParam } },
+    { onRequest: requireCaller, schema: { params: IdParam, response: { 200: WithdrawalAnswer } } },
     async (request) => ({ data: withdrawals.cancel(callerOf(request).userId, Number(request.params.id)) }),
   );
 }

@@ -1,6 +1,8 @@
 // The player's profile: the display name and notification preferences, the password, and closing
 // the account.
 import { Type } from '@sinclair/typebox';
+import { UserAnswer } from './schemas/auth.ts';
+import { OkAnswer } from './schemas/common.ts';
 import { bearerHook, callerOf, ok, type Router, type Services } from './support.ts';
 
 const ProfileBody = Type.Object({
@@ -31,13 +33,13 @@ export function profileRoutes(app: Router, services: Services): void {
 
   app.patch(
     '/api/v1/profile',
-    { onRequest: requireCaller, schema: { body: ProfileBody } },
+    { onRequest: requireCaller, schema: { body: ProfileBody, response: { 200: UserAnswer } } },
     async (request) => ({ data: profiles.update(callerOf(request).userId, request.body ?? {}) }),
   );
 
   app.post(
     '/api/v1/profile/password',
-    { onRequest: requireCaller, schema: { body: PasswordBody } },
+    { onRequest: requireCaller, schema: { body: PasswordBody, response: { 200: OkAnswer } } },
     async (request) => {
       await profiles.changePassword(callerOf(request), request.body);
       return ok;
@@ -46,7 +48,7 @@ export function profileRoutes(app: Router, services: Services): void {
 
   app.post(
     '/api/v1/profile/close',
-    { onRequest: requireCaller, schema: { body: CloseBody } },
+    { onRequest: requireCaller, schema: { body: CloseBody, response: { 200: OkAnswer } } },
     async (request) => {
       const caller = callerOf(request);
       await profiles.close(caller, request.body.password, reasonOf(request.body.reason));

@@ -4,6 +4,7 @@ import type { FastifyReply } from 'fastify';
 import { groupedMinor } from '../domain/money.ts';
 import { REFEREE_BONUS_MINOR } from '../domain/referrals.ts';
 import { escapeHtml } from './paymentPage.ts';
+import { ReferralsAnswer } from './schemas/account.ts';
 import { bearerHook, callerOf, type Router, type Services } from './support.ts';
 
 const CODE = /^[A-Za-z0-9]{4,12}$/;
@@ -42,7 +43,7 @@ const NOT_AN_INVITE = page(
 export function referralRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
 
-  app.get('/api/v1/referrals', { onRequest: requireCaller }, async (request) => ({
+  app.get('/api/v1/referrals', { onRequest: requireCaller, schema: { response: { 200: ReferralsAnswer } } }, async (request) => ({
     data: services.referrals.summary(callerOf(request).userId, services.publicOrigin()),
   }));
 

@@ -1,6 +1,7 @@
 // Responsible gaming: the player's limits and a break from play.
 import { Type } from '@sinclair/typebox';
 import { reasonOf } from './profile.ts';
+import { ExclusionAnswer, LimitsAnswer } from './schemas/account.ts';
 import { bearerHook, callerOf, type Router, type Services } from './support.ts';
 
 const LimitsBody = Type.Object({
@@ -17,13 +18,13 @@ export function responsibleGamingRoutes(app: Router, services: Services): void {
   const requireCaller = bearerHook(services);
   const { limits, profiles } = services;
 
-  app.get('/api/v1/responsible-gaming/limits', { onRequest: requireCaller }, async (request) =>
+  app.get('/api/v1/responsible-gaming/limits', { onRequest: requireCaller, schema: { response: { 200: LimitsAnswer } } }, async (request) =>
     limits.json(callerOf(request).userId),
   );
 
   app.put(
     '/api/v1/responsible-gaming/limits',
-    { onRequest: requireCaller, schema: { body: LimitsBody } },
+    { onRequest: requireCaller, schema: { body: LimitsBody, response: { 200: LimitsAnswer } } },
     async (request) => {
       const { userId } = callerOf(request);
       profiles.assertOpen(userId);
@@ -34,7 +35,7 @@ export function responsibleGamingRoutes(app: Router, services: Services): void {
 
   app.post(
     '/api/v1/responsible-gaming/self-exclusion',
-    { onRequest: requireCaller, schema: { body: ExclusionBody } },
+    { onRequest: requireCaller, schema: { body: ExclusionBody, response: { 200: ExclusionAnswer } } },
     async (request) => {
       const { period, password, reason } = request.body;
       return profiles.selfExclude(callerOf(request).userId, period, password, reasonOf(reason));

@@ -32,6 +32,7 @@ import { webRoutes } from './web.ts';
 import { compressApiAnswers } from './compression.ts';
 
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+const API_ROUTE = /^\/api\//;
 
 const ROUTES: Array<(app: Router, services: Services) => void> = [
   configRoutes,
@@ -71,6 +72,13 @@ export async function buildHttp(services: Services, logger: Logger): Promise<Fas
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  // Every JSON answer is written from its schema, which names each key it sends: a route of the API
+  // without one would send whatever its handler returns, so it stops the start instead.
+  app.addHook('onRoute', (route) => {
+    if (API_ROUTE.test(route.url) && route.schema?.response === undefined) {
+      throw new Error(`${String(route.method)} ${route.url} declares no answer schema`);
+    }
+  });
   acceptEmptyJson(app);
   await app.register(fastifyFormbody, { bodyLimit: 16 * 1024 });
   await app.register(fastifyRateLimit, {

@@ -16,11 +16,12 @@ import type { Accounts } from '../domain/accounts.ts';
 import type { Bets } from '../domain/bets.ts';
 import type { Deposits } from '../domain/deposits.ts';
 import { unauthenticated, validationFailed } from '../domain/errors.ts';
-import type { IdempotencyStore } from '../domain/idempotency.ts';
+import type { IdempotencyStore, StoredResponse } from '../domain/idempotency.ts';
 import type { LegalLibrary } from '../domain/legal.ts';
 import type { Limits } from '../domain/limits.ts';
 import type { Inbox } from '../domain/notifications.ts';
 import type { Profiles } from '../domain/profile.ts';
+import type { Promotions } from '../domain/promotions.ts';
 import type { Referrals } from '../domain/referrals.ts';
 import type { Caller, SessionService } from '../domain/sessions.ts';
 import type { StepUp } from '../domain/stepUp.ts';
@@ -28,11 +29,9 @@ import type { SupportTickets } from '../domain/tickets.ts';
 import type { Ledger } from '../domain/wallet.ts';
 import type { Withdrawals } from '../domain/withdrawals.ts';
 import type { EventPublisher } from '../engine/events.ts';
-import type { GameDefinition } from '../engine/games.ts';
+import type { GameRounds } from '../engine/gameRounds.ts';
 import type { RoundScheduler } from '../engine/scheduler.ts';
 import type { Settlement } from '../engine/settlement.ts';
-import type { Db } from '../store/db.ts';
-import type { RoundStore } from '../store/rounds.ts';
 
 export interface Signer {
   signChannel(socketId: string, channel: string): string;
@@ -48,17 +47,15 @@ export interface RealtimeEndpoint extends Signer {
 }
 
 export interface Services {
-  db: Db;
   clock: Clock;
   settings: ServerSettings;
-  games: GameDefinition[];
   accounts: Accounts;
   sessions: SessionService;
   ledger: Ledger;
   bets: Bets;
   deposits: Deposits;
   withdrawals: Withdrawals;
-  rounds: RoundStore;
+  gameRounds: GameRounds;
   legal: LegalLibrary;
   limits: Limits;
   profiles: Profiles;
@@ -66,6 +63,7 @@ export interface Services {
   inbox: Inbox;
   tickets: SupportTickets;
   referrals: Referrals;
+  promotions: Promotions;
   idempotency: IdempotencyStore;
   settlement: Settlement;
   scheduler: RoundScheduler;
@@ -150,3 +148,13 @@ export function pageJson<T>(items: T[], total: number, page: number, perPage: nu
 export const ok = { data: { ok: true } };
 
 export type Reply = FastifyReply;
+
+/**
+ * Sends the answer of an idempotent submission, marked when it repeats the stored one. A repeat's
+ * body is read back from the database as JSON, so it is sent untyped; the route's answer schema
+ * still writes it.
+ */
+export function sendStored(reply: FastifyReply, result: StoredResponse): FastifyReply {
+  if (result.replayed) reply.header('Idempotent-Replayed', 'true');
+  return reply.code(result.statusCode).send(result.body);
+}

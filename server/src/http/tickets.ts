@@ -1,5 +1,6 @@
 // The player's support tickets: open one, list them, read one thread, reply to it.
 import { Type } from '@sinclair/typebox';
+import { TicketAnswer, TicketsPage } from './schemas/account.ts';
 import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
 const TicketsQuery = Type.Object({ ...PageQuery });
@@ -21,7 +22,7 @@ export function ticketRoutes(app: Router, services: Services): void {
 
   app.get(
     '/api/v1/support/tickets',
-    { onRequest: requireCaller, schema: { querystring: TicketsQuery } },
+    { onRequest: requireCaller, schema: { querystring: TicketsQuery, response: { 200: TicketsPage } } },
     async (request) => {
       const { page, perPage } = pageOf(request.query);
       const { total, items } = tickets.page(callerOf(request).userId, page, perPage);
@@ -31,19 +32,19 @@ export function ticketRoutes(app: Router, services: Services): void {
 
   app.post(
     '/api/v1/support/tickets',
-    { onRequest: requireCaller, schema: { body: NewTicketBody } },
+    { onRequest: requireCaller, schema: { body: NewTicketBody, response: { 201: TicketAnswer } } },
     async (request, reply) => reply.code(201).send({ data: tickets.create(callerOf(request).userId, request.body) }),
   );
 
   app.get(
     '/api/v1/support/tickets/:id',
-    { onRequest: requireCaller, schema: { params: IdParam } },
+    { onRequest: requireCaller, schema: { params: IdParam, response: { 200: TicketAnswer } } },
     async (request) => ({ data: tickets.get(callerOf(request).userId, Number(request.params.id)) }),
   );
 
   app.post(
     '/api/v1/support/tickets/:id/messages',
-    { onRequest: requireCaller, schema: { params: IdParam, body: ReplyBody } },
+    { onRequest: requireCaller, schema: { params: IdParam, body: ReplyBody, response: { 200: TicketAnswer } } },
     async (request) => ({ data: tickets.reply(callerOf(request).userId, Number(request.params.id), request.body.message) }),
   );
 }

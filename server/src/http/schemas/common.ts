@@ -42,3 +42,6 @@ export function Page<T extends TSchema, E extends TProperties = Record<never, ne
 
 /** The one record of a read, under "data". */
 export const Single = <T extends TObject>(record: T) => Answer({ data: record });
+
+/** The answer of an action that has nothing more to say. */
+export const OkAnswer = Single(Type.Object({ ok: Type.Boolean() }));

@@ -1,7 +1,8 @@
-// What the round reads answer: the current-round snapshot, the history page and one round.
+// What the game and round reads answer: the games, the current-round snapshot, the history page,
+// one round and its verification data.
 import { Type } from '@sinclair/typebox';
 import { Bet } from './bets.ts';
-import { Answer, Instant, Nullable, Page } from './common.ts';
+import { Amount, Answer, Instant, Nullable, Page, Single } from './common.ts';
 
 export const Round = Type.Object({
   id: Type.String(),
@@ -35,3 +36,44 @@ const HistoryRound = Type.Object({ ...Round.properties, my_bets: Type.Array(Bet)
 export const HistoryAnswer = Page(HistoryRound, { disclaimer: Type.String() });
 
 export const RoundAnswer = Answer({ data: Round, my_bets: Type.Array(Bet) });
+
+const Game = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  duration_seconds: Type.Number(),
+  rules: Type.Object({
+    selections: Type.Array(
+      Type.Object({ key: Type.String(), multiplier: Type.String(), probability: Type.Number(), rtp: Type.Number() }),
+    ),
+    outcomes: Type.Array(Type.Object({ key: Type.String(), label: Type.String() })),
+    lock_seconds: Type.Number(),
+    approval_status: Type.String(),
+  }),
+  stake_limits: Type.Object({
+    currency: Type.String(),
+    min: Amount,
+    max: Amount,
+    presets: Type.Array(Amount),
+    precision: Type.Integer(),
+  }),
+});
+
+export const GamesAnswer = Answer({ data: Type.Array(Game) });
+
+export const VerificationAnswer = Single(
+  Type.Object({
+    round_id: Type.String(),
+    round_code: Type.String(),
+    algorithm: Type.String(),
+    commitment: Type.String(),
+    commitment_published_at: Instant,
+    server_seed: Nullable(Type.String()),
+    server_verified: Type.Boolean(),
+    hmac: Nullable(Type.String()),
+    raw_value: Nullable(Type.Integer()),
+    outcome: Nullable(Type.String()),
+    outcomes: Type.Array(Type.Object({ key: Type.String(), weight: Type.String() })),
+    how_to_verify: Type.Array(Type.String()),
+  }),
+);
