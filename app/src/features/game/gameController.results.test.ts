@@ -159,19 +159,23 @@ describe('rounds and results', () => {
     expect(bench.chimes).toBe(1);
   });
 
-  test('the history reads the page on show again once the reveal\'s first frame is painted, not before', async () => {
+  test('the history and the wallet are read again once the reveal\'s first frame is painted, not before, a settled bet of its round included', async () => {
     const screen = handPaintedFrames();
     bench.makeController();
     await settle();
     bench.repo.historyCalls = [];
-    bench.repo.rounds.set('r1', { round: round(1, 'completed'), myBets: [] });
+    bench.session.refreshWallet.mockClear();
+    bench.repo.rounds.set('r1', { round: round(1, 'completed'), myBets: [Bet.fromJson(betJson('b1', 'r1', 'won'))] });
     bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(1, 'completed') });
+    bench.realtime.emit('bet.settled', 'private-user.u1', { bet: betJson('b1', 'r1', 'won') });
     await settle();
     expect(bench.controller.reveal?.round.id).toBe('r1');
     expect(bench.repo.historyCalls).toEqual([]);
+    expect(bench.session.refreshWallet).not.toHaveBeenCalled();
     screen.paint();
     await settle();
     expect(bench.repo.historyCalls).toEqual(['rounds color-30s 1']);
+    expect(bench.session.refreshWallet).toHaveBeenCalledTimes(1);
   });
 
   test('after closing nothing runs: no timers, no result chain, no events', async () => {
