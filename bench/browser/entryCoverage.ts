@@ -168,7 +168,8 @@ async function main(): Promise<void> {
     await page.getByPlaceholder('Confirm password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
     await page.getByRole('checkbox').filter({ visible: true }).first().click();
     await visible(page.getByRole('button', { name: 'Register', exact: true })).click();
-    await page.getByRole('timer').first().waitFor({ state: 'attached', timeout: 60_000 });
+    // The promotion may come up first and hide the tab beneath it from the accessibility tree.
+    await page.getByRole('timer', { includeHidden: true }).first().waitFor({ state: 'attached', timeout: 60_000 });
     // The round's first tick and the promotion's arrival are part of the home's start.
     await page.waitForTimeout(1500);
     await step("the home's play tab");

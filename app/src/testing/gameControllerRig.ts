@@ -2,8 +2,10 @@ import { Bet, CurrentRoundState, GameType, Round, RoundDetail } from '../core/mo
 import { Paged } from '../core/models/paged';
 import { ApiException } from '../core/network/apiException';
 import { installDevice } from '../core/platform/device';
+import { listenToChannel } from '../core/realtime/channelEvents';
 import type { RealtimeEvent, RealtimeService } from '../core/realtime/realtimeService';
 import type { SessionService } from '../core/session/sessionService';
+import { WalletRefresh, walletEvents } from '../core/session/walletRefresh';
 import { GameSounds } from '../core/utils/gameSounds';
 import { ServerClock } from '../core/utils/serverClock';
 import { T0, iso, roundJson, roundOf } from './gameFixture';
@@ -105,11 +107,11 @@ export class FakeRepo {
 export class FakeRealtime {
   connected = true;
   holders = new Map<string, number>();
-  listener: ((e: RealtimeEvent) => void) | null = null;
+  listeners = new Set<(e: RealtimeEvent) => void>();
   events = {
     listen: (fn: (e: RealtimeEvent) => void) => {
-      this.listener = fn;
-      return () => (this.listener = null);
+      this.listeners.add(fn);
+      return () => this.listeners.delete(fn);
     },
   };
   subscribe(channel: string) {
@@ -119,7 +121,7 @@ export class FakeRealtime {
     this.holders.set(channel, (this.holders.get(channel) ?? 0) - 1);
   }
   emit(event: string, channel: string, data: Record<string, unknown>) {
-    this.listener?.({ event, channel, data });
+    for (const listener of [...this.listeners]) listener({ event, channel, data });
   }
 }
 
@@ -127,6 +129,7 @@ export interface FakeSession {
   wallet: { available: { minor: number } } | null;
   user: { id: string } | null;
   refreshWallet: jest.Mock;
+  walletRefresh: WalletRefresh;
 }
 
 /** What one test works with; every field is made afresh before each test. */
@@ -149,6 +152,7 @@ export const settle = () => jest.advanceTimersByTimeAsync(0);
 /** Registers the bench's set-up and tear-down in the calling test file and returns the bench. */
 export function setUpGameRig(): GameRig {
   let stopNotices: () => void = () => {};
+  let stopWalletEvents: () => void = () => {};
   let keys = 0;
   const bench = {
     makeController(gameId: string | null = 'color-30s') {
@@ -170,7 +174,11 @@ export function setUpGameRig(): GameRig {
     GameSounds._reset();
     bench.repo = new FakeRepo();
     bench.realtime = new FakeRealtime();
-    bench.session = { wallet: null, user: { id: 'u1' }, refreshWallet: jest.fn(() => Promise.resolve()) };
+    const refreshWallet = jest.fn(() => Promise.resolve());
+    bench.session = { wallet: null, user: { id: 'u1' }, refreshWallet, walletRefresh: new WalletRefresh(refreshWallet) };
+    // The player's own channel, as the session service listens to it.
+    const session = bench.session;
+    stopWalletEvents = listenToChannel(bench.realtime.events, () => (session.user ? `private-user.${session.user.id}` : null), walletEvents(session.walletRefresh));
     bench.chimes = 0;
     keys = 0;
     installDevice({ createRoundStartPlayer: () => ({ replay: () => void bench.chimes++, stop: () => {} }) });
@@ -182,6 +190,7 @@ export function setUpGameRig(): GameRig {
 
   afterEach(() => {
     stopNotices();
+    stopWalletEvents();
     bench.controller?.onClose();
     jest.useRealTimers();
   });

@@ -4,6 +4,7 @@ import { Paged } from '../core/models/paged';
 import type { RealtimeService } from '../core/realtime/realtimeService';
 import { registry } from '../core/registry/registry';
 import { SessionService } from '../core/session/sessionService';
+import { WalletRefresh } from '../core/session/walletRefresh';
 import type { GameRepository } from '../features/game/data/gameRepository';
 import { GameController } from '../features/game/gameController';
 import { money } from './records';
@@ -149,7 +150,8 @@ export function registerSession(options: { symbol?: string | null; available?: s
           currency: new CurrencyInfo('INR', 'Indian rupee', symbol, 2),
           available: Money.fromJson(money(options.available ?? '100000.00')),
         };
-  const session = { user: { id: 'u1' }, wallet, refreshWallet: () => Promise.resolve() };
+  const refreshWallet = () => Promise.resolve();
+  const session = { user: { id: 'u1' }, wallet, refreshWallet, walletRefresh: new WalletRefresh(refreshWallet) };
   return registry.put(SessionService, session as unknown as SessionService);
 }
 

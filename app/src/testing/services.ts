@@ -17,7 +17,7 @@ export interface FakeServices {
 }
 
 /** A realtime service that is never connected: component tests have no socket. */
-const offline = { connect: () => {}, disconnect: () => {} } as unknown as RealtimeService;
+const offline = { connect: () => {}, disconnect: () => {}, events: { listen: () => () => {} } } as unknown as RealtimeService;
 
 /**
  * The real session service and secure store over `api` and an in-memory device store, registered

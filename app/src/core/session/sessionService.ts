@@ -8,6 +8,7 @@ import type { Api } from '../network/api';
 import { ApiException } from '../network/apiException';
 import { Device } from '../platform/device';
 import type { Lifecycle } from '../registry/registry';
+import { listenToChannel } from '../realtime/channelEvents';
 import { RealtimeService } from '../realtime/realtimeService';
 import { SecureStore } from '../storage/secureStore';
 import { AppNav } from '../utils/appNav';
@@ -15,6 +16,7 @@ import { Fmt } from '../utils/formatters';
 import { OutcomeStyle } from '../models/zento';
 import { AuthRepository } from './authRepository';
 import { ConfigRepository } from './configRepository';
+import { WalletRefresh, walletEvents } from './walletRefresh';
 import { WalletRepository } from './walletRepository';
 
 /** The configuration is reloaded when the app returns to the foreground after longer than this. */
@@ -28,7 +30,8 @@ export interface SessionOptions {
 /**
  * Who is signed in and what they have: the user, the wallet summary, the eligibility to play, the
  * unread count and the server configuration. Signs in, registers, restores and signs out; the only
- * writer of tokens besides the API client's renewal; starts and stops the realtime connection.
+ * writer of tokens besides the API client's renewal; starts and stops the realtime connection, and
+ * keeps the wallet current for the events of the player's own channel.
  */
 export class SessionService implements Lifecycle {
   user: AppUser | null = null;
@@ -37,9 +40,12 @@ export class SessionService implements Lifecycle {
   unreadCount = 0;
   /** The last configuration loaded (not observed: screens read it when they need it). */
   config: AppConfig | null = null;
+  /** The wallet's refreshes asked for by the player's events (and held back for a reveal). */
+  readonly walletRefresh = new WalletRefresh(() => this.refreshWallet());
 
   private configLoadedAt = 0;
   private stopForegroundListener: (() => void) | null = null;
+  private stopWalletEvents: (() => void) | null = null;
   /** Set from the first moment of a sign-out, so requests failing together sign out once. */
   private signingOut = false;
   private readonly auth: AuthRepository;
@@ -73,11 +79,19 @@ export class SessionService implements Lifecycle {
   onInit(): void {
     this.api.onSessionExpired = () => void this._handleExpired();
     this.stopForegroundListener = Device.addForegroundListener(() => this.onForeground());
+    this.stopWalletEvents = listenToChannel(this.realtime.events, () => this.userChannel, walletEvents(this.walletRefresh));
   }
 
   onClose(): void {
     this.stopForegroundListener?.();
     this.stopForegroundListener = null;
+    this.stopWalletEvents?.();
+    this.stopWalletEvents = null;
+  }
+
+  /** The signed-in player's private channel, which `connect` holds. */
+  private get userChannel(): string | null {
+    return this.user ? `private-user.${this.user.id}` : null;
   }
 
   /** Reloads the configuration in the background when it is older than 30 s. */

@@ -14,6 +14,8 @@ import { Zento } from '../../core/models/zento';
 import { renderProbe } from '../../core/utils/renderProbe';
 import { openBetSlip } from './betSlip';
 import type { GameController } from './gameController';
+import type { RoundFeed } from './roundFeed';
+import type { StakeSlip } from './stakeSlip';
 import { _Chip, _trimX } from './gamePieces';
 import { NamedPressable } from '../../core/widgets/namedPressable';
 
@@ -21,14 +23,14 @@ export const BETTING_CLOSED = 'Betting is closed for this round. Wait for the ne
 export const STAKE_MULTIPLIERS = [1, 5, 10, 20, 50, 100] as const;
 
 /** The one way into the bet slip: only while betting is open. */
-export function _openSlip(controller: GameController, selection: string): void {
-  if (controller.phase !== 'open') {
+export function _openSlip(slip: StakeSlip, selection: string): void {
+  if (slip.feed.phase !== 'open') {
     showInfo(BETTING_CLOSED);
     return;
   }
   Haptics.selection();
-  controller.openSlip(selection);
-  openBetSlip(controller);
+  slip.openSlip(selection);
+  openBetSlip(slip);
 }
 
 /** Seconds shown on the lock overlay: whole seconds left plus one ("02" with 1.2 s or 1.0 s left, "01" with 0.4 s). */
@@ -44,13 +46,13 @@ const SelectionButton = observer(function SelectionButton(props: {
 }) {
   renderProbe('SelectionButton');
   const { controller, selection, height } = props;
-  const rule = controller.game?.rule(selection);
+  const rule = controller.feed.game?.rule(selection);
   const label = Zento.labelOf(selection);
   return (
     <NamedPressable
       role="button"
       label={Zento.spokenName(selection, rule ? _trimX(rule.multiplier) : null)}
-      onPress={() => _openSlip(controller, selection)}
+      onPress={() => _openSlip(controller.slip, selection)}
       style={({ pressed }) => [
         styles.selection,
         { height, backgroundColor: Zento.colorOf(selection), opacity: pressed ? 0.85 : 1, boxShadow: AppColors.glow(Zento.colorOf(selection), 0.5) },
@@ -68,7 +70,7 @@ const NumberGrid = observer(function NumberGrid({ controller }: { controller: Ga
   const size = Math.min(58, Math.max(0, (width - 40) / 5));
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const pays = (digit: number) => {
-    const rule = controller.game?.rule(String(digit));
+    const rule = controller.feed.game?.rule(String(digit));
     return rule ? _trimX(rule.multiplier) : null;
   };
   return (
@@ -84,7 +86,7 @@ const NumberGrid = observer(function NumberGrid({ controller }: { controller: Ga
                 key={digit}
                 role="button"
                 aria-label={Zento.spokenName(String(digit), pays(digit))}
-                onPress={() => _openSlip(controller, String(digit))}
+                onPress={() => _openSlip(controller.slip, String(digit))}
                 style={({ pressed }) => ({ transform: [{ scale: pressed ? 0.94 : 1 }] })}
               >
                 <NumberBall number={digit} size={size} />
@@ -96,7 +98,7 @@ const NumberGrid = observer(function NumberGrid({ controller }: { controller: Ga
   );
 });
 
-const ChipRow = observer(function ChipRow({ controller }: { controller: GameController }) {
+const ChipRow = observer(function ChipRow({ slip }: { slip: StakeSlip }) {
   renderProbe('ChipRow');
   return (
     <View style={styles.chipRow}>
@@ -104,11 +106,11 @@ const ChipRow = observer(function ChipRow({ controller }: { controller: GameCont
         label="Random"
         accent="#f04452"
         outlined
-        onTap={() => _openSlip(controller, String(Math.floor(Math.random() * 10)))}
+        onTap={() => _openSlip(slip, String(Math.floor(Math.random() * 10)))}
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.multipliers}>
         {STAKE_MULTIPLIERS.map((m) => (
-          <_Chip key={m} label={`X${m}`} accent="#17b26a" selected={controller.stakeMultiplier === m} onTap={() => controller.setMultiplier(m)} />
+          <_Chip key={m} label={`X${m}`} accent="#17b26a" selected={slip.stakeMultiplier === m} onTap={() => slip.setMultiplier(m)} />
         ))}
       </ScrollView>
     </View>
@@ -116,17 +118,17 @@ const ChipRow = observer(function ChipRow({ controller }: { controller: GameCont
 });
 
 /** What the lock overlay shows: nothing while open, the seconds to the draw while locked, or the wait. */
-function lockState(c: GameController): 'open' | 'waiting' | string {
+function lockState(c: RoundFeed): 'open' | 'waiting' | string {
   if (c.phase === 'open') return 'open';
   if (c.phase === 'locked' && c.current) return lockSeconds(c.now.getTime(), c.current.endsAt.getTime());
   return 'waiting';
 }
 
 /** Covers the board outside the open phase: the seconds to the draw, or the wait for the next round. */
-export const LockOverlay = observer(function LockOverlay({ controller }: { controller: GameController }) {
+export const LockOverlay = observer(function LockOverlay({ feed }: { feed: RoundFeed }) {
   renderProbe('LockOverlay');
   // Derived, so the overlay redraws when its digits change, not on every tick of the clock.
-  const state = useDerived(controller, lockState);
+  const state = useDerived(feed, lockState);
   if (state === 'open') return null;
   const locked = state !== 'waiting';
   return (
@@ -170,7 +172,7 @@ export const BetBoard = observer(function BetBoard({ controller }: { controller:
         ))}
       </View>
       <NumberGrid controller={controller} />
-      <ChipRow controller={controller} />
+      <ChipRow slip={controller.slip} />
       <View style={styles.sizes}>
         {['big', 'small'].map((key) => (
           <View key={key} style={styles.colour}>

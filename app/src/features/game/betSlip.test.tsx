@@ -47,7 +47,7 @@ async function showSlip(repo = new FakeGameRepo(), selection = 'green') {
   stopGame = game.stop;
   let closed = false;
   act(() => {
-    void openBetSlip(controller, selection).then(() => {
+    void openBetSlip(controller.slip, selection).then(() => {
       closed = true;
     });
   });
@@ -84,7 +84,7 @@ describe('composing the stake', () => {
     expect(screen.getByRole('button', { name: '10' })).toBeSelected();
 
     fireEvent.press(screen.getByRole('button', { name: '10.5' }));
-    expect(controller.base).toBe(1050);
+    expect(controller.slip.base).toBe(1050);
     expect(screen.getByRole('button', { name: '10.5' })).toBeSelected();
     expect(screen.getByRole('button', { name: '10' })).not.toBeSelected();
     expect(placeButton()).toHaveProp('accessibilityLabel', 'Total amount ₹ 10.50');
@@ -104,14 +104,14 @@ describe('composing the stake', () => {
     ];
     for (const [what, act, shown, quantity] of steps) {
       act();
-      expect({ what, shown: quantityField().props.value, quantity: controller.quantity }).toEqual({ what, shown, quantity });
+      expect({ what, shown: quantityField().props.value, quantity: controller.slip.quantity }).toEqual({ what, shown, quantity });
     }
   });
 
   test('the multiplier chips multiply the total', async () => {
     await showSlip();
     fireEvent.press(screen.getByRole('button', { name: 'X20' }));
-    expect(controller.stakeMultiplier).toBe(20);
+    expect(controller.slip.stakeMultiplier).toBe(20);
     expect(screen.getByRole('button', { name: 'X20' })).toBeSelected();
     expect(placeButton()).toHaveProp('accessibilityLabel', 'Total amount ₹ 200.00');
   });
@@ -215,7 +215,7 @@ describe('placing', () => {
     settle();
     expect(slip.closed()).toBe(false);
     expect(screen.getByText('Select ')).toBeTruthy();
-    expect(controller.stakeMultiplier).toBe(5);
+    expect(controller.slip.stakeMultiplier).toBe(5);
     expect(Notices.current?.message).toBe('Not enough balance.');
   });
 });
@@ -269,7 +269,7 @@ describe('closing itself when betting ends', () => {
     settle(200);
     await act(async () => {});
     settle();
-    expect(controller.phase).toBe('locked');
+    expect(controller.feed.phase).toBe('locked');
     expect(slip.closed()).toBe(true);
     expect(Notices.current?.message).toBe('Betting is closed for this round.');
   });
@@ -279,16 +279,16 @@ test('a tick while betting is open redraws nothing in the slip', async () => {
   const game = await startGame();
   controller = game.controller;
   stopGame = game.stop;
-  controller.openSlip('green');
+  controller.slip.openSlip('green');
   const commits = jest.fn();
   render(
     <Profiler id="slip" onRender={commits}>
-      <BetSlip controller={controller} />
+      <BetSlip slip={controller.slip} />
     </Profiler>,
   );
   await act(async () => {});
   commits.mockClear();
   settle(2_000);
-  expect(controller.phase).toBe('open');
+  expect(controller.feed.phase).toBe('open');
   expect(commits).not.toHaveBeenCalled();
 });

@@ -20,8 +20,8 @@ import { Spinner } from '../../core/widgets/spinner';
 import { Zento } from '../../core/models/zento';
 import { _SlipHeader } from './betSlipHeader';
 import { useCloseOwnSheet } from './closeOwnSheet';
-import type { GameController } from './gameController';
 import { _Chip, _SquareButton } from './gamePieces';
+import type { StakeSlip } from './stakeSlip';
 import { withTick } from './tapFeedback';
 
 /** The multiplier chips of the slip. */
@@ -35,9 +35,9 @@ export function presetLabel(decimal: string): string {
 }
 
 /** The symbol written before the slip's amounts: the wallet's, else the game's currency, else none. */
-function slipSymbol(controller: GameController): string {
+function slipSymbol(slip: StakeSlip): string {
   const session = registry.isRegistered(SessionService) ? registry.find(SessionService) : null;
-  return session?.wallet?.currency.symbol ?? controller.limits?.currency ?? '';
+  return session?.wallet?.currency.symbol ?? slip.limits?.currency ?? '';
 }
 
 /** "Total amount ₹ 12.00": the symbol (possibly empty), a space, and the total at the game's precision. */
@@ -49,18 +49,18 @@ export function totalLabel(symbol: string, totalMinor: number, precision: number
 let slipOnScreen: Promise<unknown> | null = null;
 
 /**
- * Shows the bet slip for the controller's selection (after `openSlip`, or with `selection` given
+ * Shows the bet slip for the slip's selection (after `openSlip`, or with `selection` given
  * here). A second call while a slip is open — two taps on the board in one frame — shows no second
  * slip. Completes when the slip has closed.
  */
-export function openBetSlip(controller: GameController, selection?: string): Promise<unknown> {
+export function openBetSlip(slip: StakeSlip, selection?: string): Promise<unknown> {
   if (slipOnScreen) return slipOnScreen;
   // The play-time reminder asks for an answer before play goes on.
   if (timeCheckOnScreen()) return Promise.resolve(undefined);
-  if (selection !== undefined) controller.openSlip(selection);
+  if (selection !== undefined) slip.openSlip(selection);
   const release = holdTimeCheck();
   // A plain sheet: the slip's header is its top edge, with no grab handle above it.
-  const shown = showAppSheet(<BetSlip controller={controller} />, { plain: true }).finally(() => {
+  const shown = showAppSheet(<BetSlip slip={slip} />, { plain: true }).finally(() => {
     release();
     if (slipOnScreen === shown) slipOnScreen = null;
   });
@@ -78,8 +78,8 @@ const SlipRow = observer(function SlipRow({ label, children }: { label: string; 
   );
 });
 
-const Presets = observer(function Presets({ controller, accent }: { controller: GameController; accent: Color }) {
-  const presets = controller.limits?.presets ?? [];
+const Presets = observer(function Presets({ slip, accent }: { slip: StakeSlip; accent: Color }) {
+  const presets = slip.limits?.presets ?? [];
   return (
     <View style={styles.wrap}>
       {presets.map((preset, i) => (
@@ -88,24 +88,24 @@ const Presets = observer(function Presets({ controller, accent }: { controller: 
           label={presetLabel(preset.decimal)}
           accent={accent}
           height={36}
-          selected={preset.minor === controller.base}
-          onTap={() => controller.setBase(preset.minor)}
+          selected={preset.minor === slip.base}
+          onTap={() => slip.setBase(preset.minor)}
         />
       ))}
     </View>
   );
 });
 
-const QuantityStepper = observer(function QuantityStepper({ controller, accent }: { controller: GameController; accent: Color }) {
+const QuantityStepper = observer(function QuantityStepper({ slip, accent }: { slip: StakeSlip; accent: Color }) {
   // What the player typed stays as typed ("0" reads as quantity 1); the buttons rewrite it.
-  const [text, setText] = useState(() => String(controller.quantity));
+  const [text, setText] = useState(() => String(slip.quantity));
   const setQty = (n: number) => {
-    controller.setQuantity(n);
-    setText(String(controller.quantity));
+    slip.setQuantity(n);
+    setText(String(slip.quantity));
   };
   return (
     <View style={styles.quantity}>
-      <_SquareButton icon="remove" color={accent} label="Decrease quantity" onTap={() => setQty(controller.quantity - 1)} />
+      <_SquareButton icon="remove" color={accent} label="Decrease quantity" onTap={() => setQty(slip.quantity - 1)} />
       <CompactField
         label="Quantity"
         value={text}
@@ -117,15 +117,15 @@ const QuantityStepper = observer(function QuantityStepper({ controller, accent }
         height={38}
         onChanged={(next) => {
           setText(next);
-          controller.setQuantity(next === '' ? 1 : Number(next));
+          slip.setQuantity(next === '' ? 1 : Number(next));
         }}
       />
-      <_SquareButton icon="add" color={accent} label="Increase quantity" onTap={() => setQty(controller.quantity + 1)} />
+      <_SquareButton icon="add" color={accent} label="Increase quantity" onTap={() => setQty(slip.quantity + 1)} />
     </View>
   );
 });
 
-const Multipliers = observer(function Multipliers({ controller, accent }: { controller: GameController; accent: Color }) {
+const Multipliers = observer(function Multipliers({ slip, accent }: { slip: StakeSlip; accent: Color }) {
   return (
     <View style={[styles.wrap, styles.multipliers]}>
       {SLIP_MULTIPLIERS.map((m) => (
@@ -134,17 +134,17 @@ const Multipliers = observer(function Multipliers({ controller, accent }: { cont
           label={`X${m}`}
           accent={accent}
           height={34}
-          selected={controller.stakeMultiplier === m}
-          onTap={() => controller.setMultiplier(m)}
+          selected={slip.stakeMultiplier === m}
+          onTap={() => slip.setMultiplier(m)}
         />
       ))}
     </View>
   );
 });
 
-const Agreement = observer(function Agreement({ controller, accent }: { controller: GameController; accent: Color }) {
-  const agreed = controller.agreed;
-  const potential = controller.potentialReturn;
+const Agreement = observer(function Agreement({ slip, accent }: { slip: StakeSlip; accent: Color }) {
+  const agreed = slip.agreed;
+  const potential = slip.potentialReturn;
   return (
     <View style={styles.agreement}>
       <Pressable
@@ -152,7 +152,7 @@ const Agreement = observer(function Agreement({ controller, accent }: { controll
         aria-label="I agree to the game rules"
         aria-checked={agreed}
         hitSlop={6}
-        onPress={withTick(() => controller.setAgreed(!agreed))}
+        onPress={withTick(() => slip.setAgreed(!agreed))}
         style={[styles.check, { borderColor: agreed ? accent : AppColors.borderStrong, backgroundColor: agreed ? accent : 'transparent' }]}
       >
         {agreed && <AppIcon name="check" size={15} color={WHITE} />}
@@ -176,8 +176,8 @@ const Agreement = observer(function Agreement({ controller, accent }: { controll
   );
 });
 
-const AmountError = observer(function AmountError({ controller }: { controller: GameController }) {
-  const error = controller.amountError;
+const AmountError = observer(function AmountError({ slip }: { slip: StakeSlip }) {
+  const error = slip.amountError;
   if (error === null) return null;
   return (
     <AppText accessibilityRole="alert" style={[styles.error, { color: AppColors.danger }]}>
@@ -187,23 +187,23 @@ const AmountError = observer(function AmountError({ controller }: { controller: 
 });
 
 const PlaceButton = observer(function PlaceButton({
-  controller,
+  slip,
   accent,
   onPlaced,
 }: {
-  controller: GameController;
+  slip: StakeSlip;
   accent: Color;
   onPlaced: () => void;
 }) {
-  const placing = controller.placing;
-  const enabled = controller.canPlace && controller.agreed;
-  const label = totalLabel(slipSymbol(controller), controller.totalMinor, controller.precision);
+  const placing = slip.placing;
+  const enabled = slip.canPlace && slip.agreed;
+  const label = totalLabel(slipSymbol(slip), slip.totalMinor, slip.precision);
   const place = async () => {
     Haptics.selection();
     try {
-      if (await controller.placeBet()) onPlaced();
+      if (await slip.placeBet()) onPlaced();
     } catch (error) {
-      // Refusals are shown by the controller; anything else still reaches the player.
+      // Refusals are shown by the slip; anything else still reaches the player.
       showError(error);
     }
   };
@@ -243,41 +243,41 @@ const PlaceButton = observer(function PlaceButton({
 });
 
 export interface BetSlipProps {
-  controller: GameController;
+  slip: StakeSlip;
 }
 
 /**
  * The bet slip: the content of the sheet in which the player composes one bet on the selection
- * just tapped and places it. It edits the controller's stake factors and closes itself on the
+ * just tapped and places it. It edits the stake slip's factors and closes itself on the
  * first tick at which betting is no longer open.
  */
-export const BetSlip = observer(function BetSlip({ controller }: BetSlipProps) {
+export const BetSlip = observer(function BetSlip({ slip }: BetSlipProps) {
   const close = useCloseOwnSheet();
   useEffect(
     () =>
       reaction(
-        () => controller.now,
+        () => slip.feed.now,
         () => {
-          if (controller.phase !== 'open') close();
+          if (slip.feed.phase !== 'open') close();
         },
         { name: 'BetSlip.phaseWatch' },
       ),
-    [controller, close],
+    [slip, close],
   );
-  const accent = Zento.colorOf(controller.selection ?? '');
+  const accent = Zento.colorOf(slip.selection ?? '');
   return (
     <View style={styles.slip}>
-      <_SlipHeader controller={controller} />
+      <_SlipHeader slip={slip} />
       <View style={styles.body}>
         <SlipRow label="Amount">
-          <Presets controller={controller} accent={accent} />
+          <Presets slip={slip} accent={accent} />
         </SlipRow>
         <SlipRow label="Quantity">
-          <QuantityStepper controller={controller} accent={accent} />
+          <QuantityStepper slip={slip} accent={accent} />
         </SlipRow>
-        <Multipliers controller={controller} accent={accent} />
-        <Agreement controller={controller} accent={accent} />
-        <AmountError controller={controller} />
+        <Multipliers slip={slip} accent={accent} />
+        <Agreement slip={slip} accent={accent} />
+        <AmountError slip={slip} />
       </View>
       <View style={styles.bar}>
         <Pressable
@@ -288,7 +288,7 @@ export const BetSlip = observer(function BetSlip({ controller }: BetSlipProps) {
         >
           <AppText style={[styles.cancelLabel, { color: AppColors.textSecondary }]}>Cancel</AppText>
         </Pressable>
-        <PlaceButton controller={controller} accent={accent} onPlaced={close} />
+        <PlaceButton slip={slip} accent={accent} onPlaced={close} />
       </View>
     </View>
   );

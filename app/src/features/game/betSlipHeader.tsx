@@ -7,7 +7,7 @@ import { BLACK, Color, WHITE, lerp, withOpacity } from '../../core/theme/color';
 import { Zento } from '../../core/models/zento';
 import { AppText } from '../../core/widgets/appText';
 import { NumberBall } from '../../core/widgets/gameTokens';
-import type { GameController } from './gameController';
+import type { StakeSlip } from './stakeSlip';
 
 /** How far the header's lower edge dips to its point. */
 const CUT = 22;
@@ -37,8 +37,8 @@ function HeaderShape({ accent, width, height }: { accent: Color; width: number; 
 }
 
 /** The slip's head: the game's name and the selection, on the selection's colour. */
-export const _SlipHeader = observer(function SlipHeader({ controller }: { controller: GameController }) {
-  const selection = controller.selection ?? '';
+export const _SlipHeader = observer(function SlipHeader({ slip }: { slip: StakeSlip }) {
+  const selection = slip.selection ?? '';
   const accent = Zento.colorOf(selection);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (e: LayoutChangeEvent) => {
@@ -49,7 +49,7 @@ export const _SlipHeader = observer(function SlipHeader({ controller }: { contro
     <View style={styles.header} onLayout={onLayout}>
       <HeaderShape accent={accent} width={size.width} height={size.height} />
       <AppText accessibilityRole="header" style={styles.gameName} numberOfLines={1}>
-        {controller.game?.name ?? 'Zento'}
+        {slip.feed.game?.name ?? 'Zento'}
       </AppText>
       <View style={[styles.selectPill, { boxShadow: `0px 6px 14px -6px ${withOpacity(BLACK, 0.45)}` }]}>
         <AppText style={styles.selectText}>Select </AppText>

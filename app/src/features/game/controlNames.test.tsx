@@ -25,7 +25,7 @@ async function mount() {
   stop = game.stop;
   render(
     <>
-      <TimerTicket controller={game.controller} />
+      <TimerTicket feed={game.controller.feed} />
       <BetBoard controller={game.controller} />
     </>,
   );

@@ -43,8 +43,8 @@ describe('the fairness check of the game', () => {
       storedAtSend = await store.getItem(BOOK_KEY);
       return Bet.fromJson(betJson('b1', 'r1'));
     };
-    controller.openSlip('green');
-    expect(await controller.placeBet()).toBe(true);
+    controller.slip.openSlip('green');
+    expect(await controller.slip.placeBet()).toBe(true);
     expect(JSON.parse(storedAtSend!)).toEqual([['r1', 'G30-20250305-0001', ROW.commitment, T0 + 1_000]]);
   });
 
@@ -81,7 +81,7 @@ describe('the fairness check of the game', () => {
 
     bench.controller.dismissReveal();
     bench.repo.setCurrent('color-30s', round(2));
-    await bench.controller.refreshRound();
+    await bench.controller.feed.refreshRound();
     bench.repo.rounds.set('r2', { round: round(2, 'completed'), myBets: [] });
     bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(2, 'completed'), server_time: iso(T0 + 60_500) });
     await settle();

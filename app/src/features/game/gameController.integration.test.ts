@@ -44,17 +44,17 @@ async function playOneRound(client: SandboxClient) {
   try {
     // Bet early in a round so the request lands well before its lock.
     await whenWithin(
-      () => controller.phase === 'open' && controller.current!.locksAt.getTime() - controller.now.getTime() > 900,
+      () => controller.feed.phase === 'open' && controller.feed.current!.locksAt.getTime() - controller.feed.now.getTime() > 900,
       WAIT_MS.open,
       'an open round',
     );
-    controller.openSlip('green');
-    const roundId = controller.current!.id;
-    expect(await controller.placeBet()).toBe(true);
+    controller.slip.openSlip('green');
+    const roundId = controller.feed.current!.id;
+    expect(await controller.slip.placeBet()).toBe(true);
     expect(controller.lastPlaced).toMatchObject({ roundId, selection: 'green', status: 'placed' });
-    expect(controller.myRoundBets[0]!.id).toBe(controller.lastPlaced!.id);
+    expect(controller.feed.myRoundBets[0]!.id).toBe(controller.lastPlaced!.id);
 
-    await whenWithin(() => controller.phase === 'locked' || controller.current?.id !== roundId, WAIT_MS.lock, 'the lock');
+    await whenWithin(() => controller.feed.phase === 'locked' || controller.feed.current?.id !== roundId, WAIT_MS.lock, 'the lock');
     await whenWithin(() => controller.reveal?.round.id === roundId, WAIT_MS.reveal, 'the reveal');
     const reveal = controller.reveal!;
     expect(reveal.round.status).toBe('completed');
@@ -62,7 +62,7 @@ async function playOneRound(client: SandboxClient) {
     const bet = reveal.myBets[0]!;
     expect(['won', 'lost']).toContain(bet.status);
     expect(bet.payout).not.toBeNull();
-    expect(controller.recent[0]?.roundId).toBe(roundId);
+    expect(controller.feed.recent[0]?.roundId).toBe(roundId);
 
     // The wallet shown is the server's, settlement included.
     const fresh = await client.api.get('/wallet');

@@ -14,9 +14,9 @@ describe('rounds and results', () => {
     await settle();
     expect(bench.chimes).toBe(0);
     bench.repo.setCurrent('color-30s', round(2));
-    await bench.controller.refreshRound();
+    await bench.controller.feed.refreshRound();
     expect(bench.chimes).toBe(1);
-    bench.controller.switchGame('color-1m');
+    bench.controller.feed.switchGame('color-1m');
     await settle();
     expect(bench.chimes).toBe(1);
   });
@@ -31,14 +31,14 @@ describe('rounds and results', () => {
       throw new ApiException('network_error', 'offline', null);
     };
     bench.repo.setCurrent('color-30s', round(2));
-    await bench.controller.refreshRound();
-    expect(bench.controller._pendingResultId).toBe('r1');
+    await bench.controller.feed.refreshRound();
+    expect(bench.controller.feed.results.pendingResultId).toBe('r1');
     await jest.advanceTimersByTimeAsync(60_000);
     expect(readsAt).toHaveLength(26);
     const waits = readsAt.slice(1).map((t, i) => t - readsAt[i]!);
     expect(waits.slice(0, 5)).toEqual([800, 800, 800, 800, 800]);
     expect(new Set(waits.slice(5))).toEqual(new Set([2000]));
-    expect(bench.controller._pendingResultId).toBeNull();
+    expect(bench.controller.feed.results.pendingResultId).toBeNull();
     expect(bench.controller.reveal).toBeNull();
   });
 
@@ -51,10 +51,10 @@ describe('rounds and results', () => {
     await settle();
     expect(bench.controller.reveal?.round.id).toBe('r1');
     expect(bench.controller.reveal?.myBets.map((b) => b.status)).toEqual(['won']);
-    expect(bench.controller.recent[0]).toEqual({ roundId: 'r1', code: 'G30-20250305-0001', outcome: '7' });
-    expect(bench.controller.recent).toHaveLength(1);
+    expect(bench.controller.feed.recent[0]).toEqual({ roundId: 'r1', code: 'G30-20250305-0001', outcome: '7' });
+    expect(bench.controller.feed.recent).toHaveLength(1);
     expect(bench.session.refreshWallet).toHaveBeenCalledTimes(1);
-    expect(bench.controller._pendingResultId).toBeNull();
+    expect(bench.controller.feed.results.pendingResultId).toBeNull();
   });
 
   test.each([
@@ -67,7 +67,7 @@ describe('rounds and results', () => {
     bench.realtime.emit('round.updated', channel, { round: payload });
     await settle();
     expect(bench.repo.roundCalls).toEqual([]);
-    expect(bench.controller.current?.status).toBe('open');
+    expect(bench.controller.feed.current?.status).toBe('open');
   });
 
   test('a result for the old game after switching is never revealed', async () => {
@@ -77,7 +77,7 @@ describe('rounds and results', () => {
     bench.repo.round = () => new Promise((resolve) => (release = resolve));
     bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(1, 'completed') });
     await settle();
-    bench.controller.switchGame('color-1m');
+    bench.controller.feed.switchGame('color-1m');
     release({ round: round(1, 'completed'), myBets: [] });
     await settle();
     expect(bench.controller.reveal).toBeNull();
@@ -86,29 +86,31 @@ describe('rounds and results', () => {
   test('a newer pending round is not cleared by an older chain giving up', async () => {
     bench.makeController();
     await settle();
-    bench.controller._pendingResultId = 'r2';
-    await bench.controller._fetchResult('r1', 25);
-    expect(bench.controller._pendingResultId).toBe('r2');
+    bench.controller.feed.results.pendingResultId = 'r2';
+    await bench.controller.feed.results.fetchResult('r1', 25);
+    expect(bench.controller.feed.results.pendingResultId).toBe('r2');
   });
 
   test('a snapshot that arrives after switching games is dropped', async () => {
     bench.makeController();
     await settle();
     bench.repo.holdSnapshots = true;
-    const late = bench.controller.refreshRound();
-    bench.controller.switchGame('color-1m');
+    const late = bench.controller.feed.refreshRound();
+    bench.controller.feed.switchGame('color-1m');
     bench.repo.pendingSnapshots[0]!(new CurrentRoundState(round(5), null, [], []));
     await late;
-    expect(bench.controller.current).toBeNull();
+    expect(bench.controller.feed.current).toBeNull();
   });
 
-  test('events of the player\'s own channel refresh the wallet; another channel does not', async () => {
-    bench.makeController();
+  test('the game leaves the player\'s channel to the session: with the play tab and a "/game" screen open, one event reads the wallet once', async () => {
+    const tab = bench.makeController();
+    const route = bench.makeController();
     await settle();
-    bench.realtime.emit('bet.settled', 'private-user.u1', {});
-    bench.realtime.emit('deposit.updated', 'private-user.u2', {});
-    bench.realtime.emit('withdrawal.updated', 'private-user.u1', {});
-    expect(bench.session.refreshWallet).toHaveBeenCalledTimes(2);
+    bench.session.refreshWallet.mockClear();
+    bench.realtime.emit('deposit.updated', 'private-user.u1', {});
+    expect(bench.session.refreshWallet).toHaveBeenCalledTimes(1);
+    tab.onClose();
+    route.onClose();
   });
 
   test.each([
@@ -134,7 +136,7 @@ describe('rounds and results', () => {
         throw new ApiException('network_error', 'offline', null);
       };
       await jest.advanceTimersByTimeAsync(60_000);
-      expect(bench.controller._pendingResultId).toBeNull();
+      expect(bench.controller.feed.results.pendingResultId).toBeNull();
       expect(bench.session.refreshWallet).toHaveBeenCalledTimes(2);
     }
   });
@@ -150,11 +152,30 @@ describe('rounds and results', () => {
     bench.repo.setCurrent('color-30s', round(2));
     bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(2) });
     await settle();
-    expect(bench.controller.current?.id).toBe('r1');
+    expect(bench.controller.feed.current?.id).toBe('r1');
     screen.paint();
     await settle();
-    expect(bench.controller.current?.id).toBe('r2');
+    expect(bench.controller.feed.current?.id).toBe('r2');
     expect(bench.chimes).toBe(1);
+  });
+
+  test('the history and the wallet are read again once the reveal\'s first frame is painted, not before, a settled bet of its round included', async () => {
+    const screen = handPaintedFrames();
+    bench.makeController();
+    await settle();
+    bench.repo.historyCalls = [];
+    bench.session.refreshWallet.mockClear();
+    bench.repo.rounds.set('r1', { round: round(1, 'completed'), myBets: [Bet.fromJson(betJson('b1', 'r1', 'won'))] });
+    bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(1, 'completed') });
+    bench.realtime.emit('bet.settled', 'private-user.u1', { bet: betJson('b1', 'r1', 'won') });
+    await settle();
+    expect(bench.controller.reveal?.round.id).toBe('r1');
+    expect(bench.repo.historyCalls).toEqual([]);
+    expect(bench.session.refreshWallet).not.toHaveBeenCalled();
+    screen.paint();
+    await settle();
+    expect(bench.repo.historyCalls).toEqual(['rounds color-30s 1']);
+    expect(bench.session.refreshWallet).toHaveBeenCalledTimes(1);
   });
 
   test('after closing nothing runs: no timers, no result chain, no events', async () => {
@@ -215,13 +236,13 @@ describe('no result read holds the next round back', () => {
     bench.repo.setCurrent('color-30s', round(2));
     bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(2) });
     await settle();
-    expect(bench.controller.current?.id).toBe('r2');
+    expect(bench.controller.feed.current?.id).toBe('r2');
     expect(bench.chimes).toBe(1);
     await jest.advanceTimersByTimeAsync(8_000);
     answer.resolve({ round: round(1, 'completed'), myBets: [] });
     await settle();
     expect(bench.controller.reveal?.round.id).toBe('r1');
-    expect(bench.controller.current?.id).toBe('r2');
+    expect(bench.controller.feed.current?.id).toBe('r2');
   });
 
   test.each([
@@ -233,8 +254,8 @@ describe('no result read holds the next round back', () => {
     bench.repo.round = read;
     bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(1, 'completed') });
     bench.repo.setCurrent('color-30s', round(2));
-    await bench.controller.refreshRound({ silent: true });
-    expect(bench.controller.current?.id).toBe('r2');
+    await bench.controller.feed.refreshRound({ silent: true });
+    expect(bench.controller.feed.current?.id).toBe('r2');
   });
 
   test('in a hidden tab (no frames) every round follows and each finished one is revealed, its checks kept', async () => {
@@ -253,7 +274,7 @@ describe('no result read holds the next round back', () => {
       bench.repo.setCurrent('color-30s', round(n + 1));
       bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(n + 1) });
       await jest.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS);
-      expect(bench.controller.current?.id).toBe(`r${n + 1}`);
+      expect(bench.controller.feed.current?.id).toBe(`r${n + 1}`);
     }
     expect(checked()).toEqual(['r1', 'r2']);
     expect(bench.session.refreshWallet.mock.calls.length - wallets).toBe(2);
@@ -268,9 +289,9 @@ describe('no result read holds the next round back', () => {
     bench.repo.rounds.set('r1', { round: round(1, 'completed'), myBets: [Bet.fromJson(betJson('b1', 'r1', 'won'))] });
     bench.realtime.emit('round.updated', 'game.color-30s', { round: roundJson(1, 'completed') });
     await settle();
-    bench.controller._pendingResultId = 'r9';
+    bench.controller.feed.results.pendingResultId = 'r9';
     bench.repo.rounds.set('r9', { round: round(9, 'completed'), myBets: [Bet.fromJson(betJson('b9', 'r9', 'won'))] });
-    await bench.controller._fetchResult('r9');
+    await bench.controller.feed.results.fetchResult('r9');
     expect(bench.controller.reveal?.round.id).toBe('r9');
     expect(checked()).toEqual(['r1']);
     await jest.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS);

@@ -10,26 +10,26 @@ describe('loading', () => {
   test('a route argument that names no game selects the first; an empty list is "no_games"', async () => {
     bench.makeController('nope');
     await settle();
-    expect(bench.controller.gameId).toBe('color-30s');
-    expect(bench.controller.current?.id).toBe('r1');
-    expect(bench.controller.loading).toBe(false);
+    expect(bench.controller.feed.gameId).toBe('color-30s');
+    expect(bench.controller.feed.current?.id).toBe('r1');
+    expect(bench.controller.feed.loading).toBe(false);
     bench.controller.onClose();
 
     bench.repo.gameList = [];
     bench.makeController();
     await settle();
-    expect(bench.controller.loadError).toBeInstanceOf(ApiException);
-    expect((bench.controller.loadError as ApiException).code).toBe('no_games');
-    expect((bench.controller.loadError as ApiException).message).toBe('No games are available right now.');
+    expect(bench.controller.feed.loadError).toBeInstanceOf(ApiException);
+    expect((bench.controller.feed.loadError as ApiException).code).toBe('no_games');
+    expect((bench.controller.feed.loadError as ApiException).message).toBe('No games are available right now.');
   });
 
   test('a retried load holds the game channel once, and closing releases it', async () => {
     bench.makeController();
     await settle();
-    await bench.controller.load();
-    await bench.controller.load();
+    await bench.controller.feed.load();
+    await bench.controller.feed.load();
     expect(bench.realtime.holders.get('game.color-30s')).toBe(1);
-    bench.controller.switchGame('color-1m');
+    bench.controller.feed.switchGame('color-1m');
     expect(bench.realtime.holders.get('game.color-30s')).toBe(0);
     expect(bench.realtime.holders.get('game.color-1m')).toBe(1);
     bench.controller.onClose();
@@ -47,15 +47,15 @@ describe('phase and the tick', () => {
     bench.makeController();
     await settle();
     jest.setSystemTime(time);
-    bench.controller._onTick();
-    expect(bench.controller.phase).toBe(phase);
+    bench.controller.feed.onTick();
+    expect(bench.controller.feed.phase).toBe(phase);
   });
 
   test('a round the server reports locked is locked before its lock time', async () => {
     bench.repo.setCurrent('color-30s', round(1, 'locked'));
     bench.makeController();
     await settle();
-    expect(bench.controller.phase).toBe('locked');
+    expect(bench.controller.feed.phase).toBe('locked');
   });
 
   test('after the end the snapshot is asked for at most once per 1.5 s', async () => {
@@ -74,15 +74,15 @@ describe('phase and the tick', () => {
     const changed: string[] = [];
     const watch = (name: string, read: () => unknown) => reaction(read, () => changed.push(name));
     const stops = [
-      watch('current', () => bench.controller.current),
-      watch('recent', () => bench.controller.recent),
-      watch('myRoundBets', () => bench.controller.myRoundBets),
-      watch('phase', () => bench.controller.phase),
-      watch('now', () => bench.controller.now),
+      watch('current', () => bench.controller.feed.current),
+      watch('recent', () => bench.controller.feed.recent),
+      watch('myRoundBets', () => bench.controller.feed.myRoundBets),
+      watch('phase', () => bench.controller.feed.phase),
+      watch('now', () => bench.controller.feed.now),
     ];
     await jest.advanceTimersByTimeAsync(1_000);
     bench.repo.setCurrent('color-30s', round(1));
-    await bench.controller.refreshRound();
+    await bench.controller.feed.refreshRound();
     stops.forEach((stop) => stop());
     expect(new Set(changed)).toEqual(new Set(['now']));
   });

@@ -17,7 +17,7 @@ import { typo } from '../../core/widgets/typography';
 import { useDerived } from '../../core/widgets/useDerived';
 import { renderProbe } from '../../core/utils/renderProbe';
 import { _SelectionBadge, _trimX } from './gamePieces';
-import type { GameController } from './gameController';
+import type { RoundFeed } from './roundFeed';
 import { AnimatedPressable } from './motionTarget';
 import { textMotion, useStyleMotion } from './styleMotion';
 import { withTick } from './tapFeedback';
@@ -53,15 +53,15 @@ const MuteButton = observer(function MuteButton() {
 });
 
 /** What the top bar shows of the round: a round that only changes its status redraws nothing. */
-function headerState(c: GameController): { subtitle: string; live: boolean } {
+function headerState(c: RoundFeed): { subtitle: string; live: boolean } {
   const round = c.current;
   return { subtitle: liveSubtitle(c.game?.name ?? null, round?.shortCode ?? null), live: round !== null };
 }
 
 /** The game screen's top bar: the live round, sound, support and the rules. */
-export const GameHeader = observer(function GameHeader({ controller, embedded }: { controller: GameController; embedded: boolean }) {
+export const GameHeader = observer(function GameHeader({ feed, embedded }: { feed: RoundFeed; embedded: boolean }) {
   renderProbe('GameHeader');
-  const { subtitle, live } = useDerived(controller, headerState);
+  const { subtitle, live } = useDerived(feed, headerState);
   return (
     <TabHeader
       icon="game"
@@ -73,7 +73,7 @@ export const GameHeader = observer(function GameHeader({ controller, embedded }:
       actions={[
         <MuteButton key="mute" />,
         <HeaderIconButton key="support" icon="support" tooltip="Support" onTap={() => void AppNav.to('/support/contact')} />,
-        <HeaderIconButton key="rules" icon="help" tooltip="How to play" onTap={() => showHowToPlay(controller)} />,
+        <HeaderIconButton key="rules" icon="help" tooltip="How to play" onTap={() => showHowToPlay(feed)} />,
       ]}
     />
   );
@@ -117,12 +117,12 @@ const ModeTab = observer(function ModeTab({ name, selected, onTap }: { name: str
 });
 
 /** One tab per game; the selected one is lit. */
-export const ModeTabs = observer(function ModeTabs({ controller }: { controller: GameController }) {
+export const ModeTabs = observer(function ModeTabs({ feed }: { feed: RoundFeed }) {
   renderProbe('ModeTabs');
   return (
     <View role="tablist" style={[styles.tabs, { backgroundColor: AppColors.surface, borderColor: AppColors.glass(0.07) }]}>
-      {controller.games.map((game) => (
-        <ModeTab key={game.id} name={game.name} selected={game.id === controller.gameId} onTap={() => controller.switchGame(game.id)} />
+      {feed.games.map((game) => (
+        <ModeTab key={game.id} name={game.name} selected={game.id === feed.gameId} onTap={() => feed.switchGame(game.id)} />
       ))}
     </View>
   );
@@ -138,12 +138,12 @@ const RULES: readonly { key: string; badge: 'number' | 'selection'; text: string
 ];
 
 /** What a selection pays in this game, or the usual payout when the game has no rule for it. */
-export function payoutText(controller: GameController, key: string, fallback: string): string {
-  const rule = controller.game?.rule(key);
+export function payoutText(feed: RoundFeed, key: string, fallback: string): string {
+  const rule = feed.game?.rule(key);
   return rule ? `${_trimX(rule.multiplier)}x` : fallback;
 }
 
-const HowToPlay = observer(function HowToPlay({ controller }: { controller: GameController }) {
+const HowToPlay = observer(function HowToPlay({ feed }: { feed: RoundFeed }) {
   renderProbe('HowToPlay');
   return (
     <View>
@@ -158,7 +158,7 @@ const HowToPlay = observer(function HowToPlay({ controller }: { controller: Game
             {rule.badge === 'number' ? <NumberBall number={7} size={30} /> : <_SelectionBadge selection={rule.key} size={26} />}
           </View>
           <AppText style={[typo('bodyMedium'), styles.ruleText, { color: AppColors.textPrimary }]}>{rule.text}</AppText>
-          <AppText style={[styles.rulePayout, { color: AppColors.gold }]}>{payoutText(controller, rule.key, rule.fallback)}</AppText>
+          <AppText style={[styles.rulePayout, { color: AppColors.gold }]}>{payoutText(feed, rule.key, rule.fallback)}</AppText>
         </View>
       ))}
       <View style={styles.notice}>
@@ -180,8 +180,8 @@ const HowToPlay = observer(function HowToPlay({ controller }: { controller: Game
   );
 });
 
-export function showHowToPlay(controller: GameController): void {
-  void showAppSheet(<HowToPlay controller={controller} />);
+export function showHowToPlay(feed: RoundFeed): void {
+  void showAppSheet(<HowToPlay feed={feed} />);
 }
 
 const styles = StyleSheet.create({

@@ -158,7 +158,7 @@ describe('the screen', () => {
     const balls = () => screen.getAllByLabelText(/^Number \d$/);
     act(() => runInAction(() => (controller.feed.recent = [result('r2', '3'), result('r1', '8')])));
     const before = balls();
-    act(() => runInAction(() => (controller.feed.recent = [result('r3', '5'), ...controller.recent])));
+    act(() => runInAction(() => (controller.feed.recent = [result('r3', '5'), ...controller.feed.recent])));
     const after = balls();
     expect(after.map((b) => b.props.accessibilityLabel)).toEqual(['Number 5', 'Number 3', 'Number 8']);
     // Compared by identity (a failing toBe would print the whole tree).
@@ -177,9 +177,9 @@ describe('the screen', () => {
     }],
   ])('a confirmation shown under the result of the round numbered as its bet goes when cleared by %s', async (_case, clear) => {
     const controller = await mount();
-    controller.openSlip('green');
+    controller.slip.openSlip('green');
     await act(async () => {
-      await controller.placeBet();
+      await controller.slip.placeBet();
     });
     const bet = controller.lastPlaced!;
     act(() => runInAction(() => (controller.feed.results.reveal = { round: roundOf(1, 'completed', { id: bet.id }), myBets: [] })));

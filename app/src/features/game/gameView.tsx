@@ -13,6 +13,7 @@ import { UpdateBanner } from '../../core/widgets/updateBanner';
 import { renderProbe } from '../../core/utils/renderProbe';
 import { BetBoard, LockOverlay } from './betBoard';
 import { GameController } from './gameController';
+import type { RoundFeed } from './roundFeed';
 import { GameHeader, ModeTabs } from './gameHeader';
 import { _SelectionBadge, _WalletCard } from './gamePieces';
 import { HistorySection } from './historySection';
@@ -40,9 +41,9 @@ const GameSkeleton = observer(function GameSkeleton() {
 });
 
 /** The player's bets on the round on show. */
-export const RoundBets = observer(function RoundBets({ controller }: { controller: GameController }) {
+export const RoundBets = observer(function RoundBets({ feed }: { feed: RoundFeed }) {
   renderProbe('RoundBets');
-  const bets = controller.myRoundBets;
+  const bets = feed.myRoundBets;
   if (bets.length === 0) return null;
   return (
     <View style={[styles.card, { backgroundColor: AppColors.surface, borderColor: AppColors.glass(0.07) }]}>
@@ -66,8 +67,8 @@ const GameBody = observer(function GameBody({ controller }: { controller: GameCo
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await controller.refreshRound();
-      await controller.loadHistory();
+      await controller.feed.refreshRound();
+      await controller.history.loadHistory();
       const session = registry.isRegistered(SessionService) ? registry.find(SessionService) : null;
       await session?.refreshWallet().catch(() => {});
     } finally {
@@ -84,14 +85,14 @@ const GameBody = observer(function GameBody({ controller }: { controller: GameCo
       <WebDownloadStrip />
       <UpdateBanner />
       <_WalletCard />
-      <ModeTabs controller={controller} />
-      <TimerTicket controller={controller} />
+      <ModeTabs feed={controller.feed} />
+      <TimerTicket feed={controller.feed} />
       <View>
         <BetBoard controller={controller} />
-        <LockOverlay controller={controller} />
+        <LockOverlay feed={controller.feed} />
       </View>
-      <RoundBets controller={controller} />
-      <HistorySection controller={controller} />
+      <RoundBets feed={controller.feed} />
+      <HistorySection history={controller.history} />
     </ScrollView>
   );
 });
@@ -99,17 +100,18 @@ const GameBody = observer(function GameBody({ controller }: { controller: GameCo
 /** What the screen shows under its header: the skeleton, the error, or the game. */
 const GameContent = observer(function GameContent({ controller }: { controller: GameController }) {
   renderProbe('GameContent');
-  if (controller.loading && controller.games.length === 0) return <GameSkeleton />;
-  if (controller.loadError !== null && controller.current === null) {
-    return <ErrorState error={controller.loadError} onRetry={() => controller.load()} />;
+  const { feed } = controller;
+  if (feed.loading && feed.games.length === 0) return <GameSkeleton />;
+  if (feed.loadError !== null && feed.current === null) {
+    return <ErrorState error={feed.loadError} onRetry={() => feed.load()} />;
   }
   return <GameBody controller={controller} />;
 });
 
 const Overlays = observer(function Overlays({ controller }: { controller: GameController }) {
   renderProbe('Overlays');
-  const placed = controller.lastPlaced;
-  const reveal = controller.reveal;
+  const placed = controller.slip.lastPlaced;
+  const reveal = controller.feed.results.reveal;
   // Bets and rounds are numbered apart, so bet 7 may be confirmed while round 7 is revealed. Each key
   // names its kind: with one key for both, React loses track of the confirmation when it is cleared
   // and leaves it on screen, frozen, with nothing left to close it.
@@ -127,7 +129,7 @@ export const GameView = observer(function GameView({ embedded = false, tag }: Ga
   const controller = useFind(GameController, tag);
   return (
     <View style={styles.fill}>
-      <GameHeader controller={controller} embedded={embedded} />
+      <GameHeader feed={controller.feed} embedded={embedded} />
       <SessionStrip controller={controller} />
       <GameContent controller={controller} />
       <Overlays controller={controller} />

@@ -49,13 +49,13 @@ function bet(id: string, status: string, extra: Record<string, unknown> = {}): B
   });
 }
 
-/** The history values of a game controller, observable like the real ones, with the calls recorded. */
+/** The history values of a history pager, observable like the real ones, with the calls recorded. */
 class Source implements HistorySource {
   historyTab: HistoryTab = 'rounds';
   historyPage: Paged<Round> | null = null;
   myHistoryPage: Paged<Bet> | null = null;
   historyLoading = false;
-  /** Stands for the controller's clock and round: the section must never read them. */
+  /** Stands for the feed's clock and round: the section must never read them. */
   now = new Date(T0);
   current: Round | null = null;
   tabTaps: HistoryTab[] = [];
@@ -106,7 +106,7 @@ afterEach(() => {
   Fmt.setTimezone(null);
 });
 
-const show = (source: Source) => render(<HistorySection controller={source} />);
+const show = (source: Source) => render(<HistorySection history={source} />);
 const styleOf = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style);
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
@@ -347,7 +347,7 @@ test('the clock and the round can change without the section redrawing', () => {
   let commits = 0;
   render(
     <Profiler id="history" onRender={() => (commits += 1)}>
-      <HistorySection controller={source} />
+      <HistorySection history={source} />
     </Profiler>,
   );
   commits = 0;

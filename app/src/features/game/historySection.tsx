@@ -10,18 +10,17 @@ import { AppIcon, AppIconName } from '../../core/widgets/icons';
 import { NATIVE_DRIVER } from '../../core/widgets/nativeDriver';
 import { AppCard } from '../../core/widgets/surfaces';
 import { renderProbe } from '../../core/utils/renderProbe';
-import type { GameController } from './gameController';
-import type { HistoryTab } from './historyPager';
+import type { HistoryPager, HistoryTab } from './historyPager';
 import { _Chart } from './historyChart';
 import { _GameHistoryTable, _MyHistory } from './historyTable';
 import { withTick } from './tapFeedback';
 
 /**
- * What the section reads of the game controller. It is deliberately narrow: nothing here reads the
+ * What the section reads of the history pager. It is deliberately narrow: nothing here reads the
  * clock, so the 200 ms tick never redraws the history.
  */
 export type HistorySource = Pick<
-  GameController,
+  HistoryPager,
   'historyTab' | 'historyPage' | 'myHistoryPage' | 'historyLoading' | 'showHistoryTab' | 'loadHistory'
 >;
 
@@ -89,27 +88,27 @@ const _Tab = observer(function HistoryTab(props: { label: string; selected: bool
   );
 });
 
-const _HistoryTabs = observer(function _HistoryTabs({ controller }: { controller: HistorySource }) {
+const _HistoryTabs = observer(function _HistoryTabs({ history }: { history: HistorySource }) {
   renderProbe('_HistoryTabs');
-  const selected = controller.historyTab;
+  const selected = history.historyTab;
   return (
     <View style={styles.tabs} role="tablist">
       {HISTORY_TABS.map(({ tab, label }) => (
-        <_Tab key={tab} label={label} selected={tab === selected} onTap={() => controller.showHistoryTab(tab)} />
+        <_Tab key={tab} label={label} selected={tab === selected} onTap={() => history.showHistoryTab(tab)} />
       ))}
     </View>
   );
 });
 
-const _HistoryContent = observer(function _HistoryContent({ controller }: { controller: HistorySource }) {
+const _HistoryContent = observer(function _HistoryContent({ history }: { history: HistorySource }) {
   renderProbe('_HistoryContent');
-  switch (controller.historyTab) {
+  switch (history.historyTab) {
     case 'chart':
-      return <_Chart page={controller.historyPage} />;
+      return <_Chart page={history.historyPage} />;
     case 'mine':
-      return <_MyHistory page={controller.myHistoryPage} />;
+      return <_MyHistory page={history.myHistoryPage} />;
     default:
-      return <_GameHistoryTable page={controller.historyPage} />;
+      return <_GameHistoryTable page={history.historyPage} />;
   }
 });
 
@@ -142,10 +141,10 @@ const _PagerButton = observer(function _PagerButton(props: {
 });
 
 /** Previous, "current/last" and next for the page of the tab on show. */
-export const _Pager = observer(function _Pager({ controller }: { controller: HistorySource }) {
+export const _Pager = observer(function _Pager({ history }: { history: HistorySource }) {
   renderProbe('_Pager');
-  const page = controller.historyTab === 'mine' ? controller.myHistoryPage : controller.historyPage;
-  const state = pagerState(page, controller.historyLoading);
+  const page = history.historyTab === 'mine' ? history.myHistoryPage : history.historyPage;
+  const state = pagerState(page, history.historyLoading);
   if (state === null) return null;
   const { currentPage, lastPage, previousEnabled, nextEnabled, takesTaps } = state;
   return (
@@ -155,7 +154,7 @@ export const _Pager = observer(function _Pager({ controller }: { controller: His
         label="Previous page"
         enabled={previousEnabled}
         takesTaps={takesTaps}
-        onTap={() => void controller.loadHistory({ page: currentPage - 1 })}
+        onTap={() => void history.loadHistory({ page: currentPage - 1 })}
       />
       <View style={styles.pageCell} accessible accessibilityRole="text" accessibilityLabel={`Page ${currentPage} of ${lastPage}`}>
         <AppText style={styles.pageText}>
@@ -169,7 +168,7 @@ export const _Pager = observer(function _Pager({ controller }: { controller: His
         label="Next page"
         enabled={nextEnabled}
         takesTaps={takesTaps}
-        onTap={() => void controller.loadHistory({ page: currentPage + 1 })}
+        onTap={() => void history.loadHistory({ page: currentPage + 1 })}
       />
     </View>
   );
@@ -179,15 +178,15 @@ export const _Pager = observer(function _Pager({ controller }: { controller: His
  * The history under the bet board: the game's rounds as a table or a trend chart, or the player's own
  * bets, a page at a time. Each piece observes only the values it shows.
  */
-export const HistorySection = observer(function HistorySection({ controller }: { controller: HistorySource }) {
+export const HistorySection = observer(function HistorySection({ history }: { history: HistorySource }) {
   renderProbe('HistorySection');
   return (
     <View style={styles.section}>
-      <_HistoryTabs controller={controller} />
+      <_HistoryTabs history={history} />
       <AppCard padding={0}>
-        <_HistoryContent controller={controller} />
+        <_HistoryContent history={history} />
       </AppCard>
-      <_Pager controller={controller} />
+      <_Pager history={history} />
     </View>
   );
 });

@@ -7,7 +7,7 @@ import { renderProbe } from '../../core/utils/renderProbe';
 import { AppText } from '../../core/widgets/appText';
 import { AppIcon } from '../../core/widgets/icons';
 import { useDerived } from '../../core/widgets/useDerived';
-import type { GameController } from './gameController';
+import type { RoundFeed } from './roundFeed';
 import { nextRoundText, resultInText } from './verdict';
 
 /*
@@ -15,11 +15,11 @@ import { nextRoundText, resultInText } from './verdict';
  * it alone and only when the text changes.
  */
 
-const resultIn = (c: GameController) => resultInText(c.current, c.now);
+const resultIn = (c: RoundFeed) => resultInText(c.current, c.now);
 
-export const _ResultIn = observer(function ResultIn({ controller }: { controller: GameController }) {
+export const _ResultIn = observer(function ResultIn({ feed }: { feed: RoundFeed }) {
   renderProbe('ResultIn');
-  const text = useDerived(controller, resultIn);
+  const text = useDerived(feed, resultIn);
   return (
     <View style={[styles.liveRow, { backgroundColor: AppColors.glass(0.04), borderColor: AppColors.glass(0.08) }]}>
       <AppIcon name="timer" size={16} color={AppColors.textSecondary} />
@@ -31,12 +31,12 @@ export const _ResultIn = observer(function ResultIn({ controller }: { controller
   );
 });
 
-const nextRound = (c: GameController) => nextRoundText(c.phase, c.current, c.now);
+const nextRound = (c: RoundFeed) => nextRoundText(c.phase, c.current, c.now);
 
 /** "Next round open · betting closes in 12s" or "Next round starting…", on a translucent pill. */
-export const _NextRoundPill = observer(function NextRoundPill({ controller }: { controller: GameController }) {
+export const _NextRoundPill = observer(function NextRoundPill({ feed }: { feed: RoundFeed }) {
   renderProbe('NextRoundPill');
-  const { open, text } = useDerived(controller, nextRound);
+  const { open, text } = useDerived(feed, nextRound);
   const tone = open ? AppColors.success : AppColors.warning;
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(WHITE, 0.08), borderColor: withOpacity(WHITE, 0.14) }]}>

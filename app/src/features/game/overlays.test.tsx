@@ -24,9 +24,9 @@ async function start(repo = new FakeGameRepo()) {
 }
 
 async function place(selection = 'green'): Promise<Bet> {
-  controller.openSlip(selection);
+  controller.slip.openSlip(selection);
   await act(async () => {
-    await controller.placeBet();
+    await controller.slip.placeBet();
   });
   return controller.lastPlaced!;
 }
@@ -44,7 +44,7 @@ function wait(ms: number) {
 /** The clock at `ms` after T0, and one tick of the controller to read it. */
 function tickAt(ms: number) {
   jest.setSystemTime(T0 + ms);
-  act(() => controller._onTick());
+  act(() => controller.feed.onTick());
 }
 
 setUpGameScreenTest();

@@ -51,20 +51,21 @@ export interface OverlayProps {
 }
 
 /**
- * Confirms the bet just placed (the controller's `lastPlaced`) for 3.2 s. The game screen keys it
+ * Confirms the bet just placed (the slip's `lastPlaced`) for 3.2 s. The game screen keys it
  * by the bet's id, so a newer bet starts a fresh confirmation; an older one never clears a newer
  * bet's.
  */
 export const BetPlacedOverlay = observer(function BetPlacedOverlay({ controller }: OverlayProps) {
   renderProbe('BetPlacedOverlay');
-  const [bet] = useState<Bet | null>(() => controller.lastPlaced);
+  const { slip } = controller;
+  const [bet] = useState<Bet | null>(() => slip.lastPlaced);
   const { width } = useWindowDimensions();
   const insets = useSafeInsets();
   const intro = useIntro(PLACED_INTRO_MS);
   const [drain] = useState(() => new Animated.Value(1));
 
   const dismiss = () => {
-    if (bet && controller.lastPlaced?.id === bet.id) controller.clearLastPlaced();
+    if (bet && slip.lastPlaced?.id === bet.id) slip.clearLastPlaced();
   };
   useTimer(bet ? BET_PLACED_MS : null, dismiss);
   const root = useRef<View>(null);
@@ -137,7 +138,7 @@ export const BetPlacedOverlay = observer(function BetPlacedOverlay({ controller 
             </View>
           </View>
 
-          <_ResultIn controller={controller} />
+          <_ResultIn feed={controller.feed} />
 
           <View style={styles.buttons}>
             <AppButton
@@ -145,7 +146,7 @@ export const BetPlacedOverlay = observer(function BetPlacedOverlay({ controller 
               variant="secondary"
               style={styles.two}
               onPressed={() => {
-                controller.clearLastPlaced();
+                slip.clearLastPlaced();
                 void AppNav.to('/bet', bet.id);
               }}
             />
@@ -203,13 +204,14 @@ function Stage({ verdict, round, intro, loop, decorated }: StageProps) {
 }
 
 /**
- * Reveals a finished round (the controller's `reveal`): the drawn number and the player's verdict
+ * Reveals a finished round (the result chain's `reveal`): the drawn number and the player's verdict
  * on it. The game screen keys it by the round's id. A round without bets closes by itself after 4 s
  * or on a tap; with bets, or cancelled, it stays until the player chooses.
  */
 export const RevealOverlay = observer(function RevealOverlay({ controller }: OverlayProps) {
   renderProbe('RevealOverlay');
-  const [reveal] = useState<RevealResult | null>(() => controller.reveal);
+  const { results } = controller.feed;
+  const [reveal] = useState<RevealResult | null>(() => results.reveal);
   const insets = useSafeInsets();
   const { width } = useWindowDimensions();
   const intro = useIntro(REVEAL_INTRO_MS);
@@ -220,7 +222,7 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
   const quiet = reveal !== null && reveal.myBets.length === 0 && !reveal.round.isCancelled;
   // Only the reveal this overlay was made for: a newer round's reveal is not closed by an old timer.
   const dismissOwn = () => {
-    if (reveal && controller.reveal?.round.id === reveal.round.id) controller.dismissReveal();
+    if (reveal && results.reveal?.round.id === reveal.round.id) results.dismissReveal();
   };
   useTimer(quiet ? QUIET_REVEAL_MS : null, dismissOwn);
   const root = useRef<View>(null);
@@ -261,11 +263,11 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
         )}
       </Animated.View>
       <Animated.View style={{ opacity: restIn }}>
-        <_NextRoundPill controller={controller} />
+        <_NextRoundPill feed={controller.feed} />
       </Animated.View>
       <Animated.View style={[styles.revealActions, { width: Math.min(width - 40, 380), opacity: restIn }]}>
         {verdict.kind === 'none' ? (
-          <Pressable accessibilityRole="button" onPress={() => controller.dismissReveal()}>
+          <Pressable accessibilityRole="button" onPress={() => results.dismissReveal()}>
             <AppText style={styles.hint}>Closes automatically · tap to continue</AppText>
           </Pressable>
         ) : (
@@ -275,7 +277,7 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
               variant="secondary"
               style={styles.one}
               onPressed={() => {
-                controller.dismissReveal();
+                results.dismissReveal();
                 void AppNav.to('/round', round.id);
               }}
             />
@@ -284,7 +286,7 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
               variant="gold"
               icon="game"
               style={styles.two}
-              onPressed={() => controller.dismissReveal()}
+              onPressed={() => results.dismissReveal()}
             />
           </View>
         )}
@@ -316,7 +318,7 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
         {verdict.kind === 'none' ? (
           // A tap anywhere continues; screen readers and the keyboard read the result and reach the
           // hint, which is the button that continues.
-          <Pressable accessible={false} focusable={false} onPress={() => controller.dismissReveal()} style={styles.revealContent}>
+          <Pressable accessible={false} focusable={false} onPress={() => results.dismissReveal()} style={styles.revealContent}>
             {content}
           </Pressable>
         ) : (

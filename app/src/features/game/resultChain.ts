@@ -1,10 +1,10 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import type { FairPlay } from '../../core/fairness/fairPlay';
 import type { Bet, Round } from '../../core/models/game';
 import { Device } from '../../core/platform/device';
+import type { WalletRefresh } from '../../core/session/walletRefresh';
 import { afterPaintWithin } from '../../core/utils/frames';
-import type { SessionService } from '../../core/session/sessionService';
 import type { GameRepository } from './data/gameRepository';
 
 /** A finished round and the player's bets on it, waiting to be revealed. */
@@ -32,20 +32,18 @@ export function resultWaitMs(attempt: number): number {
   return attempt < RESULT_QUICK_READS ? RESULT_QUICK_WAIT_MS : RESULT_SLOW_WAIT_MS;
 }
 
-/** What the chain asks of the feed it serves when it reveals a round. */
-export interface ResultChainHost {
-  /** Inside the reveal's action: a completed round joins the recent results. */
-  addRecent(round: Round): void;
-  /** Once the reveal is on screen: the history gains the round. */
-  historyDue(): void;
-}
-
 /**
  * Reads a finished round's result until the server has it (or the chain gives up), then holds it as
- * the reveal. One round at a time is pending; a chain for any other round stops quietly.
+ * the reveal. One round at a time is pending; a chain for any other round stops quietly. While a
+ * round's result is on its way, the wallet refresh its settled bets ask for waits for the reveal.
  */
 export class ResultChain {
   reveal: RevealResult | null = null;
+  /**
+   * The last reveal whose first frame is on screen: what follows a reveal without holding that
+   * frame up (the history's reload) watches it.
+   */
+  shown: RevealResult | null = null;
   /** The round whose result is being read, if any. */
   pendingResultId: string | null = null;
 
@@ -53,18 +51,29 @@ export class ResultChain {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** What follows the reveal on screen, waiting for its first frame, and the cancel of that wait. */
   private afterReveal: { run: () => void; cancel: () => void } | null = null;
-  /** A wallet refresh held back for the reveal, which reads the wallet once it is on screen. */
-  private walletOwed = false;
   /** What `hold` handed out, and its release. */
   private held: { promise: Promise<void>; release: () => void } | null = null;
+  /** The wallet's hold on the refreshes of the pending round's settled bets, and its release. */
+  private walletHold: { roundId: string; release: (read: boolean) => void } | null = null;
 
   constructor(
     private readonly repo: Pick<GameRepository, 'round'>,
-    private readonly session: SessionService,
+    private readonly wallet: Pick<WalletRefresh, 'holdFor' | 'request'>,
     private readonly fairPlay: FairPlay,
-    private readonly host: ResultChainHost,
   ) {
-    makeObservable(this, { reveal: observable.ref, dismissReveal: action });
+    makeAutoObservable<ResultChain, 'repo' | 'wallet' | 'fairPlay' | 'closed' | 'timers' | 'afterReveal' | 'held' | 'walletHold'>(this, {
+      reveal: observable.ref,
+      shown: observable.ref,
+      pendingResultId: false,
+      repo: false,
+      wallet: false,
+      fairPlay: false,
+      closed: false,
+      timers: false,
+      afterReveal: false,
+      held: false,
+      walletHold: false,
+    });
   }
 
   close(): void {
@@ -74,6 +83,7 @@ export class ResultChain {
     this.afterReveal?.cancel();
     this.afterReveal = null;
     this.releaseHold();
+    this.releaseWallet(null, false);
   }
 
   /**
@@ -98,21 +108,25 @@ export class ResultChain {
     held?.release();
   }
 
-  /**
-   * Holds back a wallet refresh asked for by a settled bet of the round whose result is on its way:
-   * the reveal refreshes the wallet once its first frame is on screen, and a chain that ends without
-   * a reveal refreshes it then. False when no result of that round is on its way.
-   */
-  holdWalletRefresh(roundId: string | null): boolean {
-    if (this.closed || roundId === null || this.pendingResultId !== roundId) return false;
-    this.walletOwed = true;
-    return true;
+  /** Until `roundId` is revealed, or its chain ends without a reveal, its settled bets leave the wallet to it. */
+  private holdWallet(roundId: string): void {
+    if (this.walletHold?.roundId === roundId) return;
+    this.releaseWallet(null, false);
+    this.walletHold = { roundId, release: this.wallet.holdFor(roundId) };
   }
 
-  private refreshOwedWallet(): void {
-    if (!this.walletOwed) return;
-    this.walletOwed = false;
-    this.session.refreshWallet().catch(() => {});
+  /**
+   * Lets go of the wallet's hold when it is for `roundId` (any round when null): with `read`, the
+   * wallet is read (a reveal on screen reads it even when nothing was held for it).
+   */
+  private releaseWallet(roundId: string | null, read: boolean): void {
+    const hold = this.walletHold;
+    if (hold && (roundId === null || hold.roundId === roundId)) {
+      this.walletHold = null;
+      hold.release(read);
+    } else if (read) {
+      this.wallet.request();
+    }
   }
 
   dismissReveal(): void {
@@ -122,6 +136,7 @@ export class ResultChain {
   /** Makes `roundId` the pending round and starts reading its result. */
   start(roundId: string): void {
     this.pendingResultId = roundId;
+    this.holdWallet(roundId);
     void this.fetchResult(roundId);
   }
 
@@ -139,13 +154,11 @@ export class ResultChain {
     if (detail && finished) {
       // Only the round this chain is for, and only once: a switched game or an earlier chain may
       // have moved on.
-      if (this.pendingResultId !== roundId) return this.refreshOwedWallet();
+      if (this.pendingResultId !== roundId) return this.releaseWallet(roundId, false);
       const { round, myBets } = detail;
       this.pendingResultId = null;
-      runInAction(() => {
-        if (round.isCompleted) this.host.addRecent(round);
-        this.reveal = { round, myBets };
-      });
+      const reveal: RevealResult = { round, myBets };
+      runInAction(() => (this.reveal = reveal));
       if (myBets.length > 0) Device.haptic('medium');
       // The history, the wallet and the device's own check of a round the player bet on follow once
       // the overlay's first frame is on screen: their answers' parsing and redraws never hold that
@@ -157,9 +170,8 @@ export class ResultChain {
         this.afterReveal?.cancel();
         this.afterReveal = null;
         this.releaseHold();
-        this.walletOwed = false;
-        this.host.historyDue();
-        this.session.refreshWallet().catch(() => {});
+        runInAction(() => (this.shown = reveal));
+        this.releaseWallet(round.id, true);
         if (myBets.length > 0 && round.isCompleted) void this.fairPlay.check(round.id, round.outcome);
       };
       this.afterReveal = { run, cancel: afterPaintWithin(run, FIRST_FRAME_WAIT_MS) };
@@ -167,7 +179,7 @@ export class ResultChain {
     }
     if (attempt + 1 >= RESULT_ATTEMPTS || this.pendingResultId !== roundId) {
       if (this.pendingResultId === roundId) this.pendingResultId = null;
-      this.refreshOwedWallet();
+      this.releaseWallet(roundId, false);
       return;
     }
     await this.wait(resultWaitMs(attempt));

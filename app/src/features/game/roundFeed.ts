@@ -1,12 +1,13 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 
 import { FairPlay } from '../../core/fairness/fairPlay';
 import { Bet, GameType, RecentResult, Round } from '../../core/models/game';
 import { isMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
 import { Device } from '../../core/platform/device';
-import type { RealtimeEvent, RealtimeService } from '../../core/realtime/realtimeService';
-import type { SessionService } from '../../core/session/sessionService';
+import { listenToChannel } from '../../core/realtime/channelEvents';
+import type { RealtimeService } from '../../core/realtime/realtimeService';
+import type { WalletRefresh } from '../../core/session/walletRefresh';
 import { GameSounds } from '../../core/utils/gameSounds';
 import { ServerClock } from '../../core/utils/serverClock';
 import type { GameRepository } from './data/gameRepository';
@@ -22,15 +23,8 @@ export const SNAPSHOT_THROTTLE_MS = 1_500;
 /** While the realtime connection is down, the snapshot is read this often instead. */
 export const POLL_MS = 5_000;
 
-/** What the rest of the game does when the feed selects a game or reveals a result. */
-export interface RoundFeedHooks {
-  /** Inside the action of a load that selects the game: the stake starts afresh. */
-  gameLoaded(): void;
-  /** Inside the action that switches games: the stake and the history pages start afresh. */
-  gameSwitched(): void;
-  /** The history is due a read: a game was selected or a result revealed. */
-  historyDue(): void;
-}
+/** The realtime channel of a game's rounds. */
+const gameChannel = (gameId: string) => `game.${gameId}`;
 
 export interface RoundFeedOptions {
   /** The game to select first; the first listed game when absent or unknown. */
@@ -44,7 +38,8 @@ export interface RoundFeedOptions {
 /**
  * The live round of the selected game: the games, the snapshot (current and next round, recent
  * results, the player's bets on the round), the server clock's tick and the phase it gives, the
- * realtime events, and (through its result chain) the reveal of each finished round.
+ * game channel's events, and (through its result chain) the reveal of each finished round. What
+ * follows the game (the stake, the history pages) watches it; the feed calls none of them.
  */
 export class RoundFeed {
   games: readonly GameType[] = [];
@@ -60,8 +55,8 @@ export class RoundFeed {
 
   /** Reads each finished round's result and holds the reveal. */
   readonly results: ResultChain;
-  readonly fairPlay: FairPlay;
 
+  private readonly fairPlay: FairPlay;
   private lastRefreshAt: number | null = null;
   private foreground = true;
   private closed = false;
@@ -70,36 +65,45 @@ export class RoundFeed {
 
   constructor(
     private readonly repo: Pick<GameRepository, 'games' | 'currentRound' | 'round'>,
-    private readonly session: SessionService,
-    private readonly realtime: RealtimeService,
-    private readonly hooks: RoundFeedHooks,
+    private readonly realtime: Pick<RealtimeService, 'events' | 'connected' | 'subscribe' | 'unsubscribe'>,
+    /** The session's wallet refreshes, which a round's reveal reads and holds back. */
+    wallet: Pick<WalletRefresh, 'holdFor' | 'request'>,
     private readonly options: RoundFeedOptions = {},
   ) {
     this.gameId = options.gameId ?? null;
     this.fairPlay = options.fairPlay ?? new FairPlay(() => Promise.reject(new Error('No verification source')));
-    this.results = new ResultChain(repo, session, this.fairPlay, {
-      addRecent: (round) => this.addRecent(round),
-      historyDue: () => hooks.historyDue(),
-    });
-    makeObservable<RoundFeed, 'setLoadError' | 'addRecent'>(this, {
+    this.results = new ResultChain(repo, wallet, this.fairPlay);
+    makeAutoObservable<
+      RoundFeed,
+      'repo' | 'realtime' | 'options' | 'fairPlay' | 'lastRefreshAt' | 'foreground' | 'closed' | 'subscribedChannel' | 'stops'
+    >(this, {
       games: observable.ref,
-      gameId: observable,
       current: observable.ref,
       next: observable.ref,
       recent: observable.ref,
       myRoundBets: observable.ref,
       now: observable.ref,
       loadError: observable.ref,
-      loading: observable,
-      onScreen: observable,
-      game: computed,
-      phase: computed,
-      setOnScreen: action,
-      addMyBet: action,
-      addRecent: action,
-      setLoadError: action,
-      onTick: action,
+      results: false,
+      repo: false,
+      realtime: false,
+      options: false,
+      fairPlay: false,
+      lastRefreshAt: false,
+      foreground: false,
+      closed: false,
+      subscribedChannel: false,
+      stops: false,
     });
+    // A completed round joins the recent results as it is revealed.
+    this.stops.push(
+      reaction(
+        () => this.results.reveal,
+        (reveal) => {
+          if (reveal?.round.isCompleted) this.addRecent(reveal.round);
+        },
+      ),
+    );
   }
 
   get game(): GameType | null {
@@ -120,7 +124,12 @@ export class RoundFeed {
   /** Starts the tick, the poll and the listeners; the games are read by `load`. */
   start(): void {
     this.every(TICK_MS, () => this.onTick());
-    this.stops.push(this.realtime.events.listen((event) => this.onEvent(event)));
+    // The game channel's one event; the player's channel is the session's.
+    this.stops.push(
+      listenToChannel(this.realtime.events, () => (this.gameId === null ? null : gameChannel(this.gameId)), {
+        'round.updated': (data) => this.onRoundUpdated(data),
+      }),
+    );
     this.stops.push(Device.addForegroundListener(() => (this.foreground = true)));
     this.stops.push(
       Device.addBackgroundListener(() => {
@@ -154,15 +163,6 @@ export class RoundFeed {
     this.onScreen = value;
   }
 
-  /**
-   * Puts the round's fingerprint in the book before a bet on it is sent; null when it is stored
-   * already, so that the usual bet (on a round the snapshot showed) is sent without a wait.
-   */
-  recordBeforeBet(round: Round): Promise<void> | null {
-    const book = this.fairPlay.book;
-    return book.isStored(round) ? null : book.record(round);
-  }
-
   addMyBet(bet: Bet): void {
     if (!this.myRoundBets.some((b) => b.id === bet.id)) this.myRoundBets = [bet, ...this.myRoundBets];
   }
@@ -185,13 +185,12 @@ export class RoundFeed {
       const games = await this.repo.games();
       if (this.closed) return;
       if (games.length === 0) throw new ApiException('no_games', 'No games are available right now.');
+      // The stake and the history pages follow the game selected here when this action ends.
       runInAction(() => {
         this.games = games;
         if (!this.game) this.gameId = games[0]!.id;
-        this.hooks.gameLoaded();
       });
       this.subscribe();
-      this.hooks.historyDue();
       await this.refreshRound();
     } catch (error) {
       this.setLoadError(error);
@@ -253,25 +252,8 @@ export class RoundFeed {
     void this.refreshRound({ silent: true });
   }
 
-  private onEvent(event: RealtimeEvent): void {
-    if (this.closed) return;
-    if (event.event === 'round.updated') {
-      if (this.gameId === null || event.channel !== `game.${this.gameId}`) return;
-      this.onRoundUpdated(event.data);
-      return;
-    }
-    if (event.event === 'bet.settled' || event.event === 'deposit.updated' || event.event === 'withdrawal.updated') {
-      // Only the signed-in player's own channel refreshes the wallet.
-      const user = this.session.user;
-      if (!user || event.channel !== `private-user.${user.id}`) return;
-      // A bet of the round whose result is on its way: the reveal reads the wallet once it is shown.
-      const bet = event.event === 'bet.settled' && isMap(event.data.bet) ? event.data.bet : null;
-      if (bet && this.results.holdWalletRefresh(typeof bet.round_id === 'string' ? bet.round_id : null)) return;
-      this.session.refreshWallet().catch(() => {});
-    }
-  }
-
   private onRoundUpdated(data: Record<string, unknown>): void {
+    if (this.closed) return;
     let round: Round;
     try {
       if (!isMap(data.round)) return;
@@ -294,26 +276,26 @@ export class RoundFeed {
     if (this.onScreen && this.foreground) void GameSounds.roundStart();
   }
 
+  /**
+   * Selects another game. An action: the new game's snapshot is asked for first, and the stake and
+   * the history pages, which follow the selected game, start afresh as it ends.
+   */
   switchGame(gameId: string): void {
     if (gameId === this.gameId || this.closed) return;
     this.releaseChannel();
-    runInAction(() => {
-      this.gameId = gameId;
-      this.current = null;
-      this.myRoundBets = [];
-      this.recent = [];
-      this.hooks.gameSwitched();
-    });
+    this.gameId = gameId;
+    this.current = null;
+    this.myRoundBets = [];
+    this.recent = [];
     this.results.pendingResultId = null;
     this.subscribe();
     void this.refreshRound();
-    this.hooks.historyDue();
   }
 
   /** Holds the selected game's channel once, however often loading is retried. */
   subscribe(): void {
     if (this.gameId === null || this.closed) return;
-    const channel = `game.${this.gameId}`;
+    const channel = gameChannel(this.gameId);
     if (this.subscribedChannel === channel) return;
     this.releaseChannel();
     this.realtime.subscribe(channel);

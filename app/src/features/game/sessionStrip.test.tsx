@@ -20,11 +20,24 @@ const inr = (minor: number) => new Money(minor, (minor / 100).toFixed(2), 'INR')
 const figures = (net: number) => new BetsSummary(2, inr(50000), inr(50000 + net), inr(net));
 
 /** The game as the strip reads it: a bet being placed, the bet-placed confirmation, the reveal. */
-const game = () =>
-  observable(
-    { placing: false, onScreen: true, lastPlaced: null as { id: string } | null, reveal: null as { round: { id: string } } | null },
-    { lastPlaced: observable.ref, reveal: observable.ref },
-  );
+const game = () => {
+  const results = observable({ reveal: null as { round: { id: string } } | null }, { reveal: observable.ref });
+  return {
+    slip: observable({ placing: false, lastPlaced: null as { id: string } | null }, { lastPlaced: observable.ref }),
+    feed: observable({ onScreen: true, results }, { results: false }),
+  };
+};
+
+type GameState = { placing: boolean; lastPlaced: { id: string } | null; reveal: { round: { id: string } } | null; onScreen: boolean };
+
+/** Sets each value of `state` on the part of the game that holds it. */
+function setGame(g: ReturnType<typeof game>, state: Partial<GameState>): void {
+  const { placing, lastPlaced, reveal, onScreen } = state;
+  if (placing !== undefined) g.slip.placing = placing;
+  if (lastPlaced !== undefined) g.slip.lastPlaced = lastPlaced;
+  if (reveal !== undefined) g.feed.results.reveal = reveal;
+  if (onScreen !== undefined) g.feed.onScreen = onScreen;
+}
 
 async function show(options: { interval?: number | null; summary?: () => Promise<BetsSummary> } = {}) {
   let mono = 0;
@@ -70,7 +83,7 @@ describe('the session strip', () => {
   test('holds the reminder while the game is busy and reloads the figures after each bet and reveal', async () => {
     const { play, controller, readSummary } = await show();
     const calls = readSummary.mock.calls.length;
-    const set = (state: object) => act(async () => runInAction(() => Object.assign(controller, state)));
+    const set = (state: Partial<GameState>) => act(async () => runInAction(() => setGame(controller, state)));
     for (const busy of [{ placing: true }, { lastPlaced: { id: 'b1' } }, { reveal: { round: { id: 'r1' } } }]) {
       await set(busy);
       expect(play.holds).toBe(1);

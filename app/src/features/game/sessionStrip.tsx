@@ -25,7 +25,7 @@ function useSessionTies(controller: GameController, play: PlaySession | null): v
     let release: (() => void) | null = null;
     const stopHold = reaction(
       // An overlay of a play tab that another tab hides is not on screen: it holds nothing.
-      () => controller.placing || (controller.onScreen && (controller.lastPlaced !== null || controller.reveal !== null)),
+      () => controller.slip.placing || (controller.feed.onScreen && (controller.slip.lastPlaced !== null || controller.feed.results.reveal !== null)),
       (busy) => {
         if (busy) release ??= play.hold();
         else {
@@ -36,7 +36,7 @@ function useSessionTies(controller: GameController, play: PlaySession | null): v
       { fireImmediately: true },
     );
     const stopRefresh = reaction(
-      () => [controller.lastPlaced?.id ?? null, controller.reveal?.round.id ?? null],
+      () => [controller.slip.lastPlaced?.id ?? null, controller.feed.results.reveal?.round.id ?? null],
       ([placed, revealed]) => {
         if (placed !== null || revealed !== null) void play.refreshSummary();
       },

@@ -1,8 +1,10 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 
+import type { CommitmentBook } from '../../core/fairness/commitmentBook';
 import type { Bet, GameType, Round, StakeLimits } from '../../core/models/game';
 import { Money, mulDivTrunc } from '../../core/models/money';
 import { ApiException } from '../../core/network/apiException';
+import { IdempotencyKey } from '../../core/network/idempotencyKey';
 import { Device } from '../../core/platform/device';
 import type { SessionService } from '../../core/session/sessionService';
 import { showError } from '../../core/widgets/notices';
@@ -12,21 +14,21 @@ import type { RoundPhase } from './roundFeed';
 /** The most bets of one stake a slip composes at once. */
 export const MAX_QUANTITY = 9999;
 
-/** What the slip reads of the round feed, and the two things it asks of it. */
-export interface SlipRound {
+/** What the slip reads of the round feed (its sheet reads the clock too), and what it tells it. */
+export interface SlipFeed {
   readonly game: GameType | null;
   readonly current: Round | null;
   readonly phase: RoundPhase;
+  readonly now: Date;
   /** Adds a bet just placed to the player's bets on the round, once. */
   addMyBet(bet: Bet): void;
-  /** Notes the round's fingerprint in the device's book: null when it is there, else resolves once it is. */
-  recordBeforeBet(round: Round): Promise<void> | null;
   refreshRound(options?: { silent?: boolean }): Promise<void>;
 }
 
 /**
  * The bet being composed: the selection, the stake as base × quantity × multiplier (or typed), its
- * checks against the limits and the wallet, the potential return, and placing it exactly once.
+ * checks against the limits and the wallet, the potential return, and placing it exactly once. It
+ * follows the feed's selected game: each game selected (or reloaded) starts the stake afresh.
  */
 export class StakeSlip {
   selection: string | null = null;
@@ -38,52 +40,45 @@ export class StakeSlip {
   agreed = true;
   lastPlaced: Bet | null = null;
 
-  private idempotencyKey: string | null = null;
-  private betFingerprint: string | null = null;
+  private readonly idempotency: IdempotencyKey;
   private closed = false;
+  private readonly stopFollowing: () => void;
 
   constructor(
-    private readonly round: SlipRound,
+    readonly feed: SlipFeed,
     private readonly repo: Pick<GameRepository, 'placeBet'>,
     private readonly session: SessionService,
+    /** The device's commitment book, which holds each round's fingerprint before a bet on it is sent. */
+    private readonly book: Pick<CommitmentBook, 'isStored' | 'record'>,
     /** Makes idempotency keys; a fresh random UUID from the device by default. */
-    private readonly newKey?: () => string,
+    newKey: () => string = () => Device.randomUuid(),
   ) {
-    makeObservable(this, {
-      selection: observable,
-      amountText: observable,
-      placing: observable,
-      base: observable,
-      quantity: observable,
-      stakeMultiplier: observable,
-      agreed: observable,
+    this.idempotency = new IdempotencyKey(newKey);
+    this.stopFollowing = reaction(
+      () => this.feed.game,
+      () => this.reset(),
+    );
+    makeAutoObservable<StakeSlip, 'repo' | 'session' | 'book' | 'idempotency' | 'closed' | 'stopFollowing'>(this, {
       lastPlaced: observable.ref,
-      limits: computed,
-      precision: computed,
-      stakeMinor: computed,
-      totalMinor: computed,
-      amountError: computed,
-      canPlace: computed,
-      potentialReturn: computed,
-      openSlip: action,
-      setAmount: action,
-      setBase: action,
-      setQuantity: action,
-      setMultiplier: action,
-      setAgreed: action,
-      clearLastPlaced: action,
-      reset: action,
+      feed: false,
+      repo: false,
+      session: false,
+      book: false,
+      idempotency: false,
+      closed: false,
+      stopFollowing: false,
     });
   }
 
   close(): void {
     this.closed = true;
+    this.stopFollowing();
   }
 
   // ——— derived values ———
 
   get limits(): StakeLimits | null {
-    return this.round.game?.stakeLimits ?? null;
+    return this.feed.game?.stakeLimits ?? null;
   }
 
   get precision(): number {
@@ -111,12 +106,12 @@ export class StakeSlip {
   }
 
   get canPlace(): boolean {
-    return this.round.phase === 'open' && this.selection !== null && this.stakeMinor !== null && this.amountError === null && !this.placing;
+    return this.feed.phase === 'open' && this.selection !== null && this.stakeMinor !== null && this.amountError === null && !this.placing;
   }
 
   get potentialReturn(): Money | null {
     const stake = this.stakeMinor;
-    const rule = this.selection === null ? null : this.round.game?.rule(this.selection);
+    const rule = this.selection === null ? null : this.feed.game?.rule(this.selection);
     const bp = rule?.multiplierBp ?? null;
     if (stake === null || bp === null) return null;
     let minor: number;
@@ -179,36 +174,26 @@ export class StakeSlip {
 
   // ——— placing ———
 
-  /**
-   * The key of the bet about to be sent: the same bet (round, selection, amount) retried after a
-   * lost answer keeps its key, so the server places it once; any other bet gets a new one.
-   */
-  private keyFor(fingerprint: string): string {
-    if (fingerprint !== this.betFingerprint || this.idempotencyKey === null) {
-      this.betFingerprint = fingerprint;
-      this.idempotencyKey = (this.newKey ?? Device.randomUuid)();
-    }
-    return this.idempotencyKey;
-  }
-
   /** Places the composed bet; true when it was placed. */
   async placeBet(): Promise<boolean> {
-    const round = this.round.current;
+    const round = this.feed.current;
     const selection = this.selection;
     const stake = this.stakeMinor;
     if (!round || selection === null || !this.canPlace || stake === null || this.closed) return false;
     const amount = Money.minorToDecimalString(stake, this.precision);
-    const key = this.keyFor(`${round.id}|${selection}|${amount}`);
+    // The same bet (round, selection, amount) retried after a lost answer keeps its key, so the
+    // server places it once.
+    const key = this.idempotency.keyFor(`${round.id}|${selection}|${amount}`);
     runInAction(() => (this.placing = true));
     try {
-      // The book must hold what the server committed to before the server takes the stake.
-      const recording = this.round.recordBeforeBet(round);
-      if (recording) await recording;
+      // The book must hold what the server committed to before the server takes the stake. The
+      // usual bet, on a round the snapshot showed, finds it there and is sent without a wait.
+      if (!this.book.isStored(round)) await this.book.record(round);
       const bet = await this.repo.placeBet(round.id, selection, amount, key);
-      this.betFingerprint = null;
+      this.idempotency.succeeded();
       if (this.closed) return true;
       runInAction(() => {
-        this.round.addMyBet(bet);
+        this.feed.addMyBet(bet);
         this.lastPlaced = bet;
         this.placing = false;
       });
@@ -216,12 +201,12 @@ export class StakeSlip {
       this.session.refreshWallet().catch(() => {});
       return true;
     } catch (error) {
-      // Only a bet whose answer was lost may have been placed: it alone keeps its key for a retry.
-      if (!(error instanceof ApiException) || !error.isNetwork) this.betFingerprint = null;
+      // A bet whose answer was lost (or could not be read) may have been placed: it keeps its key.
+      this.idempotency.failed(error);
       runInAction(() => (this.placing = false));
       if (this.closed) return false;
       showError(error);
-      if (error instanceof ApiException && error.code === 'betting_closed') void this.round.refreshRound({ silent: true });
+      if (error instanceof ApiException && error.code === 'betting_closed') void this.feed.refreshRound({ silent: true });
       return false;
     }
   }

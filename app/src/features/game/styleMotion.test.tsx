@@ -6,7 +6,7 @@ import { Animated, StyleSheet, processColor } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { withOpacity } from '../../core/theme/color';
 import { loadFonts } from '../../core/widgets/fonts';
-import type { GameController } from './gameController';
+import type { RoundFeed } from './roundFeed';
 import { ModeTabs, TAB_MOTION_MS } from './gameHeader';
 import { CHIP_MOTION_MS, _Chip } from './gamePieces';
 import { textMotion, transitionStyle, useStyleMotion } from './styleMotion.web';
@@ -68,9 +68,9 @@ const pieces = {
         { id: 'color-30s', name: 'Zento 30s' },
         { id: 'color-1m', name: 'Zento 1m' },
       ];
-      const controller = observable({ games, gameId: 'color-30s' });
-      const fake = Object.assign(controller, { switchGame: (id: string) => runInAction(() => (controller.gameId = id)) });
-      render(<ModeTabs controller={fake as unknown as GameController} />);
+      const feed = observable({ games, gameId: 'color-30s' });
+      const fake = Object.assign(feed, { switchGame: (id: string) => runInAction(() => (feed.gameId = id)) });
+      render(<ModeTabs feed={fake as unknown as RoundFeed} />);
       return {
         change: () => fireEvent.press(screen.getByRole('tab', { name: 'Zento 1m' })),
         colors: () => {

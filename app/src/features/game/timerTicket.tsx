@@ -11,7 +11,7 @@ import { AppIcon } from '../../core/widgets/icons';
 import { useDerived } from '../../core/widgets/useDerived';
 import { Zento } from '../../core/models/zento';
 import { renderProbe } from '../../core/utils/renderProbe';
-import type { GameController } from './gameController';
+import type { RoundFeed } from './roundFeed';
 import { _period } from './gamePieces';
 import { showHowToPlay } from './gameHeader';
 import { withTick } from './tapFeedback';
@@ -47,14 +47,14 @@ export function recentDigits(recent: readonly RecentResult[], count = 5): number
   return recentBalls(recent, count).map((b) => b.digit);
 }
 
-const tickerText = (c: GameController) => countdownText(c.now.getTime(), c.current?.endsAt.getTime() ?? null);
-const bettingOpen = (c: GameController) => c.phase === 'open';
+const tickerText = (c: RoundFeed) => countdownText(c.now.getTime(), c.current?.endsAt.getTime() ?? null);
+const bettingOpen = (c: RoundFeed) => c.phase === 'open';
 
 /** The countdown boxes: the only part of the ticket that moves with the clock (once a second). */
-export const Countdown = observer(function Countdown({ controller }: { controller: GameController }) {
+export const Countdown = observer(function Countdown({ feed }: { feed: RoundFeed }) {
   renderProbe('Countdown');
-  const text = useDerived(controller, tickerText);
-  const open = useDerived(controller, bettingOpen);
+  const text = useDerived(feed, tickerText);
+  const open = useDerived(feed, bettingOpen);
   // The timer is read when reached, never spoken on its own each second; the lock is announced
   // once, politely, beside it (the reveal announces itself).
   return (
@@ -72,14 +72,14 @@ export const Countdown = observer(function Countdown({ controller }: { controlle
 });
 
 /** Says "Betting closed" once when the round locks. */
-const LockAnnouncement = observer(function LockAnnouncement({ controller }: { controller: GameController }) {
-  const open = useDerived(controller, bettingOpen);
+const LockAnnouncement = observer(function LockAnnouncement({ feed }: { feed: RoundFeed }) {
+  const open = useDerived(feed, bettingOpen);
   return <Announcement message={open ? '' : 'Betting closed'} />;
 });
 
-const RecentRow = observer(function RecentRow({ controller }: { controller: GameController }) {
+const RecentRow = observer(function RecentRow({ feed }: { feed: RoundFeed }) {
   renderProbe('RecentRow');
-  const balls = recentBalls(controller.recent);
+  const balls = recentBalls(feed.recent);
   if (balls.length === 0) return <AppText style={[styles.noResults, { color: AppColors.onGold }]}>No results yet</AppText>;
   // Keyed by round: a new result draws one ball, and the others keep theirs as they move along.
   return (
@@ -91,17 +91,17 @@ const RecentRow = observer(function RecentRow({ controller }: { controller: Game
   );
 });
 
-const periodText = (c: GameController) => (c.current ? _period(c.current.code) : '—');
+const periodText = (c: RoundFeed) => (c.current ? _period(c.current.code) : '—');
 
 /** The round's period: derived, so a round that only changes its status redraws nothing. */
-const TicketPeriod = observer(function TicketPeriod({ controller }: { controller: GameController }) {
+const TicketPeriod = observer(function TicketPeriod({ feed }: { feed: RoundFeed }) {
   renderProbe('TicketPeriod');
-  const period = useDerived(controller, periodText);
+  const period = useDerived(feed, periodText);
   return <AppText style={[styles.period, { color: AppColors.onGold }]}>{period}</AppText>;
 });
 
 /** The gold ticket: the rules, the game, the latest results, and the countdown to the draw. */
-export const TimerTicket = observer(function TimerTicket({ controller }: { controller: GameController }) {
+export const TimerTicket = observer(function TimerTicket({ feed }: { feed: RoundFeed }) {
   renderProbe('TimerTicket');
   const ink = AppColors.onGold;
   return (
@@ -110,23 +110,23 @@ export const TimerTicket = observer(function TimerTicket({ controller }: { contr
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="How to play"
-          onPress={withTick(() => showHowToPlay(controller))}
+          onPress={withTick(() => showHowToPlay(feed))}
           style={[styles.howTo, { borderColor: withOpacity(ink, 0.4) }]}
         >
           <AppIcon name="help" size={14} color={ink} />
           <AppText style={[styles.howToLabel, { color: ink }]}>How to play</AppText>
         </Pressable>
         <AppText style={[styles.gameName, { color: ink }]} numberOfLines={1}>
-          {controller.game?.name ?? ''}
+          {feed.game?.name ?? ''}
         </AppText>
-        <RecentRow controller={controller} />
+        <RecentRow feed={feed} />
       </View>
       <View style={[styles.divider, { borderColor: withOpacity(ink, 0.35) }]} />
       <View style={styles.right}>
         <AppText style={[styles.remaining, { color: ink }]}>Time remaining</AppText>
-        <Countdown controller={controller} />
-        <LockAnnouncement controller={controller} />
-        <TicketPeriod controller={controller} />
+        <Countdown feed={feed} />
+        <LockAnnouncement feed={feed} />
+        <TicketPeriod feed={feed} />
       </View>
     </LinearGradient>
   );

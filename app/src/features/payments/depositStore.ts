@@ -58,17 +58,15 @@ export class DepositStore extends PaymentFormStore {
     this.setSubmitting(true);
     try {
       const request = await this.repository.createDeposit(amountText, key, method.code);
-      this.attempt.forget();
+      this.attempt.succeeded();
       AppNav.off('/deposit/detail', request.id, this.routeKey);
       if (request.paymentUrl !== null) await _openPaymentPage(request.paymentUrl, pending);
       else pending?.close();
     } catch (failure) {
       pending?.close();
-      if (failure instanceof ApiException) {
-        if (!failure.isNetwork) this.attempt.forget();
-        this.setError(failure.fieldErrors.amount ?? null);
-      }
       // An answer that could not be read keeps the key: a retry is then answered with the same request.
+      this.attempt.failed(failure);
+      if (failure instanceof ApiException) this.setError(failure.fieldErrors.amount ?? null);
       showError(failure);
     } finally {
       this.setSubmitting(false);

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import type { PaymentMethod } from '../../core/models/payments';
+import { IdempotencyKey } from '../../core/network/idempotencyKey';
 import type { SessionService } from '../../core/session/sessionService';
-import { IdempotentAttempt } from './submission';
 
 /**
  * What the credit and withdrawal forms share: the methods and the chosen one, the amount typed, the
@@ -18,7 +18,7 @@ export abstract class PaymentFormStore {
   /** The form is on screen; results arriving after it left change nothing. */
   live = true;
 
-  protected readonly attempt: IdempotentAttempt;
+  protected readonly attempt: IdempotencyKey;
   /** Set from the first tap until the submission ends, before `submitting` can be. */
   private busy = false;
 
@@ -28,7 +28,7 @@ export abstract class PaymentFormStore {
     /** The form's own route, which the request's detail replaces. */
     protected readonly routeKey: string,
   ) {
-    this.attempt = new IdempotentAttempt(newKey);
+    this.attempt = new IdempotencyKey(newKey);
     makeObservable<PaymentFormStore, 'loaded'>(this, {
       methods: observable.ref,
       loadError: observable.ref,

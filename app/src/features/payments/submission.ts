@@ -1,33 +1,6 @@
 import { Money, mulDivTrunc } from '../../core/models/money';
 import type { PaymentMethod } from '../../core/models/payments';
 
-/**
- * The idempotency key of a form's submission. The same content keeps its key (a retry after a lost
- * connection is the same request to the server); new content, a success or any refusal other than
- * a network failure makes the next attempt use a new one.
- */
-export class IdempotentAttempt {
-  private fingerprint: string | null = null;
-  private key: string | null = null;
-
-  constructor(private readonly newKey: () => string) {}
-
-  /** The key for content identified by `fingerprint`. */
-  keyFor(fingerprint: string): string {
-    if (this.key === null || fingerprint !== this.fingerprint) {
-      this.fingerprint = fingerprint;
-      this.key = this.newKey();
-    }
-    return this.key;
-  }
-
-  /** The next attempt gets a new key, whatever its content. */
-  forget(): void {
-    this.fingerprint = null;
-    this.key = null;
-  }
-}
-
 const PLAIN_PERCENT = /^\d{1,12}(?:\.\d{0,2})?$/;
 
 /**

@@ -93,12 +93,12 @@ export class WithdrawStore extends PaymentFormStore {
     this.setSubmitting(true);
     try {
       const request = await this.repository.createWithdrawal(amountText, key, method.code, password.value, details);
-      this.attempt.forget();
+      this.attempt.succeeded();
       this.session.refreshWallet().catch(() => {});
       AppNav.off('/withdrawal/detail', request.id, this.routeKey);
     } catch (failure) {
+      this.attempt.failed(failure);
       if (failure instanceof ApiException) {
-        if (!failure.isNetwork) this.attempt.forget();
         this.setErrors(failure.fieldErrors);
       } else {
         // The request may exist though its answer could not be read: the key is kept, so a retry is
