@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ReactElement, ReactNode, Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { ReactElement, ReactNode, Ref, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import {
   FlatList,
   LayoutChangeEvent,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { Paged } from '../models/paged';
+import { useViewStore } from '../registry/viewStore';
 import { EdgeInsets, paddingOf } from './insets';
 import { RefreshAction, pullToRefresh } from './refreshControl';
 import { showError } from './sheets';
@@ -80,7 +81,7 @@ export class PagedListState<T> {
   }
 
   /** Starts the first load (once); the list is on screen from now on. */
-  start(): void {
+  onInit(): void {
     this.disposed = false;
     if (this.started) return;
     this.started = true;
@@ -88,7 +89,7 @@ export class PagedListState<T> {
   }
 
   /** The list has left the screen: loads that finish later are dropped. */
-  dispose(): void {
+  onClose(): void {
     this.disposed = true;
   }
 
@@ -200,16 +201,12 @@ function _LoaderRow() {
  * Give the list a new `key` to start over with a new state (a changed filter).
  */
 function PagedListView<T>({ fetch, itemBuilder, empty, padding = DEFAULT_PADDING, header, keyExtractor, ref }: PagedListProps<T>) {
-  const [state] = useState(() => new PagedListState<T>(fetch));
+  const state = useViewStore(() => new PagedListState<T>(fetch));
   const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
 
   useEffect(() => {
     state.setFetch(fetch);
   }, [state, fetch]);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useImperativeHandle(ref, () => ({ refresh: () => state.refresh() }), [state]);
 
   const nearEnd = useCallback(() => {

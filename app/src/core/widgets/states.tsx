@@ -7,6 +7,7 @@ import { Animated, DimensionValue, Easing, LayoutChangeEvent, ScrollView, StyleS
 import { AppColors } from '../theme/appColors';
 import { Color, withOpacity } from '../theme/color';
 import { ApiException } from '../network/apiException';
+import { useViewStore } from '../registry/viewStore';
 import { AppText } from './appText';
 import { AppButton } from './buttons';
 import { TabHeader } from './headers';
@@ -263,12 +264,12 @@ class AsyncBodyState<T> {
     this.load = load;
   }
 
-  start(): void {
+  onInit(): void {
     this.live = true;
     if (this.generation === 0) void this.reload();
   }
 
-  dispose(): void {
+  onClose(): void {
     this.live = false;
   }
 
@@ -308,14 +309,10 @@ class AsyncBodyState<T> {
  * notice, so a refresh never takes away what the player was reading.
  */
 function AsyncBodyView<T>({ load, builder, padding, ref }: AsyncBodyProps<T>) {
-  const [state] = useState(() => new AsyncBodyState<T>(load));
+  const state = useViewStore(() => new AsyncBodyState<T>(load));
   useEffect(() => {
     state.setLoad(load);
   }, [state, load]);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useImperativeHandle(ref, () => ({ reload: state.reload }), [state]);
 
   const shown = state.shown;

@@ -10,13 +10,21 @@ export class PoliciesStore {
   accepted = false;
   busy = false;
   /** The screen is on; the spinner is left alone once it has gone. */
-  live = true;
+  private live = true;
 
   constructor(
     private readonly session: SessionService,
     private readonly auth: AuthRepository,
   ) {
     makeObservable<PoliciesStore, 'setBusy'>(this, { accepted: observable, busy: observable, toggle: action, setBusy: action });
+  }
+
+  onInit(): void {
+    this.live = true;
+  }
+
+  onClose(): void {
+    this.live = false;
   }
 
   toggle(): void {

@@ -124,7 +124,7 @@ export class HistoryState {
   }
 
   /** The screen is shown: the first page is loaded once. */
-  start(): void {
+  onInit(): void {
     this.live = true;
     if (this.started) return;
     this.started = true;
@@ -132,7 +132,7 @@ export class HistoryState {
   }
 
   /** The screen has gone: later results change nothing. */
-  dispose(): void {
+  onClose(): void {
     this.live = false;
   }
 

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, LayoutChangeEvent, ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import type { Round } from '../../core/models/game';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useViewStore } from '../../core/registry/viewStore';
 import { TabHeader } from '../../core/widgets/headers';
 import { HintTextField } from '../../core/widgets/hintField';
 import { useSafeInsets } from '../../core/widgets/insets';
@@ -98,12 +99,8 @@ export const HistoryView = observer(function HistoryView() {
   const arg = useRouteArg('/history');
   const games = useFind(GameRepository);
   const insets = useSafeInsets();
-  const [state] = useState(() => new HistoryState(games, typeof arg === 'string' && arg !== '' ? arg : DEFAULT_HISTORY_GAME));
+  const state = useViewStore(() => new HistoryState(games, typeof arg === 'string' && arg !== '' ? arg : DEFAULT_HISTORY_GAME));
   const [text, setText] = useState('');
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <View style={styles.fill}>

@@ -8,6 +8,7 @@ import { RequestDetail } from './requestDetail';
  */
 export class StatusPolling<T> {
   readonly detail: RequestDetail<T>;
+  private polling: _Polling | undefined;
 
   constructor(
     fetch: () => Promise<T>,
@@ -17,15 +18,18 @@ export class StatusPolling<T> {
     this.detail = new RequestDetail<T>(fetch, onLoaded);
   }
 
-  /** Starts loading and polling; the returned function stops them for good. */
-  open(): () => void {
+  /** The screen is shown: loading and polling start. */
+  onInit(): void {
     const detail = this.detail;
     const polling = new _Polling();
+    this.polling = polling;
     polling.track(detail.load());
     polling.startPolling(detail.load, () => detail.value === null || this.polled(detail.value));
-    return () => {
-      polling.close();
-      detail.close();
-    };
+  }
+
+  /** The screen has gone: both stop for good. */
+  onClose(): void {
+    this.polling?.close();
+    this.detail.close();
   }
 }

@@ -41,13 +41,14 @@ export class WithdrawalDetailStore extends StatusPolling<WithdrawalRequest> {
     });
   }
 
-  override open(): () => void {
+  override onInit(): void {
     this.live = true;
-    const close = super.open();
-    return () => {
-      this.live = false;
-      close();
-    };
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.live = false;
+    super.onClose();
   }
 
   readonly cancel = async (): Promise<void> => {

@@ -34,7 +34,7 @@ export class NewTicketStore {
     });
   }
 
-  close(): void {
+  onClose(): void {
     this.live = false;
   }
 

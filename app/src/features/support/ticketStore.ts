@@ -30,7 +30,13 @@ export class TicketStore {
     });
   }
 
-  close(): void {
+  /** The screen is shown: the ticket is loaded. */
+  onInit(): void {
+    void this.load();
+  }
+
+  /** The screen has gone: nothing lands any more. */
+  onClose(): void {
     this.live = false;
   }
 
