@@ -31,6 +31,11 @@ export class ResponsibleGamingStore {
     });
   }
 
+  /** The screen is shown: the limits are loaded. */
+  onInit(): void {
+    void this.load();
+  }
+
   readonly load = async (): Promise<void> => {
     try {
       this.loaded(await this.profile.limits());

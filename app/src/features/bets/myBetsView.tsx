@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { Bet } from '../../core/models/game';
-import { registry } from '../../core/registry/registry';
 import { useFind } from '../../core/registry/routeScope';
 import { AppNav } from '../../core/utils/appNav';
 import { DayRange, calendarDay, instantOf, today } from '../../core/utils/calendarDay';
@@ -72,16 +71,16 @@ export const MyBetsView = observer(function MyBetsView({ embedded = false, onPla
   const bets = useFind(BetsRepository);
   const insets = useSafeInsets();
   const store = useViewStore(() => new MyBetsStore(bets));
+  const shell = useFind(ShellPort, { optional: true });
   // Another screen (the play-time reminder's "View my bets") may ask the tab for a range of days.
   useEffect(() => {
-    if (!registry.isRegistered(ShellPort)) return;
-    const shell = registry.find(ShellPort);
+    if (shell === null) return;
     return reaction(
       () => shell.betsRange,
       (asked) => asked && store.setRange(shell.takeBetsRange()),
       { fireImmediately: true },
     );
-  }, [store]);
+  }, [store, shell]);
   const { status, range } = store;
   const itemBuilder = useCallback((bet: Bet) => <BetTile bet={bet} />, []);
 
