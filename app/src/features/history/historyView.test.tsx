@@ -10,7 +10,7 @@ import { collectNotices } from '../../testing/notices';
 import { betJson, NOW, openRoute, roundJson, standIn } from '../../testing/roundsFixture';
 import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
-import { HistoryState } from './historyState';
+import { RoundHistoryStore } from './roundHistoryStore';
 import { HistoryView } from './historyView';
 
 interface HistoryCall {
@@ -195,9 +195,9 @@ describe('the screen', () => {
 
 describe('loading', () => {
   const a = pageOf([historyRound(1, '1')], 1, 3);
-  let state: HistoryState;
+  let state: RoundHistoryStore;
   beforeEach(() => {
-    state = new HistoryState(repo, 'color-30s');
+    state = new RoundHistoryStore(repo, 'color-30s');
   });
   const codes = () => state.rounds.map((r) => r.shortCode);
 

@@ -13,7 +13,7 @@ import { RefreshAction, pullToRefresh } from '../../core/widgets/refreshControl'
 import { Spinner } from '../../core/widgets/spinner';
 import { EmptyState, ErrorState, InlineNotice, ListSkeleton } from '../../core/widgets/states';
 import { GameRepository } from '../game/data/gameRepository';
-import { DEFAULT_HISTORY_GAME, HistoryState } from './historyState';
+import { DEFAULT_HISTORY_GAME, RoundHistoryStore } from './roundHistoryStore';
 import { RoundRow } from './roundRow';
 
 const NO_BETS: readonly never[] = [];
@@ -31,7 +31,7 @@ function _LoaderRow() {
 }
 
 /** The rows, or what stands in for them: the error, the placeholders, or "No rounds found". */
-const _Body = observer(function HistoryBody({ state, bottom }: { state: HistoryState; bottom: number }) {
+const _Body = observer(function HistoryBody({ state, bottom }: { state: RoundHistoryStore; bottom: number }) {
   const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
   const nearEnd = useCallback(() => {
     const { offset, content, viewport } = metrics.current;
@@ -99,7 +99,7 @@ export const HistoryView = observer(function HistoryView() {
   const arg = useRouteArg('/history');
   const games = useFind(GameRepository);
   const insets = useSafeInsets();
-  const state = useViewStore(() => new HistoryState(games, typeof arg === 'string' && arg !== '' ? arg : DEFAULT_HISTORY_GAME));
+  const state = useViewStore(() => new RoundHistoryStore(games, typeof arg === 'string' && arg !== '' ? arg : DEFAULT_HISTORY_GAME));
   const [text, setText] = useState('');
 
   return (

@@ -25,7 +25,7 @@ export interface LoadOptions {
  * each. One load runs at a time, except that a reset (search, pull-to-refresh, retry) supersedes a
  * running load: the older load's result is dropped when it arrives.
  */
-export class HistoryState {
+export class RoundHistoryStore {
   /** The round-number search, trimmed. */
   query = '';
   /** The server's disclaimer from the last page. */
@@ -50,7 +50,7 @@ export class HistoryState {
     private readonly source: HistorySource,
     readonly game: string,
   ) {
-    makeObservable<HistoryState, 'begin' | 'apply'>(this, {
+    makeObservable<RoundHistoryStore, 'begin' | 'apply'>(this, {
       query: observable,
       disclaimer: observable,
       page: observable,
