@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { ReactElement, ReactNode, useCallback } from 'react';
 
 import type { Money } from '../../core/models/money';
-import { PageFetch, PagedList } from '../../core/widgets/pagedList';
+import { PagedList } from '../../core/widgets/pagedList';
+import type { PageFetch } from '../../core/widgets/pagedListState';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { _RequestRow } from './paymentPieces';
 
