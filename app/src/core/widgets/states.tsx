@@ -8,6 +8,7 @@ import { AppColors } from '../theme/appColors';
 import { Color, withOpacity } from '../theme/color';
 import { ApiException } from '../network/apiException';
 import { useViewStore } from '../registry/viewStore';
+import { Latest } from '../utils/latest';
 import { AppText } from './appText';
 import { AppButton } from './buttons';
 import { TabHeader } from './headers';
@@ -251,7 +252,9 @@ class AsyncBodyState<T> {
   refreshing = false;
   private load: () => Promise<T>;
 
-  private generation = 0;
+  private readonly latest = new Latest();
+  /** A load has been asked for; the first draw then asks for none. */
+  private asked = false;
   private live = false;
 
   constructor(load: () => Promise<T>) {
@@ -266,7 +269,7 @@ class AsyncBodyState<T> {
 
   onInit(): void {
     this.live = true;
-    if (this.generation === 0) void this.reload();
+    if (!this.asked) void this.reload();
   }
 
   onClose(): void {
@@ -275,12 +278,13 @@ class AsyncBodyState<T> {
 
   /** Loads again; the result of a superseded load is dropped. Never fails. */
   readonly reload = async (): Promise<void> => {
-    const mine = ++this.generation;
+    this.asked = true;
+    const mine = this.latest.take();
     try {
       const value = await this.load();
-      if (this.live && mine === this.generation) this.show({ kind: 'value', value });
+      if (this.live && this.latest.isNewest(mine)) this.show({ kind: 'value', value });
     } catch (error) {
-      if (!this.live || mine !== this.generation) return;
+      if (!this.live || !this.latest.isNewest(mine)) return;
       if (this.shown.kind === 'value') showError(error);
       else this.show({ kind: 'error', error });
     }
