@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ReactElement, ReactNode, Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, DimensionValue, Easing, LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
@@ -259,7 +259,19 @@ class AsyncBodyState<T> {
 
   constructor(load: () => Promise<T>) {
     this.load = load;
-    makeObservable<AsyncBodyState<T>, 'show'>(this, { shown: observable.ref, refreshing: observable, show: action });
+    makeAutoObservable<AsyncBodyState<T>, 'load' | 'latest' | 'asked' | 'live' | 'show'>(this, {
+      shown: observable.ref,
+      show: action,
+      load: false,
+      latest: false,
+      asked: false,
+      live: false,
+      setLoad: false,
+      onInit: false,
+      onClose: false,
+      reload: false,
+      pullRefresh: false,
+    });
   }
 
   /** The view's latest `load` input; a new one alone does not reload. */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeAutoObservable } from 'mobx';
 
 import type { AuthRepository } from '../../core/session/authRepository';
 import type { SessionService } from '../../core/session/sessionService';
@@ -16,7 +16,16 @@ export class PoliciesStore {
     private readonly session: SessionService,
     private readonly auth: AuthRepository,
   ) {
-    makeObservable<PoliciesStore, 'setBusy'>(this, { accepted: observable, busy: observable, toggle: action, setBusy: action });
+    makeAutoObservable<PoliciesStore, 'live' | 'session' | 'auth' | 'setBusy'>(this, {
+      toggle: action,
+      setBusy: action,
+      live: false,
+      session: false,
+      auth: false,
+      onInit: false,
+      onClose: false,
+      submit: false,
+    });
   }
 
   onInit(): void {

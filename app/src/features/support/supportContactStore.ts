@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeAutoObservable, observable } from 'mobx';
 
 import type { AppConfig } from '../../core/models/appConfig';
 import type { SessionService } from '../../core/session/sessionService';
@@ -10,7 +10,14 @@ export class SupportContactStore {
 
   constructor(private readonly session: SessionService) {
     this.config = session.config;
-    makeObservable<SupportContactStore, 'setConfig'>(this, { config: observable.ref, setConfig: action });
+    makeAutoObservable<SupportContactStore, 'live' | 'session' | 'setConfig'>(this, {
+      config: observable.ref,
+      setConfig: action,
+      live: false,
+      session: false,
+      onInit: false,
+      onClose: false,
+    });
   }
 
   /** The screen is shown: a fresh configuration is loaded. */
