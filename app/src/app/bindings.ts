@@ -15,6 +15,7 @@ import { NotificationsRepository } from '../features/notifications/data/notifica
 import { PaymentsRepository } from '../features/payments/data/paymentsRepository';
 import { ProfileRepository } from '../features/profile/data/profileRepository';
 import { PromotionsRepository } from '../features/promotions/data/promotionsRepository';
+import { ReferralRepository } from '../features/referrals/data/referralRepository';
 import { SupportRepository } from '../features/support/data/supportRepository';
 
 /**
@@ -37,6 +38,7 @@ export const InitialBinding = {
     registry.lazyPut(NotificationsRepository, () => new NotificationsRepository(api), { permanent: true });
     registry.lazyPut(SupportRepository, () => new SupportRepository(api), { permanent: true });
     registry.lazyPut(PromotionsRepository, () => new PromotionsRepository(api), { permanent: true });
+    registry.lazyPut(ReferralRepository, () => new ReferralRepository(api), { permanent: true });
     registry.put(
       PlaySession,
       new PlaySession(session, {

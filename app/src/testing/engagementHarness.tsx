@@ -3,6 +3,7 @@ import { AppConfig } from '../core/models/appConfig';
 import { registry } from '../core/registry/registry';
 import { NotificationsRepository } from '../features/notifications/data/notificationsRepository';
 import { PromotionsRepository } from '../features/promotions/data/promotionsRepository';
+import { ReferralRepository } from '../features/referrals/data/referralRepository';
 import { SupportRepository } from '../features/support/data/supportRepository';
 import { userJson } from './records';
 import { FakeServices, fakeServices } from './services';
@@ -11,13 +12,14 @@ export type EngagementServices = FakeServices;
 
 /**
  * The real session service over a fake API, with the player signed in (unless `user` is null) and
- * the notification, support and promotions repositories registered as at start-up.
+ * the notification, support, promotions and referral repositories registered as at start-up.
  */
 export function engagementServices(user: JsonMap | null = userJson()): EngagementServices {
   const s = fakeServices({ user });
   registry.lazyPut(NotificationsRepository, () => new NotificationsRepository(s.api));
   registry.lazyPut(SupportRepository, () => new SupportRepository(s.api));
   registry.lazyPut(PromotionsRepository, () => new PromotionsRepository(s.api));
+  registry.lazyPut(ReferralRepository, () => new ReferralRepository(s.api));
   return s;
 }
 

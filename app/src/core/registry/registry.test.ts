@@ -121,3 +121,14 @@ test('minified builds give classes equal names; look-up is by the class itself',
   expect(registry.isRegistered(B)).toBe(false);
   expect(registry.find(A)).toBeInstanceOf(A);
 });
+
+test('an optional look-up answers null for a type not registered, and otherwise builds and shares the entry', () => {
+  const registry = new Registry();
+  expect(registry.findOptional(Service)).toBeNull();
+  registry.lazyPut(Service, () => new Service('lazy'), { tag: 'x' });
+  expect(registry.findOptional(Service)).toBeNull();
+  const found = registry.findOptional(Service, 'x');
+  expect(found?.name).toBe('lazy');
+  expect(Log.lines).toEqual(['init lazy']);
+  expect(registry.findOptional(Service, 'x')).toBe(found);
+});

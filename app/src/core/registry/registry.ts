@@ -92,6 +92,11 @@ export class Registry {
     return entry.instance as T;
   }
 
+  /** The registered instance of `type` (and `tag`), or null when there is none. */
+  findOptional<T>(type: ServiceType<T>, tag?: string, options: FindOptions = {}): T | null {
+    return this.isRegistered(type, tag) ? this.find(type, tag, options) : null;
+  }
+
   isRegistered(type: ServiceType<unknown>, tag?: string): boolean {
     return this.top(type, tag) !== undefined;
   }

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { RouteArg, RoutePath } from '../utils/routes';
-import { FindOptions, Registry, ServiceType, registry as appRegistry } from './registry';
+import { FindOptions, ServiceType, registry as appRegistry } from './registry';
 
 /** The route a screen belongs to: its key in the navigation state, its path and its argument. */
 export interface RouteScopeValue {
@@ -37,11 +37,16 @@ export function useRouteKey(): string {
 }
 
 /**
- * Looks a service or controller up for this screen. A non-permanent lazy entry built by this look-up
- * belongs to the screen's route and is disposed with it.
+ * Looks a service or controller up for this screen: the one way a view reaches one (see
+ * `viewStore.ts`). A non-permanent lazy entry built by this look-up belongs to the screen's route and
+ * is disposed with it. With `optional`, null stands for a service that is not registered (no
+ * session in a view drawn on its own, the shell's port outside the shell) instead of a failure.
  */
-export function useFind<T>(type: ServiceType<T>, tag?: string, registry: Registry = appRegistry): T {
+export function useFind<T>(type: ServiceType<T>, tag?: string): T;
+export function useFind<T>(type: ServiceType<T>, options: { tag?: string; optional: true }): T | null;
+export function useFind<T>(type: ServiceType<T>, tagOrOptions?: string | { tag?: string; optional: true }): T | null {
   const scope = useContext(RouteScopeContext);
   const options: FindOptions = scope ? { route: scope.key } : {};
-  return registry.find(type, tag, options);
+  if (typeof tagOrOptions === 'object') return appRegistry.findOptional(type, tagOrOptions.tag, options);
+  return appRegistry.find(type, tagOrOptions, options);
 }

@@ -6,6 +6,7 @@ import { Device } from '../platform/device';
 import { registry, type Lifecycle } from '../registry/registry';
 import { AppNav } from '../utils/appNav';
 import { type DayRange, today } from '../utils/calendarDay';
+import { Latest } from '../utils/latest';
 import type { RoutePath } from '../utils/routes';
 import { ServerClock } from '../utils/serverClock';
 import type { SessionService } from './sessionService';
@@ -118,7 +119,7 @@ export class PlaySession implements Lifecycle {
   private awaySince: number | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private reminderId: string | null = null;
-  private summaryCalls = 0;
+  private readonly latestSummary = new Latest();
   private limitsKnown = false;
   private stops: (() => void)[] = [];
   /** The start of the current session while it is being read back (tests wait for it). */
@@ -243,8 +244,8 @@ export class PlaySession implements Lifecycle {
   async refreshSummary(): Promise<void> {
     const startedAt = this.startedAt;
     if (startedAt === null || this.intervalMinutes === null) return;
-    const call = ++this.summaryCalls;
-    const current = () => call === this.summaryCalls && this.startedAt === startedAt;
+    const call = this.latestSummary.take();
+    const current = () => this.latestSummary.isNewest(call) && this.startedAt === startedAt;
     try {
       const summary = await this.ports.readSummary(new Date(Math.min(startedAt, this.serverNow())));
       if (current()) runInAction(() => ((this.summary = summary), (this.summaryFailed = false)));

@@ -4,15 +4,15 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { WHITE } from '../theme/color';
 import type { AppConfig } from '../models/appConfig';
-import { registry } from '../registry/registry';
+import { useFind } from '../registry/routeScope';
 import { SessionService } from '../session/sessionService';
 import { AppText } from './appText';
 import { GlossyBall } from './gameTokens';
 import { AppIcon } from './icons';
 
 /** The configuration the session service has loaded, when there is a session service and one. */
-function loadedConfig(): AppConfig | null {
-  return registry.isRegistered(SessionService) ? registry.find(SessionService).config : null;
+function useLoadedConfig(): AppConfig | null {
+  return useFind(SessionService, { optional: true })?.config ?? null;
 }
 
 function _Balls({ size, name }: { size: number; name: string }) {
@@ -46,7 +46,7 @@ export interface BrandMarkProps {
 /** The brand mark of the splash and update screens: the operator's logo, or the three balls. */
 export const BrandMark = observer(function BrandMark({ size, useLogo = false }: BrandMarkProps) {
   const [failed, setFailed] = useState<string | null>(null);
-  const config = loadedConfig();
+  const config = useLoadedConfig();
   const name = config?.brandName.trim() || 'Vireo';
   const logo = useLogo ? (config?.logoUrl ?? null) : null;
   if (logo === null || failed === logo) return <_Balls size={size} name={name} />;
@@ -85,7 +85,7 @@ export const HeaderLogo = observer(function HeaderLogo() {
   const [failed, setFailed] = useState<string | null>(null);
   // Until the image reports its size it is drawn in a wide box; `contain` keeps its proportions.
   const [aspect, setAspect] = useState(3);
-  const config = loadedConfig();
+  const config = useLoadedConfig();
   const name = config?.brandName.trim() || 'Vireo';
   const logo = config?.logoUrl ?? null;
   if (logo === null || failed === logo) return <_Name name={name} />;

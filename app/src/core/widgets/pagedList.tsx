@@ -1,6 +1,5 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ReactElement, ReactNode, Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { ReactElement, ReactNode, Ref, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import {
   FlatList,
   LayoutChangeEvent,
@@ -11,10 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import type { Paged } from '../models/paged';
+import { useViewStore } from '../registry/viewStore';
 import { EdgeInsets, paddingOf } from './insets';
+import { PageFetch, PagedListState } from './pagedListState';
 import { RefreshAction, pullToRefresh } from './refreshControl';
-import { showError } from './sheets';
 import { Spinner } from './spinner';
 import { ErrorState, ListSkeleton } from './states';
 
@@ -28,141 +27,12 @@ export const PREFETCH_PX = 300;
  */
 export const WINDOW_SCREENS = 4;
 
-export type PageFetch<T> = (page: number) => Promise<Paged<T>>;
-
-/**
- * The rows of an endless list over a paged endpoint and the loading of its pages. One page load
- * runs at a time. `refresh` starts a new generation: any page of an older one that arrives later is
- * dropped, and the rows on screen stay until the new first page replaces them.
- */
-export class PagedListState<T> {
-  items: readonly T[] = [];
-  /** The last page loaded (0: none yet). */
-  page = 0;
-  hasMore = true;
-  loading = false;
-  /** The failure of the latest page load; cleared only by a successful one. */
-  error: unknown = undefined;
-  /** A refresh asked for by the player is running (the pull-to-refresh spinner). */
-  refreshing = false;
-
-  private generation = 0;
-  private disposed = false;
-  private started = false;
-
-  private fetch: PageFetch<T>;
-
-  constructor(fetch: PageFetch<T>) {
-    this.fetch = fetch;
-    makeObservable<PagedListState<T>, 'apply'>(this, {
-      items: observable.ref,
-      page: observable,
-      hasMore: observable,
-      loading: observable,
-      error: observable.ref,
-      refreshing: observable,
-      apply: action,
-    });
-  }
-
-  /**
-   * No rows, no failure, and a load on its way (or about to start): placeholders are shown. A pull
-   * on an empty list keeps the list, so its spinner stays where the player pulled.
-   */
-  get waiting(): boolean {
-    if (this.items.length > 0 || this.error !== undefined || this.refreshing) return false;
-    return this.loading || (this.page === 0 && this.hasMore);
-  }
-
-  /** The view's latest `fetch` input; a new one alone does not start over. */
-  setFetch(fetch: PageFetch<T>): void {
-    this.fetch = fetch;
-  }
-
-  /** Starts the first load (once); the list is on screen from now on. */
-  start(): void {
-    this.disposed = false;
-    if (this.started) return;
-    this.started = true;
-    void this.next();
-  }
-
-  /** The list has left the screen: loads that finish later are dropped. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  /** Loads the next page unless one is loading or there is none. */
-  async next(): Promise<void> {
-    if (this.loading || !this.hasMore || this.disposed) return;
-    const generation = this.generation;
-    runInAction(() => {
-      this.loading = true;
-    });
-    let result: Paged<T>;
-    try {
-      result = await this.fetch(this.page + 1);
-    } catch (error) {
-      this.apply(generation, () => {
-        this.error = error;
-      });
-      return;
-    }
-    this.apply(generation, () => {
-      this.page = result.currentPage;
-      this.hasMore = result.currentPage < result.lastPage;
-      this.items = [...this.items, ...result.data];
-      this.error = undefined;
-    });
-  }
-
-  /**
-   * Starts over from page 1, even while a page is loading. With rows on screen they stay until the
-   * new first page arrives; if that fails, they stay and the failure is reported in a notice.
-   */
-  async refresh(fromPull = false): Promise<void> {
-    if (this.disposed) return;
-    const generation = ++this.generation;
-    runInAction(() => {
-      this.loading = true;
-      if (fromPull) this.refreshing = true;
-    });
-    let result: Paged<T>;
-    try {
-      result = await this.fetch(1);
-    } catch (error) {
-      const hadRows = this.items.length > 0;
-      this.apply(generation, () => {
-        if (!hadRows) this.error = error;
-        this.refreshing = false;
-      });
-      if (hadRows && !this.disposed && generation === this.generation) showError(error);
-      return;
-    }
-    this.apply(generation, () => {
-      this.page = result.currentPage;
-      this.hasMore = result.currentPage < result.lastPage;
-      this.items = result.data;
-      this.error = undefined;
-      this.refreshing = false;
-    });
-  }
-
-  /** Applies a finished load of `generation` and ends loading; results of older generations are dropped. */
-  private apply(generation: number, change: () => void): void {
-    if (this.disposed || generation !== this.generation) return;
-    change();
-    this.loading = false;
-  }
-}
-
 export interface PagedListHandle {
   /** Starts over from page 1. */
   refresh(): Promise<void>;
 }
 
-export interface PagedListProps<T> {
-  fetch: PageFetch<T>;
+interface PagedRowsProps<T> {
   itemBuilder: (item: T, index: number) => ReactElement | null;
   /** Shown (in a 380-pixel box) when the first page holds no rows. */
   empty: ReactNode;
@@ -170,7 +40,18 @@ export interface PagedListProps<T> {
   /** The first row, above the items, scrolling with them. */
   header?: ReactNode;
   keyExtractor?: (item: T, index: number) => string;
+  /** Names the scrolling list for tests that scroll it. */
+  testID?: string;
+}
+
+export interface PagedListProps<T> extends PagedRowsProps<T> {
+  fetch: PageFetch<T>;
   ref?: Ref<PagedListHandle>;
+}
+
+export interface PagedListOfProps<T> extends PagedRowsProps<T> {
+  /** The list's state, made, started and closed by the view that owns it. */
+  state: PagedListState<T>;
 }
 
 const DEFAULT_PADDING: EdgeInsets = { left: 16, top: 8, right: 16, bottom: 24 };
@@ -199,18 +80,18 @@ function _LoaderRow() {
  * "Try again"; a failure of a later page is held silently and the next scroll retries it.
  * Give the list a new `key` to start over with a new state (a changed filter).
  */
-function PagedListView<T>({ fetch, itemBuilder, empty, padding = DEFAULT_PADDING, header, keyExtractor, ref }: PagedListProps<T>) {
-  const [state] = useState(() => new PagedListState<T>(fetch));
-  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
-
+function PagedListView<T>({ fetch, ref, ...rows }: PagedListProps<T>) {
+  const state = useViewStore(() => new PagedListState<T>(fetch));
   useEffect(() => {
     state.setFetch(fetch);
   }, [state, fetch]);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useImperativeHandle(ref, () => ({ refresh: () => state.refresh() }), [state]);
+  return <PagedListOf state={state} {...rows} />;
+}
+
+/** The same list over a state its view owns, for a screen whose store holds more than the rows. */
+function PagedRowsView<T>({ state, itemBuilder, empty, padding = DEFAULT_PADDING, header, keyExtractor, testID }: PagedListOfProps<T>) {
+  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
 
   const nearEnd = useCallback(() => {
     const { offset, content, viewport } = metrics.current;
@@ -259,6 +140,7 @@ function PagedListView<T>({ fetch, itemBuilder, empty, padding = DEFAULT_PADDING
 
   return (
     <FlatList
+      testID={testID}
       style={styles.fill}
       data={state.items}
       renderItem={renderItem}
@@ -286,6 +168,7 @@ function PagedListView<T>({ fetch, itemBuilder, empty, padding = DEFAULT_PADDING
 }
 
 export const PagedList = observer(PagedListView) as <T>(props: PagedListProps<T>) => ReactElement;
+export const PagedListOf = observer(PagedRowsView) as <T>(props: PagedListOfProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, minHeight: 0 },

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ReactElement, ReactNode, Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, DimensionValue, Easing, LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
@@ -7,6 +7,8 @@ import { Animated, DimensionValue, Easing, LayoutChangeEvent, ScrollView, StyleS
 import { AppColors } from '../theme/appColors';
 import { Color, withOpacity } from '../theme/color';
 import { ApiException } from '../network/apiException';
+import { useViewStore } from '../registry/viewStore';
+import { Latest } from '../utils/latest';
 import { AppText } from './appText';
 import { AppButton } from './buttons';
 import { TabHeader } from './headers';
@@ -250,12 +252,26 @@ class AsyncBodyState<T> {
   refreshing = false;
   private load: () => Promise<T>;
 
-  private generation = 0;
+  private readonly latest = new Latest();
+  /** A load has been asked for; the first draw then asks for none. */
+  private asked = false;
   private live = false;
 
   constructor(load: () => Promise<T>) {
     this.load = load;
-    makeObservable<AsyncBodyState<T>, 'show'>(this, { shown: observable.ref, refreshing: observable, show: action });
+    makeAutoObservable<AsyncBodyState<T>, 'load' | 'latest' | 'asked' | 'live' | 'show'>(this, {
+      shown: observable.ref,
+      show: action,
+      load: false,
+      latest: false,
+      asked: false,
+      live: false,
+      setLoad: false,
+      onInit: false,
+      onClose: false,
+      reload: false,
+      pullRefresh: false,
+    });
   }
 
   /** The view's latest `load` input; a new one alone does not reload. */
@@ -263,23 +279,24 @@ class AsyncBodyState<T> {
     this.load = load;
   }
 
-  start(): void {
+  onInit(): void {
     this.live = true;
-    if (this.generation === 0) void this.reload();
+    if (!this.asked) void this.reload();
   }
 
-  dispose(): void {
+  onClose(): void {
     this.live = false;
   }
 
   /** Loads again; the result of a superseded load is dropped. Never fails. */
   readonly reload = async (): Promise<void> => {
-    const mine = ++this.generation;
+    this.asked = true;
+    const mine = this.latest.take();
     try {
       const value = await this.load();
-      if (this.live && mine === this.generation) this.show({ kind: 'value', value });
+      if (this.live && this.latest.isNewest(mine)) this.show({ kind: 'value', value });
     } catch (error) {
-      if (!this.live || mine !== this.generation) return;
+      if (!this.live || !this.latest.isNewest(mine)) return;
       if (this.shown.kind === 'value') showError(error);
       else this.show({ kind: 'error', error });
     }
@@ -308,14 +325,10 @@ class AsyncBodyState<T> {
  * notice, so a refresh never takes away what the player was reading.
  */
 function AsyncBodyView<T>({ load, builder, padding, ref }: AsyncBodyProps<T>) {
-  const [state] = useState(() => new AsyncBodyState<T>(load));
+  const state = useViewStore(() => new AsyncBodyState<T>(load));
   useEffect(() => {
     state.setLoad(load);
   }, [state, load]);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useImperativeHandle(ref, () => ({ reload: state.reload }), [state]);
 
   const shown = state.shown;

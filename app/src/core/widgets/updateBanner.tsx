@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../theme/appColors';
 import { withOpacity } from '../theme/color';
-import { registry } from '../registry/registry';
+import { useFind } from '../registry/routeScope';
 import { SessionService } from '../session/sessionService';
 import { AppUpdate } from '../utils/appUpdate';
 import { AppText } from './appText';
@@ -19,9 +19,10 @@ const download = () => {
 };
 
 /** The newer version on offer, or null: no configuration, an unreadable version, or up to date. */
-function offeredVersion(): string | null {
+function useOfferedVersion(): string | null {
+  const config = useFind(SessionService, { optional: true })?.config ?? null;
   try {
-    return AppUpdate.availableVersion(registry.isRegistered(SessionService) ? registry.find(SessionService).config : null);
+    return AppUpdate.availableVersion(config);
   } catch {
     return null;
   }
@@ -29,7 +30,7 @@ function offeredVersion(): string | null {
 
 /** An optional update, offered inside the game screen: a card that opens the download. Empty otherwise. */
 export const UpdateBanner = observer(function UpdateBanner() {
-  const version = offeredVersion();
+  const version = useOfferedVersion();
   if (version === null) return null;
   const title = `Update available · v${version}`;
   return (

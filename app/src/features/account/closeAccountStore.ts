@@ -1,10 +1,10 @@
 import type { SessionService } from '../../core/session/sessionService';
 import { showSuccess } from '../../core/widgets/notices';
 import type { ProfileRepository } from '../profile/data/profileRepository';
-import { ConfirmedAction } from './confirmedAction';
+import { ConfirmedActionStore } from './confirmedActionStore';
 
 /** Closing the account for good: confirmed, sent with the password, then signed out everywhere. */
-export class CloseAccountStore extends ConfirmedAction {
+export class CloseAccountStore extends ConfirmedActionStore {
   constructor(
     private readonly profile: ProfileRepository,
     private readonly session: SessionService,

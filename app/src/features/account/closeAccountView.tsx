@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { useFind } from '../../core/registry/routeScope';
+import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { AppButton } from '../../core/widgets/buttons';
@@ -28,7 +29,7 @@ export const CloseAccountView = observer(function CloseAccountView() {
   const profile = useFind(ProfileRepository);
   const [reason, setReason] = useState('');
   const [password, setPassword] = useState('');
-  const [store] = useState(() => new CloseAccountStore(profile, session, confirmClose));
+  const store = useViewStore(() => new CloseAccountStore(profile, session, confirmClose));
 
   return (
     <ScreenFrame title="Close account">

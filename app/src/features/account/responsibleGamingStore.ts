@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeAutoObservable, observable } from 'mobx';
 
 import { showError, showInfo, showSuccess } from '../../core/widgets/notices';
 import type { ProfileRepository } from '../profile/data/profileRepository';
@@ -18,17 +18,26 @@ export class ResponsibleGamingStore {
     /** Told of every successful save, with the limits now in force. */
     private readonly onSaved: (saved: LimitsResponse) => void = () => {},
   ) {
-    makeObservable<ResponsibleGamingStore, 'loaded' | 'failed' | 'setResponse' | 'setSaving'>(this, {
+    makeAutoObservable<ResponsibleGamingStore, 'profile' | 'onSaved' | 'loaded' | 'failed' | 'setResponse' | 'setSaving'>(this, {
       response: observable.ref,
       loadError: observable.ref,
       texts: observable.ref,
-      saving: observable,
       setText: action,
       loaded: action,
       failed: action,
       setResponse: action,
       setSaving: action,
+      profile: false,
+      onSaved: false,
+      onInit: false,
+      load: false,
+      save: false,
     });
+  }
+
+  /** The screen is shown: the limits are loaded. */
+  onInit(): void {
+    void this.load();
   }
 
   readonly load = async (): Promise<void> => {

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
-import { registry } from '../../core/registry/registry';
 import { useFind } from '../../core/registry/routeScope';
+import { useViewStore } from '../../core/registry/viewStore';
 import { PlaySession } from '../../core/session/playSession';
 import { AppNav } from '../../core/utils/appNav';
 import { DecimalInputFormatter } from '../../core/utils/decimalInputFormatter';
@@ -61,16 +61,12 @@ const _LimitBlock = observer(function _LimitBlock({
 /** The player's limits ("/responsible-gaming"): tightening applies at once, loosening after the cool-off. */
 export const ResponsibleGamingView = observer(function ResponsibleGamingView() {
   const profile = useFind(ProfileRepository);
-  const [store] = useState(
+  const play = useFind(PlaySession, { optional: true });
+  const store = useViewStore(
     () =>
       // A saved reminder takes effect at once in the play session.
-      new ResponsibleGamingStore(profile, (saved) => {
-        if (registry.isRegistered(PlaySession)) registry.find(PlaySession).limitsChanged(sessionMinutes(saved.limits));
-      }),
+      new ResponsibleGamingStore(profile, (saved) => play?.limitsChanged(sessionMinutes(saved.limits))),
   );
-  useEffect(() => {
-    void store.load();
-  }, [store]);
   const onChanged = useMemo(() => {
     const cache = new Map<string, (text: string) => void>();
     return (type: string) => {

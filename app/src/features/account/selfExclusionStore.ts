@@ -3,7 +3,7 @@ import { action, makeObservable, observable, runInAction, type IObservableValue 
 import type { SessionService } from '../../core/session/sessionService';
 import { leaveScreen, type OnTop } from '../../core/widgets/leaveScreen';
 import type { ProfileRepository } from '../profile/data/profileRepository';
-import { ConfirmedAction } from './confirmedAction';
+import { ConfirmedActionStore } from './confirmedActionStore';
 
 export const EXCLUSION_PERIODS: readonly { key: string; label: string; note?: string }[] = [
   { key: '24h', label: '24 hours', note: 'Short break' },
@@ -17,7 +17,7 @@ export const EXCLUSION_PERIODS: readonly { key: string; label: string; note?: st
 export type ExclusionPeriod = (typeof EXCLUSION_PERIODS)[number];
 
 /** A break from play: the period chosen, the password typed into the confirmation, and the request. */
-export class SelfExclusionStore extends ConfirmedAction {
+export class SelfExclusionStore extends ConfirmedActionStore {
   selected = '24h';
   /** The confirmation's password: the sheet is drawn from content fixed when it opens, so it reads this box. */
   readonly password = observable.box('');

@@ -1,10 +1,10 @@
 import { runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { useFind } from '../../core/registry/routeScope';
+import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
@@ -80,7 +80,7 @@ export const SelfExclusionView = observer(function SelfExclusionView() {
   const session = useFind(SessionService);
   const profile = useFind(ProfileRepository);
   const onTop = useOnTop();
-  const [store] = useState(() => new SelfExclusionStore(profile, session, confirmExclusion, onTop));
+  const store = useViewStore(() => new SelfExclusionStore(profile, session, confirmExclusion, onTop));
   const selected = store.selected;
 
   return (

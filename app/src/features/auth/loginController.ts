@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { isMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
@@ -28,20 +28,20 @@ export class LoginController implements Lifecycle {
     private readonly store: SecureStore,
     private readonly arg: unknown = undefined,
   ) {
-    makeObservable(this, {
-      phone: observable,
-      password: observable,
-      dial: observable,
-      countryCode: observable,
-      rememberPassword: observable,
-      busy: observable,
+    makeAutoObservable<LoginController, 'session' | 'store' | 'arg'>(this, {
       errors: observable.ref,
-      formError: observable,
       canSubmit: computed,
       setPhone: action,
       setPassword: action,
       setCountry: action,
       toggleRemember: action,
+      closeAutofill: false,
+      session: false,
+      store: false,
+      arg: false,
+      onInit: false,
+      _restore: false,
+      submit: false,
     });
   }
 

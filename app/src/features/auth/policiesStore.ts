@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeAutoObservable } from 'mobx';
 
 import type { AuthRepository } from '../../core/session/authRepository';
 import type { SessionService } from '../../core/session/sessionService';
@@ -10,13 +10,30 @@ export class PoliciesStore {
   accepted = false;
   busy = false;
   /** The screen is on; the spinner is left alone once it has gone. */
-  live = true;
+  private live = true;
 
   constructor(
     private readonly session: SessionService,
     private readonly auth: AuthRepository,
   ) {
-    makeObservable<PoliciesStore, 'setBusy'>(this, { accepted: observable, busy: observable, toggle: action, setBusy: action });
+    makeAutoObservable<PoliciesStore, 'live' | 'session' | 'auth' | 'setBusy'>(this, {
+      toggle: action,
+      setBusy: action,
+      live: false,
+      session: false,
+      auth: false,
+      onInit: false,
+      onClose: false,
+      submit: false,
+    });
+  }
+
+  onInit(): void {
+    this.live = true;
+  }
+
+  onClose(): void {
+    this.live = false;
   }
 
   toggle(): void {

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { useFind } from '../../core/registry/routeScope';
+import { useViewStore } from '../../core/registry/viewStore';
 import { AuthRepository } from '../../core/session/authRepository';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
@@ -19,13 +19,7 @@ const ACCEPT = 'I have read and accept the updated terms.';
 export const PoliciesView = observer(function PoliciesView() {
   const session = useFind(SessionService);
   const auth = useFind(AuthRepository);
-  const [store] = useState(() => new PoliciesStore(session, auth));
-  useEffect(() => {
-    store.live = true;
-    return () => {
-      store.live = false;
-    };
-  }, [store]);
+  const store = useViewStore(() => new PoliciesStore(session, auth));
   const accepted = store.accepted;
 
   return (

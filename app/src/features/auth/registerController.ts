@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeAutoObservable, observable, runInAction } from 'mobx';
 
 import type { JsonMap } from '../../core/models/json';
 import { isMap } from '../../core/models/json';
@@ -32,15 +32,7 @@ export class RegisterController implements Lifecycle {
     private readonly session: SessionService,
     private readonly arg: unknown = undefined,
   ) {
-    makeObservable(this, {
-      phone: observable,
-      password: observable,
-      confirmation: observable,
-      inviteCode: observable,
-      dial: observable,
-      countryCode: observable,
-      acceptTerms: observable,
-      busy: observable,
+    makeAutoObservable<RegisterController, 'session' | 'arg'>(this, {
       errors: observable.ref,
       setPhone: action,
       setPassword: action,
@@ -48,6 +40,13 @@ export class RegisterController implements Lifecycle {
       setInviteCode: action,
       setCountry: action,
       toggleTerms: action,
+      closeAutofill: false,
+      session: false,
+      arg: false,
+      onInit: false,
+      _validate: false,
+      _body: false,
+      submit: false,
     });
   }
 

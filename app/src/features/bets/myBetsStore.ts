@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeAutoObservable, observable } from 'mobx';
 
 import { DayRange, isoDay } from '../../core/utils/calendarDay';
 import type { BetsRepository } from './data/betsRepository';
@@ -14,7 +14,14 @@ export class MyBetsStore {
   generation = 0;
 
   constructor(private readonly bets: BetsRepository) {
-    makeObservable(this, { status: observable, range: observable.ref, generation: observable, setStatus: action, setRange: action });
+    makeAutoObservable<MyBetsStore, 'bets'>(this, {
+      range: observable.ref,
+      setStatus: action,
+      setRange: action,
+      bets: false,
+      listKey: false,
+      fetch: false,
+    });
   }
 
   /** The list's key. */

@@ -1,11 +1,10 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { Bet } from '../../core/models/game';
-import { registry } from '../../core/registry/registry';
 import { useFind } from '../../core/registry/routeScope';
 import { AppNav } from '../../core/utils/appNav';
 import { DayRange, calendarDay, instantOf, today } from '../../core/utils/calendarDay';
@@ -15,6 +14,7 @@ import { AppText } from '../../core/widgets/appText';
 import { showDateRangePicker } from '../../core/widgets/dateRangePicker';
 import { FilterOption, PremiumFilterBar } from '../../core/widgets/filters';
 import { Haptics } from '../../core/platform/expo/haptics';
+import { useViewStore } from '../../core/registry/viewStore';
 import { HeaderIconButton, TabHeader } from '../../core/widgets/headers';
 import { AppIcon } from '../../core/widgets/icons';
 import { useSafeInsets } from '../../core/widgets/insets';
@@ -70,17 +70,17 @@ const _RangeRow = observer(function _RangeRow({ range, onClear }: { range: DayRa
 export const MyBetsView = observer(function MyBetsView({ embedded = false, onPlayNow }: MyBetsViewProps) {
   const bets = useFind(BetsRepository);
   const insets = useSafeInsets();
-  const [store] = useState(() => new MyBetsStore(bets));
+  const store = useViewStore(() => new MyBetsStore(bets));
+  const shell = useFind(ShellPort, { optional: true });
   // Another screen (the play-time reminder's "View my bets") may ask the tab for a range of days.
   useEffect(() => {
-    if (!registry.isRegistered(ShellPort)) return;
-    const shell = registry.find(ShellPort);
+    if (shell === null) return;
     return reaction(
       () => shell.betsRange,
       (asked) => asked && store.setRange(shell.takeBetsRange()),
       { fireImmediately: true },
     );
-  }, [store]);
+  }, [store, shell]);
   const { status, range } = store;
   const itemBuilder = useCallback((bet: Bet) => <BetTile bet={bet} />, []);
 

@@ -10,7 +10,7 @@ import { collectNotices } from '../../testing/notices';
 import { betJson, NOW, openRoute, roundJson, standIn } from '../../testing/roundsFixture';
 import { screenTest } from '../../testing/screenTest';
 import { settle } from '../../testing/time';
-import { HistoryState } from './historyState';
+import { RoundHistoryStore } from './roundHistoryStore';
 import { HistoryView } from './historyView';
 
 interface HistoryCall {
@@ -195,9 +195,9 @@ describe('the screen', () => {
 
 describe('loading', () => {
   const a = pageOf([historyRound(1, '1')], 1, 3);
-  let state: HistoryState;
+  let state: RoundHistoryStore;
   beforeEach(() => {
-    state = new HistoryState(repo, 'color-30s');
+    state = new RoundHistoryStore(repo, 'color-30s');
   });
   const codes = () => state.rounds.map((r) => r.shortCode);
 
@@ -208,7 +208,7 @@ describe('loading', () => {
       () => first.promise,
       () => second.promise,
     );
-    state.start();
+    state.onInit();
     const search = state.search('0002');
     expect(repo.calls).toEqual([
       { game: 'color-30s', page: 1, q: null },
@@ -227,7 +227,7 @@ describe('loading', () => {
 
   test('a next page that arrives after a reset is not appended to the new rows', async () => {
     repo.queue.push(() => Promise.resolve(a));
-    state.start();
+    state.onInit();
     await settle(0);
     const late = deferred<HistoryResult>();
     repo.queue.push(() => late.promise);
@@ -243,7 +243,7 @@ describe('loading', () => {
   test('one page at a time: a further load while one runs asks for nothing', async () => {
     const first = deferred<HistoryResult>();
     repo.queue.push(() => first.promise);
-    state.start();
+    state.onInit();
     void state.load();
     void state.load();
     expect(repo.calls).toHaveLength(1);
@@ -256,7 +256,7 @@ describe('loading', () => {
       () => Promise.resolve(a),
       () => Promise.reject(new ApiException('timeout', 'Too slow.')),
     );
-    state.start();
+    state.onInit();
     await settle(0);
     await state.load();
     expect(codes()).toEqual(['0001']);
@@ -273,7 +273,7 @@ describe('loading', () => {
       () => Promise.resolve(pageOf([historyRound(1, '1', ['red'])], 1, 2, 'first')),
       () => Promise.resolve(pageOf([historyRound(2, '2', ['green', 'big'])], 2, 2, null)),
     );
-    state.start();
+    state.onInit();
     await settle(0);
     await state.load();
     expect([...state.betsByRound.keys()]).toEqual(['r1', 'r2']);
@@ -290,7 +290,7 @@ describe('loading', () => {
 
     test('keeps the rows on screen until page 1 replaces them', async () => {
       repo.queue.push(() => Promise.resolve(a));
-      state.start();
+      state.onInit();
       await settle(0);
       const fresh = deferred<HistoryResult>();
       repo.queue.push(() => fresh.promise);
@@ -308,7 +308,7 @@ describe('loading', () => {
         () => Promise.resolve(a),
         () => Promise.reject(new ApiException('timeout', 'Too slow.')),
       );
-      state.start();
+      state.onInit();
       await settle(0);
       await state.refresh();
       expect(codes()).toEqual(['0001']);
@@ -320,8 +320,8 @@ describe('loading', () => {
   test('results that arrive after the screen has gone change nothing', async () => {
     const first = deferred<HistoryResult>();
     repo.queue.push(() => first.promise);
-    state.start();
-    state.dispose();
+    state.onInit();
+    state.onClose();
     first.resolve(a);
     await settle(0);
     expect(codes()).toEqual([]);

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeAutoObservable, observable } from 'mobx';
 
 import { textForm } from '../../core/models/json';
 import type { AppNotification } from '../../core/models/messages';
@@ -34,7 +34,15 @@ export class NotificationsStore {
     private readonly repository: NotificationsRepository,
     private readonly session: SessionService,
   ) {
-    makeObservable<NotificationsStore, 'restart'>(this, { generation: observable, restart: action, open: action });
+    makeAutoObservable<NotificationsStore, 'repository' | 'session' | 'restart'>(this, {
+      restart: action,
+      open: action,
+      readHere: false,
+      repository: false,
+      session: false,
+      fetch: false,
+      markAllRead: false,
+    });
   }
 
   readonly fetch = async (page: number) => (await this.repository.list(page)).page;

@@ -1,12 +1,13 @@
 import type { ObservableSet } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { withOpacity } from '../../core/theme/color';
 import type { AppNotification } from '../../core/models/messages';
 import { useFind } from '../../core/registry/routeScope';
+import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
@@ -67,7 +68,7 @@ export const NotificationsView = observer(function NotificationsView() {
   const repository = useFind(NotificationsRepository);
   const session = useFind(SessionService);
   const insets = useSafeInsets();
-  const [store] = useState(() => new NotificationsStore(repository, session));
+  const store = useViewStore(() => new NotificationsStore(repository, session));
   const readHere = store.readHere;
   const itemBuilder = useCallback(
     (n: AppNotification) => <_NotificationRow notification={n} readHere={readHere} onTap={store.open} />,

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { DepositRequest } from '../../core/models/payments';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
 import { Fmt } from '../../core/utils/formatters';
 import { AppButton } from '../../core/widgets/buttons';
@@ -64,8 +64,7 @@ export const DepositDetailView = observer(function DepositDetailView() {
   const repository = useFind(PaymentsRepository);
   const session = useFind(SessionService);
   const id = useRouteArg('/deposit/detail');
-  const [store] = useState(() => new DepositDetailStore(repository, session, id));
-  useEffect(() => store.open(), [store]);
+  const store = useViewStore(() => new DepositDetailStore(repository, session, id));
 
   const detail = store.detail;
   const request = detail.value;

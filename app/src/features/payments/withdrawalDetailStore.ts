@@ -1,11 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeAutoObservable } from 'mobx';
 
 import type { WithdrawalRequest } from '../../core/models/payments';
 import type { SessionService } from '../../core/session/sessionService';
 import { showError, showSuccess } from '../../core/widgets/notices';
 import type { PaymentsRepository } from './data/paymentsRepository';
-import { notARequest } from './requestDetail';
-import { StatusPolling } from './statusPolling';
+import { notARequest, PolledRequest } from './polledRequest';
 
 /** While the provider is at work the request is reloaded on its own. */
 const POLLED = new Set(['approved', 'processing']);
@@ -15,7 +14,8 @@ const POLLED = new Set(['approved', 'processing']);
  * processing (up to 31 times; a request first seen earlier in the review is not polled), by pulling
  * the screen, and after a cancellation.
  */
-export class WithdrawalDetailStore extends StatusPolling<WithdrawalRequest> {
+export class WithdrawalDetailStore {
+  readonly detail: PolledRequest<WithdrawalRequest>;
   /** A cancellation in progress, for the button's spinner. */
   cancelling = false;
   /** A pull-to-refresh in progress. */
@@ -29,25 +29,33 @@ export class WithdrawalDetailStore extends StatusPolling<WithdrawalRequest> {
     /** Asks the player whether to cancel. */
     private readonly confirmCancel: () => Promise<boolean>,
   ) {
-    super(
+    this.detail = new PolledRequest<WithdrawalRequest>(
       () => (typeof id === 'string' ? repository.withdrawal(id) : Promise.reject(notARequest())),
       (request) => POLLED.has(request.status),
     );
-    makeObservable<WithdrawalDetailStore, 'setCancelling' | 'setRefreshing'>(this, {
-      cancelling: observable,
-      refreshing: observable,
+    makeAutoObservable<WithdrawalDetailStore, 'repository' | 'session' | 'confirmCancel' | 'live' | 'setCancelling' | 'setRefreshing'>(this, {
       setCancelling: action,
       setRefreshing: action,
+      detail: false,
+      repository: false,
+      session: false,
+      confirmCancel: false,
+      live: false,
+      onInit: false,
+      onClose: false,
+      cancel: false,
+      refresh: false,
     });
   }
 
-  override open(): () => void {
+  onInit(): void {
     this.live = true;
-    const close = super.open();
-    return () => {
-      this.live = false;
-      close();
-    };
+    this.detail.onInit();
+  }
+
+  onClose(): void {
+    this.live = false;
+    this.detail.onClose();
   }
 
   readonly cancel = async (): Promise<void> => {

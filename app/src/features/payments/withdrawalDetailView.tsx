@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { WithdrawalRequest } from '../../core/models/payments';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
 import { Fmt } from '../../core/utils/formatters';
 import { AppButton } from '../../core/widgets/buttons';
@@ -75,8 +75,7 @@ export const WithdrawalDetailView = observer(function WithdrawalDetailView() {
   const repository = useFind(PaymentsRepository);
   const session = useFind(SessionService);
   const id = useRouteArg('/withdrawal/detail');
-  const [store] = useState(() => new WithdrawalDetailStore(repository, session, id, confirmCancel));
-  useEffect(() => store.open(), [store]);
+  const store = useViewStore(() => new WithdrawalDetailStore(repository, session, id, confirmCancel));
 
   const detail = store.detail;
   const request = detail.value;

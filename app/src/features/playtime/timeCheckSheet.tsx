@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { registry } from '../../core/registry/registry';
+import { useFind } from '../../core/registry/routeScope';
 import { amountText, netText, playedFor, PlaySession, TIME_CHECK_TITLE } from '../../core/session/playSession';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
@@ -18,15 +19,12 @@ import { typo } from '../../core/widgets/typography';
 /** How the player answered; dismissing the sheet any other way is "Keep playing". */
 type TimeCheckChoice = 'keep' | 'bets' | 'break';
 
-function currencySymbol(): string {
-  return registry.isRegistered(SessionService) ? (registry.find(SessionService).wallet?.currency.symbol ?? '') : '';
-}
 
 /** "Staked ₹ 1,200.00 · Returned ₹ 950.00 · Net −₹ 250.00", the failure line, or a placeholder while loading. */
-const _Figures = observer(function _Figures({ play }: { play: PlaySession }) {
+const _Figures = observer(function _Figures({ play, session }: { play: PlaySession; session: SessionService | null }) {
   const summary = play.summary;
   if (summary === null && !play.summaryFailed) return <Skeleton height={18} width={260} />;
-  const symbol = currencySymbol();
+  const symbol = session?.wallet?.currency.symbol ?? '';
   const text =
     summary === null
       ? "Your session's result is not available right now."
@@ -36,6 +34,7 @@ const _Figures = observer(function _Figures({ play }: { play: PlaySession }) {
 
 /** The reality check: time played, the session's figures, and the way on. */
 export const TimeCheckSheet = observer(function TimeCheckSheet({ play }: { play: PlaySession }) {
+  const session = useFind(SessionService, { optional: true });
   return (
     <View style={styles.sheet}>
       <AppText accessibilityRole="header" style={[typo('headlineSmall'), { color: AppColors.textPrimary }]}>
@@ -45,7 +44,7 @@ export const TimeCheckSheet = observer(function TimeCheckSheet({ play }: { play:
         {playedFor(play.playedMinutes)}
       </AppText>
       <View style={[styles.figures, { backgroundColor: AppColors.surfaceRaised, borderColor: AppColors.border }]}>
-        <_Figures play={play} />
+        <_Figures play={play} session={session} />
       </View>
       <AppButton label="Keep playing" variant="primary" expand onPressed={() => closeSheet<TimeCheckChoice>('keep')} style={styles.first} />
       <AppButton label="View my bets" variant="secondary" expand onPressed={() => closeSheet<TimeCheckChoice>('bets')} style={styles.next} />
@@ -65,7 +64,7 @@ export async function presentTimeCheck(play: PlaySession): Promise<void> {
   }
   if (choice === 'bets') {
     const days = play.days();
-    if (days && registry.isRegistered(ShellPort)) registry.find(ShellPort).showMyBets(days);
+    if (days) registry.findOptional(ShellPort)?.showMyBets(days);
   } else if (choice === 'break') {
     void AppNav.to('/responsible-gaming/exclusion');
   }
@@ -73,9 +72,9 @@ export async function presentTimeCheck(play: PlaySession): Promise<void> {
 
 /** Mounted once at the root: puts each due reminder on screen as soon as nothing holds it. */
 export function TimeCheckHost(): null {
+  const play = useFind(PlaySession, { optional: true });
   useEffect(() => {
-    if (!registry.isRegistered(PlaySession)) return;
-    const play = registry.find(PlaySession);
+    if (play === null) return;
     return reaction(
       () => play.readyToShow,
       (ready) => {
@@ -83,7 +82,7 @@ export function TimeCheckHost(): null {
       },
       { fireImmediately: true },
     );
-  }, []);
+  }, [play]);
   return null;
 }
 

@@ -2,7 +2,7 @@ import { ApiException } from '../../core/network/apiException';
 import { formErrorsOf } from '../../core/widgets/formErrors';
 import { leaveScreen, type OnTop } from '../../core/widgets/leaveScreen';
 import type { ProfileRepository } from './data/profileRepository';
-import { SavingForm } from './savingForm';
+import { ProfileFormStore } from './profileFormStore';
 
 const FIELDS = ['current_password', 'password', 'confirm'] as const;
 
@@ -16,7 +16,7 @@ export function passwordChecks(current: string, next: string, confirmation: stri
 }
 
 /** Changing the password; the server signs out the player's other devices. */
-export class ChangePasswordStore extends SavingForm {
+export class ChangePasswordStore extends ProfileFormStore {
   constructor(
     private readonly profile: ProfileRepository,
     private readonly onTop: OnTop,

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useFind } from '../../core/registry/routeScope';
+import { useViewStore } from '../../core/registry/viewStore';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppTextField } from '../../core/widgets/fields';
 import { ProfileRepository } from './data/profileRepository';
@@ -17,7 +18,7 @@ export const ChangePasswordView = observer(function ChangePasswordView() {
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const onTop = useOnTop();
-  const [store] = useState(() => new ChangePasswordStore(profile, onTop));
+  const store = useViewStore(() => new ChangePasswordStore(profile, onTop));
   const errors = store.errors;
 
   return (

@@ -2,10 +2,10 @@ import type { SessionService } from '../../core/session/sessionService';
 import { formErrorsOf } from '../../core/widgets/formErrors';
 import { leaveScreen, type OnTop } from '../../core/widgets/leaveScreen';
 import type { ProfileRepository } from './data/profileRepository';
-import { SavingForm } from './savingForm';
+import { ProfileFormStore } from './profileFormStore';
 
 /** The display name's save. */
-export class EditProfileStore extends SavingForm {
+export class EditProfileStore extends ProfileFormStore {
   constructor(
     private readonly profile: ProfileRepository,
     private readonly session: SessionService,

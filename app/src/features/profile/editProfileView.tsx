@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { useFind } from '../../core/registry/routeScope';
+import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
@@ -24,7 +25,7 @@ export const EditProfileView = observer(function EditProfileView() {
   const profile = useFind(ProfileRepository);
   const [name, setName] = useState(() => session.user?.displayName ?? '');
   const onTop = useOnTop();
-  const [store] = useState(() => new EditProfileStore(profile, session, onTop));
+  const store = useViewStore(() => new EditProfileStore(profile, session, onTop));
   const errors = store.errors;
   const user = session.user;
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeAutoObservable, observable } from 'mobx';
 
 import type { AppUser } from '../../core/models/session';
 
@@ -53,7 +53,17 @@ export class NotificationPrefs {
   ) {
     this.prefs = { ...initial };
     this.confirmed = { ...initial };
-    makeObservable<NotificationPrefs, 'revert'>(this, { prefs: observable.ref, toggle: action, revert: action });
+    makeAutoObservable<NotificationPrefs, 'confirmed' | 'saving' | 'flippedSince' | 'saver' | 'revert' | 'flush'>(this, {
+      prefs: observable.ref,
+      toggle: action,
+      revert: action,
+      confirmed: false,
+      saving: false,
+      flippedSince: false,
+      saver: false,
+      isOn: false,
+      flush: false,
+    });
   }
 
   isOn(key: string): boolean {

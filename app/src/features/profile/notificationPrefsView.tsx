@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { useFind } from '../../core/registry/routeScope';
+import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
 import { AppText } from '../../core/widgets/appText';
 import { Haptics } from '../../core/platform/expo/haptics';
@@ -47,7 +47,7 @@ const _SwitchRow = observer(function _SwitchRow({ row, prefs }: { row: Preferenc
 export const NotificationPrefsView = observer(function NotificationPrefsView() {
   const session = useFind(SessionService);
   const profile = useFind(ProfileRepository);
-  const [prefs] = useState(
+  const prefs = useViewStore(
     () =>
       new NotificationPrefs(initialPrefs(session.user), {
         save: (map) => profile.update({ notification_preferences: map }),

@@ -74,7 +74,7 @@ export function _cta(promotion: Promotion): void {
   close();
   switch (promotion.ctaAction) {
     case 'play':
-      if (registry.isRegistered(ShellPort)) registry.find(ShellPort).go();
+      registry.findOptional(ShellPort)?.go();
       break;
     case 'deposit':
       void AppNav.to('/deposit');

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { ReferralSummary } from '../../core/models/messages';
-import { Api } from '../../core/network/api';
 import { Device } from '../../core/platform/device';
-import { registry } from '../../core/registry/registry';
+import { useFind } from '../../core/registry/routeScope';
 import { AppText } from '../../core/widgets/appText';
 import { Haptics } from '../../core/platform/expo/haptics';
 import { TabHeader } from '../../core/widgets/headers';
@@ -18,13 +18,6 @@ import { ReferralRepository } from './data/referralRepository';
 import { inviteMessage, refereeBonusText, telegramShareLink, whatsappShareLink } from './invite';
 import { _Friend, _HeroCard, _NoFriends, _ShareButton, _Stat, _Step } from './referralPieces';
 
-/** Start-up does not register the repository: a registered one is used when there is one. */
-function _load(): Promise<ReferralSummary> {
-  const repository = registry.isRegistered(ReferralRepository)
-    ? registry.find(ReferralRepository)
-    : new ReferralRepository(registry.find(Api));
-  return repository.load();
-}
 
 /** Puts `text` on the clipboard, with the tick and the notice "<label> copied". */
 function _copy(text: string, label: string): void {
@@ -97,11 +90,13 @@ export interface ReferralViewProps {
  */
 export const ReferralView = observer(function ReferralView({ embedded = false }: ReferralViewProps) {
   const insets = useSafeInsets();
+  const repository = useFind(ReferralRepository);
+  const load = useCallback((): Promise<ReferralSummary> => repository.load(), [repository]);
   return (
     <View style={styles.fill}>
       <TabHeader icon="invite" title="Invite & earn" subtitle="Bonus credits for every friend" showBack={!embedded} />
       <AsyncBody
-        load={_load}
+        load={load}
         padding={{ left: 16, top: 16, right: 16, bottom: 32 + insets.bottom }}
         builder={(summary) => <_Summary summary={summary} />}
       />

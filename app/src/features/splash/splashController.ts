@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeAutoObservable } from 'mobx';
 
 import type { Lifecycle } from '../../core/registry/registry';
 import type { SessionService } from '../../core/session/sessionService';
@@ -30,7 +30,16 @@ export class SplashController implements Lifecycle {
     private readonly store: SecureStore,
     private readonly options: SplashOptions = {},
   ) {
-    makeObservable<SplashController, 'setError'>(this, { error: observable, setError: action });
+    makeAutoObservable<SplashController, 'session' | 'store' | 'options' | 'running' | 'decided' | 'setError'>(this, {
+      setError: action,
+      session: false,
+      store: false,
+      options: false,
+      running: false,
+      decided: false,
+      onReady: false,
+      start: false,
+    });
   }
 
   /** The splash screen has been shown: decide where to go. */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeAutoObservable, observable } from 'mobx';
 
 import { AppNav } from '../../core/utils/appNav';
 import { formErrorsOf } from '../../core/widgets/formErrors';
@@ -26,15 +26,19 @@ export class NewTicketStore {
     /** The form's own route, which the ticket replaces. */
     private readonly routeKey: string,
   ) {
-    makeObservable<NewTicketStore, 'setSubmitting' | 'setErrors'>(this, {
-      submitting: observable,
+    makeAutoObservable<NewTicketStore, 'live' | 'repository' | 'routeKey' | 'setSubmitting' | 'setErrors'>(this, {
       errors: observable.ref,
       setSubmitting: action,
       setErrors: action,
+      live: false,
+      repository: false,
+      routeKey: false,
+      onClose: false,
+      submit: false,
     });
   }
 
-  close(): void {
+  onClose(): void {
     this.live = false;
   }
 

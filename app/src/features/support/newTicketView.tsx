@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
@@ -11,6 +11,7 @@ import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppTextField } from '../../core/widgets/fields';
 import { Haptics } from '../../core/platform/expo/haptics';
+import { useViewStore } from '../../core/registry/viewStore';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { SupportRepository } from './data/supportRepository';
 import { NewTicketStore } from './newTicketStore';
@@ -60,8 +61,7 @@ export const NewTicketView = observer(function NewTicketView() {
   const [related, setRelated] = useState(initial.reference);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const [store] = useState(() => new NewTicketStore(repository, routeKey));
-  useEffect(() => () => store.close(), [store]);
+  const store = useViewStore(() => new NewTicketStore(repository, routeKey));
   const errors = store.errors;
 
   return (

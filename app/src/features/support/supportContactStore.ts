@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeAutoObservable, observable } from 'mobx';
 
 import type { AppConfig } from '../../core/models/appConfig';
 import type { SessionService } from '../../core/session/sessionService';
@@ -6,24 +6,34 @@ import type { SessionService } from '../../core/session/sessionService';
 /** The configuration the contact screen shows: the one at hand at once, then a fresh one once it arrives. */
 export class SupportContactStore {
   config: AppConfig | null;
+  private live = false;
 
   constructor(private readonly session: SessionService) {
     this.config = session.config;
-    makeObservable<SupportContactStore, 'setConfig'>(this, { config: observable.ref, setConfig: action });
+    makeAutoObservable<SupportContactStore, 'live' | 'session' | 'setConfig'>(this, {
+      config: observable.ref,
+      setConfig: action,
+      live: false,
+      session: false,
+      onInit: false,
+      onClose: false,
+    });
   }
 
-  /** Loads a fresh configuration; the returned function drops it should it arrive after the screen left. */
-  open(): () => void {
-    let live = true;
+  /** The screen is shown: a fresh configuration is loaded. */
+  onInit(): void {
+    this.live = true;
     this.session.loadConfig().then(
       (fresh) => {
-        if (live) this.setConfig(fresh);
+        if (this.live) this.setConfig(fresh);
       },
       () => {},
     );
-    return () => {
-      live = false;
-    };
+  }
+
+  /** The screen has gone: a configuration arriving later is dropped. */
+  onClose(): void {
+    this.live = false;
   }
 
   private setConfig(config: AppConfig): void {

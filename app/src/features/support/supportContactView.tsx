@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { WHITE, withOpacity } from '../../core/theme/color';
 import { isMap } from '../../core/models/json';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/utils/appNav';
 import { AppText } from '../../core/widgets/appText';
@@ -27,8 +27,7 @@ export const SupportContactView = observer(function SupportContactView() {
   const session = useFind(SessionService);
   const forgot = isForgot(useRouteArg('/support/contact'));
   const insets = useSafeInsets();
-  const [store] = useState(() => new SupportContactStore(session));
-  useEffect(() => store.open(), [store]);
+  const store = useViewStore(() => new SupportContactStore(session));
   const config = store.config;
 
   const hero = AppColors.heroGradient;

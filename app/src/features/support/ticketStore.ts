@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeAutoObservable, observable } from 'mobx';
 
 import type { SupportTicket } from '../../core/models/messages';
 import { ApiException } from '../../core/network/apiException';
@@ -20,17 +20,29 @@ export class TicketStore {
     /** The ticket's id; empty when the route argument was none. */
     private readonly id: string,
   ) {
-    makeObservable<TicketStore, 'loaded' | 'failed' | 'setSending'>(this, {
+    makeAutoObservable<TicketStore, 'live' | 'repository' | 'id' | 'loaded' | 'failed' | 'setSending'>(this, {
       ticket: observable.ref,
       error: observable.ref,
-      sending: observable,
       loaded: action,
       failed: action,
       setSending: action,
+      live: false,
+      repository: false,
+      id: false,
+      onInit: false,
+      onClose: false,
+      load: false,
+      send: false,
     });
   }
 
-  close(): void {
+  /** The screen is shown: the ticket is loaded. */
+  onInit(): void {
+    void this.load();
+  }
+
+  /** The screen has gone: nothing lands any more. */
+  onClose(): void {
     this.live = false;
   }
 

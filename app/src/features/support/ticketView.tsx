@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { withOpacity } from '../../core/theme/color';
 import type { SupportTicket, TicketMessage } from '../../core/models/messages';
 import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useViewStore } from '../../core/registry/viewStore';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { StatusBadge } from '../../core/widgets/badges';
@@ -76,12 +77,8 @@ export const TicketView = observer(function TicketView() {
   const _id = typeof arg === 'string' ? arg : '';
   const repository = useFind(SupportRepository);
   const insets = useSafeInsets();
-  const [store] = useState(() => new TicketStore(repository, _id));
+  const store = useViewStore(() => new TicketStore(repository, _id));
   const [reply, setReply] = useState('');
-  useEffect(() => {
-    void store.load();
-    return () => store.close();
-  }, [store]);
   const { ticket, error } = store;
   const send = async () => {
     if (await store.send(reply)) setReply('');

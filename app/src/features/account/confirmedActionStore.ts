@@ -5,12 +5,14 @@ import { showError } from '../../core/widgets/notices';
 /**
  * An account action the player confirms first (closing the account, taking a break): the button's
  * spinner runs from the confirmation until the action ends, and a failure is shown as a notice.
+ * The base of those actions' stores; its members are listed by hand because MobX makes no class
+ * with subclasses auto-observable.
  */
-export class ConfirmedAction {
+export class ConfirmedActionStore {
   submitting = false;
 
   constructor() {
-    makeObservable<ConfirmedAction, 'setSubmitting'>(this, { submitting: observable, setSubmitting: action });
+    makeObservable<ConfirmedActionStore, 'setSubmitting'>(this, { submitting: observable, setSubmitting: action });
   }
 
   /** Runs `work` once `confirm` answers yes; `settle` runs after it whatever the outcome. */

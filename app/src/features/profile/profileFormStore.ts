@@ -1,12 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
 
-/** A profile form's save: the button's spinner and the errors shown under the fields. */
-export class SavingForm {
+/**
+ * The base of the profile forms' stores: the save's spinner and the errors shown under the fields.
+ * Its members are listed by hand because MobX makes no class with subclasses auto-observable.
+ */
+export class ProfileFormStore {
   saving = false;
   errors: Readonly<Record<string, string>> = {};
 
   constructor() {
-    makeObservable<SavingForm, 'setSaving'>(this, { saving: observable, errors: observable.ref, setErrors: action, setSaving: action });
+    makeObservable<ProfileFormStore, 'setSaving'>(this, { saving: observable, errors: observable.ref, setErrors: action, setSaving: action });
   }
 
   setErrors(errors: Readonly<Record<string, string>>): void {
