@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, LayoutChangeEvent, ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import type { Round } from '../../core/models/game';
-import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useFind, useRouteArg } from '../../core/navigation/routeScope';
 import { TabHeader } from '../../core/widgets/headers';
 import { HintTextField } from '../../core/widgets/hintField';
 import { useSafeInsets } from '../../core/widgets/insets';

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 
 import type { DepositRequest } from '../../core/models/payments';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { PagedList } from '../../core/widgets/pagedList';
 import { EmptyState } from '../../core/widgets/states';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
@@ -23,7 +23,7 @@ export const DepositsListView = observer(function DepositsListView() {
         reference={r.reference}
         createdAt={r.createdAt}
         status={r.status}
-        onTap={() => void AppNav.to('/deposit/detail', r.id)}
+        onTap={() => void AppNav.push('/deposit/detail', r.id)}
       />
     ),
     [],
@@ -34,7 +34,7 @@ export const DepositsListView = observer(function DepositsListView() {
         fetch={fetch}
         itemBuilder={item}
         empty={
-          <EmptyState icon="deposit" title="No requests yet" actionLabel={session.depositLabel} onAction={() => void AppNav.to('/deposit')} />
+          <EmptyState icon="deposit" title="No requests yet" actionLabel={session.depositLabel} onAction={() => void AppNav.push('/deposit')} />
         }
       />
     </ScreenFrame>

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { WithdrawalRequest } from '../../core/models/payments';
-import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useFind, useRouteArg } from '../../core/navigation/routeScope';
 import { SessionService } from '../../core/session/sessionService';
 import { Fmt } from '../../core/utils/formatters';
 import { AppButton } from '../../core/widgets/buttons';

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 
 import type { WithdrawalRequest } from '../../core/models/payments';
-import { useFind } from '../../core/registry/routeScope';
-import { AppNav } from '../../core/utils/appNav';
+import { useFind } from '../../core/navigation/routeScope';
+import { AppNav } from '../../core/navigation/appNav';
 import { PagedList } from '../../core/widgets/pagedList';
 import { EmptyState } from '../../core/widgets/states';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
@@ -21,7 +21,7 @@ export const WithdrawalsListView = observer(function WithdrawalsListView() {
         reference={w.reference}
         createdAt={w.createdAt}
         status={w.status}
-        onTap={() => void AppNav.to('/withdrawal/detail', w.id)}
+        onTap={() => void AppNav.push('/withdrawal/detail', w.id)}
       />
     ),
     [],
@@ -31,7 +31,7 @@ export const WithdrawalsListView = observer(function WithdrawalsListView() {
       <PagedList
         fetch={fetch}
         itemBuilder={item}
-        empty={<EmptyState icon="withdraw" title="No withdrawals" actionLabel="Withdraw" onAction={() => void AppNav.to('/withdraw')} />}
+        empty={<EmptyState icon="withdraw" title="No withdrawals" actionLabel="Withdraw" onAction={() => void AppNav.push('/withdraw')} />}
       />
     </ScreenFrame>
   );

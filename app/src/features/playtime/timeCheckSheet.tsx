@@ -7,7 +7,7 @@ import { AppColors } from '../../core/theme/appColors';
 import { registry } from '../../core/registry/registry';
 import { amountText, netText, playedFor, PlaySession, TIME_CHECK_TITLE } from '../../core/session/playSession';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { ShellPort } from '../../core/utils/shellPort';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
@@ -67,7 +67,7 @@ export async function presentTimeCheck(play: PlaySession): Promise<void> {
     const days = play.days();
     if (days && registry.isRegistered(ShellPort)) registry.find(ShellPort).showMyBets(days);
   } else if (choice === 'break') {
-    void AppNav.to('/responsible-gaming/exclusion');
+    void AppNav.push('/responsible-gaming/exclusion');
   }
 }
 
