@@ -10,7 +10,6 @@ const esmPackages = [
   'mobx-react-lite',
   'date-fns',
   'date-fns-tz',
-  '@react-navigation/.*',
   '@expo-google-fonts/.*',
   '((jest-)?react-native|@react-native(-community)?)/.*',
   'react-native',
@@ -20,14 +19,12 @@ const esmPackages = [
   '@unimodules/.*',
   'unimodules',
   'react-native-svg',
-  'react-native-gesture-handler',
   '@noble/.*',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
 const components = {
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
-  setupFiles: ['react-native-gesture-handler/jestSetup'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ui.ts'],
   transformIgnorePatterns,
 };

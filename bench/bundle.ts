@@ -162,7 +162,7 @@ export function modulesOf(code: string, mapSources: readonly (string | null)[], 
   return modules;
 }
 
-/** The package ("axios", "@react-navigation/core") or app folder ("app/src/features/game") of a source file. */
+/** The package ("axios", "react-native-web") or app folder ("app/src/features/game") of a source file. */
 export function groupOf(source: string): string {
   const at = source.lastIndexOf('/node_modules/');
   if (at >= 0) {

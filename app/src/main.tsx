@@ -7,8 +7,9 @@ import { installBenchHooks } from './app/benchHooks';
 import { InitialBinding } from './app/bindings';
 import { loadSharedChunkWithChunks } from './app/sharedChunk';
 import { startWebWorker, takeOverWaitingWorker } from './app/webWorker';
-import { AppNavigator } from './app/routes/appNavigator';
+import { AppPages } from './app/routes/appPages';
 import { FIRST_SCREENS } from './app/routes/firstScreens';
+import { AppNavigator } from './core/navigation/appNavigator';
 import { registry } from './core/registry/registry';
 import { SessionService } from './core/session/sessionService';
 import { AppColors } from './core/theme/appColors';
@@ -20,7 +21,6 @@ import { Fmt } from './core/utils/formatters';
 import { afterPaint, whenIdle } from './core/utils/frames';
 import { CinematicBackdrop } from './core/widgets/backdrop';
 import { loadFonts } from './core/widgets/fonts';
-import { GestureHandlerRootView } from './core/widgets/gestureRoot';
 import { NoticeHost } from './core/widgets/noticeHost';
 import { WebPhoneFrame } from './core/widgets/webFrame';
 import { TimeCheckHost } from './features/playtime/timeCheckSheet';
@@ -66,15 +66,15 @@ export const VireoApp = observer(function VireoApp() {
     [],
   );
   return (
-    <GestureHandlerRootView style={[styles.fill, { backgroundColor: AppColors.background }]}>
+    <View style={[styles.fill, { backgroundColor: AppColors.background }]}>
       <WebPhoneFrame>
         {/* One backdrop behind the whole stack: pages are transparent and slide over it. */}
         <CinematicBackdrop />
-        <AppNavigator initialRoute={opening?.route} />
+        <AppNavigator pages={AppPages.pages} initialRoute={opening?.route} />
         <NoticeHost />
         <TimeCheckHost />
       </WebPhoneFrame>
-    </GestureHandlerRootView>
+    </View>
   );
 });
 

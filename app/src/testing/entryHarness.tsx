@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { render } from '@testing-library/react-native';
 
-import { AppNavigator } from '../app/routes/appNavigator';
-import { AppPage, AppPages } from '../app/routes/appPages';
+import { AppNavigator } from '../core/navigation/appNavigator';
+import { AppPages } from '../app/routes/appPages';
+import type { AppPage } from '../core/navigation/pages';
 import type { JsonMap } from '../core/models/json';
 import { MemoryKeyValueStore } from '../core/platform/device';
 import { registry } from '../core/registry/registry';
-import { useAnyRouteArg } from '../core/registry/routeScope';
+import { useAnyRouteArg } from '../core/navigation/routeScope';
 import { AuthRepository } from '../core/session/authRepository';
 import { SessionService } from '../core/session/sessionService';
 import { AppText } from '../core/widgets/appText';

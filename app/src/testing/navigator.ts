@@ -1,4 +1,4 @@
-import { AppNav, NavigatorPort } from '../core/utils/appNav';
+import { AppNav, NavigatorPort } from '../core/navigation/appNav';
 
 /** A navigator without screens: it cannot go back and does nothing, except what `overrides` say. */
 export function stubNavigator(overrides: Partial<NavigatorPort> = {}): NavigatorPort {
@@ -7,8 +7,8 @@ export function stubNavigator(overrides: Partial<NavigatorPort> = {}): Navigator
     push: () => {},
     replace: () => {},
     reset: () => {},
-    pop: () => {},
-    popToHome: () => {},
+    back: () => {},
+    backToHome: () => {},
     topParams: () => undefined,
     ...overrides,
   };

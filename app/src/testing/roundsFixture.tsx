@@ -2,9 +2,9 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { AppPage } from '../app/routes/appPages';
+import type { AppPage } from '../core/navigation/pages';
 import type { JsonMap } from '../core/models/json';
-import { useAnyRouteArg } from '../core/registry/routeScope';
+import { useAnyRouteArg } from '../core/navigation/routeScope';
 import { AppText } from '../core/widgets/appText';
 import { money } from './records';
 import { openFrom } from './screens';

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppNavigator } from '../app/routes/appNavigator';
-import type { AppPage } from '../app/routes/appPages';
-import { useAnyRouteArg } from '../core/registry/routeScope';
+import { AppNavigator } from '../core/navigation/appNavigator';
+import type { AppPage } from '../core/navigation/pages';
+import { useAnyRouteArg } from '../core/navigation/routeScope';
 import { AppText } from '../core/widgets/appText';
 import { NoticeHost } from '../core/widgets/noticeHost';
 import { AppSheetView } from '../core/widgets/sheetRoute';
@@ -42,7 +42,7 @@ export async function openFrom(first: AppPage, pages: readonly AppPage[], path: 
     ),
   );
   await settle();
-  act(() => void TestNav.to(path, arg));
+  act(() => void TestNav.push(path, arg));
   await settle();
 }
 

@@ -1,9 +1,6 @@
-import type { ComponentType } from 'react';
-
-import type { Registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
 import { SecureStore } from '../../core/storage/secureStore';
-import type { RouteArg, RoutePath } from '../../core/utils/routes';
+import { type AppPage, type RouteTable, pagesOf } from '../../core/navigation/pages';
 import { AppSheetView } from '../../core/widgets/sheetRoute';
 import { SHEET_ROUTE } from '../../core/widgets/sheets';
 import { PROMO_ROUTE } from '../../features/promotions/promoPopup';
@@ -41,32 +38,6 @@ import {
   WithdrawalsListView,
   WithdrawView,
 } from './lazyScreens';
-
-/** One route: its path, the screen that shows it, and what it registers when it opens. */
-export interface AppPage {
-  readonly path: string;
-  readonly screen: ComponentType;
-  /** Runs once when the route is opened, with its argument; what it registers is disposed with the route. */
-  binding?(registry: Registry, arg: unknown): void;
-  /** A sheet-like route drawn over the one below it instead of sliding in. */
-  readonly presentation?: 'card' | 'transparentModal';
-}
-
-/** The page of route `P`: its binding gets the argument the route map gives `P`. */
-export interface RoutePage<P extends RoutePath> extends Omit<AppPage, 'path' | 'binding'> {
-  binding?(registry: Registry, arg: RouteArg<P> | undefined): void;
-}
-
-/** One page for every path of the route map, and none for a path outside it. */
-export type RouteTable = { readonly [P in RoutePath]: RoutePage<P> };
-
-/** The pages of a table in its order, each with its path. */
-export function pagesOf(table: RouteTable): AppPage[] {
-  return (Object.keys(table) as RoutePath[]).map((path): AppPage => ({
-    path,
-    ...table[path],
-  }));
-}
 
 /** Every screen of the app, by its path. The first entry is the initial route. */
 const ROUTES: RouteTable = {

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../core/network/apiException';
 import { registry, type Registry } from '../../core/registry/registry';
-import { RouteScopeContext } from '../../core/registry/routeScope';
-import type { RouteArg, RoutePath } from '../../core/utils/routes';
+import { RouteScopeContext } from '../../core/navigation/routeScope';
+import type { RouteArg, RoutePath } from '../../core/navigation/routes';
 import { Spinner } from '../../core/widgets/spinner';
 import { ErrorState } from '../../core/widgets/states';
 

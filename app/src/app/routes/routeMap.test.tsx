@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { useRouteArg } from '../../core/registry/routeScope';
-import { AppNav } from '../../core/utils/appNav';
-import { AppPages, RouteTable } from './appPages';
+import { useRouteArg } from '../../core/navigation/routeScope';
+import { AppNav } from '../../core/navigation/appNav';
+import { AppPages } from './appPages';
+import type { RouteTable } from '../../core/navigation/pages';
 
 // The checks below are never run: what the compiler accepts and refuses is the test (`tsc` checks
 // this file as part of `npm test`). Each `@ts-expect-error` fails the type check once its line compiles.
@@ -10,30 +11,30 @@ import { AppPages, RouteTable } from './appPages';
 const Screen: ComponentType = () => null;
 
 function _navigations(): void {
-  void AppNav.to('/bet', 'b_12');
-  void AppNav.to('/deposit');
-  void AppNav.to('/legal');
-  void AppNav.to('/legal', 'privacy');
-  AppNav.off('/deposit/detail', 'd1', 'route-key');
-  AppNav.off('/login', undefined, 'route-key');
-  AppNav.offAll('/login', { expired: true });
+  void AppNav.push('/bet', 'b_12');
+  void AppNav.push('/deposit');
+  void AppNav.push('/legal');
+  void AppNav.push('/legal', 'privacy');
+  AppNav.replace('/deposit/detail', 'd1', 'route-key');
+  AppNav.replace('/login', undefined, 'route-key');
+  AppNav.reset('/login', { expired: true });
 
   // @ts-expect-error a path outside the route map
-  void AppNav.to('/bets');
+  void AppNav.push('/bets');
   // @ts-expect-error an id of the wrong type
-  void AppNav.to('/bet', 12);
+  void AppNav.push('/bet', 12);
   // @ts-expect-error a required argument left out
-  void AppNav.to('/round');
+  void AppNav.push('/round');
   // @ts-expect-error an argument to a route that takes none
-  void AppNav.to('/deposit', 'd1');
+  void AppNav.push('/deposit', 'd1');
   // @ts-expect-error a document that does not exist
-  void AppNav.to('/legal', 'cookies');
+  void AppNav.push('/legal', 'cookies');
   // @ts-expect-error a required argument left out before the route key
-  AppNav.off('/withdrawal/detail');
+  AppNav.replace('/withdrawal/detail');
   // @ts-expect-error a field of the wrong type
-  AppNav.offAll('/support/contact', { forgot: 'yes' });
+  AppNav.reset('/support/contact', { forgot: 'yes' });
   // @ts-expect-error a path outside the route map
-  AppNav.offAll('/homes');
+  AppNav.reset('/homes');
 }
 
 export function useArgumentChecks(): void {

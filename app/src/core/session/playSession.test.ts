@@ -4,7 +4,7 @@ import { BetsSummary } from '../models/betsSummary';
 import { Money } from '../models/money';
 import { Eligibility } from '../models/session';
 import { installDevice, MemoryKeyValueStore, type LocalReminder } from '../platform/device';
-import { AppNav } from '../utils/appNav';
+import { AppNav } from '../navigation/appNav';
 import { amountText, netText, PlaySession, playTime, type PlaySessionPorts } from './playSession';
 import type { SessionService } from './sessionService';
 

@@ -4,10 +4,10 @@ import type { BetsSummary } from '../models/betsSummary';
 import { Money, precisionOf } from '../models/money';
 import { Device } from '../platform/device';
 import { registry, type Lifecycle } from '../registry/registry';
-import { AppNav } from '../utils/appNav';
+import { AppNav } from '../navigation/appNav';
 import { type DayRange, today } from '../utils/calendarDay';
 import { Latest } from '../utils/latest';
-import type { RoutePath } from '../utils/routes';
+import type { RoutePath } from '../navigation/routes';
 import { ServerClock } from '../utils/serverClock';
 import type { SessionService } from './sessionService';
 

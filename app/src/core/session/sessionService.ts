@@ -11,7 +11,7 @@ import type { Lifecycle } from '../registry/registry';
 import { listenToChannel } from '../realtime/channelEvents';
 import { RealtimeService } from '../realtime/realtimeService';
 import { SecureStore } from '../storage/secureStore';
-import { AppNav } from '../utils/appNav';
+import { AppNav } from '../navigation/appNav';
 import { Fmt } from '../utils/formatters';
 import { OutcomeStyle } from '../models/zento';
 import { AuthRepository } from './authRepository';
@@ -202,7 +202,7 @@ export class SessionService implements Lifecycle {
       // Signed out locally whatever the server says.
     }
     await this._clear();
-    AppNav.offAll('/login');
+    AppNav.reset('/login');
   }
 
   updateUser(user: AppUser): void {
@@ -263,6 +263,6 @@ export class SessionService implements Lifecycle {
     if (this.user === null || this.signingOut) return;
     this.signingOut = true;
     await this._clear();
-    AppNav.offAll('/login', { expired: true });
+    AppNav.reset('/login', { expired: true });
   }
 }

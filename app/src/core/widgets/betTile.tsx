@@ -5,7 +5,7 @@ import { AppColors } from '../theme/appColors';
 import type { Color } from '../theme/color';
 import { Bet, shortCodeOf } from '../models/game';
 import type { Money } from '../models/money';
-import { AppNav } from '../utils/appNav';
+import { AppNav } from '../navigation/appNav';
 import { Fmt } from '../utils/formatters';
 import { AppText } from './appText';
 import { StatusBadge } from './badges';
@@ -34,7 +34,7 @@ export const BetTile = observer(function BetTile({ bet }: { bet: Bet }) {
   return (
     <AppCard
       padding={14}
-      onTap={() => void AppNav.to('/bet', bet.id)}
+      onTap={() => void AppNav.push('/bet', bet.id)}
       accessibilityLabel={[title, subtitle, status, net].filter((part) => part !== undefined).join(', ')}
     >
       <View style={styles.row}>

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { WHITE } from '../theme/color';
 import type { AppConfig } from '../models/appConfig';
-import { useFind } from '../registry/routeScope';
+import { useFind } from '../navigation/routeScope';
 import { SessionService } from '../session/sessionService';
 import { AppText } from './appText';
 import { GlossyBall } from './gameTokens';

@@ -7,7 +7,7 @@ import type { JsonMap } from '../models/json';
 import type { FairVerdict } from '../fairness/fairCheck';
 import { AppColors } from '../theme/appColors';
 import { WHITE, withOpacity } from '../theme/color';
-import { AppNav } from '../utils/appNav';
+import { AppNav } from '../navigation/appNav';
 import { Fmt } from '../utils/formatters';
 import { AppText } from './appText';
 import { AppButton } from './buttons';
@@ -60,7 +60,7 @@ export const FairMismatch = observer(function FairMismatch({ roundCode, onLeave 
         icon="support"
         onPressed={() => {
           onLeave?.();
-          void AppNav.to('/support/new', { category: 'game', reference: roundCode });
+          void AppNav.push('/support/new', { category: 'game', reference: roundCode });
         }}
       />
     </View>

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppNav } from '../utils/appNav';
+import { AppNav } from '../navigation/appNav';
 import { loadFonts } from './fonts';
 import { HeaderIconButton, TabHeader } from './headers';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../theme/appColors';
 import { WHITE, withOpacity } from '../theme/color';
-import { AppNav } from '../utils/appNav';
+import { AppNav } from '../navigation/appNav';
 import { AppText } from './appText';
 import { AppIcon, AppIconName } from './icons';
 import { EdgeInsets, paddingOf, useSafeInsets } from './insets';

@@ -1,4 +1,4 @@
-import { AppNav } from '../utils/appNav';
+import { AppNav } from '../navigation/appNav';
 import { showSuccess } from './notices';
 
 /** Resolves once a screen is on top of the stack again (`useOnTop` gives a screen its own). */

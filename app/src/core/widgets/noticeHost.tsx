@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../theme/appColors';
-import { AppNav } from '../utils/appNav';
+import { AppNav } from '../navigation/appNav';
 import { AppText } from './appText';
 import { AppIcon } from './icons';
 import { useSafeInsets } from './insets';

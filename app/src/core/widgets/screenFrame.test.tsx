@@ -3,7 +3,7 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ThemeStore } from '../theme/themeStore';
-import { AppNav } from '../utils/appNav';
+import { AppNav } from '../navigation/appNav';
 import { loadFonts } from './fonts';
 import { GLYPH_CODES } from './icons';
 import { ScreenBar } from './screenFrame';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ThemeStore } from '../theme/themeStore';
-import { AppNav } from '../utils/appNav';
+import { AppNav } from '../navigation/appNav';
 import { AppText } from './appText';
 import { AppIcon } from './icons';
 import { useSafeInsets } from './insets';

@@ -1,4 +1,3 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -17,9 +16,9 @@ import {
 } from 'react-native';
 
 import { AppColors } from '../theme/appColors';
-import { useRouteArg } from '../registry/routeScope';
-import { AppNav } from '../utils/appNav';
-import { SystemBack } from '../utils/systemBack';
+import { AppNav } from '../navigation/appNav';
+import { useOwnRoute, useRouteArg } from '../navigation/routeScope';
+import { SystemBack } from '../navigation/systemBack';
 import { useDialogKeys } from './dialogKeys';
 import { useSafeInsets } from './insets';
 import { NATIVE_DRIVER } from './nativeDriver';
@@ -41,8 +40,7 @@ type Phase = 'opening' | 'open' | 'closing' | 'closed';
 export const AppSheetView = observer(function AppSheetView() {
   const id = useRouteArg(SHEET_ROUTE);
   const [content] = useState(() => sheetContent(id));
-  const navigation = useNavigation();
-  const route = useRoute();
+  const route = useOwnRoute();
   const { height: screenHeight } = useWindowDimensions();
   const insets = useSafeInsets();
   const plain = content?.plain ?? false;
@@ -57,13 +55,9 @@ export const AppSheetView = observer(function AppSheetView() {
 
   const removeRoute = useCallback(() => {
     phase.current = 'closed';
-    if (!live.current) return;
-    const state = navigation.getState();
     // This route, wherever it now is in the stack: a screen opened meanwhile stays on top.
-    if (state?.routes.some((r) => r.key === route.key)) {
-      navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
-    }
-  }, [navigation, route.key]);
+    if (live.current) route.back();
+  }, [route]);
 
   const fall = useCallback(() => {
     if (phase.current === 'closing' || phase.current === 'closed') return;
@@ -79,21 +73,20 @@ export const AppSheetView = observer(function AppSheetView() {
     ]).start(removeRoute);
   }, [offset, dim, insets.bottom, removeRoute]);
 
+  // A back that would close the route lets the sheet fall first; a reset or replace of the stack
+  // takes the sheet along at once.
   useEffect(() => {
     live.current = true;
-    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
-      if (phase.current === 'closed') return;
-      const type = event.data.action.type;
-      // A reset or replace of the stack takes the sheet along at once.
-      if (type !== 'POP' && type !== 'GO_BACK') return;
-      event.preventDefault();
+    const unguard = route.guardBack(() => {
+      if (phase.current === 'closed') return false;
       fall();
+      return true;
     });
     return () => {
       live.current = false;
-      unsubscribe();
+      unguard();
     };
-  }, [navigation, fall]);
+  }, [route, fall]);
 
   // Nothing to show (the call that opened it has already finished): leave at once.
   useEffect(() => {
@@ -121,11 +114,11 @@ export const AppSheetView = observer(function AppSheetView() {
   useEffect(
     () =>
       SystemBack.addHandler(() => {
-        if (!navigation.isFocused()) return false;
+        if (!route.isOnTop()) return false;
         dismiss();
         return true;
       }),
-    [navigation, dismiss],
+    [route, dismiss],
   );
 
   // The keyboard: Escape closes the sheet on top, and the focus moves in and back out with it and
@@ -135,7 +128,7 @@ export const AppSheetView = observer(function AppSheetView() {
   useDialogKeys(
     sheet,
     () => {
-      if (!navigation.isFocused()) return false;
+      if (!route.isOnTop()) return false;
       dismiss();
       return true;
     },

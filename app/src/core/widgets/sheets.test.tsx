@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import type { AppPage } from '../../app/routes/appPages';
-import { AppNavigator } from '../../app/routes/appNavigator';
+import type { AppPage } from '../navigation/pages';
+import { AppNavigator } from '../navigation/appNavigator';
 import { ApiException } from '../network/apiException';
-import { AppNav } from '../utils/appNav';
+import { AppNav } from '../navigation/appNav';
 import { TestNav } from '../../testing/testNav';
-import { SystemBack } from '../utils/systemBack';
+import { SystemBack } from '../navigation/systemBack';
 import { screenTest } from '../../testing/screenTest';
 import { settleSync } from '../../testing/time';
 import { AppText } from './appText';
@@ -165,7 +165,7 @@ describe('showAppSheet', () => {
   test('a screen opened from a sheet appears above it, and back closes that screen before the sheet', async () => {
     await renderApp();
     const sheet = open(() =>
-      showAppSheet<string>(<AppButton label="Game rules" onPressed={() => void TestNav.to('/rules')} />),
+      showAppSheet<string>(<AppButton label="Game rules" onPressed={() => void TestNav.push('/rules')} />),
     );
     fireEvent.press(await screen.findByRole('button', { name: 'Game rules' }));
     expect(await screen.findByText('rules')).toBeTruthy();
@@ -189,7 +189,7 @@ describe('showAppSheet', () => {
     await renderApp();
     act(() => {
       void showAppSheet<boolean>(<AppButton label="Go" onPressed={() => closeSheet(true)} />).then((go) => {
-        if (go) void TestNav.to('/rules');
+        if (go) void TestNav.push('/rules');
       });
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Go' }));
@@ -206,7 +206,7 @@ describe('showAppSheet', () => {
   test('a double tap on a closing button closes only the sheet', async () => {
     await renderApp();
     act(() => {
-      void TestNav.to('/rules');
+      void TestNav.push('/rules');
     });
     await screen.findByText('rules');
     settleSync();

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../theme/appColors';
-import { AppNav } from '../utils/appNav';
+import { AppNav } from '../navigation/appNav';
 import { AppText } from './appText';
 import { AppButton } from './buttons';
 import { typo } from './typography';
@@ -47,7 +47,7 @@ export async function showAppSheet<T>(child: ReactNode, options: SheetOptions = 
   const id = `s${nextSheet++}`;
   contents.set(id, { child, plain: options.plain ?? false });
   try {
-    return await AppNav.to<typeof SHEET_ROUTE, T>(SHEET_ROUTE, id);
+    return await AppNav.push<typeof SHEET_ROUTE, T>(SHEET_ROUTE, id);
   } finally {
     contents.delete(id);
   }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../theme/appColors';
 import { withOpacity } from '../theme/color';
-import { useFind } from '../registry/routeScope';
+import { useFind } from '../navigation/routeScope';
 import { SessionService } from '../session/sessionService';
 import { AppUpdate } from '../utils/appUpdate';
 import { AppText } from './appText';

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { Device } from '../../core/platform/device';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
-import type { RouteArgList, RoutePath } from '../../core/utils/routes';
+import { AppNav } from '../../core/navigation/appNav';
+import type { RouteArgList, RoutePath } from '../../core/navigation/routes';
 import { AppText } from '../../core/widgets/appText';
 import { HeaderIconButton, TabHeader } from '../../core/widgets/headers';
 import { useSafeInsets } from '../../core/widgets/insets';
@@ -17,7 +17,7 @@ import { AccountItem, _Group, _ProfileCard } from './accountPieces';
 const VIOLET = '#8B5CF6';
 const EMERALD = '#10B981';
 
-const open = <P extends RoutePath>(path: P, ...arg: RouteArgList<P>) => () => void AppNav.to(path, ...arg);
+const open = <P extends RoutePath>(path: P, ...arg: RouteArgList<P>) => () => void AppNav.push(path, ...arg);
 
 /** The menu, in order; tints are read from the palette each time it is drawn. */
 function groups(signOut: () => void): { title: string; items: AccountItem[] }[] {

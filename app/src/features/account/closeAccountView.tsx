@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppTextField } from '../../core/widgets/fields';
 import { confirmAction } from '../../core/widgets/sheets';
@@ -54,7 +54,7 @@ export const CloseAccountView = observer(function CloseAccountView() {
         label="Take a break instead"
         variant="ghost"
         expand
-        onPressed={() => AppNav.off('/responsible-gaming/exclusion')}
+        onPressed={() => AppNav.replace('/responsible-gaming/exclusion')}
         style={styles.instead}
       />
     </ScreenFrame>

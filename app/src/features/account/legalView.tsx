@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
-import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useFind, useRouteArg } from '../../core/navigation/routeScope';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { AsyncBody } from '../../core/widgets/states';

@@ -3,10 +3,10 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { useViewStore } from '../../core/registry/viewStore';
 import { PlaySession } from '../../core/session/playSession';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { DecimalInputFormatter } from '../../core/utils/decimalInputFormatter';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
@@ -114,7 +114,7 @@ export const ResponsibleGamingView = observer(function ResponsibleGamingView() {
         label="Take a break or self-exclude"
         variant="ghost"
         expand
-        onPressed={() => void AppNav.to('/responsible-gaming/exclusion')}
+        onPressed={() => void AppNav.push('/responsible-gaming/exclusion')}
         style={styles.breakButton}
       />
     </ScreenFrame>

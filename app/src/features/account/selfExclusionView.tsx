@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
 import { AppText } from '../../core/widgets/appText';
@@ -15,7 +15,7 @@ import { AppCard } from '../../core/widgets/surfaces';
 import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from '../profile/data/profileRepository';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
-import { useOnTop } from '../../core/widgets/useOnTop';
+import { useOnTop } from '../../core/navigation/useOnTop';
 import { EXCLUSION_PERIODS, ExclusionPeriod, SelfExclusionStore } from './selfExclusionStore';
 
 /**

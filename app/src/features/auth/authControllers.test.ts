@@ -3,7 +3,7 @@ import { ApiException } from '../../core/network/apiException';
 import { MemoryKeyValueStore, installDevice } from '../../core/platform/device';
 import type { SessionService } from '../../core/session/sessionService';
 import { SecureStore } from '../../core/storage/secureStore';
-import { AppNav, NavigatorPort, RouteParams } from '../../core/utils/appNav';
+import { AppNav, NavigatorPort, RouteParams } from '../../core/navigation/appNav';
 import { collectNotices } from '../../testing/notices';
 import { INDIA, NEPAL } from '../../testing/records';
 import { nextTick } from '../../testing/tick';

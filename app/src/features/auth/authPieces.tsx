@@ -16,7 +16,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppColors } from '../../core/theme/appColors';
 import { WHITE, withOpacity } from '../../core/theme/color';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { HeaderLogo } from '../../core/widgets/brand';
 import type { InputFormatter } from '../../core/widgets/filteredEdits';
@@ -50,7 +50,7 @@ const _HeaderGlow = observer(function HeaderGlow() {
   );
 });
 
-const openSupport = () => void AppNav.to('/support/contact');
+const openSupport = () => void AppNav.push('/support/contact');
 
 function _WhiteButton({ icon, label, onTap }: { icon: AppIconName; label: string; onTap: () => void }) {
   return (

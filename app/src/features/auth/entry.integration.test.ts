@@ -1,6 +1,6 @@
 import type { RunningServer } from '../../../../server/src/app';
 import { MemoryKeyValueStore } from '../../core/platform/device';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { stubNavigator } from '../../testing/navigator';
 import { newPhone, SandboxClient, sandboxClient, startSandbox } from '../../testing/sandbox';
 import { LoginController } from './loginController';

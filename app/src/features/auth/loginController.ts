@@ -5,7 +5,7 @@ import { ApiException } from '../../core/network/apiException';
 import type { Lifecycle } from '../../core/registry/registry';
 import type { SessionService } from '../../core/session/sessionService';
 import type { SecureStore } from '../../core/storage/secureStore';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { PHONE_PATTERN, defaultCountry, fullPhone } from './phone';
 
 export const EXPIRED_MESSAGE = 'Your session expired. Please sign in again.';
@@ -113,7 +113,7 @@ export class LoginController implements Lifecycle {
         // The player is signed in; a device that cannot keep the sign-in only loses the convenience.
       }
       this.closeAutofill();
-      AppNav.offAll(this.session.landingRoute);
+      AppNav.reset(this.session.landingRoute);
     } catch (error) {
       // Anything else (an answer that does not read) is reported too, never left to the tap handler.
       const failure = error instanceof ApiException ? error : ApiException.generic(null);

@@ -4,7 +4,7 @@ import { AppColors } from '../../core/theme/appColors';
 import { AppConfig } from '../../core/models/appConfig';
 import { ApiException } from '../../core/network/apiException';
 import { Lifecycle } from '../../core/registry/registry';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { EntryServices, entryServices, meDoc, renderEntry } from '../../testing/entryHarness';
 import { configDoc, INDIA, NEPAL, TOKENS } from '../../testing/records';
 import { screenTest } from '../../testing/screenTest';
@@ -27,7 +27,7 @@ async function openLogin(doc = configDoc(), arg?: unknown) {
   renderEntry('/login');
   await settle();
   if (arg !== undefined) {
-    act(() => TestNav.offAll('/login', arg));
+    act(() => TestNav.reset('/login', arg));
     await settle();
   }
 }

@@ -3,9 +3,9 @@ import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import type { TextFieldHandle } from '../../core/widgets/hintField';
 import { InlineNotice } from '../../core/widgets/states';
@@ -62,7 +62,7 @@ export const LoginView = observer(function LoginView() {
           <AppText style={[styles.rememberText, { color: AppColors.textSecondary }]}>Remember password</AppText>
         </Pressable>
         <Pressable
-          onPress={() => void AppNav.to('/support/contact', { forgot: true })}
+          onPress={() => void AppNav.push('/support/contact', { forgot: true })}
           accessibilityRole="button"
           accessibilityLabel="Forgot password?"
           hitSlop={6}
@@ -72,7 +72,7 @@ export const LoginView = observer(function LoginView() {
       </View>
       <_PillButton label="Log in" onTap={c.canSubmit ? submit : undefined} loading={c.busy} />
       <View style={styles.gap} />
-      <_PillButton label="Register" outline onTap={() => void AppNav.to('/register')} />
+      <_PillButton label="Register" outline onTap={() => void AppNav.push('/register')} />
     </_AuthBody>
   );
 });

@@ -2,7 +2,7 @@ import { action, makeAutoObservable } from 'mobx';
 
 import type { AuthRepository } from '../../core/session/authRepository';
 import type { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { showError } from '../../core/widgets/notices';
 
 /** The acceptance of updated terms: the box ticked, and the request that accepts the versions in force. */
@@ -54,7 +54,7 @@ export class PoliciesStore {
       }
       await this.auth.acceptPolicies(terms, privacy);
       await this.session.refreshMe();
-      AppNav.offAll('/home');
+      AppNav.reset('/home');
     } catch (error) {
       showError(error);
     } finally {

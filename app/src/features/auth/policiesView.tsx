@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { useViewStore } from '../../core/registry/viewStore';
 import { AuthRepository } from '../../core/session/authRepository';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppCardLink } from '../../core/widgets/surfaces';
@@ -24,9 +24,9 @@ export const PoliciesView = observer(function PoliciesView() {
 
   return (
     <_AuthBody title="We've updated our terms" subtitle="Please review the latest Terms and Privacy Policy to continue.">
-      <AppCardLink title="Terms of Service" onTap={() => void AppNav.to('/legal', 'terms')} />
+      <AppCardLink title="Terms of Service" onTap={() => void AppNav.push('/legal', 'terms')} />
       <View style={styles.gap} />
-      <AppCardLink title="Privacy Policy" onTap={() => void AppNav.to('/legal', 'privacy')} />
+      <AppCardLink title="Privacy Policy" onTap={() => void AppNav.push('/legal', 'privacy')} />
       <Pressable
         onPress={() => store.toggle()}
         accessibilityRole="checkbox"

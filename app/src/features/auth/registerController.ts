@@ -6,7 +6,7 @@ import { ApiException } from '../../core/network/apiException';
 import { Device } from '../../core/platform/device';
 import type { Lifecycle } from '../../core/registry/registry';
 import type { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { showError } from '../../core/widgets/notices';
 import { PHONE_PATTERN, defaultCountry, fullPhone } from './phone';
 
@@ -109,7 +109,7 @@ export class RegisterController implements Lifecycle {
     try {
       await this.session.register(this._body());
       this.closeAutofill();
-      AppNav.offAll(this.session.landingRoute);
+      AppNav.reset(this.session.landingRoute);
     } catch (error) {
       // Anything else (an answer that does not read) is reported too, never left to the tap handler.
       if (!(error instanceof ApiException)) {

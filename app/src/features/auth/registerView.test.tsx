@@ -4,7 +4,7 @@ import { AppConfig } from '../../core/models/appConfig';
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
 import { installDevice } from '../../core/platform/device';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { EntryServices, entryServices, meDoc, renderEntry } from '../../testing/entryHarness';
 import { configDoc, TOKENS } from '../../testing/records';
 import { screenTest } from '../../testing/screenTest';
@@ -27,7 +27,7 @@ async function openRegister(doc: JsonMap | null = configDoc(), arg?: unknown) {
   s.session.config = doc === null ? null : new AppConfig(doc);
   renderEntry('/login');
   await settle();
-  act(() => void TestNav.to('/register', arg));
+  act(() => void TestNav.push('/register', arg));
   await settle();
 }
 

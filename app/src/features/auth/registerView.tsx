@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { AppConfig } from '../../core/models/appConfig';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import type { TextFieldHandle } from '../../core/widgets/hintField';
 import { AllowedText } from '../../core/widgets/filteredEdits';
@@ -20,8 +20,8 @@ import { GradientFill } from '../../core/widgets/surfaces';
 
 const INVITE = [new AllowedText(/^[A-Za-z0-9]*$/)];
 
-const openTerms = () => void AppNav.to('/legal', 'terms');
-const openPrivacy = () => void AppNav.to('/legal', 'privacy');
+const openTerms = () => void AppNav.push('/legal', 'terms');
+const openPrivacy = () => void AppNav.push('/legal', 'privacy');
 
 /** The banner's text, or null when the configuration offers no sign-up bonus. */
 export function _bonusLine(config: AppConfig | null): string | null {
@@ -148,7 +148,7 @@ export const RegisterView = observer(function RegisterView() {
       <View style={styles.actions}>
         <_PillButton label="Register" onTap={() => void c.submit()} loading={c.busy} />
         <View style={styles.gap} />
-        <_PillButton label="I have an account" emphasis="Login" outline onTap={() => AppNav.off('/login')} />
+        <_PillButton label="I have an account" emphasis="Login" outline onTap={() => AppNav.replace('/login')} />
       </View>
     </_AuthBody>
   );

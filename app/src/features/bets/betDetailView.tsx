@@ -8,8 +8,8 @@ import type { Color } from '../../core/theme/color';
 import type { Bet } from '../../core/models/game';
 import type { Money } from '../../core/models/money';
 import { ApiException } from '../../core/network/apiException';
-import { useFind, useRouteArg } from '../../core/registry/routeScope';
-import { AppNav } from '../../core/utils/appNav';
+import { useFind, useRouteArg } from '../../core/navigation/routeScope';
+import { AppNav } from '../../core/navigation/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { StatusBadge } from '../../core/widgets/badges';
@@ -80,8 +80,8 @@ const _Receipt = observer(function Receipt({ bet }: { bet: Bet }) {
       {roundId !== null && (
         <>
           <FairCheckLine fairPlay={fairPlay} roundId={roundId} roundCode={bet.roundCode ?? ''} betPlacedAt={bet.placedAt} showSeen />
-          <AppButton label="View round" variant="secondary" expand icon="dice" onPressed={() => void AppNav.to('/round', roundId)} />
-          <AppButton label="Verify result" variant="ghost" expand icon="shield" onPressed={() => void AppNav.to('/round/verify', roundId)} />
+          <AppButton label="View round" variant="secondary" expand icon="dice" onPressed={() => void AppNav.push('/round', roundId)} />
+          <AppButton label="Verify result" variant="ghost" expand icon="shield" onPressed={() => void AppNav.push('/round/verify', roundId)} />
         </>
       )}
     </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { observable } from 'mobx';
 
-import type { AppPage } from '../../app/routes/appPages';
+import type { AppPage } from '../../core/navigation/pages';
 import { AppColors } from '../../core/theme/appColors';
 import { Bet } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
@@ -198,7 +198,7 @@ test('without bets: "No bets yet", and "Play now" goes back to the play tab', as
   bets.rows = [];
   await openRoute(PAGES, '/home');
   act(() => {
-    void TestNav.to('/bets');
+    void TestNav.push('/bets');
   });
   await settle();
   expect(screen.getByText('No bets yet')).toBeTruthy();

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { Bet } from '../../core/models/game';
-import { useFind } from '../../core/registry/routeScope';
-import { AppNav } from '../../core/utils/appNav';
+import { useFind } from '../../core/navigation/routeScope';
+import { AppNav } from '../../core/navigation/appNav';
 import { DayRange, calendarDay, instantOf, today } from '../../core/utils/calendarDay';
 import { Fmt } from '../../core/utils/formatters';
 import { ShellPort } from '../../core/utils/shellPort';
@@ -97,7 +97,7 @@ export const MyBetsView = observer(function MyBetsView({ embedded = false, onPla
     store.setRange(picked ?? null);
   };
 
-  const playNow = onPlayNow ?? (() => AppNav.untilHome());
+  const playNow = onPlayNow ?? (() => AppNav.backToHome());
   return (
     <View style={styles.fill}>
       <TabHeader

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { AppPage } from '../../app/routes/appPages';
-import { AppNavigator } from '../../app/routes/appNavigator';
+import type { AppPage } from '../../core/navigation/pages';
+import { AppNavigator } from '../../core/navigation/appNavigator';
 import { ApiException } from '../../core/network/apiException';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { NoticeHost } from '../../core/widgets/noticeHost';
 import { Notices } from '../../core/widgets/notices';

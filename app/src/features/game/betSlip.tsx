@@ -10,7 +10,7 @@ import { Money } from '../../core/models/money';
 import { registry } from '../../core/registry/registry';
 import { holdTimeCheck, timeCheckOnScreen } from '../../core/session/playSession';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { CompactField } from '../../core/widgets/compactField';
 import { Haptics } from '../../core/platform/expo/haptics';
@@ -162,7 +162,7 @@ const Agreement = observer(function Agreement({ slip, accent }: { slip: StakeSli
         accessibilityRole="link"
         accessibilityLabel="game rules"
         hitSlop={6}
-        onPress={withTick(() => void AppNav.to('/legal', 'game_rules'))}
+        onPress={withTick(() => void AppNav.push('/legal', 'game_rules'))}
       >
         <AppText style={[styles.agreeText, styles.link, { color: AppColors.danger }]}>game rules</AppText>
       </Pressable>

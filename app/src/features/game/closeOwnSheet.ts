@@ -1,6 +1,6 @@
-import { NavigationContext, NavigationRouteContext, StackActions } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
+import { useOwnRouteIfAny } from '../../core/navigation/routeScope';
 import { closeSheet } from '../../core/widgets/sheets';
 
 /**
@@ -10,8 +10,7 @@ import { closeSheet } from '../../core/widgets/sheets';
  * kit's `closeSheet`.
  */
 export function useCloseOwnSheet(): () => void {
-  const navigation = useContext(NavigationContext);
-  const route = useContext(NavigationRouteContext);
+  const route = useOwnRouteIfAny();
   const closed = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -24,12 +23,10 @@ export function useCloseOwnSheet(): () => void {
     if (closed.current) return;
     closed.current = true;
     if (!mounted.current) return;
-    if (!navigation || !route) {
+    if (!route) {
       closeSheet();
       return;
     }
-    const state = navigation.getState();
-    if (!state?.routes.some((r) => r.key === route.key)) return;
-    navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
-  }, [navigation, route]);
+    route.back();
+  }, [route]);
 }

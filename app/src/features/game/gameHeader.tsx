@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { WHITE, withOpacity } from '../../core/theme/color';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { GameSounds } from '../../core/utils/gameSounds';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
@@ -72,7 +72,7 @@ export const GameHeader = observer(function GameHeader({ feed, embedded }: { fee
       onBack={() => AppNav.back()}
       actions={[
         <MuteButton key="mute" />,
-        <HeaderIconButton key="support" icon="support" tooltip="Support" onTap={() => void AppNav.to('/support/contact')} />,
+        <HeaderIconButton key="support" icon="support" tooltip="Support" onTap={() => void AppNav.push('/support/contact')} />,
         <HeaderIconButton key="rules" icon="help" tooltip="How to play" onTap={() => showHowToPlay(feed)} />,
       ]}
     />
@@ -173,7 +173,7 @@ const HowToPlay = observer(function HowToPlay({ feed }: { feed: RoundFeed }) {
         expand
         onPressed={() => {
           closeSheet();
-          void AppNav.to('/legal', 'game_rules');
+          void AppNav.push('/legal', 'game_rules');
         }}
       />
     </View>

@@ -6,7 +6,7 @@ import { AppColors } from '../../core/theme/appColors';
 import { Color, WHITE } from '../../core/theme/color';
 import { registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { NumberBall } from '../../core/widgets/gameTokens';
 import { Haptics } from '../../core/platform/expo/haptics';
@@ -168,8 +168,8 @@ export const _WalletCard = observer(function _WalletCard() {
         </View>
       </View>
       <View style={styles.pills}>
-        <_PillButton label="Withdraw" icon="withdraw" color="#f04452" onTap={() => void AppNav.to('/withdraw')} />
-        <_PillButton label="Deposit" icon="deposit" color="#17b26a" onTap={() => void AppNav.to('/deposit')} />
+        <_PillButton label="Withdraw" icon="withdraw" color="#f04452" onTap={() => void AppNav.push('/withdraw')} />
+        <_PillButton label="Deposit" icon="deposit" color="#17b26a" onTap={() => void AppNav.push('/deposit')} />
       </View>
     </View>
   );

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
 import { AppText } from '../../core/widgets/appText';

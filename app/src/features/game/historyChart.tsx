@@ -7,7 +7,7 @@ import { AppColors } from '../../core/theme/appColors';
 import { Color, WHITE } from '../../core/theme/color';
 import type { Round } from '../../core/models/game';
 import type { Paged } from '../../core/models/paged';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { Zento } from '../../core/models/zento';
 import { renderProbe } from '../../core/utils/renderProbe';
@@ -95,7 +95,7 @@ const _ChartRow = observer(function _ChartRow({ row, geometry }: { row: ChartRow
     <NamedPressable
       role="button"
       label={`${period}, ${Zento.labelOf(String(digit))}, ${Zento.labelOf(size)}`}
-      onPress={withTick(() => void AppNav.to('/round', round.id))}
+      onPress={withTick(() => void AppNav.push('/round', round.id))}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: AppColors.glass(0.04) }]}
     >
       <View style={[styles.cell, { width: geometry.periodWidth }]}>

@@ -8,7 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppColors } from '../../core/theme/appColors';
 import { Bet, Round } from '../../core/models/game';
 import { Paged } from '../../core/models/paged';
-import { AppNav, NavigatorPort, RouteParams } from '../../core/utils/appNav';
+import { AppNav, NavigatorPort, RouteParams } from '../../core/navigation/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { loadFonts } from '../../core/widgets/fonts';
 import { minorMoney } from '../../testing/records';
@@ -89,8 +89,8 @@ class FakeNavigator implements NavigatorPort {
   push = (path: string, params: RouteParams) => void this.pushed.push([path, params.arg]);
   replace = () => {};
   reset = () => {};
-  pop = () => {};
-  popToHome = () => {};
+  back = () => {};
+  backToHome = () => {};
   topParams = () => undefined;
 }
 

@@ -8,7 +8,7 @@ import { withOpacity } from '../../core/theme/color';
 import type { Bet, Round } from '../../core/models/game';
 import type { Paged } from '../../core/models/paged';
 import { Fmt } from '../../core/utils/formatters';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { BigNumber, ZentoColorDots } from '../../core/widgets/gameTokens';
 import { AppIconName } from '../../core/widgets/icons';
@@ -126,7 +126,7 @@ const _RoundRow = observer(function _RoundRow({ round }: { round: Round }) {
       ? `${period}, ${missing}`
       : `${period}, ${Zento.labelOf(String(digit))}, ${Zento.labelOf(size)}, ${Zento.colorsOf(digit).map(Zento.labelOf).join(' and ')}`;
   return (
-    <_Row label={label} height={48} onTap={() => void AppNav.to('/round', round.id)}>
+    <_Row label={label} height={48} onTap={() => void AppNav.push('/round', round.id)}>
       <View style={[styles.cell, { flex: 9 }]}>
         <AppText style={styles.period} numberOfLines={1}>
           {period}
@@ -177,7 +177,7 @@ const _BetRow = observer(function _BetRow({ bet }: { bet: Bet }) {
   return (
     <_Row
       label={`${title}, ${Zento.labelOf(bet.selection)}, ${lines.amount}, ${lines.status}`}
-      onTap={() => void AppNav.to('/bet', bet.id)}
+      onTap={() => void AppNav.push('/bet', bet.id)}
     >
       <View style={styles.badge}>
         <_SelectionBadge selection={bet.selection} size={30} />

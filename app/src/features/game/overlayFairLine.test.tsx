@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import type { FairVerdict } from '../../core/fairness/fairCheck';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { MISMATCH_MESSAGE } from '../../core/widgets/fairCheckLine';
 import { betOf, roundOf, startGame } from '../../testing/gameFixture';
 import { setUpGameScreenTest } from '../../testing/gameScreenTest';
@@ -45,14 +45,14 @@ test.each([
 });
 
 test('a mismatch is loud, and its support button closes the overlay for a ticket about the round', () => {
-  const to = jest.spyOn(AppNav, 'to').mockResolvedValue(undefined);
+  const push = jest.spyOn(AppNav, 'push').mockResolvedValue(undefined);
   revealWithBet();
   finish('mismatch');
   expect(screen.getByText('Mismatch')).toBeTruthy();
   expect(screen.getByText(MISMATCH_MESSAGE)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Contact support' }));
   expect(controller.reveal).toBeNull();
-  expect(to).toHaveBeenCalledWith('/support/new', { category: 'game', reference: 'G30-20250305-0001' });
+  expect(push).toHaveBeenCalledWith('/support/new', { category: 'game', reference: 'G30-20250305-0001' });
 });
 
 test('a round without bets shows no line', () => {

@@ -6,7 +6,7 @@ import { Profiler } from 'react';
 import { fromArgb } from '../../core/theme/color';
 import type { Bet, Round } from '../../core/models/game';
 import { type HapticKind, installDevice } from '../../core/platform/device';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { setUpGameScreenTest } from '../../testing/gameScreenTest';
 import { FakeGameRepo, T0, betOf, roundOf, startGame } from '../../testing/gameFixture';
 import type { GameController, RoundPhase } from './gameController';
@@ -264,13 +264,13 @@ describe('the bet-placed overlay', () => {
   });
 
   test('"Receipt" clears the confirmation and opens the bet', async () => {
-    const to = jest.spyOn(AppNav, 'to').mockResolvedValue(undefined);
+    const push = jest.spyOn(AppNav, 'push').mockResolvedValue(undefined);
     await start();
     const bet = await place();
     render(<BetPlacedOverlay controller={controller} />);
     fireEvent.press(screen.getByRole('button', { name: 'Receipt' }));
     expect(controller.lastPlaced).toBeNull();
-    expect(to).toHaveBeenCalledWith('/bet', bet.id);
+    expect(push).toHaveBeenCalledWith('/bet', bet.id);
   });
 });
 
@@ -328,7 +328,7 @@ describe('the result overlay', () => {
     ['a win', 'Play again', [betOf({ status: 'won', payout: '19.50' })]],
     ['a loss', 'Next round', [betOf({ status: 'lost' })]],
   ])('after %s, "%s" closes the overlay and "Details" opens the round', async (_case, next, bets) => {
-    const to = jest.spyOn(AppNav, 'to').mockResolvedValue(undefined);
+    const push = jest.spyOn(AppNav, 'push').mockResolvedValue(undefined);
     await start();
     reveal(roundOf(1, 'completed'), bets);
     render(<RevealOverlay controller={controller} />);
@@ -337,7 +337,7 @@ describe('the result overlay', () => {
     reveal(roundOf(1, 'completed'), bets);
     fireEvent.press(screen.getByRole('button', { name: 'Details' }));
     expect(controller.reveal).toBeNull();
-    expect(to).toHaveBeenCalledWith('/round', 'r1');
+    expect(push).toHaveBeenCalledWith('/round', 'r1');
   });
 
   test('shows the drawn number with its colour and size, and the next round', async () => {

@@ -7,7 +7,7 @@ import { BLACK, WHITE, withOpacity } from '../../core/theme/color';
 import type { Bet } from '../../core/models/game';
 import { registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
 import { GlossyBall } from '../../core/widgets/gameTokens';
@@ -147,7 +147,7 @@ export const BetPlacedOverlay = observer(function BetPlacedOverlay({ controller 
               style={styles.two}
               onPressed={() => {
                 slip.clearLastPlaced();
-                void AppNav.to('/bet', bet.id);
+                void AppNav.push('/bet', bet.id);
               }}
             />
             <AppButton label="Bet again" variant="gold" icon="game" style={styles.three} onPressed={dismiss} />
@@ -278,7 +278,7 @@ export const RevealOverlay = observer(function RevealOverlay({ controller }: Ove
               style={styles.one}
               onPressed={() => {
                 results.dismissReveal();
-                void AppNav.to('/round', round.id);
+                void AppNav.push('/round', round.id);
               }}
             />
             <AppButton

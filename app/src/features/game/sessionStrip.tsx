@@ -7,7 +7,7 @@ import { AppColors } from '../../core/theme/appColors';
 import { registry } from '../../core/registry/registry';
 import { netText, playTime, PlaySession } from '../../core/session/playSession';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import type { GameController } from './gameController';
 
@@ -64,7 +64,7 @@ export const SessionStrip = observer(function SessionStrip({ controller }: { con
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Opens your limits"
-      onPress={() => void AppNav.to('/responsible-gaming')}
+      onPress={() => void AppNav.push('/responsible-gaming')}
       style={[styles.strip, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}
     >
       <AppText numberOfLines={1} style={[styles.text, { color: AppColors.textSecondary }]}>

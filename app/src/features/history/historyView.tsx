@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Round } from '../../core/models/game';
-import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useFind, useRouteArg } from '../../core/navigation/routeScope';
 import { useViewStore } from '../../core/registry/viewStore';
 import { TabHeader } from '../../core/widgets/headers';
 import { HintTextField } from '../../core/widgets/hintField';

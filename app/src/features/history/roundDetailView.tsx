@@ -6,8 +6,8 @@ import { FairPlay } from '../../core/fairness/fairPlay';
 import { AppColors } from '../../core/theme/appColors';
 import type { RoundDetail } from '../../core/models/game';
 import { ApiException } from '../../core/network/apiException';
-import { useFind, useRouteArg } from '../../core/registry/routeScope';
-import { AppNav } from '../../core/utils/appNav';
+import { useFind, useRouteArg } from '../../core/navigation/routeScope';
+import { AppNav } from '../../core/navigation/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { StatusBadge } from '../../core/widgets/badges';
@@ -64,7 +64,7 @@ const _RoundCard = observer(function _RoundCard({ detail }: { detail: RoundDetai
 
 const _VerifyLink = observer(function _VerifyLink({ roundId }: { roundId: string }) {
   return (
-    <AppCard padding={14} onTap={() => void AppNav.to('/round/verify', roundId)} accessibilityLabel="Verify this result">
+    <AppCard padding={14} onTap={() => void AppNav.push('/round/verify', roundId)} accessibilityLabel="Verify this result">
       <View style={styles.link}>
         <IconTile icon="shield" size={40} color={AppColors.success} />
         <View style={styles.linkText}>

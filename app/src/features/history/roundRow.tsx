@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import type { Round } from '../../core/models/game';
 import type { JsonMap } from '../../core/models/json';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { OutcomeDot } from '../../core/widgets/gameTokens';
@@ -39,7 +39,7 @@ export const RoundRow = observer(function RoundRow({ round, bets }: { round: Rou
   return (
     <AppCard
       padding={14}
-      onTap={() => void AppNav.to('/round', round.id)}
+      onTap={() => void AppNav.push('/round', round.id)}
       accessibilityLabel={[title, ended, count].filter((part) => part !== null).join(', ')}
     >
       <View style={styles.row}>

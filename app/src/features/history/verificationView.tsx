@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { FairPlay } from '../../core/fairness/fairPlay';
 import { AppColors } from '../../core/theme/appColors';
 import type { JsonMap } from '../../core/models/json';
-import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useFind, useRouteArg } from '../../core/navigation/routeScope';
 import { AppText } from '../../core/widgets/appText';
 import { SectionHeader } from '../../core/widgets/headers';
 import { AppIcon } from '../../core/widgets/icons';

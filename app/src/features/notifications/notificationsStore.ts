@@ -3,8 +3,8 @@ import { action, makeAutoObservable, observable } from 'mobx';
 import { textForm } from '../../core/models/json';
 import type { AppNotification } from '../../core/models/messages';
 import type { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
-import type { RoutePathFor } from '../../core/utils/routes';
+import { AppNav } from '../../core/navigation/appNav';
+import type { RoutePathFor } from '../../core/navigation/routes';
 import type { NotificationsRepository } from './data/notificationsRepository';
 
 /** Where a notification leads, by the first of these keys its "data" holds with a value. */
@@ -56,7 +56,7 @@ export class NotificationsStore {
       if (this.session.unreadCount > 0) this.session.setUnreadCount(this.session.unreadCount - 1);
     }
     const target = _targetOf(n.data);
-    if (target) void AppNav.to(target.path, target.arg);
+    if (target) void AppNav.push(target.path, target.arg);
   };
 
   readonly markAllRead = async (): Promise<void> => {

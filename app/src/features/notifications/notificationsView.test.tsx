@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
 import { registry } from '../../core/registry/registry';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { EngagementServices, engagementServices } from '../../testing/engagementHarness';
 import { screenTest } from '../../testing/screenTest';
 import { renderScreen } from '../../testing/screens';

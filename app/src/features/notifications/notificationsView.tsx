@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { withOpacity } from '../../core/theme/color';
 import type { AppNotification } from '../../core/models/messages';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
 import { Fmt } from '../../core/utils/formatters';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { DepositRequest } from '../../core/models/payments';
-import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useFind, useRouteArg } from '../../core/navigation/routeScope';
 import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
 import { Fmt } from '../../core/utils/formatters';

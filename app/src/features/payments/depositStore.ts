@@ -5,7 +5,7 @@ import type { PaymentMethod } from '../../core/models/payments';
 import { ApiException } from '../../core/network/apiException';
 import { Device } from '../../core/platform/device';
 import type { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { showError } from '../../core/widgets/notices';
 import type { PaymentsRepository } from './data/paymentsRepository';
 import { _openPaymentPage } from './openPaymentPage';
@@ -59,7 +59,7 @@ export class DepositStore extends PaymentFormStore {
     try {
       const request = await this.repository.createDeposit(amountText, key, method.code);
       this.attempt.succeeded();
-      AppNav.off('/deposit/detail', request.id, this.routeKey);
+      AppNav.replace('/deposit/detail', request.id, this.routeKey);
       if (request.paymentUrl !== null) await _openPaymentPage(request.paymentUrl, pending);
       else pending?.close();
     } catch (failure) {

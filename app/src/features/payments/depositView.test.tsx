@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
 import { ApiException } from '../../core/network/apiException';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { failWith, inTurn, refusal } from '../../testing/fakeApi';
 import { fakeLauncher, Launches, resetLauncher } from '../../testing/launcher';
 import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';

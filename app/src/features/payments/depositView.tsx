@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { SessionService } from '../../core/session/sessionService';
 import { AppButton } from '../../core/widgets/buttons';
 import { SectionHeader } from '../../core/widgets/headers';

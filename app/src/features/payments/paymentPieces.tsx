@@ -7,9 +7,9 @@ import { withOpacity } from '../../core/theme/color';
 import type { Money } from '../../core/models/money';
 import { Api } from '../../core/network/api';
 import type { PaymentMethod } from '../../core/models/payments';
-import { useFind, useRouteKey } from '../../core/registry/routeScope';
+import { useFind, useRouteKey } from '../../core/navigation/routeScope';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { StatusBadge } from '../../core/widgets/badges';
@@ -259,7 +259,7 @@ export function _SupportButton({ category, reference }: { category: 'deposit' | 
       icon="support"
       variant="ghost"
       expand
-      onPressed={() => void AppNav.to('/support/new', { category, reference })}
+      onPressed={() => void AppNav.push('/support/new', { category, reference })}
     />
   );
 }

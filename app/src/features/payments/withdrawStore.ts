@@ -4,7 +4,7 @@ import { Money } from '../../core/models/money';
 import type { PaymentMethod } from '../../core/models/payments';
 import { ApiException } from '../../core/network/apiException';
 import type { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { showError } from '../../core/widgets/notices';
 import type { PaymentsRepository } from './data/paymentsRepository';
 import { PaymentFormStore } from './paymentForm';
@@ -95,7 +95,7 @@ export class WithdrawStore extends PaymentFormStore {
       const request = await this.repository.createWithdrawal(amountText, key, method.code, password.value, details);
       this.attempt.succeeded();
       this.session.refreshWallet().catch(() => {});
-      AppNav.off('/withdrawal/detail', request.id, this.routeKey);
+      AppNav.replace('/withdrawal/detail', request.id, this.routeKey);
     } catch (failure) {
       this.attempt.failed(failure);
       if (failure instanceof ApiException) {

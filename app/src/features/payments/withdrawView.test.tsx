@@ -4,7 +4,7 @@ import type { JsonMap } from '../../core/models/json';
 import { PaymentMethod } from '../../core/models/payments';
 import { ApiException } from '../../core/network/apiException';
 import { registry } from '../../core/registry/registry';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { failWith, inTurn, refusal } from '../../testing/fakeApi';
 import { PaymentServices, paymentServices, renderScreen, withWallet } from '../../testing/paymentsHarness';
 import { money, walletJson } from '../../testing/records';

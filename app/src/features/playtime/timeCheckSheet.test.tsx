@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 
-import { AppNavigator } from '../../app/routes/appNavigator';
-import type { AppPage } from '../../app/routes/appPages';
+import { AppNavigator } from '../../core/navigation/appNavigator';
+import type { AppPage } from '../../core/navigation/pages';
 import { BetsSummary } from '../../core/models/betsSummary';
 import { Money } from '../../core/models/money';
 import { Eligibility } from '../../core/models/session';
 import { registry } from '../../core/registry/registry';
 import { PlaySession, timeCheckOnScreen } from '../../core/session/playSession';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { ShellPort } from '../../core/utils/shellPort';
 import { AppText } from '../../core/widgets/appText';
 import { AppSheetView } from '../../core/widgets/sheetRoute';
@@ -93,7 +93,7 @@ describe('the time check', () => {
 
   test('due over another screen, it waits there and shows once the player is back on the home', async () => {
     await start();
-    act(() => void TestNav.to('/support/ticket', 't1'));
+    act(() => void TestNav.push('/support/ticket', 't1'));
     await settle();
     await playAnHour();
     expect(screen.queryByText('Time check')).toBeNull();

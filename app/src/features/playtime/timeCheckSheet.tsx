@@ -5,10 +5,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { registry } from '../../core/registry/registry';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { amountText, netText, playedFor, PlaySession, TIME_CHECK_TITLE } from '../../core/session/playSession';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { ShellPort } from '../../core/utils/shellPort';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
@@ -66,7 +66,7 @@ export async function presentTimeCheck(play: PlaySession): Promise<void> {
     const days = play.days();
     if (days) registry.findOptional(ShellPort)?.showMyBets(days);
   } else if (choice === 'break') {
-    void AppNav.to('/responsible-gaming/exclusion');
+    void AppNav.push('/responsible-gaming/exclusion');
   }
 }
 

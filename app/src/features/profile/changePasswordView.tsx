@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { useViewStore } from '../../core/registry/viewStore';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppTextField } from '../../core/widgets/fields';
 import { ProfileRepository } from './data/profileRepository';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { ChangePasswordStore } from './changePasswordStore';
-import { useOnTop } from '../../core/widgets/useOnTop';
+import { useOnTop } from '../../core/navigation/useOnTop';
 
 /** Changing the password ("/profile/password"); the server signs out the player's other devices. */
 export const ChangePasswordView = observer(function ChangePasswordView() {

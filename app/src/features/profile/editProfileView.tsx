@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
 import { Fmt } from '../../core/utils/formatters';
@@ -15,7 +15,7 @@ import { typo } from '../../core/widgets/typography';
 import { ProfileRepository } from './data/profileRepository';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { EditProfileStore } from './editProfileStore';
-import { useOnTop } from '../../core/widgets/useOnTop';
+import { useOnTop } from '../../core/navigation/useOnTop';
 
 export const MAX_DISPLAY_NAME = 24;
 

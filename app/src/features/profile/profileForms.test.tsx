@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/models/json';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { showAppSheet } from '../../core/widgets/sheets';
 

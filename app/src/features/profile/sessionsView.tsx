@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { Pill } from '../../core/widgets/badges';

@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 import type { Promotion } from '../../core/models/messages';
 import { Device, KeyValueStore } from '../../core/platform/device';
 import { registry } from '../../core/registry/registry';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { isWebAddress } from '../../core/utils/webAddress';
 import { PromotionsRepository } from './data/promotionsRepository';
 
@@ -141,7 +141,7 @@ export class PromoPopupFlow {
     const id = `p${nextShown++}`;
     shown.set(id, promotion);
     try {
-      await AppNav.to(PROMO_ROUTE, id);
+      await AppNav.push(PROMO_ROUTE, id);
     } finally {
       shown.delete(id);
     }

@@ -7,8 +7,8 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { BLACK, WHITE, withOpacity } from '../../core/theme/color';
 import type { Promotion } from '../../core/models/messages';
 import { registry } from '../../core/registry/registry';
-import { useRouteArg } from '../../core/registry/routeScope';
-import { AppNav } from '../../core/utils/appNav';
+import { useRouteArg } from '../../core/navigation/routeScope';
+import { AppNav } from '../../core/navigation/appNav';
 import { ShellPort } from '../../core/utils/shellPort';
 import { isWebAddress } from '../../core/utils/webAddress';
 import { AppText } from '../../core/widgets/appText';
@@ -77,7 +77,7 @@ export function _cta(promotion: Promotion): void {
       registry.findOptional(ShellPort)?.go();
       break;
     case 'deposit':
-      void AppNav.to('/deposit');
+      void AppNav.push('/deposit');
       break;
     case 'url': {
       const url = promotion.ctaUrl;

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import type { ReferralSummary } from '../../core/models/messages';
 import { Device } from '../../core/platform/device';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { AppText } from '../../core/widgets/appText';
 import { Haptics } from '../../core/platform/expo/haptics';
 import { TabHeader } from '../../core/widgets/headers';

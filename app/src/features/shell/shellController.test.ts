@@ -1,7 +1,7 @@
 import { Bet, Round } from '../../core/models/game';
 import { installDevice } from '../../core/platform/device';
 import type { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { GameSounds } from '../../core/utils/gameSounds';
 import { stubNavigator } from '../../testing/navigator';
 import { collectNotices } from '../../testing/notices';
@@ -111,7 +111,7 @@ describe('the tab watcher', () => {
 
 test('"My bets" for a range of days: back to the home, on that tab, the range handed over once', () => {
   let toHome = 0;
-  AppNav.attach(stubNavigator({ popToHome: () => void toHome++ }));
+  AppNav.attach(stubNavigator({ backToHome: () => void toHome++ }));
   const { controller } = shell();
   const range = { start: { year: 2026, month: 12, day: 20 }, end: { year: 2026, month: 12, day: 21 } };
   controller.showMyBets(range);

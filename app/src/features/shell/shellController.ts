@@ -3,7 +3,7 @@ import { action, makeObservable, observable, reaction } from 'mobx';
 import { Device } from '../../core/platform/device';
 import type { Lifecycle } from '../../core/registry/registry';
 import type { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import type { DayRange } from '../../core/utils/calendarDay';
 import { GameSounds } from '../../core/utils/gameSounds';
 import { type PlayTabPort, ShellPort } from '../../core/utils/shellPort';
@@ -77,12 +77,12 @@ export class ShellController extends ShellPort implements Lifecycle {
 
   /** Back to the home screen's play tab, closing whatever is above it. */
   override go(): void {
-    AppNav.untilHome();
+    AppNav.backToHome();
     this.setTab(TAB_PLAY);
   }
 
   override showMyBets(range: DayRange): void {
-    AppNav.untilHome();
+    AppNav.backToHome();
     this.betsRange = range;
     this.setTab(TAB_MY_BETS);
   }

@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform, Pressable, StyleSheet } from 'react-native';
 
-import { AppNavigator } from '../../app/routes/appNavigator';
-import type { AppPage } from '../../app/routes/appPages';
+import { AppNavigator } from '../../core/navigation/appNavigator';
+import type { AppPage } from '../../core/navigation/pages';
 import { HomeView } from '../../app/routes/homeContent';
 import { Device, installDevice } from '../../core/platform/device';
 import { exitApp } from '../../core/platform/expo/exitApp';
 import { RealtimeService } from '../../core/realtime/realtimeService';
 import { registry } from '../../core/registry/registry';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
-import { SystemBack } from '../../core/utils/systemBack';
+import { AppNav } from '../../core/navigation/appNav';
+import { SystemBack } from '../../core/navigation/systemBack';
 import { AppText } from '../../core/widgets/appText';
 import { NoticeHost } from '../../core/widgets/noticeHost';
 import { Notices, showInfo } from '../../core/widgets/notices';
@@ -71,7 +71,7 @@ test('tabs keep their state while another is shown, and back on another tab retu
   ];
   render(<AppNavigator pages={pages} />);
   await settleReal();
-  act(() => AppNav.offAll('/home'));
+  act(() => AppNav.reset('/home'));
   await settleReal();
   fireEvent.press(screen.getByRole('button', { name: 'play counter' }));
   expect(screen.getByText('play 1')).toBeTruthy();
@@ -87,7 +87,7 @@ test('tabs keep their state while another is shown, and back on another tab retu
   notices.stop();
 
   // Signing out clears the stack: the shell's controller goes with its route.
-  act(() => AppNav.offAll('/'));
+  act(() => AppNav.reset('/'));
   await settleReal();
   expect(registry.isRegistered(ShellController)).toBe(false);
 });
@@ -105,7 +105,7 @@ test('while the home is on top its notices float above the tab bar; over another
     </>,
   );
   await settleReal();
-  act(() => AppNav.offAll('/home'));
+  act(() => AppNav.reset('/home'));
   await settleReal();
   const noticeBottom = () => {
     const [card] = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.accessibilityRole === 'alert');
@@ -115,7 +115,7 @@ test('while the home is on top its notices float above the tab bar; over another
   act(() => showInfo('Invite code copied'));
   expect(noticeBottom()).toBe(16 + 92);
 
-  act(() => void AppNav.to('/account'));
+  act(() => void AppNav.push('/account'));
   await settleReal();
   expect(screen.getByText('account page')).toBeTruthy();
   expect(noticeBottom()).toBe(16);
@@ -128,7 +128,7 @@ test('while the home is on top its notices float above the tab bar; over another
   expect(noticeBottom()).toBe(16 + 92);
 
   // Leaving the home for good withdraws its bar.
-  act(() => AppNav.offAll('/'));
+  act(() => AppNav.reset('/'));
   await settleReal();
   expect(Notices.bottomClearance).toBe(0);
   act(() => void Notices.dismiss());
@@ -152,7 +152,7 @@ test('while the home is on top its notices float above the tab bar; over another
   async function showHome(extra: AppPage[] = []) {
     render(<AppNavigator pages={[{ path: '/', screen: () => null }, { path: '/home', screen: HomeView }, ...extra]} />);
     await settleReal();
-    act(() => AppNav.offAll('/home'));
+    act(() => AppNav.reset('/home'));
     await settleReal();
     return registry.find(ShellController);
   }
@@ -175,7 +175,7 @@ test('while the home is on top its notices float above the tab bar; over another
   test('a screen over the home closes first; on a first screen with nothing behind it the system takes over', async () => {
     const notices = collectNotices();
     const shell = await showHome([{ path: '/account', screen: () => <AppText>account page</AppText> }]);
-    act(() => void AppNav.to('/account'));
+    act(() => void AppNav.push('/account'));
     await settleReal();
     hardwareBack();
     await settleReal();
@@ -183,7 +183,7 @@ test('while the home is on top its notices float above the tab bar; over another
     expect(shell.tab).toBe(TAB_PLAY);
     expect(notices.messages).toEqual([]);
 
-    act(() => AppNav.offAll('/account'));
+    act(() => AppNav.reset('/account'));
     await settleReal();
     hardwareBack();
     expect(screen.getByText('account page')).toBeTruthy();

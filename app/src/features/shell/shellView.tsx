@@ -1,14 +1,13 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { ReactElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Registry, registry } from '../../core/registry/registry';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind, useOwnRoute, useWhileOnTop } from '../../core/navigation/routeScope';
+import { SystemBack } from '../../core/navigation/systemBack';
 import { SessionService } from '../../core/session/sessionService';
 import { PLAY_TAB_TAG, ShellPort } from '../../core/utils/shellPort';
 import { whenIdle } from '../../core/utils/frames';
-import { SystemBack } from '../../core/utils/systemBack';
 import { useSafeInsets } from '../../core/widgets/insets';
 import { Notices } from '../../core/widgets/notices';
 import { NotificationsRepository } from '../notifications/data/notificationsRepository';
@@ -49,22 +48,22 @@ export const ShellView = observer(function ShellView({ content }: { content: Hom
   useFind(content.play.type, PLAY_TAB_TAG);
   const shell = useFind(ShellController);
   useFind(ShellPort);
-  const navigation = useNavigation();
+  const route = useOwnRoute();
 
   // The system's back goes to the shell's policy, but only while the shell is the screen on top.
   useEffect(
     () =>
       SystemBack.addHandler(() => {
-        if (!navigation.isFocused()) return false;
+        if (!route.isOnTop()) return false;
         shell.handleBack();
         return true;
       }),
-    [shell, navigation],
+    [shell, route],
   );
 
   // While the home is on top, notices float above its tab bar instead of over the Play button.
   const barHeight = tabBarHeight(useSafeInsets().bottom);
-  useFocusEffect(useCallback(() => Notices.keepClear(barHeight), [barHeight]));
+  useWhileOnTop(useCallback(() => Notices.keepClear(barHeight), [barHeight]));
 
   // Built once: every tab keeps its state while another is shown.
   const [tabs] = useState(() => {

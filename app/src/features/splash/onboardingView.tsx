@@ -14,9 +14,9 @@ import {
 
 import { AppColors } from '../../core/theme/appColors';
 import { withOpacity } from '../../core/theme/color';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { SecureStore } from '../../core/storage/secureStore';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';
 import { GlossyBall } from '../../core/widgets/gameTokens';
@@ -127,7 +127,7 @@ export const OnboardingView = observer(function OnboardingView() {
       showError(error);
       return;
     }
-    AppNav.offAll(route);
+    AppNav.reset(route);
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

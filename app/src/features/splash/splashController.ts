@@ -3,7 +3,7 @@ import { action, makeAutoObservable } from 'mobx';
 import type { Lifecycle } from '../../core/registry/registry';
 import type { SessionService } from '../../core/session/sessionService';
 import type { SecureStore } from '../../core/storage/secureStore';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { MIN_SPLASH_MS, StartDecision } from './firstRoute';
 import { splashPaintedAt } from './splashPaint';
 
@@ -69,7 +69,7 @@ export class SplashController implements Lifecycle {
         const left = MIN_SPLASH_MS - (now() - started);
         if (left > 0) await sleep(left);
       }
-      AppNav.offAll(route);
+      AppNav.reset(route);
     } catch {
       this.setError(SPLASH_ERROR);
     } finally {

@@ -1,6 +1,6 @@
 import { action, makeAutoObservable, observable } from 'mobx';
 
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { formErrorsOf } from '../../core/widgets/formErrors';
 import { showSuccess } from '../../core/widgets/notices';
 import type { SupportRepository } from './data/supportRepository';
@@ -48,7 +48,7 @@ export class NewTicketStore {
       const reference = related.trim();
       const ticket = await this.repository.create(category, message.trim(), reference === '' ? null : reference, subject.trim());
       showSuccess(`Ticket ${ticket.reference} created.`);
-      AppNav.off('/support/ticket', ticket.id, this.routeKey);
+      AppNav.replace('/support/ticket', ticket.id, this.routeKey);
     } catch (error) {
       if (this.live) this.setErrors(formErrorsOf(error, FIELDS));
     } finally {

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { WHITE } from '../../core/theme/color';
 import { isMap } from '../../core/models/json';
-import { useFind, useRouteArg, useRouteKey } from '../../core/registry/routeScope';
+import { useFind, useRouteArg, useRouteKey } from '../../core/navigation/routeScope';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { AppButton } from '../../core/widgets/buttons';

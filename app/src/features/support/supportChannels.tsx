@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { Color, WHITE, withOpacity } from '../../core/theme/color';
 import type { AppConfig } from '../../core/models/appConfig';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { SessionService } from '../../core/session/sessionService';
 import { AppText } from '../../core/widgets/appText';
 import { AppIcon, AppIconName } from '../../core/widgets/icons';

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { WHITE, withOpacity } from '../../core/theme/color';
 import { isMap } from '../../core/models/json';
-import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useFind, useRouteArg } from '../../core/navigation/routeScope';
 import { useViewStore } from '../../core/registry/viewStore';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { AppIcon } from '../../core/widgets/icons';
 import { useSafeInsets } from '../../core/widgets/insets';
@@ -53,7 +53,7 @@ export const SupportContactView = observer(function SupportContactView() {
           <SupportChannels forgot={forgot} config={config} />
         </View>
         {session.isSignedIn && (
-          <AppCard padding={18} onTap={() => void AppNav.to('/support')} accessibilityLabel="In-app tickets" style={styles.tickets}>
+          <AppCard padding={18} onTap={() => void AppNav.push('/support')} accessibilityLabel="In-app tickets" style={styles.tickets}>
             <View style={styles.row}>
               <IconTile icon="tickets" size={44} />
               <View style={styles.ticketsText}>

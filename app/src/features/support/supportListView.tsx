@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { WHITE } from '../../core/theme/color';
 import type { SupportTicket } from '../../core/models/messages';
-import { useFind } from '../../core/registry/routeScope';
-import { AppNav } from '../../core/utils/appNav';
+import { useFind } from '../../core/navigation/routeScope';
+import { AppNav } from '../../core/navigation/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import { StatusBadge } from '../../core/widgets/badges';
@@ -28,7 +28,7 @@ export function ticketLine(ticket: SupportTicket): string {
 
 const _TicketRow = observer(function TicketRow({ ticket }: { ticket: SupportTicket }) {
   return (
-    <AppCard padding={14} onTap={() => void AppNav.to('/support/ticket', ticket.id)} accessibilityLabel={ticket.subject}>
+    <AppCard padding={14} onTap={() => void AppNav.push('/support/ticket', ticket.id)} accessibilityLabel={ticket.subject}>
       <View style={styles.row}>
         <View style={styles.text}>
           <AppText style={[typo('titleSmall'), { color: AppColors.textPrimary }]}>{ticket.subject}</AppText>
@@ -52,7 +52,7 @@ export const SupportListView = observer(function SupportListView() {
 
   const newTicket = async () => {
     Haptics.selection();
-    await AppNav.to('/support/new');
+    await AppNav.push('/support/new');
     setGeneration((g) => g + 1);
   };
 

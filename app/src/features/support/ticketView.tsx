@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { AppColors } from '../../core/theme/appColors';
 import { withOpacity } from '../../core/theme/color';
 import type { SupportTicket, TicketMessage } from '../../core/models/messages';
-import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useFind, useRouteArg } from '../../core/navigation/routeScope';
 import { useViewStore } from '../../core/registry/viewStore';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';

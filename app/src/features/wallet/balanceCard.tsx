@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { WHITE, withOpacity } from '../../core/theme/color';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { Pill } from '../../core/widgets/badges';
 import { GlossyBall } from '../../core/widgets/gameTokens';
@@ -85,8 +85,8 @@ export const BalanceCard = observer(function BalanceCard() {
         </AppText>
       )}
       <View style={styles.actions}>
-        <_HeroAction label={session.depositLabel} icon="deposit" primary onTap={() => void AppNav.to('/deposit')} />
-        <_HeroAction label="Withdraw" icon="withdraw" primary={false} onTap={() => void AppNav.to('/withdraw')} />
+        <_HeroAction label={session.depositLabel} icon="deposit" primary onTap={() => void AppNav.push('/deposit')} />
+        <_HeroAction label="Withdraw" icon="withdraw" primary={false} onTap={() => void AppNav.push('/withdraw')} />
       </View>
     </View>
   );

@@ -5,11 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import type { LedgerTx } from '../../core/models/payments';
 import { ApiException } from '../../core/network/apiException';
-import { useFind, useRouteArg } from '../../core/registry/routeScope';
+import { useFind, useRouteArg } from '../../core/navigation/routeScope';
 import { WalletRepository } from '../../core/session/walletRepository';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { Fmt } from '../../core/utils/formatters';
-import type { RoutePathFor } from '../../core/utils/routes';
+import type { RoutePathFor } from '../../core/navigation/routes';
 import { AppText } from '../../core/widgets/appText';
 import { StatusBadge } from '../../core/widgets/badges';
 import { AppButton } from '../../core/widgets/buttons';
@@ -57,7 +57,7 @@ const _Content = observer(function _Content({ tx }: { tx: LedgerTx }) {
         <KeyValueRow label="Funds" value="Main wallet" />
       </AppCard>
       {source !== null && (
-        <AppButton label={source.label} variant="secondary" expand onPressed={() => void AppNav.to(source.path, tx.sourceId!)} />
+        <AppButton label={source.label} variant="secondary" expand onPressed={() => void AppNav.push(source.path, tx.sourceId!)} />
       )}
     </View>
   );

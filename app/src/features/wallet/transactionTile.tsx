@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { LedgerTx } from '../../core/models/payments';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { Fmt } from '../../core/utils/formatters';
 import { AppText } from '../../core/widgets/appText';
 import type { AppIconName } from '../../core/widgets/icons';
@@ -38,7 +38,7 @@ export const TransactionTile = observer(function TransactionTile({ tx }: { tx: L
   const label = Fmt.txType(tx.type);
   const amount = txAmountText(tx);
   return (
-    <AppCard padding={14} onTap={() => void AppNav.to('/transaction', tx.id)} accessibilityLabel={`${label}, ${amount}`}>
+    <AppCard padding={14} onTap={() => void AppNav.push('/transaction', tx.id)} accessibilityLabel={`${label}, ${amount}`}>
       <View style={styles.row}>
         <IconTile icon={txIcon(tx.type)} size={40} color={credit ? AppColors.success : AppColors.primary} />
         <View style={styles.text}>

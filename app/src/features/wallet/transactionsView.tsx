@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 
 import type { LedgerTx } from '../../core/models/payments';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { WalletRepository } from '../../core/session/walletRepository';
 import { PagedList } from '../../core/widgets/pagedList';
 import { EmptyState } from '../../core/widgets/states';

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import type { LedgerTx } from '../../core/models/payments';
-import { useFind } from '../../core/registry/routeScope';
+import { useFind } from '../../core/navigation/routeScope';
 import { WalletRepository } from '../../core/session/walletRepository';
 import { SessionService } from '../../core/session/sessionService';
-import { AppNav } from '../../core/utils/appNav';
+import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';
 import { FilterOption, PremiumFilterBar } from '../../core/widgets/filters';
 import { HeaderIconButton, SectionHeader, TabHeader } from '../../core/widgets/headers';
@@ -90,8 +90,8 @@ export const WalletView = observer(function WalletView({ embedded = false }: Wal
       <BalanceCard />
       <_SummaryCard />
       <View style={styles.links}>
-        <_LinkTile icon="deposit" title="Credits" onTap={() => void AppNav.to('/deposits')} />
-        <_LinkTile icon="withdraw" title="Withdrawals" onTap={() => void AppNav.to('/withdrawals')} />
+        <_LinkTile icon="deposit" title="Credits" onTap={() => void AppNav.push('/deposits')} />
+        <_LinkTile icon="withdraw" title="Withdrawals" onTap={() => void AppNav.push('/withdrawals')} />
       </View>
       <SectionHeader title="Transactions" padding={{ top: 8 }} />
       <PremiumFilterBar options={categoryOptions()} selected={category} onChanged={setCategory} />
@@ -106,8 +106,8 @@ export const WalletView = observer(function WalletView({ embedded = false }: Wal
           title="Wallet"
           subtitle="Balance and transactions"
           actions={[
-            <HeaderIconButton key="deposit" icon="deposit" tooltip={session.depositLabel} onTap={() => void AppNav.to('/deposit')} />,
-            <HeaderIconButton key="withdraw" icon="withdraw" tooltip="Withdraw" onTap={() => void AppNav.to('/withdraw')} />,
+            <HeaderIconButton key="deposit" icon="deposit" tooltip={session.depositLabel} onTap={() => void AppNav.push('/deposit')} />,
+            <HeaderIconButton key="withdraw" icon="withdraw" tooltip="Withdraw" onTap={() => void AppNav.push('/withdraw')} />,
           ]}
         />
       ) : (

@@ -1,16 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { Lifecycle, Registry, registry } from '../../core/registry/registry';
-import { useFind, useRouteArg } from '../../core/registry/routeScope';
-import { SessionService } from '../../core/session/sessionService';
-import { SecureStore } from '../../core/storage/secureStore';
-import { AppNav } from '../../core/utils/appNav';
-import { AppText } from '../../core/widgets/appText';
+import { Lifecycle, Registry, registry } from '../registry/registry';
+import { useFind, useRouteArg } from './routeScope';
+import { SessionService } from '../session/sessionService';
+import { SecureStore } from '../storage/secureStore';
+import { AppNav } from './appNav';
+import { AppText } from '../widgets/appText';
 import { settleReal } from '../../testing/time';
-import { AppPage, AppPages } from './appPages';
+import { AppPages } from '../../app/routes/appPages';
+import type { AppPage } from './pages';
 import { AppNavigator } from './appNavigator';
-import { boundScreen, lazyScreen } from './lazyScreen';
+import { boundScreen, lazyScreen } from '../../app/routes/lazyScreen';
 
 const closed: string[] = [];
 
@@ -67,7 +68,7 @@ test('the route table starts with the splash', async () => {
   // A session whose configuration and restore never arrive keeps the splash on screen.
   registry.put(SecureStore, new SecureStore());
   registry.put(SessionService, { loadConfig: () => new Promise(() => {}), restore: () => new Promise(() => {}) } as unknown as SessionService);
-  render(<AppNavigator />);
+  render(<AppNavigator pages={AppPages.pages} />);
   expect(AppPages.pages[0]!.path).toBe('/');
   expect(await screen.findByText('Pick a number. Call the colour.')).toBeTruthy();
 });
@@ -79,12 +80,12 @@ test.each([
   registry.lazyPut(GameLikeController, () => new GameLikeController('tab'), { tag: 'tab' });
   render(<AppNavigator pages={table} />);
   await settleReal();
-  act(() => AppNav.offAll('/home'));
+  act(() => AppNav.reset('/home'));
   expect(await screen.findByText('home with tab')).toBeTruthy();
 
   let result: Promise<unknown> | undefined;
   act(() => {
-    result = AppNav.to('/game', 'color-1m');
+    result = AppNav.push('/game', 'color-1m');
   });
   expect(await screen.findByText('game color-1m by game-1')).toBeTruthy();
   act(() => AppNav.back({ result: 'done' }));
@@ -94,7 +95,7 @@ test.each([
   expect(registry.find(GameLikeController, 'tab').name).toBe('tab');
 
   // Clearing the stack disposes the shell's controller, first looked up by "/home".
-  act(() => AppNav.offAll('/legal'));
+  act(() => AppNav.reset('/legal'));
   expect(await screen.findByText('legal terms')).toBeTruthy();
   await settleReal();
   expect(closed).toEqual(['game-1', 'tab']);

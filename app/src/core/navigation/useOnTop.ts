@@ -1,5 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
+
+import { useOwnRoute } from './routeScope';
 
 /**
  * Resolves once this screen is on top of the stack again. A confirmation sheet answers as soon as
@@ -7,17 +8,18 @@ import { useCallback } from 'react';
  * by the sheet, not by this screen.
  */
 export function useOnTop(): () => Promise<void> {
-  const navigation = useNavigation();
+  const route = useOwnRoute();
   return useCallback(
     () =>
-      navigation.isFocused()
+      route.isOnTop()
         ? Promise.resolve()
         : new Promise<void>((resolve) => {
-            const stop = navigation.addListener('focus', () => {
+            const stop = route.watchTop((onTop) => {
+              if (!onTop) return;
               stop();
               resolve();
             });
           }),
-    [navigation],
+    [route],
   );
 }

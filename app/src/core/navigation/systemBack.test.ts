@@ -3,7 +3,7 @@ import { stubNavigator } from '../../testing/navigator';
 import { SystemBack } from './systemBack';
 
 const stack = ['/', '/bet'];
-const port = stubNavigator({ canGoBack: () => stack.length > 1, pop: () => void stack.pop() });
+const port = stubNavigator({ canGoBack: () => stack.length > 1, back: () => void stack.pop() });
 
 test('the newest handler goes first, then the app pops its route, then nothing is left to go back', () => {
   AppNav.attach(port);

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import { SystemBack } from '../../core/utils/systemBack';
+import { SystemBack } from './systemBack';
 
 /** Android's back button runs the app's back action; when nothing goes back, the system closes the app. */
 export function connectSystemHistory(): SystemHistory {

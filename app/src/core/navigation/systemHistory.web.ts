@@ -1,4 +1,4 @@
-import { SystemBack } from '../../core/utils/systemBack';
+import { SystemBack } from './systemBack';
 
 export interface SystemHistory {
   /** The route on screen changed: the address bar shows it. */
@@ -38,6 +38,8 @@ export function connectSystemHistory(): SystemHistory {
     show(path, arg) {
       address = addressOf(path, arg);
       history.replaceState({ vireo: TOP }, '', address);
+      // One title for every screen: the address says where the player is.
+      document.title = 'Vireo';
     },
     disconnect() {
       window.removeEventListener('popstate', onPopState);

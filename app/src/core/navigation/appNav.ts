@@ -1,8 +1,21 @@
 /**
  * The one way the app moves between screens. Routes are the paths of `RouteArgs` (the route table
  * has a screen for each); each navigation carries the argument its path takes, which the target
- * screen reads itself. The navigator itself (the platform side) attaches through `NavigatorPort`, so
- * controllers can navigate in plain Node.
+ * screen reads itself. The navigator (the stack the screens are drawn in) attaches through
+ * `NavigatorPort`, so controllers can navigate in plain Node.
+ *
+ * The verbs, the same on `AppNav` and on the port:
+ * - `push(path, arg)`: opens `path` above the route on top. `AppNav.push` resolves when that route
+ *   leaves the stack: with the result it was closed with through `back`, or undefined when it went
+ *   another way (replaced, cleared, closed by the system's back).
+ * - `replace(path, arg, routeKey?)`: puts `path` in the place of the route on top, or of the route
+ *   with key `routeKey` wherever it is (nothing when that one has already gone).
+ * - `reset(path, arg)`: clears the stack and shows `path` alone; nothing before it can be returned to.
+ * - `back()`: closes the route on top when a route lies below it. `AppNav.back` first closes the
+ *   notices on screen and hands its `result` to whoever awaits the route. Never closes the last route.
+ * - `backToHome()`: closes every route above "/home", or above the first route when "/home" is not
+ *   on the stack.
+ * - `canGoBack()`: whether a route lies below the one on top.
  */
 
 import { observable, runInAction } from 'mobx';
@@ -15,16 +28,14 @@ export interface RouteParams {
   rid?: string;
 }
 
+/** The navigator as `AppNav` drives it: the verbs above, on any path, and the params of the top route. */
 export interface NavigatorPort {
   canGoBack(): boolean;
   push(path: string, params: RouteParams): void;
-  /** Replaces the route with key `routeKey` (the top route when absent), wherever it is in the stack. */
   replace(path: string, params: RouteParams, routeKey?: string): void;
-  /** Clears the whole stack and shows `path` alone. */
   reset(path: string, params: RouteParams): void;
-  pop(): void;
-  /** Pops until the route named "/home", or the first route when there is none. */
-  popToHome(): void;
+  back(): void;
+  backToHome(): void;
   /** The params of the route on top of the stack. */
   topParams(): RouteParams | undefined;
 }
@@ -60,11 +71,7 @@ class AppNavImpl {
     this.dismissNotices = dismiss;
   }
 
-  /**
-   * Opens `path` above the current route. Resolves when that route is removed: with the result it
-   * was closed with through `back`, or undefined when it went another way (replaced, cleared).
-   */
-  to<P extends RoutePath, R = unknown>(path: P, ...[arg]: RouteArgList<P>): Promise<R | undefined> {
+  push<P extends RoutePath, R = unknown>(path: P, ...[arg]: RouteArgList<P>): Promise<R | undefined> {
     const port = this.port;
     if (!port) return Promise.resolve(undefined);
     const rid = `n${nextRid++}`;
@@ -75,34 +82,25 @@ class AppNavImpl {
     return result;
   }
 
-  /**
-   * Replaces the current route with `path`; with `routeKey`, that route instead. A screen replacing
-   * itself names its own key: a sheet it opened may still be falling on top of it.
-   */
-  off<P extends RoutePath>(path: P, ...rest: [...RouteArgList<P>, routeKey?: string]): void {
+  /** A screen replacing itself names its own key: a sheet it opened may still be falling on top of it. */
+  replace<P extends RoutePath>(path: P, ...rest: [...RouteArgList<P>, routeKey?: string]): void {
     const [arg, routeKey] = rest as unknown as [unknown, string | undefined];
     this.port?.replace(path, { arg, rid: `n${nextRid++}` }, routeKey);
   }
 
-  /** Clears the stack and goes to `path`; nothing before it can be returned to. */
-  offAll<P extends RoutePath>(path: P, ...[arg]: RouteArgList<P>): void {
+  reset<P extends RoutePath>(path: P, ...[arg]: RouteArgList<P>): void {
     this.port?.reset(path, { arg, rid: `n${nextRid++}` });
   }
 
-  /** True when a route lies below the top one. */
   canGoBack(): boolean {
     return this.port?.canGoBack() ?? false;
   }
 
-  /** Back to the shell ("/home"), or to the first route when the shell is not on the stack. */
-  untilHome(): void {
-    this.port?.popToHome();
+  backToHome(): void {
+    this.port?.backToHome();
   }
 
-  /**
-   * The single back operation: closes every snack notice, then pops the top route (handing `result`
-   * to whoever awaits it) when there is a route below it. Never fails, never closes the last route.
-   */
+  /** The single back operation of the app (see the verbs above). Never fails. */
   back<R = unknown>(options: { result?: R } = {}): void {
     try {
       this.dismissNotices();
@@ -112,7 +110,7 @@ class AppNavImpl {
     const port = this.port;
     if (!port || !port.canGoBack()) return;
     const rid = port.topParams()?.rid;
-    port.pop();
+    port.back();
     if (rid !== undefined) this.settle(rid, options.result);
   }
 

@@ -8,8 +8,8 @@ class FakeNavigator implements NavigatorPort {
   push = (path: string, params: RouteParams) => void this.stack.push({ path, params });
   replace = (path: string, params: RouteParams) => void this.stack.splice(-1, 1, { path, params });
   reset = (path: string, params: RouteParams) => void (this.stack = [{ path, params }]);
-  pop = () => void this.stack.pop();
-  popToHome = () => {
+  back = () => void this.stack.pop();
+  backToHome = () => {
     const home = this.stack.findIndex((r) => r.path === '/home');
     this.stack = this.stack.slice(0, (home >= 0 ? home : 0) + 1);
   };
@@ -32,8 +32,8 @@ beforeEach(() => {
   });
 });
 
-test('a route opened with `to` gives the result it was closed with', async () => {
-  const result = TestNav.to<boolean>('/confirm', { title: 'Sure?' });
+test('a route opened with `push` gives the result it was closed with', async () => {
+  const result = TestNav.push<boolean>('/confirm', { title: 'Sure?' });
   expect(nav.stack.map((r) => r.path)).toEqual(['/', '/confirm']);
   expect(nav.topParams()?.arg).toEqual({ title: 'Sure?' });
   AppNav.back({ result: true });
@@ -42,19 +42,19 @@ test('a route opened with `to` gives the result it was closed with', async () =>
 });
 
 test('a route removed another way (replaced, cleared, system back) resolves with nothing', async () => {
-  const replaced = AppNav.to('/withdraw');
-  AppNav.off('/withdrawal/detail', 'w1');
+  const replaced = AppNav.push('/withdraw');
+  AppNav.replace('/withdrawal/detail', 'w1');
   nav.changed();
   await expect(replaced).resolves.toBeUndefined();
-  const cleared = AppNav.to('/bet', 'b1');
-  AppNav.offAll('/login', { expired: true });
+  const cleared = AppNav.push('/bet', 'b1');
+  AppNav.reset('/login', { expired: true });
   nav.changed();
   await expect(cleared).resolves.toBeUndefined();
   expect(nav.stack.map((r) => [r.path, r.params.arg])).toEqual([['/login', { expired: true }]]);
 });
 
 test('back closes the notices and pops the top route in one call; on the last route it only closes the notices', () => {
-  void AppNav.to('/sheet', 's1');
+  void AppNav.push('/sheet', 's1');
   noticeOpen = true;
   AppNav.back();
   expect(noticeOpen).toBe(false);
@@ -69,18 +69,18 @@ test('back never fails, even when closing the notices does', () => {
   AppNav.setNoticeDismisser(() => {
     throw new Error('no host');
   });
-  void TestNav.to('/x');
+  void TestNav.push('/x');
   expect(() => AppNav.back()).not.toThrow();
   expect(nav.stack).toHaveLength(1);
 });
 
-test('untilHome pops to "/home", or to the first route without it', () => {
-  AppNav.offAll('/home');
-  void AppNav.to('/wallet');
-  void AppNav.to('/deposit');
-  AppNav.untilHome();
+test('backToHome pops to "/home", or to the first route without it', () => {
+  AppNav.reset('/home');
+  void AppNav.push('/wallet');
+  void AppNav.push('/deposit');
+  AppNav.backToHome();
   expect(nav.stack.map((r) => r.path)).toEqual(['/home']);
   nav.stack = [{ path: '/', params: {} }, { path: '/a', params: {} }, { path: '/b', params: {} }];
-  AppNav.untilHome();
+  AppNav.backToHome();
   expect(nav.stack.map((r) => r.path)).toEqual(['/']);
 });

@@ -1,2 +1,0 @@
-// The root that gesture handlers need on Android and iOS.
-export { GestureHandlerRootView } from 'react-native-gesture-handler';
