@@ -2,7 +2,9 @@
  * Import rules: no cycles, and imports point down. `app/` (start-up, bindings, the route table) may
  * use everything; a feature uses the core and another feature's `data/` repository, never its
  * screens; the interface kit (`core/widgets/`) uses the rest of the core; the rest of the core uses
- * neither the kit, the features nor `app/`. The client never reaches into the server outside tests.
+ * neither the kit, the features nor `app/`, nor React Native or Expo (only the kit, the device ports and
+ * the navigator's view draw or listen to the platform). The client never reaches into the server
+ * outside tests.
  */
 module.exports = {
   forbidden: [
@@ -34,6 +36,17 @@ module.exports = {
       comment: "A feature may use another feature's data/ repository, never its screens or state.",
       from: { path: '^src/features/([^/]+)/' },
       to: { path: '^src/features/', pathNot: ['^src/features/$1/', '^src/features/[^/]+/data/'] },
+    },
+    {
+      name: 'core-runs-anywhere',
+      severity: 'error',
+      comment:
+        'Records, services and controllers run in plain Node: React Native and Expo reach the core only through the kit, the device ports and the navigator that draws the stack.',
+      from: {
+        path: '^src/core/',
+        pathNot: ['^src/core/widgets/', '^src/core/platform/', '^src/core/navigation/(appNavigator|stackPlatform|systemHistory)\\.'],
+      },
+      to: { path: 'node_modules/(react-native|react-native-[^/]+|expo|expo-[^/]+|@expo/[^/]+|@react-native/[^/]+)/' },
     },
     {
       name: 'client-not-to-server',

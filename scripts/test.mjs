@@ -1,7 +1,7 @@
-// `npm test`: every check in one run — typecheck, lint, import cycles, the locked packages' engines,
+// `npm test`: every check in one run — typecheck, lint, import rules, the locked packages' engines,
 // unit and component tests, both production builds, then the browser tests and a smoke run of the
 // benchmarks. Each step runs even when an earlier one failed; the summary lists them all.
-// `npm run check` (`--checks`) runs only the static checks: the types, the lint, the import cycles
+// `npm run check` (`--checks`) runs only the static checks: the types, the lint, the import rules
 // and the engines.
 // The packages come first. Then the steps that need nothing of each other run side by side (with the
 // Chromium of the browser tests, installed when missing), each printing its output as one block when
@@ -87,7 +87,7 @@ const checks = [
   ['lint (browser tests)', lint(e2eDir)],
   ['lint (benchmarks)', lint(benchDir)],
   ['lint (scripts)', lint(join(root, 'scripts'))],
-  ['import cycles', () => run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], { cwd: appDir })],
+  ['import rules', () => run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], { cwd: appDir })],
   ['engines of the locked packages', () => run(process.execPath, [join('scripts', 'engines.mjs')])],
 ];
 
