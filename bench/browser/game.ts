@@ -9,16 +9,15 @@
 //      client's polls and result reads)
 //   4. the app's idea of the server's time (its bench hook) against this process's clock, with the
 //      device clock 90 s ahead or behind, directly and through a relay that delays every chunk on
-//      the way up, on the way down, or both (HTTP and the realtime socket alike)
+//      the way up, on the way down, or both (HTTP and the realtime socket alike): gameClock.ts
 //
 // Run from the repository root: npx tsx bench/browser/game.ts (BENCH_REUSE_BUILD=1 keeps the last
 // build; BENCH_GAME_PARTS=idle,reveal,clock picks parts). Prints its figures; it never fails on them.
-import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import type { Browser, Page } from '@playwright/test';
-import type { RunningServer } from '../../server/src/app.ts';
 import type { PublishedEvent } from '../../server/src/engine/events.ts';
 import { buildBenchWeb, CPU_THROTTLE, launchBrowser, phonePage, registerAndArrive, startBenchServer } from '../lib/browser.ts';
 import { median, p95, report, sized } from '../lib/report.ts';
+import { clockSkew } from './gameClock.ts';
 
 const GAME = 'color-30s';
 const TICK_MS = 200;
@@ -37,8 +36,6 @@ const REVEAL_TARGET_MS = 100;
 /** With a bet the reveal also carries the player's bets and their verdict. */
 const REVEAL_BET_TARGET_MS = 150;
 const REVEAL_FALLBACK_TARGET_MS = 2500;
-const CLOCK_SAMPLE_MS = sized(14_000, 1000);
-const CLOCK_SLACK_MS = 5;
 /** How long after a round opens the screen is at rest again (a smoke run does not wait for it). */
 const SETTLED_MS = sized(7000, 1000);
 
@@ -47,7 +44,6 @@ const TIME_LEAVES = new Set(['Countdown', 'LockOverlay', 'ResultIn', 'NextRoundP
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const fmt = (ms: number) => `${Math.round(ms)} ms`;
-const signed = (ms: number) => `${ms >= 0 ? '+' : '−'}${Math.abs(ms).toFixed(1)} ms`;
 
 async function renders(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => ({ ...((globalThis as { __vireoRenders?: Record<string, number> }).__vireoRenders ?? {}) }));
@@ -283,136 +279,6 @@ async function revealLatency(browser: Browser): Promise<void> {
   }
 }
 
-// ——— 4: the app's server time under device clock skew and request delays ———
-
-interface Condition {
-  skewMs: number;
-  /** Through the delaying relay (also with no delay, to show what the relay itself adds). */
-  relay: boolean;
-  upMs: number;
-  downMs: number;
-}
-
-/**
- * A TCP relay in front of the server that holds every chunk `upMs` on its way to the server and
- * `downMs` on its way back: HTTP answers and the realtime socket alike, the way a network path
- * with those one-way delays would. Chunks keep their order (equal delays fire in order).
- */
-async function delayingRelay(port: number, upMs: number, downMs: number): Promise<{ url: string; close: () => Promise<void> }> {
-  const sockets = new Set<Socket>();
-  const relay = createNetServer((client) => {
-    const upstream = connect(port, '127.0.0.1');
-    for (const s of [client, upstream]) {
-      sockets.add(s);
-      s.on('close', () => sockets.delete(s));
-      s.on('error', () => {
-        client.destroy();
-        upstream.destroy();
-      });
-    }
-    const pass = (from: Socket, to: Socket, ms: number) => {
-      from.on('data', (chunk) => setTimeout(() => to.writable && to.write(chunk), ms));
-      from.on('end', () => setTimeout(() => to.end(), ms));
-    };
-    pass(client, upstream, upMs);
-    pass(upstream, client, downMs);
-  });
-  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
-  const address = relay.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        relay.close(() => resolve());
-      }),
-  };
-}
-
-/**
- * The app's server time minus the true time, from the reading with the shortest round trip of a
- * few; the true time is this process's clock at the middle of that trip, right to within half of it.
- */
-async function clockError(page: Page): Promise<{ error: number; trip: number }> {
-  let best = { trip: Infinity, error: 0 };
-  for (let i = 0; i < 8; i++) {
-    const before = Date.now();
-    const app = await page.evaluate(() => (globalThis as { __vireoServerNow?: () => number }).__vireoServerNow?.() ?? Number.NaN);
-    const after = Date.now();
-    if (after - before < best.trip) best = { trip: after - before, error: app - (before + after) / 2 };
-  }
-  return best;
-}
-
-async function clockUnder(browser: Browser, server: RunningServer, condition: Condition): Promise<{ errors: number[]; trips: number[] }> {
-  const relay = condition.relay ? await delayingRelay(server.port, condition.upMs, condition.downMs) : null;
-  const { context, page } = await phonePage(browser);
-  try {
-    if (condition.skewMs !== 0) {
-      await page.clock.install({ time: Date.now() + condition.skewMs });
-      await page.clock.resume();
-    }
-    await registerAndArrive(page, relay?.url ?? server.url);
-    const device = await page.evaluate(() => Date.now());
-    if (Math.abs(device - Date.now() - condition.skewMs) > 2000) throw new Error(`the device clock is off by ${device - Date.now()} ms, not ${condition.skewMs}`);
-    const errors: number[] = [];
-    const trips: number[] = [];
-    const until = Date.now() + CLOCK_SAMPLE_MS;
-    while (Date.now() < until) {
-      const { error, trip } = await clockError(page);
-      errors.push(error);
-      trips.push(trip);
-      await sleep(250);
-    }
-    return { errors, trips };
-  } finally {
-    await context.close();
-    await relay?.close();
-  }
-}
-
-async function clockSkew(browser: Browser): Promise<void> {
-  const server = await startBenchServer({ rounds: { [GAME]: { durationSeconds: 12, lockSeconds: 3 } } });
-  const all: Condition[] = [
-    { skewMs: 0, relay: false, upMs: 0, downMs: 0 },
-    { skewMs: 0, relay: true, upMs: 0, downMs: 0 },
-    ...[90_000, -90_000].flatMap((skewMs) => [
-      { skewMs, relay: false, upMs: 0, downMs: 0 },
-      { skewMs, relay: true, upMs: 100, downMs: 100 },
-      { skewMs, relay: true, upMs: 200, downMs: 0 },
-      { skewMs, relay: true, upMs: 0, downMs: 200 },
-    ]),
-  ];
-  // A smoke run: the clock right and direct, and skewed through a relay that delays one way.
-  const conditions = sized(all, [all[0]!, all[4]!]);
-  try {
-    for (const condition of conditions) {
-      const { skewMs, relay, upMs, downMs } = condition;
-      const bound = Math.abs(upMs - downMs) / 2 + CLOCK_SLACK_MS;
-      const path = relay ? `through the relay, delay up ${upMs} ms / down ${downMs} ms` : 'direct';
-      const name = `device clock ${skewMs === 0 ? 'right' : `${skewMs > 0 ? '+' : '−'}${Math.abs(skewMs) / 1000} s`}, ${path}`;
-      let errors: number[];
-      let trips: number[];
-      try {
-        ({ errors, trips } = await clockUnder(browser, server, condition));
-      } catch (error) {
-        report({ figure: `countdown clock error, ${name}`, value: `did not run: ${String(error)}`, target: `≤ ${bound} ms`, met: false });
-        continue;
-      }
-      const absolute = errors.map(Math.abs);
-      report({
-        figure: `countdown clock error, ${name}`,
-        value: `median ${signed(median(errors))}, p95 |error| ${p95(absolute).toFixed(1)} ms`,
-        target: `|error| ≤ ${bound} ms`,
-        met: p95(absolute) <= bound,
-        note: `the app's server time minus the server's, ${errors.length} readings over ${CLOCK_SAMPLE_MS / 1000} s (rounds of 12 s${relay ? '; requests and realtime messages alike pass the relay' : ''}); min ${signed(Math.min(...errors))}, max ${signed(Math.max(...errors))}; each reading good to ±${(median(trips) / 2).toFixed(1)} ms (median)`,
-      });
-    }
-  } finally {
-    await server.close();
-  }
-}
-
 // ——— run ———
 
 buildBenchWeb();
@@ -422,7 +288,7 @@ const only = process.env.BENCH_GAME_PARTS?.split(',');
 try {
   if (!only || only.includes('idle')) await idleScreen(browser);
   if (!only || only.includes('reveal')) await revealLatency(browser);
-  if (!only || only.includes('clock')) await clockSkew(browser);
+  if (!only || only.includes('clock')) await clockSkew(browser, GAME);
 } finally {
   await browser.close();
 }

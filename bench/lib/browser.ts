@@ -2,7 +2,7 @@
 // app's server time), a sandbox server in this process serving it, and headless Chromium slowed
 // down the way a mid-range phone is.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startServer, type RunningServer, type ServerOptions } from '../../server/src/app.ts';
@@ -11,7 +11,7 @@ import { sized } from './report.ts';
 import { WEB_BUNDLER_ENV } from '../../scripts/webBundler.mjs';
 
 export const root = join(import.meta.dirname, '..', '..');
-export const benchWebRoot = join(root, 'bench', '.build', 'web');
+const benchWebRoot = join(root, 'bench', '.build', 'web');
 /** CPU slow-down for every browser figure: a phone, as the usual lab tools model it (none in a smoke run). */
 export const CPU_THROTTLE = sized(4, 1);
 
@@ -107,15 +107,6 @@ export async function registerAndArrive(page: Page, url: string): Promise<string
   return national;
 }
 
-/** Reads a JSON file, or undefined when it is not there. */
-export function readJson<T>(file: string): T | undefined {
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : undefined;
-}
-
-export function writeJson(file: string, value: unknown): void {
-  writeFileSync(file, `${JSON.stringify(value, null, 2)}\n`);
-}
-
 /** A phone's network, as the usual lab tools model it: throughput each way and the round trip. */
 export interface NetworkProfile {
   name: string;
@@ -146,7 +137,7 @@ export async function setNetwork(page: Page, profile: NetworkProfile): Promise<v
   });
 }
 
-export type ByteKind = 'script' | 'font' | 'image' | 'other';
+type ByteKind = 'script' | 'font' | 'image' | 'other';
 export type BytesByKind = Record<ByteKind, number>;
 
 /**

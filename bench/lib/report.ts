@@ -52,7 +52,7 @@ export function p99(xs: readonly number[]): number {
 }
 
 /** The nearest-rank quantile; NaN for no samples. */
-export function quantile(xs: readonly number[], q: number): number {
+function quantile(xs: readonly number[], q: number): number {
   if (xs.length === 0) return Number.NaN;
   const sorted = [...xs].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;

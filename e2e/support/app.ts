@@ -16,7 +16,7 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 /** The origin of this worker's sandbox server, which the `test` of `support/fixtures.ts` starts. */
-export function sandboxUrl(): string {
+function sandboxUrl(): string {
   const url = process.env.E2E_BASE_URL;
   if (!url) throw new Error("No sandbox server in this worker: import `test` from '../support/fixtures', not from '@playwright/test'");
   return url;

@@ -11,7 +11,7 @@ import { PASSWORD } from './app';
 const root = join(__dirname, '..', '..');
 
 /** Every page of the tests connects from 127.0.0.1, and a closed page's socket may linger a moment. */
-export const MANY_PAGES = { REALTIME_MAX_PER_ADDRESS: '1000' };
+const MANY_PAGES = { REALTIME_MAX_PER_ADDRESS: '1000' };
 
 /** A port free on 127.0.0.1 right now, so a server started twice answers at the same origin. */
 export function freePort(): Promise<number> {
@@ -109,7 +109,7 @@ export class SandboxProcess {
 }
 
 /** The fields of the server's records these tests read. */
-export interface Money {
+interface Money {
   minor: number;
   decimal: string;
 }
@@ -126,7 +126,7 @@ export interface PaymentRecord {
   id: string;
   amount: Money;
 }
-export interface RoundRecord {
+interface RoundRecord {
   id: string;
   code: string;
   status: string;
@@ -210,7 +210,7 @@ interface LedgerEntry {
 }
 
 /** A realtime frame, decoded; of its data, the fields the tests read of the events they pick. */
-export interface Frame {
+interface Frame {
   event: string;
   channel?: string;
   data?: { channel?: string; auth?: string; round?: RoundRecord; bet?: BetRecord };

@@ -5,10 +5,10 @@ import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { DEFAULT_TIMINGS, GAME_IDS, type GameId, type RoundTiming } from './engine/games.ts';
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 /** One JSON object per line (for a log collector), or a readable line per entry (for a terminal). */
-export const LOG_FORMATS = ['json', 'pretty'] as const;
+const LOG_FORMATS = ['json', 'pretty'] as const;
 export type LogFormat = (typeof LOG_FORMATS)[number];
 
 export interface RateLimit {

@@ -115,7 +115,7 @@ function parseInteger(name: string, text: string): number {
 const UNIT_SECONDS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
 
 /** "900", "900s", "15m", "12h", "30d" → seconds. */
-export function parseDuration(name: string, text: string): number {
+function parseDuration(name: string, text: string): number {
   const match = /^(\d+)\s*([smhd]?)$/.exec(text);
   if (!match) throw new SettingsError(name, `expected a duration such as 900, 15m, 12h or 30d, got "${text}"`);
   return Number(match[1]) * UNIT_SECONDS[match[2] || 's'];

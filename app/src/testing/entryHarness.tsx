@@ -55,7 +55,7 @@ const STAND_INS: Record<string, AppPage> = {
 };
 
 /** The app's route table starting at `first`, with stand-ins for the screens outside the entry flow. */
-export function entryPages(first: string): AppPage[] {
+function entryPages(first: string): AppPage[] {
   const pages = AppPages.pages.map((p) => STAND_INS[p.path] ?? p);
   // Stand-ins of screens the table does not hold yet; a navigator holds each path once.
   const missing = Object.values(STAND_INS).filter((s) => !pages.some((p) => p.path === s.path));

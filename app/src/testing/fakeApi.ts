@@ -18,7 +18,7 @@ export interface Call {
 }
 
 /** The path's parameters by name: "/deposits/:id" called as "/deposits/d7" gives `{ id: 'd7' }`. */
-export type Params = Record<string, string>;
+type Params = Record<string, string>;
 
 export type Answer = (call: Call, params: Params) => JsonMap | Promise<JsonMap>;
 

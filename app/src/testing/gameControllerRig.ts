@@ -37,7 +37,7 @@ export function betJson(id: string, roundId: string, status = 'placed') {
   };
 }
 
-export const GAME = GameType.fromJson({
+const GAME = GameType.fromJson({
   id: 'color-30s',
   name: 'Zento 30s',
   duration_seconds: 30,
@@ -50,10 +50,10 @@ export const GAME = GameType.fromJson({
   },
   stake_limits: { currency: 'INR', min: minorMoney(1000), max: minorMoney(10_000_000), presets: [minorMoney(1000), minorMoney(10_000)], precision: 2 },
 });
-export const OTHER = GameType.fromJson({ id: 'color-1m', name: 'Zento 1m', duration_seconds: 60, stake_limits: null });
+const OTHER = GameType.fromJson({ id: 'color-1m', name: 'Zento 1m', duration_seconds: 60, stake_limits: null });
 
 /** A small in-memory game server for one controller. */
-export class FakeRepo {
+class FakeRepo {
   gameList: GameType[] = [GAME, OTHER];
   snapshot: Record<string, CurrentRoundState> = {};
   snapshotCalls: string[] = [];
@@ -104,7 +104,7 @@ export class FakeRepo {
   }
 }
 
-export class FakeRealtime {
+class FakeRealtime {
   connected = true;
   holders = new Map<string, number>();
   listeners = new Set<(e: RealtimeEvent) => void>();
@@ -125,7 +125,7 @@ export class FakeRealtime {
   }
 }
 
-export interface FakeSession {
+interface FakeSession {
   wallet: { available: { minor: number } } | null;
   user: { id: string } | null;
   refreshWallet: jest.Mock;

@@ -9,9 +9,6 @@ import type { GameRepository } from '../features/game/data/gameRepository';
 import { GameController } from '../features/game/gameController';
 import { money } from './records';
 
-/** The shared amount builder, under the name the game tests have used. */
-export { money as moneyJson } from './records';
-
 /**
  * A live game in memory for component tests: a real `GameController` over a small fake server,
  * with rounds of 30 s that lock 5 s before their end. Tests drive the clock with fake timers.

@@ -25,7 +25,7 @@ export async function withWallet(s: PaymentServices, json: JsonMap): Promise<voi
 }
 
 /** Answers each load of `path` with the next of `records()`, taken off the list; the last one repeats. */
-export function loadsInTurn(s: PaymentServices, path: string, records: () => JsonMap[]): void {
+function loadsInTurn(s: PaymentServices, path: string, records: () => JsonMap[]): void {
   s.api.on('GET', path, () => {
     const list = records();
     return { data: list.length > 1 ? list.shift()! : list[0]! };

@@ -15,7 +15,7 @@ export function minorMoney(minor: number, decimal = (minor / 100).toFixed(2), cu
   return { minor, decimal, currency };
 }
 
-export const RUPEE = { code: 'INR', name: 'Indian rupee', symbol: '₹', precision: 2 };
+const RUPEE = { code: 'INR', name: 'Indian rupee', symbol: '₹', precision: 2 };
 
 /** A wallet summary in rupees holding `available`, nothing reserved or pending. */
 export function walletJson(available: string, extra: JsonMap = {}): JsonMap {

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { Clock } from '../clock.ts';
 import { AccountStore, type UserRow } from '../store/accounts.ts';
 import type { Db } from '../store/db.ts';
-import { COUNTRIES, countryByCode, countryOfPhone } from './countries.ts';
+import { countryByCode, countryOfPhone } from './countries.ts';
 import { AppError, FieldCheck, validationFailed } from './errors.ts';
 import type { LegalLibrary } from './legal.ts';
 import { formatMinor } from './money.ts';
@@ -16,7 +16,7 @@ import { formatForPlayer, iso, isKnownTimeZone } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
 export const WELCOME_BONUS_MINOR = 1_000_000;
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 const PHONE = /^\+[1-9]\d{7,14}$/;
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -280,5 +280,3 @@ export const bonusTexts = {
   signup: formatMinor(WELCOME_BONUS_MINOR),
   referee: formatMinor(REFEREE_BONUS_MINOR),
 };
-
-export { COUNTRIES };

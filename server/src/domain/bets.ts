@@ -13,9 +13,9 @@ import { acceptsBets } from './rounds.ts';
 import { iso, isoOrNull, nextDay, parseCalendarDay, parseInstant, startOfDayIn } from './time.ts';
 import type { Ledger } from './wallet.ts';
 
-export type { BetFilters, BetRow, BetStatus };
+export type { BetFilters, BetRow,  };
 
-export const betReference = (id: number) => `BET-${String(id).padStart(8, '0')}`;
+const betReference = (id: number) => `BET-${String(id).padStart(8, '0')}`;
 
 export function betJson(b: BetRow) {
   return {

@@ -28,7 +28,7 @@ import type { Ledger } from './wallet.ts';
 export type { DepositRow, DepositStatus };
 
 /** How long the payment page of a request stays usable. */
-export const PAYMENT_PAGE_TTL_MS = 15 * 60_000;
+const PAYMENT_PAGE_TTL_MS = 15 * 60_000;
 
 export const depositReference = (id: number) => `DEP-${String(id).padStart(8, '0')}`;
 

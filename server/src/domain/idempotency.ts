@@ -9,7 +9,7 @@ import type { Db } from '../store/db.ts';
 import { IdempotencyRecords } from '../store/idempotency.ts';
 import { AppError } from './errors.ts';
 
-export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
+const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000;
 
 const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
 

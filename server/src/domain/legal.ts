@@ -6,7 +6,7 @@ import { LegalStore } from '../store/legal.ts';
 import { AppError, notFound } from './errors.ts';
 import { iso } from './time.ts';
 
-export const LEGAL_KEYS = ['terms', 'privacy', 'game_rules', 'responsible_gaming'] as const;
+const LEGAL_KEYS = ['terms', 'privacy', 'game_rules', 'responsible_gaming'] as const;
 export type LegalKey = (typeof LEGAL_KEYS)[number];
 
 export function isLegalKey(value: string): value is LegalKey {

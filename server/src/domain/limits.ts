@@ -14,7 +14,7 @@ import { isoOrNull } from './time.ts';
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 
-export const LIMIT_TYPES = [
+const LIMIT_TYPES = [
   'deposit_daily',
   'deposit_weekly',
   'deposit_monthly',
@@ -25,7 +25,7 @@ export const LIMIT_TYPES = [
 ] as const;
 export type LimitType = (typeof LIMIT_TYPES)[number];
 
-export function isLimitType(value: string): value is LimitType {
+function isLimitType(value: string): value is LimitType {
   return (LIMIT_TYPES as readonly string[]).includes(value);
 }
 
@@ -54,7 +54,7 @@ export interface LimitState {
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** A limit as the player typed it ("100", "100.5", "100.", ".5"; whole minutes), or a refusal naming it. */
-export function parseLimitText(type: LimitType, text: string): number {
+function parseLimitText(type: LimitType, text: string): number {
   const label = capitalised(LIMITS[type].label);
   if (type === 'session_minutes') {
     const minutes = /^\d{1,5}$/.test(text) ? Number(text) : NaN;

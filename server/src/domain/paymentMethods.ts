@@ -7,7 +7,7 @@ import { validationFailed } from './errors.ts';
 import { amount, formatMinor, groupedMinor, parseAmount } from './money.ts';
 import type { Inbox, NewNotification } from './notifications.ts';
 
-export interface PayoutFieldDefinition {
+interface PayoutFieldDefinition {
   key: string;
   label: string;
   hint: string;

@@ -15,15 +15,15 @@ import type { Ledger } from './wallet.ts';
 import { formatForPlayer } from './time.ts';
 import { hasHiddenCharacters, type TextKind } from './text.ts';
 
-export const MAX_DISPLAY_NAME = 24;
-export const MIN_NEW_PASSWORD = 10;
+const MAX_DISPLAY_NAME = 24;
+const MIN_NEW_PASSWORD = 10;
 const MAX_PREFERENCES = 32;
 const PREFERENCE_KEY = /^[a-z][a-z0-9_]{0,39}$/;
 
 const DAY = 24 * 3600_000;
 
 /** Break periods and their lengths; "permanent" has no end. */
-export const EXCLUSION_PERIODS: Record<string, number | null> = {
+const EXCLUSION_PERIODS: Record<string, number | null> = {
   '24h': DAY,
   '7d': 7 * DAY,
   '30d': 30 * DAY,

@@ -10,7 +10,7 @@ import type { Ledger } from './wallet.ts';
 /** What the friend who registers with a code receives. */
 export const REFEREE_BONUS_MINOR = 10_000;
 /** What the inviter receives for each friend who joins. */
-export const REFERRER_BONUS_MINOR = 20_000;
+const REFERRER_BONUS_MINOR = 20_000;
 /** The friends listed in a summary; the count covers all of them. */
 const LISTED_FRIENDS = 100;
 /** The span over which an inviter's bonuses are counted against the daily cap. */
@@ -93,4 +93,4 @@ export class Referrals {
   }
 }
 
-export const inviteLink = (origin: string, code: string) => `${origin}/invite/${encodeURIComponent(code)}`;
+const inviteLink = (origin: string, code: string) => `${origin}/invite/${encodeURIComponent(code)}`;

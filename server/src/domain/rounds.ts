@@ -8,7 +8,7 @@ export type PublicStatus = 'upcoming' | 'open' | 'locked' | 'completed' | 'cance
 
 export const isFinal = (status: StoredStatus) => status === 'completed' || status === 'cancelled';
 
-export function publicStatus(round: RoundRow, now: number): PublicStatus {
+function publicStatus(round: RoundRow, now: number): PublicStatus {
   if (round.status === 'completed' || round.status === 'cancelled') return round.status;
   if (now < round.opensAt) return 'upcoming';
   if (now < round.locksAt) return 'open';

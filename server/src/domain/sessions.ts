@@ -7,7 +7,7 @@ import type { Db } from '../store/db.ts';
 import { SessionStore } from '../store/sessions.ts';
 import { AppError } from './errors.ts';
 
-export const REFRESH_GRACE_MS = 30_000;
+const REFRESH_GRACE_MS = 30_000;
 
 export interface TokenPair {
   accessToken: string;

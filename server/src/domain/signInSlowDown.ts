@@ -11,9 +11,9 @@ import { AppError } from './errors.ts';
 /** Wrong passwords in a row that are not slowed down. */
 export const SIGN_IN_FREE_FAILURES = 5;
 /** The longest wait between two attempts. */
-export const SIGN_IN_MAX_DELAY_MS = 60_000;
+const SIGN_IN_MAX_DELAY_MS = 60_000;
 /** A run of failures is forgotten this long after its latest attempt. */
-export const SIGN_IN_MEMORY_MS = 15 * 60_000;
+const SIGN_IN_MEMORY_MS = 15 * 60_000;
 
 const PREFIX = 'sign_in:';
 

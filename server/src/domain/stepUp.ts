@@ -11,9 +11,9 @@ import { AppError } from './errors.ts';
 import { verifyPassword } from './passwords.ts';
 
 export const STEP_UP_MAX_FAILURES = 5;
-export const STEP_UP_WINDOW_MS = 15 * 60_000;
+const STEP_UP_WINDOW_MS = 15 * 60_000;
 
-export const stepUpFailed = (message = 'Your password is not correct.') => new AppError(403, 'step_up_failed', message);
+const stepUpFailed = (message = 'Your password is not correct.') => new AppError(403, 'step_up_failed', message);
 
 /**
  * Which count a check draws on. Taking a break keeps its own: a lockout earned by guessing on a

@@ -4,20 +4,19 @@
 // is kept in the database, so a restart still delivers it.
 import type { Clock } from '../clock.ts';
 import type { Db } from '../store/db.ts';
-import { TicketStore, type MessageRow, type TicketRow, type TicketStatus } from '../store/support.ts';
+import { TicketStore, type MessageRow, type TicketRow } from '../store/support.ts';
 import { AppError, FieldCheck, notFound } from './errors.ts';
 import { iso } from './time.ts';
 import { hasHiddenCharacters } from './text.ts';
 
-export const TICKET_CATEGORIES = ['account', 'game', 'deposit', 'withdrawal', 'responsible_gaming', 'complaint', 'other'] as const;
-export type { TicketStatus };
+const TICKET_CATEGORIES = ['account', 'game', 'deposit', 'withdrawal', 'responsible_gaming', 'complaint', 'other'] as const;
 
-export const SUBJECT_MAX = 120;
-export const MESSAGE_MAX = 4000;
-export const REFERENCE_MAX = 64;
-export const REPLY_MIN = 2;
+const SUBJECT_MAX = 120;
+const MESSAGE_MAX = 4000;
+const REFERENCE_MAX = 64;
+const REPLY_MIN = 2;
 /** How long after a ticket is opened the sandbox's support team acknowledges it. */
-export const ACKNOWLEDGE_AFTER_MS = 5_000;
+const ACKNOWLEDGE_AFTER_MS = 5_000;
 
 export interface NewTicket {
   subject?: unknown;
@@ -27,7 +26,7 @@ export interface NewTicket {
 }
 
 /** "TKT-1042" for ticket 42: short enough to read out on a call. */
-export const ticketReference = (id: number) => `TKT-${1000 + id}`;
+const ticketReference = (id: number) => `TKT-${1000 + id}`;
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 

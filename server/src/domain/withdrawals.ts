@@ -31,10 +31,10 @@ import type { Ledger } from './wallet.ts';
 export { WITHDRAWAL_STATUSES, type WithdrawalRow, type WithdrawalStatus };
 
 /** The statuses a request passes through on its way to payment, in order. */
-export const OPEN_STATUSES = ['pending', 'under_review', 'approved', 'processing'] as const;
-export type OpenStatus = (typeof OPEN_STATUSES)[number];
+const OPEN_STATUSES = ['pending', 'under_review', 'approved', 'processing'] as const;
+type OpenStatus = (typeof OPEN_STATUSES)[number];
 
-export function isOpenStatus(value: string): value is OpenStatus {
+function isOpenStatus(value: string): value is OpenStatus {
   return (OPEN_STATUSES as readonly string[]).includes(value);
 }
 
@@ -52,7 +52,7 @@ const RELEASING: ReadonlySet<WithdrawalStatus> = new Set(['rejected', 'cancelled
 const REJECTED_IN_SANDBOX = 'Rejected in review (sandbox amounts ending in 13 are rejected).';
 const FAILED_IN_SANDBOX = 'The provider could not pay out (sandbox amounts ending in 66 fail).';
 
-export const withdrawalReference = (id: number) => `WDR-${String(id).padStart(8, '0')}`;
+const withdrawalReference = (id: number) => `WDR-${String(id).padStart(8, '0')}`;
 
 export interface WithdrawalBody {
   method: string;
@@ -63,7 +63,7 @@ export interface WithdrawalBody {
 
 export type WithdrawalJson = ReturnType<Withdrawals['json']>;
 
-export interface WithdrawalSettings {
+interface WithdrawalSettings {
   /** The open statuses from which the player may still cancel (empty where the law forbids it). */
   cancellable: readonly OpenStatus[];
   /** How long each open status lasts before the sandbox moves on; null leaves every step to the operator. */

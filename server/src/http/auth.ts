@@ -199,7 +199,7 @@ export const tooManyAttempts = (seconds: number) =>
   );
 
 /** The wait is given in minutes past a minute, as a registration window is usually an hour long. */
-export const tooManyRegistrations = (ttlMs: number) => {
+const tooManyRegistrations = (ttlMs: number) => {
   const seconds = Math.max(1, Math.ceil(ttlMs / 1000));
   const wait = seconds < 60 ? `${seconds} second${seconds === 1 ? '' : 's'}` : `${Math.ceil(seconds / 60)} minute${Math.ceil(seconds / 60) === 1 ? '' : 's'}`;
   return new AppError(429, 'too_many_registrations', `Too many accounts were created from this network. Please wait ${wait} and try again.`);

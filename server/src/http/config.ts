@@ -49,7 +49,7 @@ const HOST_HEADER = /^(\[[0-9A-Fa-f:.]{2,45}\]|[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251
  * Host and port of this server as the client reached it (its Host header). A header that is not a
  * plain host name or address falls back to the address the server listens on.
  */
-export function realtimeEndpoint(request: FastifyRequest, services: Services) {
+function realtimeEndpoint(request: FastifyRequest, services: Services) {
   const https = request.protocol === 'https';
   const match = HOST_HEADER.exec(request.headers.host ?? '');
   const port = match?.[2] === undefined ? (https ? 443 : 80) : Number(match[2]);

@@ -12,7 +12,7 @@ export function envelope(request: FastifyRequest, code: string, message: string,
   };
 }
 
-export function sendError(request: FastifyRequest, reply: FastifyReply, err: AppError): FastifyReply {
+function sendError(request: FastifyRequest, reply: FastifyReply, err: AppError): FastifyReply {
   return reply.code(err.status).type('application/json; charset=utf-8').send(envelope(request, err.code, err.message, err.fields));
 }
 

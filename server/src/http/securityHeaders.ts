@@ -11,7 +11,7 @@ const API_PATH = /^\/api(\/|$)/;
  * The web client's policy; react-native-web writes inline style attributes, so styles may be inline.
  * The socket is named by the configured public origin: a Host header is the client's to choose.
  */
-export function webContentPolicy(services: Services): string {
+function webContentPolicy(services: Services): string {
   const origin = new URL(services.publicOrigin());
   const socket = `${origin.hostname}:${origin.port || (origin.protocol === 'https:' ? 443 : 80)}`;
   return [

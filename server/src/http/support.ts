@@ -33,12 +33,12 @@ import type { GameRounds } from '../engine/gameRounds.ts';
 import type { RoundScheduler } from '../engine/scheduler.ts';
 import type { Settlement } from '../engine/settlement.ts';
 
-export interface Signer {
+interface Signer {
   signChannel(socketId: string, channel: string): string;
 }
 
 /** What the routes use of the realtime endpoint: channel signatures, and the operator's drop of every socket. */
-export interface RealtimeEndpoint extends Signer {
+interface RealtimeEndpoint extends Signer {
   /** A private channel's signature for an open socket, bound to the session asking; null without such a socket. */
   authorise(socketId: string, channel: string, sessionId: number): string | null;
   stats(): { connections: number };
@@ -120,8 +120,8 @@ export const PageQuery = {
   per_page: Type.Optional(PageNumber),
 };
 
-export const DEFAULT_PER_PAGE = 20;
-export const MAX_PER_PAGE = 50;
+const DEFAULT_PER_PAGE = 20;
+const MAX_PER_PAGE = 50;
 
 /** page (from 1) and per_page (default 20, at most 50); zero is a field error. */
 export function pageOf(query: { page?: string; per_page?: string }, allowPerPage = true): { page: number; perPage: number } {
@@ -146,8 +146,6 @@ export function pageJson<T>(items: T[], total: number, page: number, perPage: nu
 }
 
 export const ok = { data: { ok: true } };
-
-export type Reply = FastifyReply;
 
 /**
  * Sends the answer of an idempotent submission, marked when it repeats the stored one. A repeat's

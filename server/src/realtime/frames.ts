@@ -15,10 +15,9 @@ export const CloseCode = {
 } as const;
 
 export const SUPPORTED_PROTOCOL = '7';
-export const MAX_CHANNEL_NAME_LENGTH = 200;
+const MAX_CHANNEL_NAME_LENGTH = 200;
 
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]+$/;
-const SOCKET_ID = /^\d{1,16}\.\d{1,16}$/;
 
 export type ChannelKind = 'public' | 'private' | 'presence';
 
@@ -35,10 +34,6 @@ export function channelKind(name: string): ChannelKind {
   if (name.startsWith('private-')) return 'private';
   if (name.startsWith('presence-')) return 'presence';
   return 'public';
-}
-
-export function isValidSocketId(id: unknown): id is string {
-  return typeof id === 'string' && SOCKET_ID.test(id);
 }
 
 /** A fresh "<digits>.<digits>" id; the caller checks it against the live ones. */

@@ -21,7 +21,7 @@ export function openDatabase(path: string, now: number): Db {
 }
 
 /** Key-value settings the server keeps for itself (generated secrets). */
-export function readServerSetting(db: Db, key: string): string | undefined {
+function readServerSetting(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM server_settings WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value;
 }

@@ -1,7 +1,7 @@
 // Support tickets and their conversations. Every player read names the ticket's owner.
 import { Repository } from './statements.ts';
 
-export type TicketStatus = 'open' | 'pending' | 'closed';
+type TicketStatus = 'open' | 'pending' | 'closed';
 
 export interface TicketRow {
   id: number;

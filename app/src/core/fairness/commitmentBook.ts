@@ -13,7 +13,7 @@ export interface SeenCommitment {
 
 export const BOOK_KEY = 'fair_commitments_v1';
 /** The most rounds the book keeps; the oldest are dropped first. */
-export const BOOK_LIMIT = 1_000;
+const BOOK_LIMIT = 1_000;
 
 type StoredEntry = [roundId: string, code: string, commitment: string, seenAtMs: number];
 

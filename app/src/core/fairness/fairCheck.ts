@@ -3,9 +3,9 @@ import type { SeenCommitment } from './commitmentBook';
 import { recomputeDraw } from './verifier';
 
 /** `checked`: every step agrees; `mismatch`: the seed or a value disagrees; `unavailable`: nothing to check with. */
-export type FairStatus = 'checked' | 'mismatch' | 'unavailable';
+type FairStatus = 'checked' | 'mismatch' | 'unavailable';
 
-export interface FairStep {
+interface FairStep {
   readonly label: string;
   readonly passed: boolean;
 }

@@ -7,7 +7,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-export interface WeightedOutcome {
+interface WeightedOutcome {
   readonly key: string;
   /** A positive whole number, or its decimal digits as sent by the server ("1"). */
   readonly weight: unknown;
@@ -22,7 +22,7 @@ export interface DrawInput {
 }
 
 /** Every step of the draw, recomputed. */
-export interface DrawSteps {
+interface DrawSteps {
   readonly ok: true;
   /** SHA-256 of the seed's bytes, lower-case hex. */
   readonly fingerprint: string;
@@ -36,7 +36,7 @@ export interface DrawSteps {
 }
 
 /** Why a draw cannot be recomputed from what was given. */
-export interface CannotCheck {
+interface CannotCheck {
   readonly ok: false;
   readonly reason: string;
 }
@@ -58,7 +58,7 @@ function toHex(bytes: Uint8Array): string {
 }
 
 /** The bytes of an even-length hex text, or null when it is anything else. */
-export function hexBytes(text: unknown): Uint8Array | null {
+function hexBytes(text: unknown): Uint8Array | null {
   if (typeof text !== 'string' || !HEX.test(text)) return null;
   const bytes = new Uint8Array(text.length / 2);
   for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(text.slice(i * 2, i * 2 + 2), 16);

@@ -28,7 +28,7 @@ function text(map: JsonMap, key: string, fallback: string): string {
 }
 
 /** The value itself when it is text that is not blank (untrimmed), else none. */
-export function _nonEmpty(value: unknown): string | null {
+function _nonEmpty(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 

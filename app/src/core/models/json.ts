@@ -162,9 +162,6 @@ export function _dt(value: unknown, key = 'date'): Date | null {
   return parseIso(value);
 }
 
-/** The same reader as `_dt`. */
-export const dt = _dt;
-
 /** Optional date of a record, read as `_dt`. */
 export function optDt(map: JsonMap, key: string): Date | null {
   return _dt(own(map, key), key);

@@ -123,9 +123,6 @@ export function _money(value: unknown, key = 'amount'): Money | null {
   return Money.fromJson(value);
 }
 
-/** The same reader as `_money`. */
-export const money = _money;
-
 /**
  * trunc(a × b ÷ d), the integer division of a product that can pass 2^53 (stake × basis points ÷
  * 10000, amount × hundredths of a percent ÷ 10000), computed exactly with BigInt. The remainder is

@@ -128,4 +128,3 @@ class AppNavImpl {
 }
 
 export const AppNav = new AppNavImpl();
-export type { AppNavImpl };

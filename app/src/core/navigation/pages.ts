@@ -18,7 +18,7 @@ export interface AppPage {
 }
 
 /** The page of route `P`: its binding gets the argument the route map gives `P`. */
-export interface RoutePage<P extends RoutePath> extends Omit<AppPage, 'path' | 'binding'> {
+interface RoutePage<P extends RoutePath> extends Omit<AppPage, 'path' | 'binding'> {
   binding?(registry: Registry, arg: RouteArg<P> | undefined): void;
 }
 

@@ -9,9 +9,9 @@
  */
 
 /** The documents of "/legal". */
-export type LegalDocumentKey = 'terms' | 'privacy' | 'game_rules' | 'responsible_gaming';
+type LegalDocumentKey = 'terms' | 'privacy' | 'game_rules' | 'responsible_gaming';
 
-export interface RouteArgs {
+interface RouteArgs {
   '/': undefined;
   /** The id of the sheet's content. */
   '/sheet': string;

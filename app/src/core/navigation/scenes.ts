@@ -5,7 +5,7 @@ import type { StackRoute } from './navStack';
  * leaving it. `opening` slides in; `closing` has left the stack and slides out; `covered` has been
  * replaced and stays under the route that replaced it until that one has slid in.
  */
-export type ScenePhase = 'open' | 'opening' | 'closing' | 'covered';
+type ScenePhase = 'open' | 'opening' | 'closing' | 'covered';
 
 export interface Scene {
   readonly route: StackRoute;

@@ -5,7 +5,8 @@ import { Money } from '../models/money';
 import { Eligibility } from '../models/session';
 import { installDevice, MemoryKeyValueStore, type LocalReminder } from '../platform/device';
 import { AppNav } from '../navigation/appNav';
-import { amountText, netText, PlaySession, playTime, type PlaySessionPorts } from './playSession';
+import { PlaySession, type PlaySessionPorts } from './playSession';
+import { amountText, netText, playTime } from './playTimeTexts';
 import type { SessionService } from './sessionService';
 
 const MIN = 60_000;

@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 
 import type { BetsSummary } from '../models/betsSummary';
-import { Money, precisionOf } from '../models/money';
 import { Device } from '../platform/device';
 import { registry, type Lifecycle } from '../registry/registry';
 import { AppNav } from '../navigation/appNav';
@@ -9,15 +8,14 @@ import { type DayRange, today } from '../utils/calendarDay';
 import { Latest } from '../utils/latest';
 import type { RoutePath } from '../navigation/routes';
 import { ServerClock } from '../utils/serverClock';
+import { forgetKept, type KeptSession, loadKept, saveKept } from './keptSession';
+import { playedFor, TIME_CHECK_TITLE } from './playTimeTexts';
 import type { SessionService } from './sessionService';
 
 /** Away from the app this long ends the play session; the next return starts a new one. */
-export const AWAY_ENDS_SESSION_MS = 30 * 60_000;
+const AWAY_ENDS_SESSION_MS = 30 * 60_000;
 const TICK_MS = 1000;
 const MINUTE_MS = 60_000;
-const KEPT_KEY = 'play_session';
-
-export const TIME_CHECK_TITLE = 'Time check';
 
 export interface PlaySessionPorts {
   /** The player's "session_minutes" limit in whole minutes, or null when none is set. */
@@ -35,53 +33,8 @@ export interface PlaySessionClocks {
   serverNow?: () => number;
 }
 
-/** What the preferences store keeps, so a reload of the page continues the same session. */
-interface KeptSession {
-  user: string;
-  startedAt: number;
-  playedMs: number;
-  savedAt: number;
-  interval: number | null;
-  nextDueMs: number | null;
-}
-
-function readKept(text: string | null): KeptSession | null {
-  try {
-    const kept = JSON.parse(text ?? 'null') as Partial<KeptSession> | null;
-    const isNumber = (n: unknown) => typeof n === 'number' && Number.isFinite(n);
-    const numbers = [kept?.startedAt, kept?.playedMs, kept?.savedAt];
-    const optional = [kept?.interval, kept?.nextDueMs];
-    if (!kept || typeof kept.user !== 'string' || !numbers.every(isNumber) || !optional.every((n) => n === null || isNumber(n))) return null;
-    return kept as KeptSession;
-  } catch {
-    return null;
-  }
-}
-
 /** The first multiple of the interval after `elapsedMs`. */
 const nextMultiple = (elapsedMs: number, minutes: number) => (Math.floor(elapsedMs / (minutes * MINUTE_MS)) + 1) * minutes * MINUTE_MS;
-
-/** "42 min", "1 h 05 min". */
-export function playTime(minutes: number): string {
-  if (minutes < 60) return `${minutes} min`;
-  return `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
-}
-
-/** The reality check's line of time played, on the sheet and in the phone's notification. */
-export function playedFor(minutes: number): string {
-  return `You've been playing for ${playTime(minutes)}.`;
-}
-
-/** "₹ 1,200.00": the symbol, a space and the amount without its sign. */
-export function amountText(amount: Money, symbol: string): string {
-  return `${symbol} ${Money.formatMinor(Math.abs(amount.minor), precisionOf(amount.decimal))}`;
-}
-
-/** "−₹ 250.00" below zero, "+₹ 40.00" above, "₹ 0.00" at zero. */
-export function netText(net: Money, symbol: string): string {
-  const sign = net.minor < 0 ? '\u2212' : net.minor > 0 ? '+' : '';
-  return sign + amountText(net, symbol);
-}
 
 /** Where the player plays: the reminder shows only over these (a sheet on top is elsewhere). */
 const PLAY_PLACES: ReadonlySet<string> = new Set<RoutePath>(['/home', '/game']);
@@ -263,7 +216,7 @@ export class PlaySession implements Lifecycle {
   /** Continues the kept session of this player when the app was left less than 30 minutes ago. */
   private async begin(user: string): Promise<void> {
     this.userId = user;
-    const kept = readKept(await Device.preferences.getItem(KEPT_KEY).catch(() => null));
+    const kept = await loadKept();
     if (this.userId !== user) return;
     const gap = kept ? this.wall() - kept.savedAt : Number.POSITIVE_INFINITY;
     if (kept && kept.user === user && gap >= 0 && gap < AWAY_ENDS_SESSION_MS) {
@@ -311,7 +264,7 @@ export class PlaySession implements Lifecycle {
       this.playedMinutes = 0;
     });
     this.nextDueMs = null;
-    void Device.preferences.removeItem(KEPT_KEY).catch(() => {});
+    forgetKept();
   }
 
   private setInterval(minutes: number | null): void {
@@ -400,7 +353,7 @@ export class PlaySession implements Lifecycle {
       interval: this.intervalMinutes,
       nextDueMs: this.nextDueMs,
     };
-    void Device.preferences.setItem(KEPT_KEY, JSON.stringify(kept)).catch(() => {});
+    saveKept(kept);
   }
 }
 

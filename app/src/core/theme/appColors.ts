@@ -204,4 +204,3 @@ class Palette {
 }
 
 export const AppColors = new Palette();
-export type { Palette };

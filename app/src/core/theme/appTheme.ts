@@ -2,7 +2,7 @@ import { AppColors } from './appColors';
 import { Color, WHITE, withOpacity } from './color';
 
 /** One text style of the theme; sizes are base sizes, before the device text scale. */
-export interface ThemeTextStyle {
+interface ThemeTextStyle {
   fontSize: number;
   fontWeight: '400' | '500' | '600' | '700' | '800';
   letterSpacing?: number;

@@ -39,7 +39,7 @@ export function isoDay(day: CalendarDay): string {
 }
 
 /** Days in a month (1 to 12) of a year of the Gregorian calendar. */
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 

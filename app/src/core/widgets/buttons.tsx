@@ -13,9 +13,7 @@ import { Spinner } from './spinner';
 import { typo } from './typography';
 
 /** The looks of a button, from the most prominent to the warning one. */
-export type ButtonVariant = 'primary' | 'gold' | 'secondary' | 'ghost' | 'destructive';
-
-export const BUTTON_VARIANTS: readonly ButtonVariant[] = ['primary', 'gold', 'secondary', 'ghost', 'destructive'];
+type ButtonVariant = 'primary' | 'gold' | 'secondary' | 'ghost' | 'destructive';
 
 export interface AppButtonProps {
   label: string;

@@ -16,7 +16,7 @@ import { AppIcon } from './icons';
 export const MISMATCH_MESSAGE = 'This result does not match what the server committed to.';
 
 /** "Fingerprint seen 12:00:03, before your bet at 12:00:10", in the display zone. */
-export function seenLine(verdict: FairVerdict, betPlacedAt: Date | null): string | null {
+function seenLine(verdict: FairVerdict, betPlacedAt: Date | null): string | null {
   const seen = verdict.seen;
   if (seen === null) return null;
   const at = `Fingerprint seen ${Fmt.time(seen.seenAt)}`;

@@ -23,8 +23,6 @@ import { INPUT_RESET } from './inputReset';
 import { NATIVE_DRIVER } from './nativeDriver';
 import { useTextScale } from './useTextScale';
 
-export type { InputFormatter } from './filteredEdits';
-
 export interface AppTextFieldProps {
   label: string;
   /** The text shown; the screen owns it and receives every edit through `onChanged`. */

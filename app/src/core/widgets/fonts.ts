@@ -3,8 +3,6 @@ import * as Font from 'expo-font';
 import { ICON_FONT } from './icons';
 import { FONT_FAMILY, weightFor } from './typeface';
 
-export { FONT_FAMILY } from './typeface';
-
 /** The family that draws a style's weight; React Native picks a weight by family name on Android. */
 export function fontFamilyFor(weight: string | number | undefined): string {
   return FONT_FAMILY[weightFor(weight)];

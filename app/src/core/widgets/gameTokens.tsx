@@ -157,8 +157,6 @@ export const BigNumber = memo(function BigNumber({ number }: { number: number })
   );
 });
 
-export { BigNumber as _BigNumber };
-
 const styles = StyleSheet.create({
   dots: { flexDirection: 'row', alignItems: 'center' },
   dotGap: { marginLeft: 6 },

@@ -23,7 +23,7 @@ export interface HeaderIconButtonProps {
 }
 
 /** The counter shown on a header button: the count below 100, "99+" from there. */
-export function badgeText(count: number): string {
+function badgeText(count: number): string {
   return count < 100 ? String(count) : '99+';
 }
 
@@ -58,7 +58,7 @@ export const HeaderIconButton = observer(function HeaderIconButton({ icon, onTap
   );
 });
 
-export interface HeaderTitleProps {
+interface HeaderTitleProps {
   icon: AppIconName;
   title: string;
   subtitle?: string;
@@ -67,7 +67,7 @@ export interface HeaderTitleProps {
 }
 
 /** The title block of a header: a gradient icon square, the title and an optional subtitle. */
-export const HeaderTitle = observer(function HeaderTitle({ icon, title, subtitle, live = false }: HeaderTitleProps) {
+const HeaderTitle = observer(function HeaderTitle({ icon, title, subtitle, live = false }: HeaderTitleProps) {
   const g = AppColors.brandGradient;
   return (
     <View style={styles.titleRow}>

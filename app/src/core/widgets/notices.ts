@@ -4,7 +4,7 @@ import { ApiException } from '../network/apiException';
 import type { AppIconName } from './icons';
 
 /** The palette colour a notice is tinted with. */
-export type NoticeTone = 'danger' | 'success' | 'info';
+type NoticeTone = 'danger' | 'success' | 'info';
 
 export interface Notice {
   readonly id: number;

@@ -18,14 +18,14 @@ import { Spinner } from './spinner';
 import { ErrorState, ListSkeleton } from './states';
 
 /** The next page is asked for when the reader is this close to the end of the list. */
-export const PREFETCH_PX = 300;
+const PREFETCH_PX = 300;
 
 /**
  * Rows stay mounted over this many screen heights around the visible one (one and a half above and
  * below). The list's default of 21 kept some 140 rows, 2,000 elements, of a long ledger in a browser
  * page; four keeps about 50 and still has rows drawn ahead of a quick scroll on a slow phone.
  */
-export const WINDOW_SCREENS = 4;
+const WINDOW_SCREENS = 4;
 
 export interface PagedListHandle {
   /** Starts over from page 1. */

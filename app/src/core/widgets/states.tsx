@@ -228,7 +228,7 @@ export const InlineNotice = observer(function InlineNotice({ message, color, ico
 
 // ── One value loaded once ────────────────────────────────────────────────────────────────────────
 
-export interface AsyncBodyHandle {
+interface AsyncBodyHandle {
   /** Loads again; what is shown stays until the new result arrives. Never fails. */
   reload(): Promise<void>;
 }

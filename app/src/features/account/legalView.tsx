@@ -12,7 +12,7 @@ import { ProfileRepository } from '../profile/data/profileRepository';
 import type { LegalDocument } from '../profile/data/profileRecords';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 
-export const LEGAL_KEYS = ['terms', 'privacy', 'game_rules', 'responsible_gaming'] as const;
+const LEGAL_KEYS = ['terms', 'privacy', 'game_rules', 'responsible_gaming'] as const;
 
 /** The document a route argument names; anything but one of the four keys shows the terms. */
 export function legalKeyOf(arg: unknown): string {
@@ -20,7 +20,7 @@ export function legalKeyOf(arg: unknown): string {
 }
 
 /** "Version 3 · 5 Mar 2025", or the version alone when the document has no publication date. */
-export function versionText(doc: LegalDocument): string {
+function versionText(doc: LegalDocument): string {
   return doc.publishedAt ? `Version ${doc.version} · ${Fmt.date(doc.publishedAt)}` : `Version ${doc.version}`;
 }
 

@@ -22,7 +22,7 @@ import { EXCLUSION_PERIODS, ExclusionPeriod, SelfExclusionStore } from './selfEx
  * The password field of a confirmation. The sheet is drawn from content fixed when it opens, so the
  * text lives in an observable box that the screen and the sheet share.
  */
-export const _PasswordField = observer(function _PasswordField({ text }: { text: IObservableValue<string> }) {
+const _PasswordField = observer(function _PasswordField({ text }: { text: IObservableValue<string> }) {
   return (
     <AppTextField
       label="Password"

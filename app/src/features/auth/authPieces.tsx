@@ -67,7 +67,7 @@ function _WhiteButton({ icon, label, onTap }: { icon: AppIconName; label: string
 }
 
 /** The gradient card at the top of the entry screens: back, the logo, support, and an optional title. */
-export const _AuthHeader = observer(function AuthHeader({ title, subtitle }: { title?: string; subtitle?: string }) {
+const _AuthHeader = observer(function AuthHeader({ title, subtitle }: { title?: string; subtitle?: string }) {
   const insets = useSafeInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top, boxShadow: AppColors.glow(AppColors.primary, 1.2) }]}>

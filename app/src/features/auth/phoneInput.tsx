@@ -71,7 +71,7 @@ const _CountrySheet = observer(function CountrySheet({
   );
 });
 
-export interface PhoneInputProps {
+interface PhoneInputProps {
   dial: string;
   countryCode: string;
   /** The countries with a dial code, in server order: two or more make the dial box a picker. */
@@ -86,7 +86,7 @@ export interface PhoneInputProps {
 }
 
 /** The phone number: the dial code box (a country picker when there is a choice) and the national number. */
-export const _PhoneInput = observer(function PhoneInput(props: PhoneInputProps) {
+const _PhoneInput = observer(function PhoneInput(props: PhoneInputProps) {
   const { dial, countryCode, countries } = props;
   const pickable = countries.length >= 2;
   const code = (

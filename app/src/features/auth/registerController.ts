@@ -11,7 +11,7 @@ import { showError } from '../../core/widgets/notices';
 import { PHONE_PATTERN, defaultCountry, fullPhone } from './phone';
 
 /** The fields the registration form shows; a server message for any other goes to a notice. */
-export const REGISTER_FIELDS = ['phone', 'password', 'password_confirmation', 'invite_code', 'accept_terms'] as const;
+const REGISTER_FIELDS = ['phone', 'password', 'password_confirmation', 'invite_code', 'accept_terms'] as const;
 
 const INVITE_ARG = /^[A-Za-z0-9]{4,12}$/;
 

@@ -19,11 +19,11 @@ import type { StakeSlip } from './stakeSlip';
 import { _Chip, _trimX } from './gamePieces';
 import { NamedPressable } from '../../core/widgets/namedPressable';
 
-export const BETTING_CLOSED = 'Betting is closed for this round. Wait for the next one.';
-export const STAKE_MULTIPLIERS = [1, 5, 10, 20, 50, 100] as const;
+const BETTING_CLOSED = 'Betting is closed for this round. Wait for the next one.';
+const STAKE_MULTIPLIERS = [1, 5, 10, 20, 50, 100] as const;
 
 /** The one way into the bet slip: only while betting is open. */
-export function _openSlip(slip: StakeSlip, selection: string): void {
+function _openSlip(slip: StakeSlip, selection: string): void {
   if (slip.feed.phase !== 'open') {
     showInfo(BETTING_CLOSED);
     return;

@@ -25,12 +25,12 @@ import type { StakeSlip } from './stakeSlip';
 import { withTick } from './tapFeedback';
 
 /** The multiplier chips of the slip. */
-export const SLIP_MULTIPLIERS: readonly number[] = [1, 5, 10, 20, 50, 100];
+const SLIP_MULTIPLIERS: readonly number[] = [1, 5, 10, 20, 50, 100];
 
 const QUANTITY_TEXT = /^\d{0,4}$/;
 
 /** A preset as its chip shows it: trailing zeros after the point go, and the point with them ("10.50" → "10.5"). */
-export function presetLabel(decimal: string): string {
+function presetLabel(decimal: string): string {
   return decimal.includes('.') ? decimal.replace(/\.?0+$/, '') : decimal;
 }
 
@@ -41,7 +41,7 @@ function slipSymbol(slip: StakeSlip): string {
 }
 
 /** "Total amount ₹ 12.00": the symbol (possibly empty), a space, and the total at the game's precision. */
-export function totalLabel(symbol: string, totalMinor: number, precision: number): string {
+function totalLabel(symbol: string, totalMinor: number, precision: number): string {
   const amount = Number.isSafeInteger(totalMinor) ? Money.formatMinor(totalMinor, precision) : '—';
   return `Total amount ${symbol} ${amount}`;
 }

@@ -10,7 +10,6 @@ import type { RevealResult } from './resultChain';
 import { RoundFeed } from './roundFeed';
 import { StakeSlip } from './stakeSlip';
 
-export type { HistoryTab } from './historyPager';
 export type { RevealResult } from './resultChain';
 export type { RoundPhase } from './roundFeed';
 

@@ -138,7 +138,7 @@ const RULES: readonly { key: string; badge: 'number' | 'selection'; text: string
 ];
 
 /** What a selection pays in this game, or the usual payout when the game has no rule for it. */
-export function payoutText(feed: RoundFeed, key: string, fallback: string): string {
+function payoutText(feed: RoundFeed, key: string, fallback: string): string {
   const rule = feed.game?.rule(key);
   return rule ? `${_trimX(rule.multiplier)}x` : fallback;
 }

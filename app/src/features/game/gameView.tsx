@@ -41,7 +41,7 @@ const GameSkeleton = observer(function GameSkeleton() {
 });
 
 /** The player's bets on the round on show. */
-export const RoundBets = observer(function RoundBets({ feed }: { feed: RoundFeed }) {
+const RoundBets = observer(function RoundBets({ feed }: { feed: RoundFeed }) {
   renderProbe('RoundBets');
   const bets = feed.myRoundBets;
   if (bets.length === 0) return null;

@@ -16,8 +16,8 @@ import { TableColumn, _NoRows, _TableHeader, _TableLoading, drawnDigit } from '.
 import { withTick } from './tapFeedback';
 import { NamedPressable } from '../../core/widgets/namedPressable';
 
-export const CHART_ROW_HEIGHT = 40;
-export const CHART_LAST_CELL = 30;
+const CHART_ROW_HEIGHT = 40;
+const CHART_LAST_CELL = 30;
 
 export interface ChartGeometry {
   readonly periodWidth: number;
@@ -64,7 +64,7 @@ export function trendPoints(digits: readonly number[], width: number): ChartPoin
 }
 
 /** The trend line through the drawn digits. Memoised on its text props, so it repaints only when they change. */
-export const _TrendPainter = memo(function _TrendPainter(props: { points: string; count: number; color: Color; width: number; height: number }) {
+const _TrendPainter = memo(function _TrendPainter(props: { points: string; count: number; color: Color; width: number; height: number }) {
   if (props.count < 2) return null;
   return (
     <Svg pointerEvents="none" style={StyleSheet.absoluteFill} width={props.width} height={props.height}>

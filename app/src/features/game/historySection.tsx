@@ -25,7 +25,7 @@ export type HistorySource = Pick<
 >;
 
 /** The tabs' labels, in the order they are shown. */
-export const HISTORY_TABS: readonly { tab: HistoryTab; label: string }[] = [
+const HISTORY_TABS: readonly { tab: HistoryTab; label: string }[] = [
   { tab: 'rounds', label: 'Game history' },
   { tab: 'chart', label: 'Chart' },
   { tab: 'mine', label: 'My history' },
@@ -141,7 +141,7 @@ const _PagerButton = observer(function _PagerButton(props: {
 });
 
 /** Previous, "current/last" and next for the page of the tab on show. */
-export const _Pager = observer(function _Pager({ history }: { history: HistorySource }) {
+const _Pager = observer(function _Pager({ history }: { history: HistorySource }) {
   renderProbe('_Pager');
   const page = history.historyTab === 'mine' ? history.myHistoryPage : history.historyPage;
   const state = pagerState(page, history.historyLoading);
@@ -190,8 +190,6 @@ export const HistorySection = observer(function HistorySection({ history }: { hi
     </View>
   );
 });
-
-export { HistorySection as _HistorySection };
 
 const styles = StyleSheet.create({
   section: { gap: 12 },

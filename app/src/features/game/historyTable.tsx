@@ -26,7 +26,7 @@ export function drawnDigit(round: Round): number | null {
 }
 
 /** The palette colours an amount line can take; the view reads the colour itself while drawing. */
-export type AmountTone = 'success' | 'danger' | 'textPrimary';
+type AmountTone = 'success' | 'danger' | 'textPrimary';
 
 export interface BetLines {
   readonly amount: string;

@@ -170,11 +170,11 @@ const CancelledMark = memo(function CancelledMark({ size, color }: { size: numbe
 
 // ── Confetti ─────────────────────────────────────────────────────────────────────────────────────
 
-export const CONFETTI_COLORS: readonly Color[] = [0xffffc94d, 0xff17b26a, 0xfff04452, 0xff9b51e0, 0xff3b82f6].map(fromArgb).concat(WHITE);
-export const CONFETTI_SEED = 7;
-export const CONFETTI_PIECES = 70;
+const CONFETTI_COLORS: readonly Color[] = [0xffffc94d, 0xff17b26a, 0xfff04452, 0xff9b51e0, 0xff3b82f6].map(fromArgb).concat(WHITE);
+const CONFETTI_SEED = 7;
+const CONFETTI_PIECES = 70;
 
-export interface ConfettiPiece {
+interface ConfettiPiece {
   readonly x: number;
   /** Where in its fall the piece starts (0 to 1). */
   readonly phase: number;
@@ -189,7 +189,7 @@ export interface ConfettiPiece {
 }
 
 /** The confetti pattern: positions and speeds from the seeded generator, colours in turn. */
-export function confettiPieces(seed = CONFETTI_SEED, count = CONFETTI_PIECES): ConfettiPiece[] {
+function confettiPieces(seed = CONFETTI_SEED, count = CONFETTI_PIECES): ConfettiPiece[] {
   const next = seededRandom(seed);
   return Array.from({ length: count }, (_, i) => ({
     x: next(),

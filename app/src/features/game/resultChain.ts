@@ -14,12 +14,12 @@ export interface RevealResult {
 }
 
 /** A finished round's result is read at most this many times before the chain gives up. */
-export const RESULT_ATTEMPTS = 26;
+const RESULT_ATTEMPTS = 26;
 /** The first reads after a round ends come quickly, while the draw is likely just settling... */
-export const RESULT_QUICK_READS = 5;
-export const RESULT_QUICK_WAIT_MS = 800;
+const RESULT_QUICK_READS = 5;
+const RESULT_QUICK_WAIT_MS = 800;
 /** ...the rest more slowly. */
-export const RESULT_SLOW_WAIT_MS = 2_000;
+const RESULT_SLOW_WAIT_MS = 2_000;
 
 /**
  * Where no frame is drawn (a hidden browser tab), what waits for the reveal's first frame (the next
@@ -28,7 +28,7 @@ export const RESULT_SLOW_WAIT_MS = 2_000;
 export const FIRST_FRAME_WAIT_MS = 100;
 
 /** The wait before the read after `attempt` (0 for the first read). */
-export function resultWaitMs(attempt: number): number {
+function resultWaitMs(attempt: number): number {
   return attempt < RESULT_QUICK_READS ? RESULT_QUICK_WAIT_MS : RESULT_SLOW_WAIT_MS;
 }
 

@@ -17,11 +17,11 @@ import { sameBets, sameRecent, sameRound } from './roundEquality';
 export type RoundPhase = 'loading' | 'open' | 'locked' | 'revealing';
 
 /** The clock's redraw: countdowns move five times a second. */
-export const TICK_MS = 200;
+const TICK_MS = 200;
 /** Past a round's end, the snapshot is asked for at most this often until the next round shows. */
-export const SNAPSHOT_THROTTLE_MS = 1_500;
+const SNAPSHOT_THROTTLE_MS = 1_500;
 /** While the realtime connection is down, the snapshot is read this often instead. */
-export const POLL_MS = 5_000;
+const POLL_MS = 5_000;
 
 /** The realtime channel of a game's rounds. */
 const gameChannel = (gameId: string) => `game.${gameId}`;

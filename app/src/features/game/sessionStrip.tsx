@@ -5,7 +5,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColors } from '../../core/theme/appColors';
 import { registry } from '../../core/registry/registry';
-import { netText, playTime, PlaySession } from '../../core/session/playSession';
+import { PlaySession } from '../../core/session/playSession';
+import { netText, playTime } from '../../core/session/playTimeTexts';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/navigation/appNav';
 import { AppText } from '../../core/widgets/appText';

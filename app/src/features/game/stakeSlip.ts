@@ -12,7 +12,7 @@ import type { GameRepository } from './data/gameRepository';
 import type { RoundPhase } from './roundFeed';
 
 /** The most bets of one stake a slip composes at once. */
-export const MAX_QUANTITY = 9999;
+const MAX_QUANTITY = 9999;
 
 /** What the slip reads of the round feed (its sheet reads the clock too), and what it tells it. */
 export interface SlipFeed {

@@ -35,7 +35,7 @@ export function spokenCountdown(text: string, open: boolean): string {
 }
 
 /** The latest drawn digits with their rounds, newest first: results without a single digit (cancelled rounds) are skipped. */
-export function recentBalls(recent: readonly RecentResult[], count = 5): { roundId: string; digit: number }[] {
+function recentBalls(recent: readonly RecentResult[], count = 5): { roundId: string; digit: number }[] {
   return recent
     .filter((r) => r.outcome !== null && Zento.isDigitKey(r.outcome))
     .slice(0, count)
@@ -51,7 +51,7 @@ const tickerText = (c: RoundFeed) => countdownText(c.now.getTime(), c.current?.e
 const bettingOpen = (c: RoundFeed) => c.phase === 'open';
 
 /** The countdown boxes: the only part of the ticket that moves with the clock (once a second). */
-export const Countdown = observer(function Countdown({ feed }: { feed: RoundFeed }) {
+const Countdown = observer(function Countdown({ feed }: { feed: RoundFeed }) {
   renderProbe('Countdown');
   const text = useDerived(feed, tickerText);
   const open = useDerived(feed, bettingOpen);

@@ -6,16 +6,16 @@ import { OutcomeStyle, Zento } from '../../core/models/zento';
 import type { RevealResult, RoundPhase } from './gameController';
 
 /** What the result overlay tells the player about a finished round, in this order of checks. */
-export type RevealKind = 'win' | 'loss' | 'none' | 'cancelled';
+type RevealKind = 'win' | 'loss' | 'none' | 'cancelled';
 
 /** How many of the player's bets the verdict card lists; the rest are counted. */
-export const VERDICT_ROWS = 5;
+const VERDICT_ROWS = 5;
 
-export const WIN_ACCENT = fromArgb(0xffffc94d);
-export const LOSS_ACCENT = fromArgb(0xffff6b7a);
+const WIN_ACCENT = fromArgb(0xffffc94d);
+const LOSS_ACCENT = fromArgb(0xffff6b7a);
 
 /** One bet as the verdict card lists it. */
-export interface VerdictRow {
+interface VerdictRow {
   readonly id: string;
   readonly selection: string;
   /** "Stake " and the stake. */
@@ -47,7 +47,7 @@ export interface Verdict {
 }
 
 /** An amount of the overlays: the symbol (possibly empty), a space, and the absolute value. */
-export function moneyText(minor: number, decimals: number, symbol: string): string {
+function moneyText(minor: number, decimals: number, symbol: string): string {
   return `${symbol} ${Money.formatMinor(Math.abs(minor), decimals)}`;
 }
 

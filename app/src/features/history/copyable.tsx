@@ -10,7 +10,7 @@ import { Notices, showInfo } from '../../core/widgets/notices';
 import { AppCard } from '../../core/widgets/surfaces';
 
 /** Copies exactly `value`; the player is told whether it worked. */
-export async function copyValue(value: string): Promise<void> {
+async function copyValue(value: string): Promise<void> {
   if (await Device.copyText(value)) {
     Haptics.light();
     showInfo('Copied');

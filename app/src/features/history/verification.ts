@@ -4,7 +4,7 @@ import { Fmt } from '../../core/utils/formatters';
 import { OutcomeStyle } from '../../core/models/zento';
 
 /** One value the player can copy, with what it is. */
-export interface CopyableValue {
+interface CopyableValue {
   readonly label: string;
   readonly value: string;
 }

@@ -15,7 +15,7 @@ const TARGETS: readonly (readonly [key: string, path: RoutePathFor<string>])[] =
 ];
 
 /** The route and its argument (the id in text form), or null when the notification leads nowhere. */
-export function _targetOf(data: Readonly<Record<string, unknown>>): { path: RoutePathFor<string>; arg: string } | null {
+function _targetOf(data: Readonly<Record<string, unknown>>): { path: RoutePathFor<string>; arg: string } | null {
   for (const [key, path] of TARGETS) {
     const value = Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
     if (value != null) return { path, arg: textForm(value) };

@@ -16,7 +16,7 @@ import { _openPaymentPage } from './openPaymentPage';
 import { _FactsCard, _HeroLine, _LoadingBody, _PaymentScroll, _RequestHero, _SupportButton } from './paymentPieces';
 
 /** What the detail says about a request in its status. */
-export function depositMessage(request: DepositRequest): string {
+function depositMessage(request: DepositRequest): string {
   switch (request.status) {
     case 'pending':
       return request.paymentUrl !== null

@@ -13,7 +13,7 @@ import { PaymentFormStore } from './paymentForm';
 import { amountBoundsError } from './submission';
 
 /** The first failing check of a credit request's amount, or null. The balance is not checked. */
-export function depositAmountError(minor: number | null, method: PaymentMethod): string | null {
+function depositAmountError(minor: number | null, method: PaymentMethod): string | null {
   return amountBoundsError(minor, method);
 }
 

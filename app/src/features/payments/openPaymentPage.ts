@@ -3,7 +3,7 @@ import { Device } from '../../core/platform/device';
 import { isWebAddress } from '../../core/utils/webAddress';
 import { showInfo } from '../../core/widgets/notices';
 
-export const COULD_NOT_OPEN_PAYMENT_PAGE = 'Could not open the payment page. Tap “Complete payment” to try again.';
+const COULD_NOT_OPEN_PAYMENT_PAGE = 'Could not open the payment page. Tap “Complete payment” to try again.';
 
 /**
  * Sends the player to the payment page: in `pending`, the window opened during the tap that

@@ -24,19 +24,19 @@ import { PaymentsRepository } from './data/paymentsRepository';
 import type { PaymentFormStore } from './paymentForm';
 
 /** "100.00–50,000.00 INR · Within 1 hour": the bounds of a method, each at its own precision. */
-export function methodSubtitle(method: PaymentMethod): string {
+function methodSubtitle(method: PaymentMethod): string {
   const bounds = `${method.min.formatted}–${method.max.formatted} ${method.min.currency}`;
   return method.processingTime === null ? bounds : `${bounds} · ${method.processingTime}`;
 }
 
-export interface MethodTileProps {
+interface MethodTileProps {
   method: PaymentMethod;
   selected: boolean;
   onTap: () => void;
 }
 
 /** A payment method to choose: its icon, name and bounds, and whether it is the chosen one. */
-export const _MethodTile = observer(function _MethodTile({ method, selected, onTap }: MethodTileProps) {
+const _MethodTile = observer(function _MethodTile({ method, selected, onTap }: MethodTileProps) {
   const c = AppColors;
   return (
     <Pressable
@@ -78,7 +78,7 @@ function statusGlyph(status: string): AppIconName {
 }
 
 /** The large round sign of a request's status; a spinning ring while the provider is at work. */
-export const _StatusIcon = observer(function _StatusIcon({ status }: { status: string }) {
+const _StatusIcon = observer(function _StatusIcon({ status }: { status: string }) {
   const tone = StatusBadge.colorFor(status);
   const working = status === 'pending' || status === 'processing';
   return (

@@ -6,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import { registry } from '../../core/registry/registry';
 import { useFind } from '../../core/navigation/routeScope';
-import { amountText, netText, playedFor, PlaySession, TIME_CHECK_TITLE } from '../../core/session/playSession';
+import { PlaySession } from '../../core/session/playSession';
+import { amountText, netText, playedFor, TIME_CHECK_TITLE } from '../../core/session/playTimeTexts';
 import { SessionService } from '../../core/session/sessionService';
 import { AppNav } from '../../core/navigation/appNav';
 import { ShellPort } from '../../core/utils/shellPort';
@@ -18,7 +19,6 @@ import { typo } from '../../core/widgets/typography';
 
 /** How the player answered; dismissing the sheet any other way is "Keep playing". */
 type TimeCheckChoice = 'keep' | 'bets' | 'break';
-
 
 /** "Staked ₹ 1,200.00 · Returned ₹ 950.00 · Net −₹ 250.00", the failure line, or a placeholder while loading. */
 const _Figures = observer(function _Figures({ play, session }: { play: PlaySession; session: SessionService | null }) {
@@ -33,7 +33,7 @@ const _Figures = observer(function _Figures({ play, session }: { play: PlaySessi
 });
 
 /** The reality check: time played, the session's figures, and the way on. */
-export const TimeCheckSheet = observer(function TimeCheckSheet({ play }: { play: PlaySession }) {
+const TimeCheckSheet = observer(function TimeCheckSheet({ play }: { play: PlaySession }) {
   const session = useFind(SessionService, { optional: true });
   return (
     <View style={styles.sheet}>
@@ -54,7 +54,7 @@ export const TimeCheckSheet = observer(function TimeCheckSheet({ play }: { play:
 });
 
 /** Shows the reality check over whatever is on screen, then follows the player's answer. */
-export async function presentTimeCheck(play: PlaySession): Promise<void> {
+async function presentTimeCheck(play: PlaySession): Promise<void> {
   play.checkShown();
   let choice: TimeCheckChoice | undefined;
   try {

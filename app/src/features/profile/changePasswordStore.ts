@@ -7,7 +7,7 @@ import { ProfileFormStore } from './profileFormStore';
 const FIELDS = ['current_password', 'password', 'confirm'] as const;
 
 /** The checks made before anything is sent; the server's stronger rules come back as field errors. */
-export function passwordChecks(current: string, next: string, confirmation: string): Record<string, string> {
+function passwordChecks(current: string, next: string, confirmation: string): Record<string, string> {
   const errors: Record<string, string> = {};
   if (current === '') errors.current_password = 'Enter your current password.';
   if (next.length < 8) errors.password = 'Use at least 8 characters.';

@@ -17,7 +17,7 @@ import { ScreenFrame } from '../../core/widgets/screenFrame';
 import { EditProfileStore } from './editProfileStore';
 import { useOnTop } from '../../core/navigation/useOnTop';
 
-export const MAX_DISPLAY_NAME = 24;
+const MAX_DISPLAY_NAME = 24;
 
 /** The player's profile ("/profile/edit"): the display name can be changed, the rest is shown. */
 export const EditProfileView = observer(function EditProfileView() {

@@ -17,7 +17,7 @@ import type { DeviceSession } from './data/profileRecords';
 import { ScreenFrame } from '../../core/widgets/screenFrame';
 
 /** "10.0.0.7 · active 5m ago"; a part the server did not send is left out with its separator. */
-export function sessionLine(session: DeviceSession, now: Date = new Date()): string {
+function sessionLine(session: DeviceSession, now: Date = new Date()): string {
   const active = session.lastUsedAt ? `active ${Fmt.relative(session.lastUsedAt, now)}` : '';
   return [session.ipAddress, active].filter((part) => part !== '').join(' · ');
 }

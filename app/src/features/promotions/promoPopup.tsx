@@ -11,11 +11,11 @@ import { PromotionsRepository } from './data/promotionsRepository';
 export const PROMO_ROUTE = '/promo';
 
 /** A promotion shown "once per day" is offered again only after more than this. */
-export const REOFFER_AFTER_MS = 20 * 3600 * 1000;
+const REOFFER_AFTER_MS = 20 * 3600 * 1000;
 /** How long the pop-up waits for its picture before it shows without it. */
-export const IMAGE_WAIT_MS = 4000;
+const IMAGE_WAIT_MS = 4000;
 
-export const SEEN_PREFIX = 'promo_seen_';
+const SEEN_PREFIX = 'promo_seen_';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

@@ -20,7 +20,7 @@ import { openExternal } from '../../core/widgets/openExternal';
 import { promotionFor } from './promoPopup';
 
 /** The fallback picture: the promotion's two colours, a white glow and three balls. */
-export const _GradientArt = observer(function GradientArt({ colors }: { colors: readonly [string, string] }) {
+const _GradientArt = observer(function GradientArt({ colors }: { colors: readonly [string, string] }) {
   const { width: w, height: h } = useWindowDimensions();
   const glow = `glow${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
@@ -70,7 +70,7 @@ const _WhiteButton = observer(function WhiteButton({ label, onTap }: { label: st
 const close = () => AppNav.back();
 
 /** The call to action: the pop-up closes first, then the promotion's action runs, from the tap itself. */
-export function _cta(promotion: Promotion): void {
+function _cta(promotion: Promotion): void {
   close();
   switch (promotion.ctaAction) {
     case 'play':
@@ -88,7 +88,7 @@ export function _cta(promotion: Promotion): void {
 }
 
 /** The full-screen promotion: its picture (or the art), a darkening veil, the texts and the actions. */
-export const _PromoView = observer(function PromoView({ promotion }: { promotion: Promotion }) {
+const _PromoView = observer(function PromoView({ promotion }: { promotion: Promotion }) {
   const insets = useSafeInsets();
   const imageUrl = promotion.imageUrl;
   const [imageFailed, setImageFailed] = useState(false);

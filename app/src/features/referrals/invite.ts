@@ -1,8 +1,8 @@
 import type { ReferralSummary } from '../../core/models/messages';
 
 /** The public share addresses of the two chat services. */
-export const WHATSAPP_SHARE = 'https://wa.me/';
-export const TELEGRAM_SHARE = 'https://t.me/share/url';
+const WHATSAPP_SHARE = 'https://wa.me/';
+const TELEGRAM_SHARE = 'https://t.me/share/url';
 
 /** What the friend gets, as shared: "50.00" for 5000 minor units of a two-decimal currency. */
 export function refereeBonusText(summary: ReferralSummary): string {

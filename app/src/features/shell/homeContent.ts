@@ -4,7 +4,7 @@ import type { Registry, ServiceType } from '../../core/registry/registry';
 import type { PlayTabPort } from '../../core/utils/shellPort';
 
 /** The home's five tab screens, each built once and kept while another tab is shown. */
-export interface HomeTabs {
+interface HomeTabs {
   readonly play: ReactElement;
   readonly myBets: ReactElement;
   readonly wallet: ReactElement;

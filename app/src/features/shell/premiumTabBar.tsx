@@ -37,7 +37,7 @@ export function tabBarHeight(bottomInset: number): number {
 }
 
 /** One tab of the bar: its indicator, icon and label. */
-export const _TabItem = observer(function TabItem(props: { entry: TabEntry; selected: boolean; onTap: () => void }) {
+const _TabItem = observer(function TabItem(props: { entry: TabEntry; selected: boolean; onTap: () => void }) {
   const { entry, selected, onTap } = props;
   const [width] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {

@@ -7,7 +7,7 @@ import { SplashStart } from './splashReads';
 /** The splash stays on screen at least this long before the app continues normally. */
 export const MIN_SPLASH_MS = 900;
 
-export type FirstRoute = '/update-required' | '/home' | '/policies' | '/login' | '/onboarding';
+type FirstRoute = '/update-required' | '/home' | '/policies' | '/login' | '/onboarding';
 
 /** Where start-up goes, and whether it waits for the splash's floor first (the update gate does not). */
 export interface FirstDecision {

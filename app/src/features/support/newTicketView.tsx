@@ -18,7 +18,7 @@ import { NewTicketStore } from './newTicketStore';
 import { toggleState } from '../../core/widgets/toggleState';
 
 /** The ticket categories, in the order they are offered. */
-export const TICKET_CATEGORIES = ['account', 'game', 'deposit', 'withdrawal', 'responsible_gaming', 'complaint', 'other'] as const;
+const TICKET_CATEGORIES = ['account', 'game', 'deposit', 'withdrawal', 'responsible_gaming', 'complaint', 'other'] as const;
 
 /** The preselected category and related reference of the argument {"category", "reference"}. */
 function initialOf(arg: unknown): { category: string; reference: string } {

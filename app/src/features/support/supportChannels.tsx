@@ -14,7 +14,7 @@ import { typo } from '../../core/widgets/typography';
 import { openExternal } from '../../core/widgets/openExternal';
 import { NamedPressable } from '../../core/widgets/namedPressable';
 
-export interface ChannelCardProps {
+interface ChannelCardProps {
   icon: AppIconName;
   title: string;
   subtitle: string;
@@ -24,7 +24,7 @@ export interface ChannelCardProps {
 }
 
 /** A chat channel: a diagonal gradient card with the channel's icon, what it is for, and an arrow. */
-export const _ChannelCard = observer(function ChannelCard({ icon, title, subtitle, from, to, onTap }: ChannelCardProps) {
+const _ChannelCard = observer(function ChannelCard({ icon, title, subtitle, from, to, onTap }: ChannelCardProps) {
   return (
     <NamedPressable
       onPress={onTap}

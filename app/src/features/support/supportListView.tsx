@@ -22,7 +22,7 @@ import { SupportRepository } from './data/supportRepository';
 import { SupportChannels } from './supportChannels';
 
 /** "TKT-1042 · Responsible Gaming · 5m ago". */
-export function ticketLine(ticket: SupportTicket): string {
+function ticketLine(ticket: SupportTicket): string {
   return `${ticket.reference} · ${Fmt.titleCase(ticket.category)} · ${Fmt.relative(ticket.updatedAt)}`;
 }
 

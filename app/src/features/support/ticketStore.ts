@@ -6,7 +6,7 @@ import { showError } from '../../core/widgets/notices';
 import type { SupportRepository } from './data/supportRepository';
 
 /** Replies shorter than this (after trimming) are not sent. */
-export const REPLY_MIN = 2;
+const REPLY_MIN = 2;
 
 /** One ticket's conversation: its load, and the replies sent to it. Nothing lands once the screen has gone. */
 export class TicketStore {

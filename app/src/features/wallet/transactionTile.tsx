@@ -28,7 +28,7 @@ export function txIcon(type: string): AppIconName {
 }
 
 /** The amount of an entry in a list: signed, or "—" for an entry that changed no balance. */
-export function txAmountText(tx: LedgerTx): string {
+function txAmountText(tx: LedgerTx): string {
   return tx.amount.minor === 0 ? '—' : tx.amount.formattedWithSign();
 }
 

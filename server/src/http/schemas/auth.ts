@@ -13,7 +13,7 @@ export const TokensAnswer = Answer({
   }),
 });
 
-export const User = Type.Object({
+const User = Type.Object({
   id: Type.String(),
   username: Type.String(),
   display_name: Type.String(),

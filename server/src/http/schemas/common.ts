@@ -28,7 +28,7 @@ export function Answer<T extends TProperties>(properties: T) {
   return Type.Object({ ...properties, server_time: Type.Optional(Instant) });
 }
 
-export const PageMeta = Type.Object({
+const PageMeta = Type.Object({
   current_page: Type.Integer(),
   last_page: Type.Integer(),
   total: Type.Integer(),

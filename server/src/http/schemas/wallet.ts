@@ -20,7 +20,7 @@ export const WalletSummary = Type.Object({
   withdrawable_as_real_money: Type.Boolean(),
 });
 
-export const LedgerTx = Type.Object({
+const LedgerTx = Type.Object({
   id: Type.String(),
   reference: Type.String(),
   type: Type.String(),

@@ -39,7 +39,7 @@ export class DeviceSession {
 }
 
 /** A limit value as the screen shows and compares it: a money object's decimal, a number's digits, "" for none. */
-export function limitText(value: unknown): string {
+function limitText(value: unknown): string {
   if (value == null) return '';
   if (isMap(value)) return textForm(own(value, 'decimal'));
   return textForm(value);
