@@ -340,6 +340,18 @@ describe('fan-out', () => {
         assert.deepEqual((await client.drain()).map((f) => (decoded(f) as { n: number }).n), expected);
       }
     }));
+
+  test("a reply to a socket does not overtake an event still being written to the socket's slice", () =>
+    withRealtime({ maxPerAddress: 2 * FANOUT_SLICE + 60 }, async ({ realtime, connect }) => {
+      const sockets = await Promise.all(Array.from({ length: 2 * FANOUT_SLICE + 50 }, () => connect()));
+      for (const { client } of sockets) await client.subscribe('game.color-30s');
+      // The last to subscribe is in the event's third slice: the first is written at once, the second
+      // before the sockets are next read, and the ping is read before the third.
+      const last = sockets.at(-1)!.client;
+      last.send({ event: 'pusher:ping', data: {} });
+      realtime.publish('game.color-30s', 'round.updated', { n: 1 });
+      assert.deepEqual([(await last.next()).event, (await last.next()).event], ['round.updated', 'pusher:pong']);
+    }));
 });
 
 describe('robustness', () => {
