@@ -11,7 +11,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { RealtimeServer } from '../../server/src/realtime/pusherServer.ts';
+import { FANOUT_SLICE, RealtimeServer } from '../../server/src/realtime/pusherServer.ts';
 import { failedToRun, report as reportFigure, sized } from '../lib/report.ts';
 
 const KEY = 'bench-key';
@@ -126,7 +126,7 @@ async function runServer(): Promise<void> {
     console.log(`  deliveries        ${latencies.length} of ${sent.reduce((a, b) => a + b, 0)} sent (${PUBLISHES * ready.sockets} expected)` +
       (undelivered ? `, ${undelivered} publishes not fully delivered within ${DELIVERY_WAIT_MS} ms` : ''));
     console.log(`  delivery latency  p50 ${fmt(percentile(latencies, 50))} ms   p99 ${fmt(percentile(latencies, 99))} ms   max ${fmt(latencies.at(-1) ?? NaN)} ms   mean ${fmt(mean(latencies))} ms`);
-    console.log(`  publish() call    mean ${fmt(mean(publishCallMs))} ms   max ${fmt(Math.max(...publishCallMs))} ms   (encode once + queue ${SOCKETS} writes)`);
+    console.log(`  publish() call    mean ${fmt(mean(publishCallMs))} ms   max ${fmt(Math.max(...publishCallMs))} ms   (encode once + the first ${Math.min(FANOUT_SLICE, SOCKETS)} writes; the rest a slice per turn)`);
     console.log(`  target p99 <= 100 ms: ${percentile(latencies, 99) <= 100 ? 'met' : 'NOT met'}`);
     const expected = PUBLISHES * ready.sockets;
     reportFigure({

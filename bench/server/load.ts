@@ -25,6 +25,8 @@ const LOCK_SECONDS = 2;
 const CUT_SHARE = 0.05;
 const SELECTIONS = ['green', 'red', 'violet', 'big', 'small'];
 const TARGET_P99_MS = 50;
+const TARGET_REVEAL_P50_MS = 30;
+const TARGET_REVEAL_P99_MS = 150;
 const PROCESSES = Math.max(2, Math.min(6, cpus().length - 2));
 
 interface Accepted {
@@ -41,6 +43,8 @@ type FromClients =
       nearDrawMs: number[];
       laterMs: number[];
       revealMs: number[];
+      /** From the draw instant (the round's end) to the detail's answer. */
+      fromDrawMs: number[];
       statuses: Record<string, number>;
       cuts: number;
       socketsOpen: number;
@@ -60,6 +64,7 @@ async function runPlayers(plan: Plan): Promise<void> {
   const nearDrawMs: number[] = [];
   const laterMs: number[] = [];
   const revealMs: number[] = [];
+  const fromDrawMs: number[] = [];
   const statuses: Record<string, number> = {};
   let cuts = 0;
   let betting = false;
@@ -71,9 +76,10 @@ async function runPlayers(plan: Plan): Promise<void> {
   };
   const count = (status: string) => (statuses[status] = (statuses[status] ?? 0) + 1);
 
-  // Each player keeps its HTTP connection between requests, as a phone's HTTP client does.
-  const agent = new Agent({ keepAlive: true });
-  const call = (path: string, init: { method?: string; body?: string; token?: string; key?: string; signal?: AbortSignal }) =>
+  // Each player has an HTTP client of its own that keeps its connections between requests, as a
+  // phone's does. (One client shared by a process's players would keep at most 256 idle ones and
+  // open hundreds of new connections at every draw, a crowd that real phones do not make.)
+  const call = (agent: Agent, path: string, init: { method?: string; body?: string; token?: string; key?: string; signal?: AbortSignal }) =>
     new Promise<{ status: number; body: { data?: { id: string }; error?: { code?: string }; tokens?: { access_token: string } } }>((resolve, reject) => {
       const headers: Record<string, string> = { accept: 'application/json' };
       if (init.token) headers.authorization = `Bearer ${init.token}`;
@@ -89,10 +95,10 @@ async function runPlayers(plan: Plan): Promise<void> {
       req.end(init.body);
     });
 
-  const register = async (n: number): Promise<string | null> => {
+  const register = async (agent: Agent, n: number): Promise<string | null> => {
     const phone = `+9197${String(10_000_000 + n).padStart(8, '0')}`;
     const password = 'load bench 1';
-    const reply = await call('/auth/register', {
+    const reply = await call(agent, '/auth/register', {
       method: 'POST',
       body: JSON.stringify({ phone, password, password_confirmation: password, accept_terms: true, timezone: 'UTC', device_name: 'Android app' }),
     });
@@ -100,10 +106,10 @@ async function runPlayers(plan: Plan): Promise<void> {
   };
 
   /** One bet; a cut one is aborted in flight and then repeated with the same key until it is answered. */
-  const placeBet = async (token: string, roundId: string, nearDraw: boolean) => {
+  const placeBet = async (agent: Agent, token: string, roundId: string, nearDraw: boolean) => {
     const key = randomUUID();
     const body = JSON.stringify({ round_id: roundId, selection: SELECTIONS[Math.floor(Math.random() * SELECTIONS.length)], amount: '10.00' });
-    const send = (signal?: AbortSignal) => call('/bets', { method: 'POST', body, token, key, signal });
+    const send = (signal?: AbortSignal) => call(agent, '/bets', { method: 'POST', body, token, key, signal });
     if (Math.random() < CUT_SHARE) {
       cuts++;
       const abort = new AbortController();
@@ -126,11 +132,15 @@ async function runPlayers(plan: Plan): Promise<void> {
     count('bet given up');
   };
 
-  const readReveal = async (token: string, roundId: string) => {
+  const readReveal = async (agent: Agent, token: string, roundId: string, endsAt: number) => {
     const started = performance.now();
     try {
-      const reply = await call(`/rounds/${roundId}`, { token });
-      if (reply.status === 200) revealMs.push(performance.now() - started);
+      const reply = await call(agent, `/rounds/${roundId}`, { token });
+      if (reply.status === 200) {
+        revealMs.push(performance.now() - started);
+        // The same machine's clock as the server's: what a player waits from the draw instant.
+        fromDrawMs.push(Date.now() - endsAt);
+      }
       else count(`reveal ${reply.status}`);
     } catch {
       count('reveal network error');
@@ -139,7 +149,8 @@ async function runPlayers(plan: Plan): Promise<void> {
 
   const sockets: WebSocket[] = [];
   const player = async (n: number): Promise<boolean> => {
-    const token = await register(n).catch(() => null);
+    const agent = new Agent({ keepAlive: true });
+    const token = await register(agent, n).catch(() => null);
     if (!token) return false;
     return new Promise<boolean>((resolve) => {
       const ws = new WebSocket(plan.ws);
@@ -156,17 +167,17 @@ async function runPlayers(plan: Plan): Promise<void> {
         } else if (frame.event === 'pusher:ping') {
           ws.send('{"event":"pusher:pong","data":{}}');
         } else if (frame.event === 'round.updated' && betting) {
-          const { round } = JSON.parse(frame.data ?? '{}') as { round: { id: string; status: string; locks_at: string } };
+          const { round } = JSON.parse(frame.data ?? '{}') as { round: { id: string; status: string; locks_at: string; ends_at: string } };
           if (round.status === 'open') {
             // One or two bets at random instants of the betting window, the last second kept clear.
             const window = Math.max(0, Date.parse(round.locks_at) - Date.now() - 1000);
             const bets = Math.random() < 0.5 ? 1 : 2;
             for (let i = 0; i < bets; i++) {
               const delay = Math.random() * window;
-              setTimeout(() => betting && void track(placeBet(token, round.id, delay < 1000)), delay);
+              setTimeout(() => betting && void track(placeBet(agent, token, round.id, delay < 1000)), delay);
             }
           } else if (round.status === 'completed') {
-            void track(readReveal(token, round.id));
+            void track(readReveal(agent, token, round.id, Date.parse(round.ends_at)));
           }
         }
       });
@@ -185,7 +196,7 @@ async function runPlayers(plan: Plan): Promise<void> {
     void (async () => {
       while (inFlight.size) await Promise.allSettled([...inFlight]);
       const socketsOpen = sockets.filter((ws) => ws.readyState === WebSocket.OPEN).length;
-      const done: FromClients = { type: 'done', accepted, nearDrawMs, laterMs, revealMs, statuses, cuts, socketsOpen };
+      const done: FromClients = { type: 'done', accepted, nearDrawMs, laterMs, revealMs, fromDrawMs, statuses, cuts, socketsOpen };
       process.send!(done, () => {
         for (const ws of sockets) ws.terminate();
         process.exit(0);
@@ -271,6 +282,7 @@ async function runServer(players: number, seconds: number): Promise<void> {
     const laterMs = dones.flatMap((d) => d.laterMs);
     const betMs = [...nearDrawMs, ...laterMs];
     const revealMs = dones.flatMap((d) => d.revealMs);
+    const fromDrawMs = dones.flatMap((d) => d.fromDrawMs);
     const statuses: Record<string, number> = {};
     for (const d of dones) for (const [k, v] of Object.entries(d.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
     const oracles = readOracles(server.db, accepted);
@@ -292,15 +304,16 @@ async function runServer(players: number, seconds: number): Promise<void> {
     report({
       figure: `POST /bets latency under load, ${held} players`,
       value: `p50 ${ms(median(betMs), 1)}, p99 ${ms(p99(betMs), 1)} (${betMs.length} answers)`,
-      target: `p99 ≤ ${TARGET_P99_MS} ms`,
-      met: p99(betMs) <= TARGET_P99_MS,
+      target: `p99 ≤ ${TARGET_P99_MS} ms, in the draw's second too`,
+      met: p99(betMs) <= TARGET_P99_MS && p99(nearDrawMs) <= TARGET_P99_MS,
       note: `sent in the first second after the draw: p50 ${ms(median(nearDrawMs), 1)}, p99 ${ms(p99(nearDrawMs), 1)} (${nearDrawMs.length}); later in the round: p50 ${ms(median(laterMs), 1)}, p99 ${ms(p99(laterMs), 1)} (${laterMs.length})`,
     });
     report({
       figure: `round detail read at the draw under load, ${held} players`,
       value: `p50 ${ms(median(revealMs), 1)}, p99 ${ms(p99(revealMs), 1)} (${revealMs.length} reads)`,
-      target: '—',
-      met: null,
+      target: `p50 ≤ ${TARGET_REVEAL_P50_MS} ms, p99 ≤ ${TARGET_REVEAL_P99_MS} ms`,
+      met: median(revealMs) <= TARGET_REVEAL_P50_MS && p99(revealMs) <= TARGET_REVEAL_P99_MS,
+      note: `from the draw instant to the answer, what a player waits for the result: p50 ${ms(median(fromDrawMs), 1)}, p99 ${ms(p99(fromDrawMs), 1)}`,
     });
     report({
       figure: `money oracles after the load run, ${held} players`,

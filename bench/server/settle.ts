@@ -1,4 +1,4 @@
-// Benchmark: drawing and settling one round that holds 10,000 bets, in its single transaction
+// Benchmark: drawing and settling one round that holds 10,000 bets, a slice of bets per transaction
 // (bets won or lost, payouts and ledger entries, notifications), then announcing every bet.
 // Run from the repository root: npx tsx bench/server/settle.ts
 // Prints its figures; it never fails on them.
@@ -20,7 +20,7 @@ import { Ledger } from '../../server/src/domain/wallet.ts';
 import { EventPublisher } from '../../server/src/engine/events.ts';
 import { buildCatalogue } from '../../server/src/engine/games.ts';
 import { RoundScheduler } from '../../server/src/engine/scheduler.ts';
-import { Settlement } from '../../server/src/engine/settlement.ts';
+import { Settlement, SLICE_BETS } from '../../server/src/engine/settlement.ts';
 import { openDatabase } from '../../server/src/store/db.ts';
 import { RoundStore } from '../../server/src/store/rounds.ts';
 import { failedToRun, report, sized } from '../lib/report.ts';
@@ -61,7 +61,7 @@ async function runOnce(database: string): Promise<Figures> {
     settlement,
     logger: pino({ level: 'silent' }),
   });
-  scheduler.start();
+  await scheduler.start();
   // The benchmark settles the round itself, so the scheduler must not.
   scheduler.stop();
 
@@ -96,7 +96,7 @@ async function runOnce(database: string): Promise<Figures> {
 
   await clock.advanceTo(round.endsAt);
   const settleStart = performance.now();
-  const result = settlement.settle(round.id)!;
+  const result = (await settlement.settle(round.id))!;
   const settleMs = performance.now() - settleStart;
   // Only the announcement of this settlement counts: rounds opening and locking on the way publish too.
   published = 0;
@@ -129,7 +129,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) runs.push(await runOnce(path(i)));
       const settle = runs.map((r) => r.settleMs);
       console.log(label);
-      console.log(`  settle (draw + ${BETS} bets + ledger + notifications, one transaction): median ${fmt(median(settle))}, best ${fmt(Math.min(...settle))}, worst ${fmt(Math.max(...settle))}  (target ≤ ${TARGET_MS} ms: ${Math.max(...settle) <= TARGET_MS ? 'met' : 'missed'})`);
+      console.log(`  settle (draw + ${BETS} bets + ledger + notifications, in slices):      median ${fmt(median(settle))}, best ${fmt(Math.min(...settle))}, worst ${fmt(Math.max(...settle))}  (target ≤ ${TARGET_MS} ms: ${Math.max(...settle) <= TARGET_MS ? 'met' : 'missed'})`);
       console.log(`  announce (round.updated + ${BETS} bet.settled):                     median ${fmt(median(runs.map((r) => r.announceMs)))}`);
       console.log(`  placing bets, one transaction each:                                 median ${fmt(median(runs.map((r) => r.placeMs)) / BETS)} per bet`);
       console.log(`  bets settled per run: ${runs.map((r) => r.settled).join(', ')}; ledger equals balances: ${runs.every((r) => r.ledgerBalanced) ? 'yes' : 'NO'}\n`);
@@ -138,7 +138,7 @@ async function main(): Promise<void> {
         value: `median ${fmt(median(settle))}, worst ${fmt(Math.max(...settle))} (${RUNS} runs)`,
         target: `≤ ${TARGET_MS} ms`,
         met: Math.max(...settle) <= TARGET_MS && runs.every((r) => r.ledgerBalanced && r.settled === BETS),
-        note: `draw, payouts, ledger entries and notifications in one transaction; announcing every bet took a further median ${fmt(median(runs.map((r) => r.announceMs)))}`,
+        note: `draw, payouts, ledger entries and notifications, ${SLICE_BETS} bets per transaction; announcing every bet took a further median ${fmt(median(runs.map((r) => r.announceMs)))}`,
       });
     }
   } finally {

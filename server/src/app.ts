@@ -38,8 +38,11 @@ export interface RunningServer {
   events: EventPublisher;
   /** Sandbox operator actions, callable in-process whether or not the HTTP routes are enabled. */
   operator: ReturnType<typeof operatorActions>;
-  /** Runs the round scheduler now (it also runs by itself on the clock's timers). */
-  tick(): void;
+  /**
+   * Runs the round scheduler now (it also runs by itself on the clock's timers); resolves once the
+   * draws it started are settled.
+   */
+  tick(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -64,7 +67,7 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
   const { scheduler, realtime, realtimeKey, publisher } = services;
 
   // Rounds that ended while the server was down are settled before the first request is served.
-  scheduler.start();
+  await scheduler.start();
   payments.start();
 
   const app = await buildHttp(services, logger);
@@ -78,6 +81,7 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
     await app.listen({ port: settings.port, host: settings.host });
   } catch (err) {
     scheduler.stop();
+    await scheduler.idle();
     payments.stop();
     await realtime.close();
     await app.close();
@@ -100,6 +104,8 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
     close() {
       closing ??= (async () => {
         scheduler.stop();
+        // A draw under way finishes, and is announced, before the sockets and the database close.
+        await scheduler.idle();
         payments.stop();
         await realtime.close();
         await app.close();

@@ -24,13 +24,14 @@ export const systemClock: Clock = {
 interface ManualTimer {
   id: number;
   dueAt: number;
-  callback: () => void;
+  /** A callback may return a promise of the work it started; the clock waits for it. */
+  callback: () => unknown;
 }
 
 /**
  * A clock that moves only when told to. `advance` runs every timer that falls due on the way, in
- * time order, with the clock set to each timer's due time while it runs, and lets pending promise
- * work settle between timers.
+ * time order, with the clock set to each timer's due time while it runs, waits for the work a timer
+ * returns a promise of (the scheduler's draws), and lets pending promise work settle between timers.
  */
 export class ManualClock implements Clock {
   private current: number;
@@ -46,7 +47,7 @@ export class ManualClock implements Clock {
     return this.current;
   }
 
-  setTimeout(callback: () => void, delayMs: number): TimerHandle {
+  setTimeout(callback: () => unknown, delayMs: number): TimerHandle {
     const timer = { id: this.nextId++, dueAt: this.current + Math.max(0, delayMs), callback };
     this.timers.push(timer);
     return { id: timer.id };
@@ -91,7 +92,7 @@ export class ManualClock implements Clock {
       if (!due) break;
       this.timers = this.timers.filter((t) => t !== due);
       this.current = Math.max(this.current, due.dueAt);
-      due.callback();
+      await due.callback();
     }
     this.current = targetMs;
     await settle();

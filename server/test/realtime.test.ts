@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { signChannel } from '../src/realtime/frames.ts';
-import { RealtimeServer, type RealtimeOptions } from '../src/realtime/pusherServer.ts';
+import { FANOUT_SLICE, RealtimeServer, type RealtimeOptions } from '../src/realtime/pusherServer.ts';
 import { eventually, KEY, SECRET, serveRealtime } from './realtimeHelpers.ts';
 
 const APP_PATH = `/app/${KEY}?protocol=7&client=test&version=1.0`;
@@ -321,6 +321,36 @@ describe('subscriptions', () => {
       await eventually(() => realtime.stats().connections === 0, 'socket dropped');
       assert.deepEqual(realtime.stats(), { connections: 0, channels: 0, subscriptions: 0 });
       assert.equal(realtime.publish('game.color-30s', 'round.updated', roundPayload), 0);
+    }));
+});
+
+describe('fan-out', () => {
+  test('an event for more sockets than one turn writes reaches each once, and every socket gets the events in publishing order', () =>
+    withRealtime({ maxPerAddress: FANOUT_SLICE + 60 }, async ({ realtime, connect }) => {
+      const sockets = await Promise.all(Array.from({ length: FANOUT_SLICE + 50 }, () => connect()));
+      for (const { client } of sockets) await client.subscribe('game.color-30s');
+      const both = sockets.at(-1)!.client;
+      await both.subscribe('game.color-1m');
+
+      assert.equal(realtime.publish('game.color-30s', 'round.updated', { n: 1 }), sockets.length);
+      assert.equal(realtime.publish('game.color-1m', 'round.updated', { n: 2 }), 1);
+      assert.equal(realtime.publish('game.color-30s', 'round.updated', { n: 3 }), sockets.length);
+      for (const { client } of sockets) {
+        const expected = client === both ? [1, 2, 3] : [1, 3];
+        assert.deepEqual((await client.drain()).map((f) => (decoded(f) as { n: number }).n), expected);
+      }
+    }));
+
+  test("a reply to a socket does not overtake an event still being written to the socket's slice", () =>
+    withRealtime({ maxPerAddress: 2 * FANOUT_SLICE + 60 }, async ({ realtime, connect }) => {
+      const sockets = await Promise.all(Array.from({ length: 2 * FANOUT_SLICE + 50 }, () => connect()));
+      for (const { client } of sockets) await client.subscribe('game.color-30s');
+      // The last to subscribe is in the event's third slice: the first is written at once, the second
+      // before the sockets are next read, and the ping is read before the third.
+      const last = sockets.at(-1)!.client;
+      last.send({ event: 'pusher:ping', data: {} });
+      realtime.publish('game.color-30s', 'round.updated', { n: 1 });
+      assert.deepEqual([(await last.next()).event, (await last.next()).event], ['round.updated', 'pusher:pong']);
     }));
 });
 

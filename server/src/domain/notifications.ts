@@ -23,6 +23,10 @@ export class Inbox {
     this.notifications.insert({ ...n, data: JSON.stringify(n.data) });
   }
 
+  addMany(notifications: readonly NewNotification[]): void {
+    if (notifications.length > 0) this.notifications.insertMany(notifications.map((n) => ({ ...n, data: JSON.stringify(n.data) })));
+  }
+
   page(userId: number, page: number, perPage: number) {
     const { total, items } = this.notifications.page(userId, page, perPage);
     return { total, unread: this.unreadCount(userId), items: items.map(notificationJson) };

@@ -76,6 +76,46 @@ export class Ledger {
   }
 
   /**
+   * Credits many postings at once, in the caller's transaction: each is one entry as `post` writes
+   * it, with the balances after it in posting order, and every wallet moves by its postings' sum in
+   * one statement. Only credits that leave the reserve and the bonus still to play alone (payouts,
+   * losses at zero, refunds), which can never take a balance below zero.
+   */
+  creditMany(postings: readonly Posting[]): void {
+    if (!this.db.inTransaction) throw new Error('Ledger.creditMany must run inside a transaction');
+    if (postings.length === 0) return;
+    const totals = new Map<number, number>();
+    for (const p of postings) {
+      if (!Number.isSafeInteger(p.amountMinor) || p.amountMinor < 0) throw new Error('creditMany takes credits in whole minor units');
+      if (p.reservedChangeMinor || p.bonusChangeMinor || p.type === 'demo_credit' || p.type === 'bet_stake') {
+        throw new Error(`creditMany does not move the reserve or the bonus (${p.type})`);
+      }
+      totals.set(p.userId, (totals.get(p.userId) ?? 0) + p.amountMinor);
+    }
+    const moved = this.wallets.creditMany([...totals]);
+    if (moved.length !== totals.size) throw new Error('a credited user has no wallet');
+    // Walking the postings backwards from each wallet's new balance gives the balance after each.
+    const after = new Map(moved.map((w) => [w.userId, { walletId: w.id, balance: w.availableMinor }]));
+    const entries = new Array<Parameters<WalletStore['insertEntries']>[0][number]>(postings.length);
+    for (let i = postings.length - 1; i >= 0; i--) {
+      const p = postings[i];
+      const wallet = after.get(p.userId)!;
+      entries[i] = {
+        walletId: wallet.walletId,
+        type: p.type,
+        amountMinor: p.amountMinor,
+        availableAfterMinor: wallet.balance,
+        description: p.description,
+        sourceType: p.source?.type ?? null,
+        sourceId: p.source ? String(p.source.id) : null,
+        postedAt: p.postedAt,
+      };
+      wallet.balance -= p.amountMinor;
+    }
+    this.wallets.insertEntries(entries);
+  }
+
+  /**
    * What a withdrawal may take: the available balance above the bonus credits not yet played
    * through. Bonus credits are played, never cashed out as they were given.
    */

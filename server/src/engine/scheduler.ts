@@ -1,7 +1,9 @@
 // The round scheduler. Rounds of each game run back to back on wall-clock boundaries (multiples of
 // the round length since the epoch, UTC) and are created a few rounds ahead, each with its seed and
 // published fingerprint. One timer wakes the scheduler at the next opening, lock or end instant;
-// each wake-up applies every transition that has fallen due, in time order, and announces it.
+// each wake-up applies every transition that has fallen due, in time order, and announces it. A
+// draw is settled in slices (see settlement.ts) while requests go on being answered; the scheduler
+// waits for it, then wakes up again for whatever fell due meanwhile.
 import type { Logger } from 'pino';
 import type { Clock, TimerHandle } from '../clock.ts';
 import { roundUpdatedEvent } from '../domain/rounds.ts';
@@ -28,6 +30,8 @@ export class RoundScheduler {
   private readonly housekeeping: () => void;
   private timer: TimerHandle | undefined;
   private stopped = true;
+  /** The draws under way, until they and the wake-up after them are done. */
+  private drawing: Promise<void> | null = null;
   private lastHousekeeping = -Infinity;
 
   constructor(deps: {
@@ -50,43 +54,74 @@ export class RoundScheduler {
 
   /**
    * Starts the scheduler. Rounds whose end passed while the server was down are drawn from their
-   * stored seed and settled now; rounds prepared ahead with another length or lock are replaced.
+   * stored seed and settled now (the promise resolves once they are); rounds prepared ahead with
+   * another length or lock are replaced.
    */
-  start(): void {
+  start(): Promise<void> {
     this.stopped = false;
     this.discardStalePreparedRounds();
-    this.tick();
+    return this.tick();
   }
 
+  /** Stops the wake-ups; a draw under way still finishes (see `idle`). */
   stop(): void {
     this.stopped = true;
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
   }
 
-  /** Applies every due transition, prepares rounds ahead and sets the next wake-up. */
-  tick(): void {
-    if (this.stopped) return;
+  /** Resolves once no draw is under way. */
+  async idle(): Promise<void> {
+    while (this.drawing) await this.drawing;
+  }
+
+  /**
+   * Applies every due transition, prepares rounds ahead and sets the next wake-up. The promise
+   * resolves when the draws it started are settled and announced (a manual clock waits for it).
+   */
+  tick(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
     let retry = false;
+    let ending: number[] = [];
     try {
       // Rounds are prepared first, so a round created with its window already running (at the
       // first start, or after a gap) opens and is announced in this same pass.
       for (const game of this.games) this.prepareAhead(game);
-      this.applyDueTransitions();
+      ending = this.applyDueTransitions();
     } catch (err) {
       retry = true;
       this.logger.error({ err }, 'round scheduler step failed; retrying shortly');
     }
     this.runHousekeeping();
-    if (this.stopped) return;
-    const now = this.clock.now();
-    const next = retry ? now + RETRY_MS : this.nextWakeUp();
-    if (next !== undefined) this.timer = this.clock.setTimeout(() => this.tick(), Math.max(0, next - now));
+    // A draw under way wakes the scheduler up again when it ends.
+    if (this.drawing) return this.drawing;
+    if (ending.length > 0) {
+      this.drawing = this.drawAll(ending).then(
+        () => {
+          this.drawing = null;
+          return this.tick();
+        },
+        (err: unknown) => {
+          this.drawing = null;
+          this.logger.error({ err }, 'round scheduler step failed; retrying shortly');
+          this.wakeUpAt(this.clock.now() + RETRY_MS);
+        },
+      );
+      return this.drawing;
+    }
+    this.wakeUpAt(retry ? this.clock.now() + RETRY_MS : this.nextWakeUp());
+    return Promise.resolve();
   }
 
-  private applyDueTransitions(): void {
+  private wakeUpAt(next: number | undefined): void {
+    if (this.stopped || next === undefined) return;
+    this.timer = this.clock.setTimeout(() => this.tick(), Math.max(0, next - this.clock.now()));
+  }
+
+  /** Applies the due openings and locks; returns the rounds whose end has come. */
+  private applyDueTransitions(): number[] {
     const now = this.clock.now();
     // Openings and locks first: at a boundary the next round opens at the instant the previous
     // one ends, and its announcement should not wait for the previous round's settlement.
@@ -98,9 +133,14 @@ export class RoundScheduler {
       this.rounds.lock(id);
       this.announce(id);
     }
-    for (const id of this.rounds.dueEnding(now)) {
+    return this.rounds.dueEnding(now);
+  }
+
+  /** Draws the rounds one after another, each announced once it is settled. */
+  private async drawAll(ids: number[]): Promise<void> {
+    for (const id of ids) {
       try {
-        const settled = this.settlement.settle(id);
+        const settled = await this.settlement.settle(id);
         if (settled) this.announceSettled(settled);
       } catch (err) {
         this.logger.error({ err, roundId: id }, 'settling a round failed');

@@ -2,10 +2,13 @@
 import { Type } from '@sinclair/typebox';
 import { notFound } from '../domain/errors.ts';
 import { roundJson } from '../domain/rounds.ts';
+import { iso } from '../domain/time.ts';
 import { CurrentRoundAnswer, GamesAnswer, HistoryAnswer, RoundAnswer, VerificationAnswer } from './schemas/games.ts';
 import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
 export const HISTORY_DISCLAIMER = 'Results come from a provably fair draw. Past results do not predict future rounds.';
+/** The type Fastify gives a JSON answer it writes itself. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const GameParam = Type.Object({ id: Type.String() });
 const HistoryQuery = Type.Object({ ...PageQuery, q: Type.Optional(Type.String({ maxLength: 64 })) });
@@ -37,12 +40,14 @@ export function gameRoutes(app: Router, services: Services): void {
   app.get(
     '/api/v1/rounds/:id',
     { onRequest: requireCaller, schema: { params: IdParam, response: { 200: RoundAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const userId = callerOf(request).userId;
-      // A round just settled is answered as its settlement left it: every player whose app has just
-      // seen the draw asks for it at that instant.
-      const settled = services.settlement.recent.detail(Number(request.params.id), userId);
-      if (settled) return { data: roundJson(settled.round, clock.now()), my_bets: settled.myBets };
+      // A round just settled is answered as its settlement left it, written out once: every player
+      // whose app has just seen the draw asks for it at that instant. The text is the one the
+      // answer schema writes, "server_time" included (the hook that stamps objects skips text); the
+      // reply's type names the object, so the text is handed over as one.
+      const settled = services.settlement.recent.detailText(Number(request.params.id), userId, iso(clock.now()));
+      if (settled !== null) return reply.type(JSON_TYPE).send(settled as never);
       const round = rounds.byId(Number(request.params.id));
       if (!round) throw notFound('This round was not found.');
       return { data: roundJson(round, clock.now()), my_bets: bets.onRound(userId, round.id) };

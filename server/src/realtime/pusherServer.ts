@@ -58,6 +58,15 @@ export interface RealtimeStats {
   subscriptions: number;
 }
 
+interface Outgoing {
+  /** The channel of an event; null for a frame of the protocol's own, for one socket. */
+  readonly channel: string | null;
+  readonly frame: Buffer;
+  readonly to: readonly Connection[];
+  /** The next socket of `to` to write to. */
+  next: number;
+}
+
 interface Connection {
   readonly id: string;
   readonly ws: WebSocket;
@@ -81,6 +90,12 @@ const MAX_CHANNELS_PER_SOCKET = 100;
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 /** How long a closing socket may take to answer the close frame before it is cut. */
 const CLOSE_GRACE_MS = 1000;
+/**
+ * Sockets written to per turn of the event loop while events wait to go out: a few milliseconds of
+ * writes, after which the requests that came in meanwhile (the reads the event sets off among them)
+ * are answered before the next sockets are written to.
+ */
+export const FANOUT_SLICE = 250;
 
 const PONG = encodeFrame('pusher:pong', {});
 const PING = encodeFrame('pusher:ping', {});
@@ -106,6 +121,12 @@ export class RealtimeServer {
   private readonly bySession = new Map<number, Set<Connection>>();
   private readonly sweepTimer: NodeJS.Timeout;
   private closing: Promise<void> | null = null;
+  /** Frames still to be written, oldest first: events, each to the sockets subscribed when it was published, and protocol frames queued behind them. */
+  private readonly outbox: Outgoing[] = [];
+  private outboxHead = 0;
+  private draining: NodeJS.Immediate | null = null;
+  /** Where the next event's sockets start, so that no socket is always the last to hear. */
+  private rotation = 0;
 
   constructor(options: RealtimeOptions) {
     const activity = options.activityTimeoutSeconds ?? 30;
@@ -157,24 +178,54 @@ export class RealtimeServer {
     }
   }
 
+  /**
+   * Sends the event to every socket subscribed to the channel; returns how many. It is encoded once.
+   * The first FANOUT_SLICE sockets are written to at once, the rest a slice per turn of the event
+   * loop; events go out in the order they were published, so each socket gets them in that order.
+   */
   publish(channel: string, event: string, payload: object): number {
     const subscribers = this.channels.get(channel);
     if (!subscribers) return 0;
-    // Encoded once; every socket is handed the same bytes.
-    const frame = Buffer.from(encodeFrame(event, payload, channel), 'utf8');
-    let sent = 0;
-    for (const conn of subscribers) {
-      const ws = conn.ws;
-      if (ws.readyState !== WebSocket.OPEN) continue;
-      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-        this.log.info({ socket_id: conn.id }, 'realtime socket not reading, dropped');
-        this.closeSocket(ws, CloseCode.overCapacity, 'Client not reading');
-        continue;
+    const open = [...subscribers].filter((conn) => conn.ws.readyState === WebSocket.OPEN);
+    if (open.length === 0) return 0;
+    const start = open.length > 1 ? this.rotation++ % open.length : 0;
+    const to = start === 0 ? open : [...open.slice(start), ...open.slice(0, start)];
+    this.outbox.push({ channel, frame: Buffer.from(encodeFrame(event, payload, channel), 'utf8'), to, next: 0 });
+    if (!this.draining) this.drain();
+    return open.length;
+  }
+
+  /** Writes the next slice of waiting events; schedules the one after while any remain. */
+  private drain(): void {
+    this.draining = null;
+    let budget = FANOUT_SLICE;
+    while (this.outboxHead < this.outbox.length && budget > 0) {
+      const item = this.outbox[this.outboxHead];
+      while (item.next < item.to.length && budget > 0) {
+        const conn = item.to[item.next++];
+        budget--;
+        // A socket that left the channel (or closed) since the event was published does not get it.
+        if (item.channel === null || conn.channels.has(item.channel)) this.deliver(conn, item.frame);
       }
-      ws.send(frame, { binary: false });
-      sent++;
+      if (item.next >= item.to.length) this.outboxHead++;
     }
-    return sent;
+    if (this.outboxHead < this.outbox.length) {
+      this.draining = setImmediate(() => this.drain());
+    } else {
+      this.outbox.length = 0;
+      this.outboxHead = 0;
+    }
+  }
+
+  private deliver(conn: Connection, frame: Buffer): void {
+    const ws = conn.ws;
+    if (ws.readyState !== WebSocket.OPEN) return;
+    if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.log.info({ socket_id: conn.id }, 'realtime socket not reading, dropped');
+      this.closeSocket(ws, CloseCode.overCapacity, 'Client not reading');
+      return;
+    }
+    ws.send(frame, { binary: false });
   }
 
   signChannel(socketId: string, channel: string): string {
@@ -248,6 +299,10 @@ export class RealtimeServer {
   close(): Promise<void> {
     if (this.closing) return this.closing;
     clearInterval(this.sweepTimer);
+    if (this.draining) clearImmediate(this.draining);
+    this.draining = null;
+    this.outbox.length = 0;
+    this.outboxHead = 0;
     const sockets = [...this.wss.clients];
     const closed = sockets.map((ws) =>
       ws.readyState === WebSocket.CLOSED
@@ -324,7 +379,8 @@ export class RealtimeServer {
     }
     if (conn.ws.readyState === WebSocket.OPEN) {
       this.log.info({ socket_id: conn.id }, 'realtime socket over its frame budget, closed');
-      this.send(conn, encodeFrame('pusher:error', { code: CloseCode.tooManyFrames, message: 'Too many frames; reconnect later' }));
+      // Written at once, ahead of any event still waiting: the socket closes right after it.
+      conn.ws.send(encodeFrame('pusher:error', { code: CloseCode.tooManyFrames, message: 'Too many frames; reconnect later' }));
       this.closeSocket(conn.ws, CloseCode.tooManyFrames, 'Too many frames');
     }
     return false;
@@ -466,8 +522,11 @@ export class RealtimeServer {
     }
   }
 
+  /** A frame for one socket; behind the events still waiting to go out, so that it does not overtake them. */
   private send(conn: Connection, text: string): void {
-    if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(text);
+    if (conn.ws.readyState !== WebSocket.OPEN) return;
+    if (this.draining) this.outbox.push({ channel: null, frame: Buffer.from(text, 'utf8'), to: [conn], next: 0 });
+    else conn.ws.send(text);
   }
 
   /** Starts the close handshake; a peer that does not answer it is cut after a short grace. */

@@ -68,11 +68,21 @@ export class BetStore extends Repository {
       `SELECT ${BET_COLUMNS} FROM ${FROM}
         WHERE b.user_id = ? AND b.round_id IN (SELECT value FROM json_each(?)) ORDER BY ${NEWEST_FIRST}`,
     ),
-    placedOnRound: this.db.prepare(`SELECT ${BET_COLUMNS} FROM ${FROM} WHERE b.round_id = ? AND b.status = 'placed' ORDER BY b.id`),
+    // The round is the caller's: its code and game are handed in rather than joined for every bet.
+    placedOnRound: this.db.prepare(
+      `SELECT id, user_id AS userId, round_id AS roundId, @code AS roundCode, @gameId AS gameId, selection,
+              stake_minor AS stakeMinor, multiplier_bp AS multiplierBp, potential_return_minor AS potentialReturnMinor,
+              status, payout_minor AS payoutMinor, winning_outcome AS winningOutcome, placed_at AS placedAt, settled_at AS settledAt
+         FROM bets WHERE round_id = @id AND status = 'placed' ORDER BY id LIMIT @limit`,
+    ),
+    anyPlacedOnRound: this.db.prepare(`SELECT 1 FROM bets WHERE round_id = ? AND status = 'placed' LIMIT 1`),
+    countOnRound: this.db.prepare('SELECT COUNT(*) AS n FROM bets WHERE round_id = ?'),
     anyOpen: this.db.prepare(`SELECT 1 FROM bets WHERE user_id = ? AND status = 'placed' LIMIT 1`),
-    settle: this.db.prepare(
-      `UPDATE bets SET status = ?, payout_minor = ?, winning_outcome = ?, settled_at = ?
-        WHERE id = ? AND status = 'placed'`,
+    // One statement for a whole batch: [id, status, payout, winning outcome] per bet.
+    settleMany: this.db.prepare(
+      `UPDATE bets SET status = s.status, payout_minor = s.payout, winning_outcome = s.outcome, settled_at = ?
+         FROM (SELECT value ->> 0 AS id, value ->> 1 AS status, value ->> 2 AS payout, value ->> 3 AS outcome FROM json_each(?)) AS s
+        WHERE bets.id = s.id AND bets.status = 'placed'`,
     ),
     totalsSince: this.db.prepare(
       `SELECT COALESCE(SUM(CASE WHEN status <> 'refunded' THEN stake_minor ELSE 0 END), 0) AS wagered,
@@ -122,9 +132,19 @@ export class BetStore extends Repository {
     return this.listPage<BetRow>({ columns: BET_COLUMNS, from: FROM, where, order: NEWEST_FIRST, args }, page, perPage);
   }
 
-  /** The round's unsettled bets, in placing order. */
-  placedOnRound(roundId: number): BetRow[] {
-    return this.stmts.placedOnRound.all(roundId) as BetRow[];
+  /** The round's first `limit` unsettled bets (all of them by default), in placing order. */
+  placedOnRound(round: { id: number; code: string; gameId: string }, limit = -1): BetRow[] {
+    return this.stmts.placedOnRound.all({ id: round.id, code: round.code, gameId: round.gameId, limit }) as BetRow[];
+  }
+
+  /** Whether a bet on the round is still unsettled. */
+  anyPlacedOnRound(roundId: number): boolean {
+    return this.stmts.anyPlacedOnRound.get(roundId) !== undefined;
+  }
+
+  /** How many bets the round holds, settled or not. */
+  countOnRound(roundId: number): number {
+    return (this.stmts.countOnRound.get(roundId) as { n: number }).n;
   }
 
   /** Whether the player has a bet that is not settled yet. */
@@ -132,9 +152,10 @@ export class BetStore extends Repository {
     return this.stmts.anyOpen.get(userId) !== undefined;
   }
 
-  /** Settles a placed bet; false when it was settled already. */
-  settle(id: number, s: { status: BetStatus; payoutMinor: number; winningOutcome: string | null }, at: number): boolean {
-    return this.stmts.settle.run(s.status, s.payoutMinor, s.winningOutcome, at, id).changes === 1;
+  /** Settles placed bets in one statement; returns how many were still placed (the others are left as they are). */
+  settleMany(bets: ReadonlyArray<{ id: number; status: BetStatus; payoutMinor: number; winningOutcome: string | null }>, at: number): number {
+    const rows = bets.map((b) => [b.id, b.status, b.payoutMinor, b.winningOutcome]);
+    return this.stmts.settleMany.run(at, JSON.stringify(rows)).changes;
   }
 
   /** Stakes (refunds aside) and net loss (an unsettled bet counts as lost) of bets placed after `since`. */

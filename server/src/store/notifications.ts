@@ -24,6 +24,10 @@ export interface NewNotificationRow {
 export class NotificationStore extends Repository {
   private readonly stmts = {
     insert: this.db.prepare('INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (@userId, @type, @title, @body, @data, @createdAt)'),
+    insertMany: this.db.prepare(
+      `INSERT INTO notifications (user_id, type, title, body, data, created_at)
+       SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?)`,
+    ),
     unread: this.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL'),
     readAt: this.db.prepare('SELECT read_at AS readAt FROM notifications WHERE id = ? AND user_id = ?'),
     markRead: this.db.prepare('UPDATE notifications SET read_at = ? WHERE id = ?'),
@@ -32,6 +36,11 @@ export class NotificationStore extends Repository {
 
   insert(n: NewNotificationRow): void {
     this.stmts.insert.run(n);
+  }
+
+  /** Writes many notifications in one statement, in order. */
+  insertMany(rows: readonly NewNotificationRow[]): void {
+    this.stmts.insertMany.run(JSON.stringify(rows.map((n) => [n.userId, n.type, n.title, n.body, n.data, n.createdAt])));
   }
 
   /** The user's notifications, newest first. */

@@ -56,6 +56,19 @@ export class WalletStore extends Repository {
         WHERE user_id = @userId AND available_minor + @amount >= 0 AND reserved_minor + @reserved >= 0
         RETURNING id, available_minor AS availableMinor`,
     ),
+    // Credits of a batch, one total per wallet: [user id, amount] each.
+    creditMany: this.db.prepare(
+      `UPDATE wallets SET available_minor = available_minor + c.amount
+         FROM (SELECT value ->> 0 AS user_id, value ->> 1 AS amount FROM json_each(?)) AS c
+        WHERE wallets.user_id = c.user_id
+       RETURNING wallets.id AS id, wallets.user_id AS userId, wallets.available_minor AS availableMinor`,
+    ),
+    insertEntries: this.db.prepare(
+      `INSERT INTO ledger_entries (wallet_id, type, amount_minor, reserved_change_minor, available_after_minor,
+                                   description, source_type, source_id, posted_at)
+       SELECT value ->> 0, value ->> 1, value ->> 2, 0, value ->> 3, value ->> 4, value ->> 5, value ->> 6, value ->> 7
+         FROM json_each(?)`,
+    ),
     insertEntry: this.db.prepare(
       `INSERT INTO ledger_entries (wallet_id, type, amount_minor, reserved_change_minor, available_after_minor,
                                    description, source_type, source_id, posted_at)
@@ -82,6 +95,20 @@ export class WalletStore extends Repository {
     return this.stmts.move.get({ userId, amount: amountMinor, reserved: reservedMinor, bonus: bonusMinor }) as
       | { id: number; availableMinor: number }
       | undefined;
+  }
+
+  /**
+   * Adds each user's total to the available balance, in one statement; returns the wallets moved
+   * with their new balance (a user without a wallet is missing from it).
+   */
+  creditMany(totals: ReadonlyArray<readonly [userId: number, amountMinor: number]>): Array<{ id: number; userId: number; availableMinor: number }> {
+    return this.stmts.creditMany.all(JSON.stringify(totals)) as Array<{ id: number; userId: number; availableMinor: number }>;
+  }
+
+  /** Writes ledger entries that leave the reserve alone, in one statement. */
+  insertEntries(entries: ReadonlyArray<Omit<NewEntry, 'reservedChangeMinor'>>): void {
+    const rows = entries.map((e) => [e.walletId, e.type, e.amountMinor, e.availableAfterMinor, e.description, e.sourceType, e.sourceId, e.postedAt]);
+    this.stmts.insertEntries.run(JSON.stringify(rows));
   }
 
   /** Writes one ledger entry; returns its id. */
