@@ -9,7 +9,6 @@ const esmPackages = [
   'mobx',
   'mobx-react-lite',
   'date-fns',
-  'date-fns-tz',
   '@expo-google-fonts/.*',
   '((jest-)?react-native|@react-native(-community)?)/.*',
   'react-native',

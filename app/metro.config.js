@@ -14,6 +14,12 @@ config.transformer.getTransformOptions = async (_entryPoints, options) => ({
   transform: { experimentalImportSupport: options.platform === 'web', inlineRequires: options.platform === 'web' },
 });
 
+// The package's entry also re-exports its XML parser and loaders (SvgXml, SvgUri …), and their
+// table of every element keeps all the elements in the bundle; the app draws elements only, so its
+// web build takes them from the elements' own module and leaves the rest out.
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(context, platform === 'web' && moduleName === 'react-native-svg' ? 'react-native-svg/lib/module/elements' : moduleName, platform);
+
 // The browser compiles a function when it is first called unless told otherwise, and the first
 // frame calls a great part of the scripts that load with the page: marked, they are compiled
 // beside the download instead, and kept compiled in the browser's cache. So are the chunks of the

@@ -63,4 +63,20 @@ describe('days in the display zone', () => {
       expect(Fmt.date(instantOf(calendarDay(2024, 12, 31)))).toBe('31 Dec 2024');
     },
   );
+
+  test.each([
+    // The days the zone's clock changes, by an hour and (Lord Howe) by half an hour.
+    ['America/New_York', calendarDay(2025, 3, 9), '9 Mar 2025'],
+    ['America/New_York', calendarDay(2025, 11, 2), '2 Nov 2025'],
+    ['Australia/Lord_Howe', calendarDay(2025, 10, 5), '5 Oct 2025'],
+    ['Europe/London', calendarDay(2025, 3, 30), '30 Mar 2025'],
+    ['Asia/Kathmandu', calendarDay(2025, 3, 3), '3 Mar 2025'],
+    [null, calendarDay(2025, 3, 3), '3 Mar 2025'],
+  ])('a day’s instant is its noon on the clock of %s (%p)', (zone, day, text) => {
+    Fmt.setTimezone(zone);
+    const instant = instantOf(day);
+    expect(Fmt.dateTimeSeconds(instant)).toBe(`${text}, 12:00:00`);
+    // Exactly noon: no seconds or milliseconds left over from reading the zone's offset.
+    expect(instant.getTime() % 1000).toBe(0);
+  });
 });

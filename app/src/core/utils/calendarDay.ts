@@ -1,5 +1,3 @@
-import { fromZonedTime } from 'date-fns-tz/fromZonedTime';
-
 import { Fmt } from './formatters';
 
 /**
@@ -60,9 +58,7 @@ export function today(now: Date = new Date()): CalendarDay {
  * `Fmt.date(instantOf(day))` always writes that very day.
  */
 export function instantOf(day: CalendarDay): Date {
-  const zone = Fmt.timezone;
-  if (zone == null) return new Date(day.year, day.month - 1, day.day, 12);
-  return fromZonedTime(`${isoDay(day)}T12:00:00`, zone);
+  return Fmt.instantAt(day.year, day.month, day.day, 12);
 }
 
 /**

@@ -170,6 +170,25 @@ export class Fmt {
     );
   }
 
+  /**
+   * The instant at which the display zone's clock shows the hour `hour` of the day (months 1 to 12),
+   * read from the engine's zone data like the formatters; with no display zone, the device's clock.
+   * An hour that a change of the zone's offset skips gives an instant beside it.
+   */
+  static instantAt(year: number, month: number, day: number, hour: number): Date {
+    const zone = Fmt.displayZone();
+    if (zone == null) return new Date(year, month - 1, day, hour);
+    const target = Date.UTC(year, month - 1, day, hour);
+    // The zone's offset at a first guess, then at the instant that guess gives: they differ only
+    // across a change of offset, and the second lands on the right side of it.
+    let instant = target;
+    for (let i = 0; i < 2; i++) {
+      const wall = wallTime(new Date(instant), zone);
+      instant = target - (Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second) - instant);
+    }
+    return new Date(instant);
+  }
+
   private static wall(instant: Date): WallTime {
     return wallTime(instant, Fmt.displayZone());
   }

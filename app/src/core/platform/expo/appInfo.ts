@@ -1,4 +1,4 @@
-import * as Application from 'expo-application';
+import { nativeApplicationVersion } from 'expo-application';
 import Constants from 'expo-constants';
 import { getCalendars } from 'expo-localization';
 
@@ -8,7 +8,7 @@ import { getCalendars } from 'expo-localization';
  */
 export function installedVersion(): string | null {
   try {
-    return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? null;
+    return nativeApplicationVersion ?? Constants.expoConfig?.version ?? null;
   } catch {
     return Constants.expoConfig?.version ?? null;
   }

@@ -1,4 +1,4 @@
-import * as Clipboard from 'expo-clipboard';
+import { setStringAsync } from 'expo-clipboard';
 
 /**
  * Copies plain text. Browsers without the asynchronous clipboard get the module's own fallback; a
@@ -6,7 +6,7 @@ import * as Clipboard from 'expo-clipboard';
  */
 export async function copyText(text: string): Promise<boolean> {
   try {
-    return await Clipboard.setStringAsync(text);
+    return await setStringAsync(text);
   } catch {
     return false;
   }

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Crypto from 'expo-crypto';
-import * as ScreenOrientation from 'expo-screen-orientation';
+import { randomUUID } from 'expo-crypto';
 import { AppState } from 'react-native';
 
 import { WebSocketLike, fallbackUuid, installDevice } from '../device';
@@ -10,6 +9,7 @@ import { copyText } from './clipboard';
 import { createEncryptedStore, keepsRememberedPassword } from './encryptedStore';
 import { exitApp } from './exitApp';
 import { openUrl, prepareWindow } from './openUrl';
+import { lockPortrait } from './orientation';
 import { askToNotify, cancelReminder, scheduleReminder } from './reminders';
 import { createRoundStartPlayer } from './sounds';
 import { setSystemBars } from './systemBars';
@@ -26,21 +26,14 @@ export function installExpoDevice(): void {
     },
     randomUuid: () => {
       try {
-        return Crypto.randomUUID();
+        return randomUUID();
       } catch {
         // Browsers offer randomUUID only on secure origins; getRandomValues works everywhere.
         return fallbackUuid();
       }
     },
     setSystemBars,
-    lockPortrait: () => {
-      // Browsers refuse orientation locks outside full screen; the layout is portrait either way.
-      try {
-        ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
-      } catch {
-        // Not available on this platform.
-      }
-    },
+    lockPortrait,
     // The platform socket has the shape the realtime client uses; only its event types are richer.
     createWebSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
     addForegroundListener: (listener) => {
