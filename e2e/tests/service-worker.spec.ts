@@ -1,4 +1,4 @@
-import { BrowserContext, Page, expect, test } from '../support/fixtures';
+import { BrowserContext, Page, Request, expect, test } from '../support/fixtures';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -58,11 +58,24 @@ async function registrations(page: Page): Promise<number> {
   return page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length));
 }
 
-/** The scripts the page loads, and whether the worker answered each. */
+/**
+ * The scripts the page's next document loads, and whether the worker answered each. Only requests
+ * made once the main frame has navigated count: the page on show may still fetch a chunk through
+ * its worker (the other start-up chunk, once it is idle) while the next load is being started.
+ */
 function recordScripts(page: Page): Array<{ url: string; fromWorker: boolean }> {
   const scripts: Array<{ url: string; fromWorker: boolean }> = [];
+  const ofNextDocument = new WeakSet<Request>();
+  let navigated = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) navigated = true;
+  });
+  page.on('request', (request) => {
+    if (navigated) ofNextDocument.add(request);
+  });
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push({ url: response.url(), fromWorker: response.fromServiceWorker() });
+    const request = response.request();
+    if (ofNextDocument.has(request) && request.resourceType() === 'script') scripts.push({ url: response.url(), fromWorker: response.fromServiceWorker() });
   });
   return scripts;
 }
