@@ -1,8 +1,8 @@
 // `npm test`: every check in one run — typecheck, lint, import rules, the locked packages' engines,
-// unit and component tests, both production builds, then the browser tests and a smoke run of the
-// benchmarks. Each step runs even when an earlier one failed; the summary lists them all.
-// `npm run check` (`--checks`) runs only the static checks: the types, the lint, the import rules
-// and the engines.
+// dead code, unit and component tests, both production builds, then the browser tests and a smoke
+// run of the benchmarks. Each step runs even when an earlier one failed; the summary lists them all.
+// `npm run check` (`--checks`) runs only the static checks: the types, the lint, the import rules,
+// the engines and the dead code (knip).
 // The packages come first. Then the steps that need nothing of each other run side by side (with the
 // Chromium of the browser tests, installed when missing), each printing its output as one block when
 // it ends; the browser tests come last, alone, since they watch live rounds and need the web build,
@@ -89,6 +89,7 @@ const checks = [
   ['lint (scripts)', lint(join(root, 'scripts'))],
   ['import rules', () => run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], { cwd: appDir })],
   ['engines of the locked packages', () => run(process.execPath, [join('scripts', 'engines.mjs')])],
+  ['dead code (knip)', () => run('npx', ['knip'])],
 ];
 
 const testsAndBuilds = [

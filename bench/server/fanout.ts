@@ -11,7 +11,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { FANOUT_SLICE, RealtimeServer } from '../../server/src/realtime/pusherServer.ts';
+import { FANOUT_SLICE } from '../../server/src/realtime/outbox.ts';
+import { RealtimeServer } from '../../server/src/realtime/pusherServer.ts';
 import { failedToRun, report as reportFigure, sized } from '../lib/report.ts';
 
 const KEY = 'bench-key';

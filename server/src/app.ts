@@ -14,10 +14,8 @@ import type { RealtimeServer } from './realtime/pusherServer.ts';
 import { buildServices } from './services.ts';
 import { openDatabase, type Db } from './store/db.ts';
 
-export type { Clock } from './clock.ts';
-export { ManualClock, systemClock } from './clock.ts';
-export type { ServerSettings } from './config.ts';
-export { REDACTED_PATHS, withoutSecrets, type LoggerOptions } from './logging.ts';
+export { ManualClock } from './clock.ts';
+export { withoutSecrets } from './logging.ts';
 
 export type ServerOptions = SettingsInput & {
   clock?: Clock;

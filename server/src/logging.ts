@@ -14,7 +14,7 @@ export interface LoggerOptions {
 }
 
 /** Whatever a log line may carry, these never reach the output. */
-export const REDACTED_PATHS = [
+const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
   'req.headers["idempotency-key"]',

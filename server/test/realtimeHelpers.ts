@@ -1,6 +1,7 @@
-// Fixtures of the realtime tests: the app's key and secret, a raw protocol client that keeps every
-// frame, the pusher-js class as its Node build exports it, and a bare HTTP server that hands
-// socket upgrades to a realtime server.
+// Fixtures of the realtime tests: the app's key and secret, two raw protocol clients (one keeps every
+// frame and waits for a matching one, one reads them in order), the pusher-js class as its Node
+// build exports it, a bare HTTP server that hands socket upgrades to a realtime server, and a
+// harness over it that opens sockets and closes them after the test.
 import assert from 'node:assert/strict';
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +11,7 @@ import { RealtimeServer, type RealtimeOptions } from '../src/realtime/pusherServ
 
 export const KEY = '278d425bdf160c739803';
 export const SECRET = '7ad3773142a6692b25b8';
+const APP_PATH = `/app/${KEY}?protocol=7&client=test&version=1.0`;
 
 // The package's typings describe an ES default export; its Node build is a CommonJS module whose
 // export is the class itself.
@@ -107,3 +109,103 @@ export async function serveRealtime(options: Partial<RealtimeOptions>, requests:
     },
   };
 }
+
+/** A raw protocol client that queues every frame it receives, so a test reads them in order. */
+export class OrderedClient {
+  private readonly queue: Frame[] = [];
+  private readonly waiting: Array<{ resolve: (f: Frame) => void; reject: (e: Error) => void }> = [];
+  readonly closed: Promise<{ code: number; reason: string }>;
+
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString()) as Frame;
+      const waiter = this.waiting.shift();
+      if (waiter) waiter.resolve(frame);
+      else this.queue.push(frame);
+    });
+    this.closed = new Promise((resolve) => {
+      ws.on('close', (code, reason) => {
+        for (const w of this.waiting.splice(0)) w.reject(new Error(`socket closed (${code}) while a frame was awaited`));
+        resolve({ code, reason: reason.toString() });
+      });
+    });
+    ws.on('error', () => {});
+  }
+
+  next(): Promise<Frame> {
+    const frame = this.queue.shift();
+    if (frame) return Promise.resolve(frame);
+    if (this.ws.readyState !== WebSocket.OPEN) return Promise.reject(new Error('socket is not open'));
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+
+  send(frame: unknown): void {
+    this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+
+  /** Pings and returns every frame received before the pong: what the server sent up to now. */
+  async drain(): Promise<Frame[]> {
+    this.send({ event: 'pusher:ping', data: {} });
+    const before: Frame[] = [];
+    for (let f = await this.next(); f.event !== 'pusher:pong'; f = await this.next()) before.push(f);
+    return before;
+  }
+
+  async subscribe(channel: string, auth?: string): Promise<Frame> {
+    this.send({ event: 'pusher:subscribe', data: auth === undefined ? { channel } : { channel, auth } });
+    return this.next();
+  }
+}
+
+export function decoded(frame: Frame): unknown {
+  return typeof frame.data === 'string' ? JSON.parse(frame.data) : frame.data;
+}
+
+export interface Harness {
+  realtime: RealtimeServer;
+  url(path?: string): string;
+  /** Opens a socket and reads its connection_established frame. */
+  connect(path?: string): Promise<{ client: OrderedClient; socketId: string; established: Frame }>;
+  open(path: string): Promise<OrderedClient>;
+}
+
+/** Runs `body` against a realtime server with `options`, closing every socket it opened afterwards. */
+export async function withRealtime(options: Partial<RealtimeOptions>, body: (h: Harness) => Promise<void>): Promise<void> {
+  const served = await serveRealtime(options, () => (_req, res) => res.writeHead(404).end());
+  const { realtime, port } = served;
+  const clients: WebSocket[] = [];
+  const url = (path = APP_PATH) => `ws://127.0.0.1:${port}${path}`;
+  const open = async (path: string) => {
+    const ws = new WebSocket(url(path));
+    clients.push(ws);
+    const client = new OrderedClient(ws);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('error', reject);
+    });
+    return client;
+  };
+  const h: Harness = {
+    realtime,
+    url,
+    open,
+    async connect(path) {
+      const client = await open(path ?? APP_PATH);
+      const established = await client.next();
+      assert.equal(established.event, 'pusher:connection_established');
+      const { socket_id } = decoded(established) as { socket_id: string };
+      return { client, socketId: socket_id, established };
+    },
+  };
+  try {
+    await body(h);
+  } finally {
+    for (const ws of clients) ws.terminate();
+    await served.close();
+  }
+}
+
+export const roundPayload = {
+  round: { id: '17', code: 'G30-20250305-0042', status: 'open', opens_at: '2025-03-05T10:00:00Z' },
+  server_time: '2025-03-05T10:00:00.120Z',
+};

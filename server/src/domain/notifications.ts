@@ -49,7 +49,7 @@ export class Inbox {
   }
 }
 
-export function notificationJson(r: NotificationRow) {
+function notificationJson(r: NotificationRow) {
   return {
     id: String(r.id),
     type: r.type,

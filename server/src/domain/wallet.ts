@@ -7,7 +7,7 @@ import { AppError } from './errors.ts';
 import { amount, currencyJson } from './money.ts';
 import { iso } from './time.ts';
 
-export type LedgerType =
+type LedgerType =
   | 'demo_credit'
   | 'deposit'
   | 'bet_stake'
@@ -39,7 +39,7 @@ export interface Posting {
 
 export type { LedgerCategory };
 
-export const insufficientFunds = () =>
+const insufficientFunds = () =>
   new AppError(422, 'insufficient_funds', 'Your balance is too low for this stake.');
 
 export class Ledger {
@@ -165,7 +165,7 @@ export class Ledger {
 
 const withdrawableOf = (w: WalletRow) => Math.max(0, w.availableMinor - w.bonusUnplayedMinor);
 
-export function walletJson(w: WalletRow) {
+function walletJson(w: WalletRow) {
   return {
     id: String(w.id),
     is_demo: w.isDemo === 1,
@@ -178,9 +178,9 @@ export function walletJson(w: WalletRow) {
   };
 }
 
-export const ledgerReference = (id: number) => `TXN-${String(id).padStart(8, '0')}`;
+const ledgerReference = (id: number) => `TXN-${String(id).padStart(8, '0')}`;
 
-export function entryJson(row: EntryRow, isDemo: boolean) {
+function entryJson(row: EntryRow, isDemo: boolean) {
   return {
     id: String(row.id),
     reference: ledgerReference(row.id),

@@ -220,7 +220,7 @@ export class RoundScheduler {
  * day. The place follows the clock (it counts round slots since midnight), and stays unique even
  * when the round length was changed during the day.
  */
-export function roundCode(game: GameDefinition, opensAt: number, previousCode?: string): { code: string; period: string } {
+function roundCode(game: GameDefinition, opensAt: number, previousCode?: string): { code: string; period: string } {
   const length = game.durationSeconds * 1000;
   const dayStart = Math.floor(opensAt / DAY_MS) * DAY_MS;
   const day = utcDayStamp(opensAt);

@@ -6,7 +6,7 @@ import { iso } from '../domain/time.ts';
 import { CurrentRoundAnswer, GamesAnswer, HistoryAnswer, RoundAnswer, VerificationAnswer } from './schemas/games.ts';
 import { bearerHook, callerOf, IdParam, pageJson, pageOf, PageQuery, type Router, type Services } from './support.ts';
 
-export const HISTORY_DISCLAIMER = 'Results come from a provably fair draw. Past results do not predict future rounds.';
+const HISTORY_DISCLAIMER = 'Results come from a provably fair draw. Past results do not predict future rounds.';
 /** The type Fastify gives a JSON answer it writes itself. */
 const JSON_TYPE = 'application/json; charset=utf-8';
 

@@ -1,28 +1,25 @@
 // The realtime endpoint: a Pusher protocol 7 server on top of `ws`. It owns the sockets under
 // "/app/<key>", their channel subscriptions and keep-alive; the rest of the server publishes events
-// through `publish` and signs private channels through `signChannel`.
+// through `publish` and signs private channels through `signChannel`. The outgoing queue is in
+// `outbox.ts`, who may subscribe to what in `channelAuth.ts`, the subscription table in `channels.ts`.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { clientKey } from '../clientAddress.ts';
+import { SessionGrants, subscriptionRefusal, type Refusal, type SubscriptionRules } from './channelAuth.ts';
+import { ChannelTable } from './channels.ts';
 import {
-  CloseCode,
-  SUPPORTED_PROTOCOL,
-  authMatches,
-  channelKind,
-  decodeClientFrame,
-  encodeFrame,
-  frameData,
-  isValidChannelName,
-  newSocketId,
-  signChannel,
-} from './frames.ts';
-
-export interface RealtimeLogger {
-  info(obj: object, msg?: string): void;
-  warn(obj: object, msg?: string): void;
-  debug?(obj: object, msg?: string): void;
-}
+  closeSocket,
+  errorText,
+  rawText,
+  rejectUpgrade,
+  takeFrame,
+  type Connection,
+  type FrameLimit,
+  type RealtimeLogger,
+} from './connection.ts';
+import { CloseCode, SUPPORTED_PROTOCOL, decodeClientFrame, encodeFrame, frameData, newSocketId, signChannel } from './frames.ts';
+import { Outbox } from './outbox.ts';
 
 export interface RealtimeOptions {
   appKey: string;
@@ -49,7 +46,7 @@ export interface RealtimeOptions {
    * Frames one socket may send: a burst of `max`, refilled at `max` per `windowMs`. A socket that
    * sends more is told so and closed with 4101 (come back after a back-off). None when absent.
    */
-  frameLimit?: { max: number; windowMs: number } | null;
+  frameLimit?: FrameLimit | null;
 }
 
 export interface RealtimeStats {
@@ -58,44 +55,8 @@ export interface RealtimeStats {
   subscriptions: number;
 }
 
-interface Outgoing {
-  /** The channel of an event; null for a frame of the protocol's own, for one socket. */
-  readonly channel: string | null;
-  readonly frame: Buffer;
-  readonly to: readonly Connection[];
-  /** The next socket of `to` to write to. */
-  next: number;
-}
-
-interface Connection {
-  readonly id: string;
-  readonly ws: WebSocket;
-  readonly channels: Set<string>;
-  readonly address: string;
-  /** The session each private channel was authorised for on this socket (by `authorise`). */
-  readonly grants: Map<string, number>;
-  lastActivity: number;
-  /** When the server pinged this socket for being idle; null while the client is active. */
-  pingSentAt: number | null;
-  /** Frames the socket may still send now, and when that was last worked out. */
-  budget: number;
-  budgetAt: number;
-}
-
 /** Client frames are small (subscribe, ping); anything larger is refused by ws with 1009. */
 const MAX_FRAME_BYTES = 10 * 1024;
-/** The client holds one game channel and its user channel; this only stops a socket hoarding memory. */
-const MAX_CHANNELS_PER_SOCKET = 100;
-/** A socket this far behind on writes is not reading; it is dropped rather than buffered without end. */
-const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
-/** How long a closing socket may take to answer the close frame before it is cut. */
-const CLOSE_GRACE_MS = 1000;
-/**
- * Sockets written to per turn of the event loop while events wait to go out: a few milliseconds of
- * writes, after which the requests that came in meanwhile (the reads the event sets off among them)
- * are answered before the next sockets are written to.
- */
-export const FANOUT_SLICE = 250;
 
 const PONG = encodeFrame('pusher:pong', {});
 const PING = encodeFrame('pusher:ping', {});
@@ -109,24 +70,17 @@ export class RealtimeServer {
   private readonly now: () => number;
   private readonly wss: WebSocketServer;
   private readonly connections = new Map<string, Connection>();
-  private readonly channels = new Map<string, Set<Connection>>();
-  private subscriptionCount = 0;
+  private readonly channels = new ChannelTable();
   private readonly maxPerAddress: number;
   private readonly maxConnections: number;
   private readonly perAddress = new Map<string, number>();
   private readonly clientAddress: (req: IncomingMessage) => string;
-  private readonly sessions: RealtimeOptions['sessions'];
-  private readonly frameLimit: { max: number; windowMs: number } | null;
-  /** The sockets holding a grant of each session, so its end finds them without a search. */
-  private readonly bySession = new Map<number, Set<Connection>>();
+  private readonly rules: SubscriptionRules;
+  private readonly frameLimit: FrameLimit | null;
+  private readonly grants = new SessionGrants();
+  private readonly outbox: Outbox;
   private readonly sweepTimer: NodeJS.Timeout;
   private closing: Promise<void> | null = null;
-  /** Frames still to be written, oldest first: events, each to the sockets subscribed when it was published, and protocol frames queued behind them. */
-  private readonly outbox: Outgoing[] = [];
-  private outboxHead = 0;
-  private draining: NodeJS.Immediate | null = null;
-  /** Where the next event's sockets start, so that no socket is always the last to hear. */
-  private rotation = 0;
 
   constructor(options: RealtimeOptions) {
     const activity = options.activityTimeoutSeconds ?? 30;
@@ -146,9 +100,10 @@ export class RealtimeServer {
     this.log = options.logger ?? { info() {}, warn() {} };
     this.now = options.now ?? Date.now;
     this.clientAddress = options.clientAddress ?? ((req) => req.socket.remoteAddress ?? 'unknown');
-    this.sessions = options.sessions;
+    this.rules = { sign: (socketId, channel) => this.signChannel(socketId, channel), sessions: options.sessions };
     this.frameLimit = options.frameLimit ?? null;
     if (this.frameLimit && !(this.frameLimit.max >= 1 && this.frameLimit.windowMs > 0)) throw new RangeError('frameLimit must allow a frame');
+    this.outbox = new Outbox(this.log);
     this.wss = new WebSocketServer({
       noServer: true,
       clientTracking: true,
@@ -184,48 +139,9 @@ export class RealtimeServer {
    * loop; events go out in the order they were published, so each socket gets them in that order.
    */
   publish(channel: string, event: string, payload: object): number {
-    const subscribers = this.channels.get(channel);
+    const subscribers = this.channels.subscribers(channel);
     if (!subscribers) return 0;
-    const open = [...subscribers].filter((conn) => conn.ws.readyState === WebSocket.OPEN);
-    if (open.length === 0) return 0;
-    const start = open.length > 1 ? this.rotation++ % open.length : 0;
-    const to = start === 0 ? open : [...open.slice(start), ...open.slice(0, start)];
-    this.outbox.push({ channel, frame: Buffer.from(encodeFrame(event, payload, channel), 'utf8'), to, next: 0 });
-    if (!this.draining) this.drain();
-    return open.length;
-  }
-
-  /** Writes the next slice of waiting events; schedules the one after while any remain. */
-  private drain(): void {
-    this.draining = null;
-    let budget = FANOUT_SLICE;
-    while (this.outboxHead < this.outbox.length && budget > 0) {
-      const item = this.outbox[this.outboxHead];
-      while (item.next < item.to.length && budget > 0) {
-        const conn = item.to[item.next++];
-        budget--;
-        // A socket that left the channel (or closed) since the event was published does not get it.
-        if (item.channel === null || conn.channels.has(item.channel)) this.deliver(conn, item.frame);
-      }
-      if (item.next >= item.to.length) this.outboxHead++;
-    }
-    if (this.outboxHead < this.outbox.length) {
-      this.draining = setImmediate(() => this.drain());
-    } else {
-      this.outbox.length = 0;
-      this.outboxHead = 0;
-    }
-  }
-
-  private deliver(conn: Connection, frame: Buffer): void {
-    const ws = conn.ws;
-    if (ws.readyState !== WebSocket.OPEN) return;
-    if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.log.info({ socket_id: conn.id }, 'realtime socket not reading, dropped');
-      this.closeSocket(ws, CloseCode.overCapacity, 'Client not reading');
-      return;
-    }
-    ws.send(frame, { binary: false });
+    return this.outbox.publish(channel, event, payload, subscribers);
   }
 
   signChannel(socketId: string, channel: string): string {
@@ -239,12 +155,7 @@ export class RealtimeServer {
   authorise(socketId: string, channel: string, sessionId: number): string | null {
     const conn = this.connections.get(socketId);
     if (!conn || conn.ws.readyState !== WebSocket.OPEN) return null;
-    const earlier = conn.grants.get(channel);
-    conn.grants.set(channel, sessionId);
-    if (earlier !== undefined && earlier !== sessionId) this.forgetGrant(conn, earlier);
-    let sockets = this.bySession.get(sessionId);
-    if (!sockets) this.bySession.set(sessionId, (sockets = new Set()));
-    sockets.add(conn);
+    this.grants.grant(conn, channel, sessionId);
     return this.signChannel(socketId, channel);
   }
 
@@ -256,13 +167,9 @@ export class RealtimeServer {
   endSessions(sessionIds: readonly number[]): number {
     let closed = 0;
     for (const sessionId of sessionIds) {
-      const sockets = this.bySession.get(sessionId);
-      if (!sockets) continue;
-      this.bySession.delete(sessionId);
-      for (const conn of sockets) {
-        for (const [channel, holder] of conn.grants) if (holder === sessionId) conn.grants.delete(channel);
+      for (const conn of this.grants.end(sessionId)) {
         this.log.debug?.({ socket_id: conn.id, session: sessionId }, 'realtime session ended');
-        this.closeSocket(conn.ws, CloseCode.unauthorized, 'Session ended');
+        closeSocket(conn.ws, CloseCode.unauthorized, 'Session ended');
         closed++;
       }
     }
@@ -278,38 +185,35 @@ export class RealtimeServer {
     if (!(code === 1000 || code === 1001 || (code >= 3000 && code <= 4999))) {
       throw new RangeError(`close code ${code} cannot be sent`);
     }
-    for (const ws of this.wss.clients) this.closeSocket(ws, code, reason);
+    for (const ws of this.wss.clients) closeSocket(ws, code, reason);
   }
 
   /** Closes every socket subscribed to the channel (a closed account's own channel); returns how many. */
   disconnectChannel(channel: string, code: number = CloseCode.reconnect, reason = 'Reconnect'): number {
-    const subscribers = [...(this.channels.get(channel) ?? [])];
-    for (const conn of subscribers) this.closeSocket(conn.ws, code, reason);
+    const subscribers = [...(this.channels.subscribers(channel) ?? [])];
+    for (const conn of subscribers) closeSocket(conn.ws, code, reason);
     return subscribers.length;
   }
 
   stats(): RealtimeStats {
     return {
       connections: this.connections.size,
-      channels: this.channels.size,
-      subscriptions: this.subscriptionCount,
+      channels: this.channels.channelCount,
+      subscriptions: this.channels.subscriptions,
     };
   }
 
   close(): Promise<void> {
     if (this.closing) return this.closing;
     clearInterval(this.sweepTimer);
-    if (this.draining) clearImmediate(this.draining);
-    this.draining = null;
-    this.outbox.length = 0;
-    this.outboxHead = 0;
+    this.outbox.clear();
     const sockets = [...this.wss.clients];
     const closed = sockets.map((ws) =>
       ws.readyState === WebSocket.CLOSED
         ? Promise.resolve()
         : new Promise<void>((resolve) => ws.once('close', () => resolve())),
     );
-    for (const ws of sockets) this.closeSocket(ws, 1001, 'Server shutting down');
+    for (const ws of sockets) closeSocket(ws, 1001, 'Server shutting down');
     this.closing = Promise.all(closed).then(
       () => new Promise<void>((resolve) => this.wss.close(() => resolve())),
     );
@@ -368,20 +272,12 @@ export class RealtimeServer {
    * sending as fast as it can never slows down everyone else's events.
    */
   private withinBudget(conn: Connection): boolean {
-    const limit = this.frameLimit;
-    if (!limit) return true;
-    const now = this.now();
-    conn.budget = Math.min(limit.max, conn.budget + ((now - conn.budgetAt) * limit.max) / limit.windowMs);
-    conn.budgetAt = now;
-    if (conn.budget >= 1) {
-      conn.budget -= 1;
-      return true;
-    }
+    if (!this.frameLimit || takeFrame(conn, this.frameLimit, this.now())) return true;
     if (conn.ws.readyState === WebSocket.OPEN) {
       this.log.info({ socket_id: conn.id }, 'realtime socket over its frame budget, closed');
       // Written at once, ahead of any event still waiting: the socket closes right after it.
       conn.ws.send(encodeFrame('pusher:error', { code: CloseCode.tooManyFrames, message: 'Too many frames; reconnect later' }));
-      this.closeSocket(conn.ws, CloseCode.tooManyFrames, 'Too many frames');
+      closeSocket(conn.ws, CloseCode.tooManyFrames, 'Too many frames');
     }
     return false;
   }
@@ -389,7 +285,7 @@ export class RealtimeServer {
   private refuse(ws: WebSocket, code: number, message: string): void {
     this.log.info({ code }, `realtime connection refused: ${message}`);
     ws.send(encodeFrame('pusher:error', { code, message }));
-    this.closeSocket(ws, code, message);
+    closeSocket(ws, code, message);
   }
 
   private onMessage(conn: Connection, data: RawData, isBinary: boolean): void {
@@ -401,7 +297,7 @@ export class RealtimeServer {
       if (!frame) return;
       switch (frame.event) {
         case 'pusher:ping':
-          this.send(conn, PONG);
+          this.outbox.send(conn, PONG);
           return;
         case 'pusher:subscribe':
           return this.subscribe(conn, frameData(frame.data));
@@ -411,7 +307,7 @@ export class RealtimeServer {
           // Client events are not relayed on any channel; say so, since a sender would otherwise wait
           // for an echo that never comes. Other unknown events (pongs included) are only activity.
           if (frame.event.startsWith('client-')) {
-            this.send(conn, encodeFrame('pusher:error', { code: null, message: 'Client events are not enabled' }));
+            this.outbox.send(conn, encodeFrame('pusher:error', { code: null, message: 'Client events are not enabled' }));
           }
       }
     } catch (err) {
@@ -422,62 +318,26 @@ export class RealtimeServer {
   private subscribe(conn: Connection, data: Record<string, unknown> | null): void {
     const channel = data?.channel;
     if (typeof channel !== 'string') {
-      this.send(conn, encodeFrame('pusher:error', { code: null, message: 'Subscribe needs a channel name' }));
+      this.outbox.send(conn, encodeFrame('pusher:error', { code: null, message: 'Subscribe needs a channel name' }));
       return;
     }
-    if (!isValidChannelName(channel)) {
-      return this.refuseSubscription(conn, channel, 'InvalidChannel', 'Invalid channel name', 400);
-    }
-    const kind = channelKind(channel);
-    if (kind === 'presence') {
-      return this.refuseSubscription(conn, channel, 'UnsupportedChannel', 'Presence channels are not supported', 400);
-    }
-    // Public channels ignore "auth" (the official client sends an empty one); private ones must carry
-    // this socket's signature of the channel, which also covers a repeated subscribe.
-    if (kind === 'private' && !authMatches(data?.auth, this.signChannel(conn.id, channel))) {
-      return this.refuseSubscription(conn, channel, 'AuthError', 'Invalid signature for this socket and channel', 401);
-    }
-    // A signature counts only while the session it was handed to lasts.
-    if (kind === 'private' && this.sessions) {
-      const holder = conn.grants.get(channel);
-      if (holder === undefined || !this.sessions.isLive(holder)) {
-        return this.refuseSubscription(conn, channel, 'AuthError', 'The session that authorised this channel has ended', 401);
-      }
-    }
-    if (!conn.channels.has(channel)) {
-      if (conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
-        return this.refuseSubscription(conn, channel, 'LimitReached', 'Too many channels on one connection', 429);
-      }
-      conn.channels.add(channel);
-      let subscribers = this.channels.get(channel);
-      if (!subscribers) this.channels.set(channel, (subscribers = new Set()));
-      subscribers.add(conn);
-      this.subscriptionCount++;
-      this.log.debug?.({ socket_id: conn.id, channel }, 'realtime subscribed');
-    }
-    this.send(conn, encodeFrame('pusher_internal:subscription_succeeded', {}, channel));
+    const refusal = subscriptionRefusal(conn, channel, data?.auth, this.rules);
+    if (refusal) return this.refuseSubscription(conn, channel, refusal);
+    if (this.channels.add(conn, channel)) this.log.debug?.({ socket_id: conn.id, channel }, 'realtime subscribed');
+    this.outbox.send(conn, encodeFrame('pusher_internal:subscription_succeeded', {}, channel));
   }
 
-  private refuseSubscription(conn: Connection, channel: string, type: string, error: string, status: number): void {
+  private refuseSubscription(conn: Connection, channel: string, { type, error, status }: Refusal): void {
     this.log.info({ socket_id: conn.id, channel: channel.slice(0, 200), type }, 'realtime subscription refused');
-    this.send(conn, encodeFrame('pusher:subscription_error', { type, error, status }, channel));
+    this.outbox.send(conn, encodeFrame('pusher:subscription_error', { type, error, status }, channel));
   }
 
   private unsubscribe(conn: Connection, data: Record<string, unknown> | null): void {
     const channel = data?.channel;
     if (typeof channel === 'string' && conn.channels.has(channel)) {
-      this.removeSubscription(conn, channel);
+      this.channels.remove(conn, channel);
       this.log.debug?.({ socket_id: conn.id, channel }, 'realtime unsubscribed');
     }
-  }
-
-  private removeSubscription(conn: Connection, channel: string): void {
-    conn.channels.delete(channel);
-    const subscribers = this.channels.get(channel);
-    if (!subscribers) return;
-    subscribers.delete(conn);
-    this.subscriptionCount--;
-    if (subscribers.size === 0) this.channels.delete(channel);
   }
 
   private drop(conn: Connection, code: number): void {
@@ -487,17 +347,9 @@ export class RealtimeServer {
     if (fromAddress > 0) this.perAddress.set(conn.address, fromAddress);
     else this.perAddress.delete(conn.address);
     const channels = [...conn.channels];
-    for (const channel of channels) this.removeSubscription(conn, channel);
-    for (const sessionId of new Set(conn.grants.values())) this.forgetGrant(conn, sessionId);
+    for (const channel of channels) this.channels.remove(conn, channel);
+    this.grants.drop(conn);
     this.log.debug?.({ socket_id: conn.id, code, channels }, 'realtime connection closed');
-  }
-
-  /** Takes the socket out of the session's index once it holds no grant of that session. */
-  private forgetGrant(conn: Connection, sessionId: number): void {
-    if ([...conn.grants.values()].includes(sessionId) && this.connections.get(conn.id) === conn) return;
-    const sockets = this.bySession.get(sessionId);
-    sockets?.delete(conn);
-    if (sockets?.size === 0) this.bySession.delete(sessionId);
   }
 
   private touch(conn: Connection): void {
@@ -513,59 +365,12 @@ export class RealtimeServer {
       if (conn.pingSentAt !== null) {
         if (now - conn.pingSentAt >= this.pongTimeoutMs) {
           this.log.debug?.({ socket_id: conn.id }, 'realtime pong not received');
-          this.closeSocket(conn.ws, CloseCode.pongTimeout, 'Pong reply not received');
+          closeSocket(conn.ws, CloseCode.pongTimeout, 'Pong reply not received');
         }
       } else if (now - conn.lastActivity >= idleMs) {
         conn.pingSentAt = now;
-        this.send(conn, PING);
+        this.outbox.send(conn, PING);
       }
     }
   }
-
-  /** A frame for one socket; behind the events still waiting to go out, so that it does not overtake them. */
-  private send(conn: Connection, text: string): void {
-    if (conn.ws.readyState !== WebSocket.OPEN) return;
-    if (this.draining) this.outbox.push({ channel: null, frame: Buffer.from(text, 'utf8'), to: [conn], next: 0 });
-    else conn.ws.send(text);
-  }
-
-  /** Starts the close handshake; a peer that does not answer it is cut after a short grace. */
-  private closeSocket(ws: WebSocket, code: number, reason: string): void {
-    if (ws.readyState !== WebSocket.OPEN) {
-      if (ws.readyState === WebSocket.CONNECTING) ws.terminate();
-      return;
-    }
-    ws.close(code, truncateReason(reason));
-    const timer = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS);
-    timer.unref();
-    ws.once('close', () => clearTimeout(timer));
-  }
-}
-
-function rejectUpgrade(socket: Duplex, status: number, text: string): void {
-  socket.on('error', () => {});
-  if (socket.writable) {
-    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () =>
-      socket.destroy(),
-    );
-  } else {
-    socket.destroy();
-  }
-}
-
-function rawText(data: RawData): string {
-  if (Buffer.isBuffer(data)) return data.toString('utf8');
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data).toString('utf8');
-}
-
-/** Close reasons are limited to 123 bytes on the wire. */
-function truncateReason(reason: string): string {
-  let out = reason;
-  while (Buffer.byteLength(out, 'utf8') > 123) out = out.slice(0, -1);
-  return out;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
