@@ -44,7 +44,7 @@ async function runOnce(database: string): Promise<Figures> {
   const settings = resolveSettings({ database });
   const ledger = new Ledger(db);
   const inbox = new Inbox(db);
-  const sessions = new SessionService({ db, clock, pepper: Buffer.alloc(32, 7), accessTtlSeconds: 900, refreshTtlSeconds: 86400 });
+  const sessions = new SessionService({ db, clock, pepper: Buffer.alloc(32, 7), accessTtlSeconds: 900, refreshTtlSeconds: 86400, logger: pino({ level: 'silent' }) });
   const legal = new LegalLibrary(db, clock);
   const accounts = new Accounts({ db, clock, ledger, sessions, legal });
   const rounds = new RoundStore(db);

@@ -107,7 +107,11 @@ async function assemble(settings: ServerSettings, clock: Clock, logger: Logger, 
         payments.stop();
         await realtime.close();
         await app.close();
-        db.close();
+        try {
+          services.sessions.writeUses();
+        } finally {
+          db.close();
+        }
         logger.flush?.();
       })();
       return closing;

@@ -77,6 +77,7 @@ export function buildServices(settings: ServerSettings, clock: Clock, logger: Lo
     accessTtlSeconds: settings.accessTokenTtlSeconds,
     refreshTtlSeconds: settings.refreshTokenTtlSeconds,
     ended: (sessionIds) => realtime.endSessions(sessionIds),
+    logger: logger.child({ module: 'sessions' }),
   });
   const legal = new LegalLibrary(db, clock);
   const referrals = new Referrals({ db, ledger, enabled: settings.referralsEnabled, dailyCap: settings.referralDailyCap });

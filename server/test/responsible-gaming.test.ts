@@ -2,6 +2,7 @@
 // or credit request that would cross it, and a break from play with what it blocks.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import pino from 'pino';
 import { Accounts } from '../src/domain/accounts.ts';
 import { LegalLibrary } from '../src/domain/legal.ts';
 import { Limits } from '../src/domain/limits.ts';
@@ -335,6 +336,6 @@ describe('a break from play', () => {
 });
 
 function accountsOf(server: TestServer): Accounts {
-  const sessions = new SessionService({ db: server.db, clock: server.clock, pepper: Buffer.alloc(32), accessTtlSeconds: 900, refreshTtlSeconds: 86400 });
+  const sessions = new SessionService({ db: server.db, clock: server.clock, pepper: Buffer.alloc(32), accessTtlSeconds: 900, refreshTtlSeconds: 86400, logger: pino({ level: 'silent' }) });
   return new Accounts({ db: server.db, clock: server.clock, ledger: new Ledger(server.db), sessions, legal: new LegalLibrary(server.db, server.clock) });
 }

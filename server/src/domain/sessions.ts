@@ -2,6 +2,7 @@
 // rotate: each use retires the presented token and issues a new pair; for a short grace window the
 // retired token answers with that same pair, after which presenting it again revokes the session.
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
+import type { Logger } from 'pino';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../store/db.ts';
 import { SessionStore } from '../store/sessions.ts';
@@ -38,6 +39,13 @@ interface SessionsDeps {
   refreshTtlSeconds: number;
   /** Told of sessions that ended (after their commit), to close what they opened elsewhere. */
   ended?: (sessionIds: number[]) => void;
+  logger: Pick<Logger, 'error'>;
+}
+
+/** A session's last use not yet written: its address and instant. */
+interface Use {
+  ip: string;
+  at: number;
 }
 
 export class SessionService {
@@ -47,6 +55,9 @@ export class SessionService {
   private readonly ended: (sessionIds: number[]) => void;
   /** Sessions revoked since the last announcement; announced once the current transactions are over. */
   private readonly endedSince = new Set<number>();
+  /** Last uses recorded in this turn of the event loop, written together after it. */
+  private readonly unwrittenUses = new Map<number, Use>();
+  private usesScheduled = false;
 
   constructor(private readonly deps: SessionsDeps) {
     this.accessTtlMs = deps.accessTtlSeconds * 1000;
@@ -96,10 +107,37 @@ export class SessionService {
     const row = this.sessions.byAccessToken(this.hash(accessToken), now);
     if (!row || (row.status === 'closed' && !signingOut)) return null;
     // Recording every request would turn each read into a write; a minute's precision is enough.
-    if (row.ip !== ip || now - row.lastUsedAt > 60_000) {
-      this.sessions.touch(row.sessionId, ip, now);
-    }
+    const last = this.unwrittenUses.get(row.sessionId) ?? { ip: row.ip, at: row.lastUsedAt };
+    if (last.ip !== ip || now - last.at > 60_000) this.recordUse(row.sessionId, { ip, at: now });
     return { userId: row.userId, sessionId: row.sessionId };
+  }
+
+  /**
+   * Each commit waits for the disk; at a draw thousands of requests arrive within a second, so the
+   * uses of one turn of the event loop are written in one transaction after it.
+   */
+  private recordUse(sessionId: number, use: Use): void {
+    this.unwrittenUses.set(sessionId, use);
+    if (this.usesScheduled) return;
+    this.usesScheduled = true;
+    setImmediate(() => {
+      this.usesScheduled = false;
+      try {
+        this.writeUses();
+      } catch (err) {
+        // Kept for the next turn's write (or the one at close); a request must not fail for it.
+        this.deps.logger.error({ err }, 'writing the sessions\' last use failed');
+      }
+    });
+  }
+
+  /** Writes the last uses not yet written: before they are read, and when the server closes. */
+  writeUses(): void {
+    if (this.unwrittenUses.size === 0) return;
+    this.deps.db.transaction(() => {
+      for (const [sessionId, use] of this.unwrittenUses) this.sessions.touch(sessionId, use.ip, use.at);
+    })();
+    this.unwrittenUses.clear();
   }
 
   /** Rotates a refresh token; see the class comment for the grace window and reuse. */
@@ -158,6 +196,7 @@ export class SessionService {
 
   /** The user's live sessions: the calling one first, then by last use, newest first. */
   list(userId: number, currentSessionId: number): SessionItem[] {
+    this.writeUses();
     const rows = this.sessions.live(userId, currentSessionId, this.deps.clock.now());
     return rows.map((r) => ({ ...r, current: r.id === currentSessionId }));
   }

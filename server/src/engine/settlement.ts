@@ -28,8 +28,11 @@ export interface SettledRound {
   bets: Array<{ userId: number; bet: BetJson }>;
 }
 
-/** Bets paid per transaction of a draw: a few milliseconds of work between two turns of the event loop. */
-export const SLICE_BETS = 500;
+/**
+ * Bets paid per transaction of a draw: some 30 ms of work between two turns of the event loop. Fewer
+ * commits, each waiting for the disk, end the draw sooner than smaller slices would.
+ */
+export const SLICE_BETS = 2000;
 
 /** Lets the requests that arrived meanwhile through: the next turn of the event loop. */
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
